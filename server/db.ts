@@ -1,0 +1,50 @@
+import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// The stand-in's data: loaded from the fixture files, kept in memory, restored by reset().
+
+export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures');
+
+type Json = unknown;
+
+function loadDir(dir: string, prefix = ''): Record<string, Json> {
+  const out: Record<string, Json> = {};
+  if (!existsSync(dir)) return out;
+  for (const name of readdirSync(dir)) {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) Object.assign(out, loadDir(full, prefix + name + '/'));
+    else if (name.endsWith('.json')) out[prefix + name.slice(0, -5)] = JSON.parse(readFileSync(full, 'utf8'));
+  }
+  return out;
+}
+
+let seed: Record<string, Json> | null = null;
+let data: Record<string, Json> = {};
+
+function seedData(): Record<string, Json> {
+  if (!seed) seed = loadDir(FIXTURES_DIR);
+  return seed;
+}
+
+/** A fresh deep copy of the seed. */
+export function reset(): void {
+  data = structuredClone(seedData());
+  for (const fn of resetHooks) fn();
+}
+
+const resetHooks: Array<() => void> = [];
+export function onReset(fn: () => void): void {
+  resetHooks.push(fn);
+}
+
+/** A collection by its fixture name ("users", "diy/344" …). */
+export function table<T = Json>(name: string): T {
+  if (!Object.keys(data).length) reset();
+  return data[name] as T;
+}
+
+export function setTable(name: string, value: Json): void {
+  if (!Object.keys(data).length) reset();
+  data[name] = value;
+}

@@ -1,0 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+
+// Each family of endpoints registers itself here.
+export type RouteModule = (app: FastifyInstance, opts: { test: boolean }) => void | Promise<void>;
+
+export const routeModules: RouteModule[] = [];

@@ -1,0 +1,43 @@
+import { randomBytes } from 'node:crypto';
+import { onReset } from './db';
+
+// Tokens issued by the stand-in, each mapped to one user and an expiry.
+interface Session {
+  uid: number;
+  expires: number;
+}
+
+const sessions = new Map<string, Session>();
+onReset(() => sessions.clear());
+
+export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
+
+export function issueToken(uid: number, lifetimeSeconds = TOKEN_LIFETIME_SECONDS): { token: string; exp: number } {
+  const token = randomBytes(24).toString('base64url');
+  sessions.set(token, { uid, expires: Date.now() + lifetimeSeconds * 1000 });
+  return { token, exp: lifetimeSeconds };
+}
+
+/** The user a token belongs to, or null when unknown or expired. */
+export function uidOf(token: string | undefined | null): number | null {
+  if (!token) return null;
+  const s = sessions.get(token);
+  if (!s) return null;
+  if (s.expires <= Date.now()) {
+    sessions.delete(token);
+    return null;
+  }
+  return s.uid;
+}
+
+export function revoke(token: string): void {
+  sessions.delete(token);
+}
+
+/** "Bearer abc" or "abc" → "abc". */
+export function tokenFromHeader(value: string | string[] | undefined): string | null {
+  const v = Array.isArray(value) ? value[0] : value;
+  if (!v) return null;
+  const t = v.replace(/^Bearer\s+/i, '').trim();
+  return t || null;
+}

@@ -1,0 +1,41 @@
+import { reactive } from 'vue';
+
+export type LocaleTable = Record<string, string>;
+
+// One JSON file per locale code; each is its own chunk and loads on demand.
+const files = import.meta.glob<{ default: LocaleTable }>('./*.json');
+
+export const LOCALE_CODES = Object.keys(files)
+  .map((p) => p.slice(2, -5))
+  .sort();
+
+/** Tables loaded so far, reactive so titles and texts resolve again once a table arrives. */
+export const loadedTables: Record<string, LocaleTable> = reactive({});
+
+const pending = new Map<string, Promise<LocaleTable | undefined>>();
+
+export function hasTable(code: string): boolean {
+  return `./${code}.json` in files;
+}
+
+/** Loads the table of a code once; resolves undefined when no such table exists. */
+export function loadTable(code: string): Promise<LocaleTable | undefined> {
+  if (loadedTables[code]) return Promise.resolve(loadedTables[code]);
+  const loader = files[`./${code}.json`];
+  if (!loader) return Promise.resolve(undefined);
+  let p = pending.get(code);
+  if (!p) {
+    p = loader().then(
+      (m) => {
+        loadedTables[code] = m.default;
+        return m.default;
+      },
+      (e) => {
+        pending.delete(code);
+        throw e;
+      },
+    );
+    pending.set(code, p);
+  }
+  return p;
+}

@@ -1,0 +1,35 @@
+import { getCurrentPages, stack } from './navigation';
+import { toastLog } from './ui';
+import { emitNetworkStatus } from './network';
+import { primeClipboard } from './clipboard';
+import { shellState } from './system';
+
+// Test access to the stand-ins, exposed as window.__bridge outside production builds.
+export interface Bridge {
+  getCurrentPages: typeof getCurrentPages;
+  stackDepth(): number;
+  toasts: string[];
+  shell: typeof shellState;
+  network: { emit: typeof emitNetworkStatus };
+  clipboard: { prime: typeof primeClipboard };
+  [facility: string]: unknown;
+}
+
+export function installBridge(): Bridge {
+  const bridge: Bridge = {
+    getCurrentPages,
+    stackDepth: () => stack.length,
+    toasts: toastLog,
+    shell: shellState,
+    network: { emit: emitNetworkStatus },
+    clipboard: { prime: primeClipboard },
+  };
+  (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
+  return bridge;
+}
+
+/** Later facilities (pay, auth, share, media) register their stand-in controls here. */
+export function extendBridge(name: string, facility: unknown): void {
+  const b = (globalThis as unknown as { __bridge?: Bridge }).__bridge;
+  if (b) b[name] = facility;
+}

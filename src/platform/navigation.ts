@@ -1,0 +1,420 @@
+import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
+import { findRoute, registry, resolveWindow } from '@/router/registry';
+import type { ResolvedWindow, RouteEntry } from '@/router/types';
+import { quitApp } from './system';
+
+// The page stack: every navigateTo creates a new page instance on top; lower pages stay
+// mounted and hidden; the URL shows the top page, and the browser's back button pops it.
+
+export type PageHook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom' | 'onPageScroll' | 'onPullDownRefresh';
+export const PAGE_HOOKS: PageHook[] = ['onLoad', 'onShow', 'onHide', 'onUnload', 'onReachBottom', 'onPageScroll', 'onPullDownRefresh'];
+
+export type PageLoader = () => Promise<{ default: Component }>;
+
+export interface PageRecord {
+  id: number;
+  /** Route without the leading slash, as getCurrentPages reports it. */
+  route: string;
+  options: Record<string, string>;
+  /** Undefined when the path is in no route: the page shows "page not found". */
+  entry: RouteEntry | undefined;
+  window: ResolvedWindow;
+  /** The page component once loaded (markRaw). */
+  component: Component | null;
+  loadError: string;
+  instance: ComponentPublicInstance | null;
+  visible: boolean;
+  /** A title the page set at run time; null = the route's title. */
+  runtimeTitle: string | null;
+  refreshing: boolean;
+  animation: { type: 'fade-in' | 'pop-in' | 'none'; duration: number };
+  scrollEl: HTMLElement | null;
+  /** Resolved once the page component was created (its onLoad has run). */
+  ready: Promise<void>;
+  markReady: () => void;
+}
+
+export interface NavOptions {
+  url: string;
+  animationType?: 'fade-in' | 'pop-in' | 'none' | string;
+  animationDuration?: number;
+  success?: (res: { errMsg: string }) => void;
+  fail?: (err: { errMsg: string }) => void;
+  complete?: () => void;
+}
+
+export interface CurrentPage {
+  route: string;
+  options: Record<string, string>;
+  $vm: ComponentPublicInstance | null;
+}
+
+const loaders = new Map<string, PageLoader>();
+let placeholderComponent: Component | null = null;
+
+/** The page files: route "pages/a/b" → loader of src/pages/a/b.vue. */
+export function registerPageLoaders(map: Record<string, PageLoader>, placeholder: Component): void {
+  loaders.clear();
+  for (const [route, loader] of Object.entries(map)) loaders.set(route, loader);
+  placeholderComponent = placeholder;
+}
+
+export function hasRealPage(route: string): boolean {
+  return loaders.has(route.replace(/^\//, '').split('?')[0]);
+}
+
+export const stack: PageRecord[] = shallowReactive([]);
+let nextId = 1;
+
+/** Splits "path?query" into the route and its decoded text values. */
+export function parseUrl(url: string): { route: string; options: Record<string, string> } {
+  const q = url.indexOf('?');
+  const path = q >= 0 ? url.slice(0, q) : url;
+  const options: Record<string, string> = {};
+  if (q >= 0) {
+    for (const part of url.slice(q + 1).split('#')[0].split('&')) {
+      if (!part) continue;
+      const eq = part.indexOf('=');
+      const k = eq >= 0 ? part.slice(0, eq) : part;
+      const v = eq >= 0 ? part.slice(eq + 1) : '';
+      options[decodeSafe(k)] = decodeSafe(v);
+    }
+  }
+  return { route: path.replace(/^\/+/, ''), options };
+}
+
+function decodeSafe(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, '%20'));
+  } catch {
+    return s;
+  }
+}
+
+function queryString(options: Record<string, string>): string {
+  const parts = Object.entries(options).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return parts.length ? '?' + parts.join('&') : '';
+}
+
+export function callHook(vm: ComponentPublicInstance | null | undefined, hook: PageHook, arg?: unknown): void {
+  if (!vm) return;
+  const h = (vm.$options as Record<string, unknown>)[hook] as ((this: unknown, a?: unknown) => void) | Array<(this: unknown, a?: unknown) => void> | undefined;
+  if (!h) return;
+  for (const fn of Array.isArray(h) ? h : [h]) {
+    try {
+      fn.call(vm, arg);
+    } catch (e) {
+      console.error(`[page ${hook}]`, e);
+    }
+  }
+}
+
+function createRecord(url: string, anim?: { type?: string; duration?: number }): PageRecord {
+  const { route, options } = parseUrl(url);
+  const entry = findRoute(route);
+  const window = resolveWindow(entry);
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((r) => (markReady = r));
+  const animType = (anim?.type || window.animation || 'none') as PageRecord['animation']['type'];
+  const rec = reactive({
+    id: nextId++,
+    route,
+    options,
+    entry,
+    window,
+    component: null,
+    loadError: '',
+    instance: null,
+    visible: true,
+    runtimeTitle: null,
+    refreshing: false,
+    animation: {
+      type: animType === 'fade-in' || animType === 'pop-in' ? animType : 'none',
+      duration: anim?.duration ?? window.animationDuration ?? 300,
+    },
+    scrollEl: null,
+    ready,
+    markReady,
+  }) as PageRecord;
+  if (entry) {
+    const loader = loaders.get(route);
+    if (loader) {
+      loader().then(
+        (m) => (rec.component = markRaw(m.default)),
+        (e) => {
+          rec.loadError = '页面加载失败，请检查网络后重试';
+          console.error('[navigation] page failed to load', route, e);
+          rec.markReady();
+        },
+      );
+    } else if (placeholderComponent) {
+      rec.component = markRaw(placeholderComponent);
+    }
+  } else {
+    rec.markReady();
+  }
+  return rec;
+}
+
+/** Called by the page root's created hook: the record gets its instance, then onLoad and onShow run. */
+export function attachInstance(rec: PageRecord, vm: ComponentPublicInstance): void {
+  rec.instance = markRaw(vm);
+  callHook(vm, 'onLoad', { ...rec.options });
+  if (rec.visible && appVisible) callHook(vm, 'onShow');
+  rec.markReady();
+}
+
+export function top(): PageRecord | undefined {
+  return stack[stack.length - 1];
+}
+
+function hideTop(): void {
+  const t = top();
+  if (!t) return;
+  if (t.visible && appVisible) callHook(t.instance, 'onHide');
+  t.visible = false;
+}
+
+function showTop(): void {
+  const t = top();
+  if (!t) return;
+  t.visible = true;
+  if (appVisible) callHook(t.instance, 'onShow');
+}
+
+function unload(rec: PageRecord): void {
+  callHook(rec.instance, 'onUnload');
+  rec.instance = null;
+}
+
+function done<T extends { errMsg: string }>(opts: NavOptions | undefined, p: Promise<T>): Promise<T> {
+  p.then(
+    (r) => {
+      opts?.success?.(r);
+      opts?.complete?.();
+    },
+    (e: { errMsg: string }) => {
+      opts?.fail?.(e);
+      opts?.complete?.();
+    },
+  );
+  // A caller that ignores the promise must not see an unhandled rejection.
+  p.catch(() => undefined);
+  return p;
+}
+
+function opened(name: string, rec: PageRecord): Promise<{ errMsg: string }> {
+  if (!rec.entry) return Promise.reject({ errMsg: `${name}:fail page "${rec.route}" is not found` });
+  return rec.ready.then(() => (rec.loadError ? Promise.reject({ errMsg: `${name}:fail ${rec.loadError}` }) : { errMsg: `${name}:ok` }));
+}
+
+function urlOf(opts: NavOptions | string): string {
+  return typeof opts === 'string' ? opts : opts.url;
+}
+
+export function navigateTo(opts: NavOptions | string): Promise<{ errMsg: string }> {
+  const o = typeof opts === 'string' ? { url: opts } : opts;
+  hideTop();
+  const rec = createRecord(urlOf(o), { type: o.animationType, duration: o.animationDuration });
+  stack.push(rec);
+  history.push(rec);
+  return done(o, opened('navigateTo', rec));
+}
+
+export function redirectTo(opts: NavOptions | string): Promise<{ errMsg: string }> {
+  const o = typeof opts === 'string' ? { url: opts } : opts;
+  const old = stack.pop();
+  if (old) unload(old);
+  const rec = createRecord(urlOf(o));
+  stack.push(rec);
+  history.replace(rec);
+  return done(o, opened('redirectTo', rec));
+}
+
+export function reLaunch(opts: NavOptions | string): Promise<{ errMsg: string }> {
+  const o = typeof opts === 'string' ? { url: opts } : opts;
+  while (stack.length) unload(stack.pop() as PageRecord);
+  const rec = createRecord(urlOf(o));
+  stack.push(rec);
+  history.replace(rec);
+  return done(o, opened('reLaunch', rec));
+}
+
+export function navigateBack(opts: { delta?: number; success?: () => void; fail?: (e: { errMsg: string }) => void } = {}): Promise<{ errMsg: string }> {
+  const delta = Math.max(1, Math.floor(opts.delta ?? 1));
+  const p = backBy(delta, false);
+  return done(opts as NavOptions, p);
+}
+
+function backBy(delta: number, fromBrowser: boolean): Promise<{ errMsg: string }> {
+  if (stack.length <= 1) {
+    const only = top();
+    if (only?.entry?.meta.quit) {
+      quitApp();
+      return Promise.resolve({ errMsg: 'navigateBack:ok' });
+    }
+    // A page opened on its own (a shared link): back leads to the entry page.
+    if (only) {
+      unload(stack.pop() as PageRecord);
+      const rec = createRecord('/' + registry.entryPagePath);
+      stack.push(rec);
+      history.replace(rec);
+      if (fromBrowser) history.rearm();
+      return opened('navigateBack', rec);
+    }
+    return Promise.reject({ errMsg: 'navigateBack:fail cannot navigate back at first page.' });
+  }
+  const n = Math.min(delta, stack.length - 1);
+  for (let i = 0; i < n; i++) {
+    const rec = stack.pop() as PageRecord;
+    if (i === 0 && rec.visible && appVisible) callHook(rec.instance, 'onHide');
+    unload(rec);
+  }
+  showTop();
+  if (!fromBrowser) history.back(n);
+  return Promise.resolve({ errMsg: 'navigateBack:ok' });
+}
+
+export function preloadPage(opts: { url: string }): Promise<void> {
+  const { route } = parseUrl(opts.url);
+  const loader = loaders.get(route);
+  return loader ? loader().then(() => undefined, () => undefined) : Promise.resolve();
+}
+
+export function getCurrentPages(): CurrentPage[] {
+  return stack.map((r) => ({ route: r.route, options: { ...r.options }, $vm: r.instance }));
+}
+
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const t = top();
+  if (t) t.runtimeTitle = opts.title;
+}
+
+export function startPullDownRefresh(): void {
+  const t = top();
+  if (t && t.window.pullDownRefresh && !t.refreshing) {
+    t.refreshing = true;
+    callHook(t.instance, 'onPullDownRefresh');
+  }
+}
+
+export function stopPullDownRefresh(): void {
+  for (const r of stack) r.refreshing = false;
+}
+
+/** Scrolls the top page to an offset, or to the element a selector names. */
+export function pageScrollTo(opts: { scrollTop?: number; selector?: string; duration?: number }): Promise<void> {
+  const el = top()?.scrollEl;
+  if (!el) return Promise.resolve();
+  let y = opts.scrollTop ?? 0;
+  if (opts.selector) {
+    const target = el.querySelector(opts.selector) as HTMLElement | null;
+    if (target) y = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+  }
+  const duration = opts.duration ?? 300;
+  if (typeof el.scrollTo === 'function') el.scrollTo({ top: y, behavior: duration > 0 ? 'smooth' : 'auto' });
+  else el.scrollTop = y;
+  return new Promise((r) => setTimeout(r, duration));
+}
+
+// App visibility: the top page hides and shows with the document.
+let appVisible = true;
+export function setAppVisible(v: boolean): void {
+  if (v === appVisible) return;
+  const t = top();
+  if (!v && t) callHook(t.instance, 'onHide');
+  appVisible = v;
+  if (v && t) callHook(t.instance, 'onShow');
+}
+
+// Browser history kept in step with the stack: every entry carries the stack depth it shows.
+interface HistoryState {
+  zelmoraDepth: number;
+}
+
+const history = {
+  enabled: false,
+  /** Pops the app expects from its own history.go calls. */
+  expectedPops: 0,
+  url(rec: PageRecord): string {
+    return '/' + rec.route + queryString(rec.options);
+  },
+  push(rec: PageRecord) {
+    if (this.enabled) window.history.pushState({ zelmoraDepth: stack.length } satisfies HistoryState, '', this.url(rec));
+  },
+  replace(rec: PageRecord) {
+    if (this.enabled) window.history.replaceState({ zelmoraDepth: stack.length } satisfies HistoryState, '', this.url(rec));
+  },
+  back(n: number) {
+    if (!this.enabled) return;
+    const depth = (window.history.state as HistoryState | null)?.zelmoraDepth ?? 1;
+    const steps = Math.min(n, Math.max(0, depth - 1));
+    if (steps > 0) {
+      this.expectedPops++;
+      window.history.go(-steps);
+    } else {
+      const t = top();
+      if (t) this.replace(t);
+    }
+  },
+  /** Keeps one history entry below the first page, so the back button stays inside the app. */
+  rearm() {
+    if (!this.enabled) return;
+    const t = top();
+    if (!t) return;
+    window.history.replaceState({ zelmoraDepth: 0 } satisfies HistoryState, '', this.url(t));
+    window.history.pushState({ zelmoraDepth: 1 } satisfies HistoryState, '', this.url(t));
+  },
+};
+
+function onPopState(ev: PopStateEvent): void {
+  const depth = (ev.state as HistoryState | null)?.zelmoraDepth;
+  if (history.expectedPops > 0) {
+    history.expectedPops--;
+    return;
+  }
+  if (typeof depth !== 'number') return;
+  if (depth < stack.length) {
+    void backBy(stack.length - depth, true);
+  } else if (depth === 0) {
+    // Back below the first page.
+    const t = top();
+    if (t?.entry?.meta.quit) {
+      quitApp();
+    } else {
+      void backBy(1, true);
+    }
+  } else {
+    // Forward, or a stale entry: the stack does not move; show its top again.
+    const t = top();
+    if (t) history.replace(t);
+  }
+}
+
+/** Opens the page of the current URL (or the entry page) and ties the stack to the browser history. */
+export function startNavigation(initialUrl?: string): Promise<{ errMsg: string }> {
+  history.enabled = typeof window !== 'undefined' && !!window.history;
+  let url = initialUrl;
+  if (!url && history.enabled) {
+    const params = new URLSearchParams(location.search);
+    params.delete('__platform');
+    const qs = params.toString();
+    const path = location.pathname === '/' || location.pathname === '/index.html' ? '/' + registry.entryPagePath : location.pathname;
+    url = path + (qs ? '?' + qs : '');
+  }
+  const p = reLaunch(url || '/' + registry.entryPagePath);
+  if (history.enabled) {
+    history.rearm();
+    window.addEventListener('popstate', onPopState);
+  }
+  return p;
+}
+
+/** Tests: an empty stack with no history binding. */
+export function resetNavigation(): void {
+  while (stack.length) stack.pop();
+  history.enabled = false;
+  history.expectedPops = 0;
+  appVisible = true;
+  if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState);
+}

@@ -1,0 +1,101 @@
+import { reactive } from 'vue';
+import { showToast, showLoadingToast, closeToast, showDialog } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'none' | 'loading' | 'error' | 'fail';
+  duration?: number;
+  mask?: boolean;
+  position?: 'top' | 'middle' | 'bottom';
+}
+
+/** Every toast shown, newest last; tests read it through the bridge. */
+export const toastLog: string[] = [];
+
+export function toast(opts: ToastOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts;
+  if (!o.title) return;
+  toastLog.push(o.title);
+  const type = o.icon === 'success' ? 'success' : o.icon === 'error' || o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
+  showToast({
+    message: o.title,
+    type,
+    duration: o.duration ?? 1500,
+    forbidClick: !!o.mask,
+    position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
+    className: 'zm-toast',
+  });
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  showLoadingToast({ message: opts.title || '', forbidClick: opts.mask !== false, duration: 0, className: 'zm-loading' });
+}
+
+export function hideLoading(): void {
+  closeToast();
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export function modal(opts: ModalOptions): Promise<ModalResult> {
+  return showDialog({
+    title: opts.title || '',
+    message: opts.content || '',
+    showCancelButton: opts.showCancel !== false,
+    confirmButtonText: opts.confirmText || '确定',
+    cancelButtonText: opts.cancelText || '取消',
+    confirmButtonColor: opts.confirmColor,
+    className: 'zm-modal',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  );
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  title?: string;
+  cancelText?: string;
+}
+
+/** State of the one action sheet the shell draws. */
+export const actionSheetState = reactive({
+  show: false,
+  title: '',
+  items: [] as string[],
+  cancelText: '取消',
+  resolve: null as null | ((r: { tapIndex: number } | null) => void),
+});
+
+/** Resolves with the tapped index, or rejects when the sheet is cancelled. */
+export function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  actionSheetState.resolve?.(null);
+  return new Promise((resolve, reject) => {
+    Object.assign(actionSheetState, {
+      show: true,
+      title: opts.title || '',
+      items: opts.itemList,
+      cancelText: opts.cancelText || '取消',
+      resolve: (r: { tapIndex: number } | null) => {
+        actionSheetState.show = false;
+        actionSheetState.resolve = null;
+        if (r) resolve(r);
+        else reject(new Error('showActionSheet:fail cancel'));
+      },
+    });
+  });
+}

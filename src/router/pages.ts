@@ -1,0 +1,12 @@
+import type { Component } from 'vue';
+
+// The page files written so far: route "pages/a/b" lives at src/pages/a/b.vue (and the one
+// route under components/ at src/components/…). A route with no file shows the placeholder.
+const files = {
+  ...import.meta.glob<{ default: Component }>('/src/pages/**/*.vue'),
+  ...import.meta.glob<{ default: Component }>('/src/components/indexconteng/*.vue'),
+};
+
+export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = Object.fromEntries(
+  Object.entries(files).map(([file, load]) => [file.replace(/^\/src\//, '').replace(/\.vue$/, ''), load]),
+);

@@ -1,0 +1,62 @@
+import { hasTable, loadTable, loadedTables } from '@/locale/tables';
+import { registry } from './registry';
+
+const KEY = /^%(.+)%$/;
+
+/** The table code for a phone language: exact code first, then the language's own table. */
+export function titleLocaleOf(language: string): string {
+  const lang = (language || '').replace(/_/g, '-');
+  if (hasTable(lang)) return lang;
+  const lower = lang.toLowerCase();
+  if (lower.startsWith('zh')) {
+    if (/hant|-tw|-hk|-mo/.test(lower)) return 'zh-Hant';
+    return 'zh-Hans';
+  }
+  const base = lower.split('-')[0];
+  const aliases: Record<string, string> = { ar: 'ara', vi: 'vnm', ms: 'may', id: 'ida', in: 'ida' };
+  const code = aliases[base] || base;
+  return hasTable(code) ? code : lang;
+}
+
+/**
+ * The title bar text of a route title. A "%key%" is looked up in the phone language's table,
+ * then in the fallback table; a key that neither holds shows its text after "page.".
+ * Synchronous over the tables loaded so far: callers load them with ensureTitleTables.
+ */
+export function resolveTitle(title: string | undefined, phoneLanguage: string): string {
+  if (title === undefined) return registry.window.title;
+  const m = KEY.exec(title);
+  if (!m) return title;
+  const key = m[1];
+  const own = loadedTables[titleLocaleOf(phoneLanguage)];
+  if (own && typeof own[key] === 'string') return own[key];
+  const fallback = loadedTables[registry.fallbackTitleLocale];
+  if (fallback && typeof fallback[key] === 'string') return fallback[key];
+  return key.startsWith('page.') ? key.slice(5) : key;
+}
+
+/** Loads both tables a keyed title may need (tests, and pages that must show the final title at once). */
+export function ensureTitleTables(phoneLanguage: string): Promise<unknown> {
+  return Promise.all([loadTable(titleLocaleOf(phoneLanguage)), loadTable(registry.fallbackTitleLocale)]).catch(() => undefined);
+}
+
+export function isKeyedTitle(title: string | undefined): boolean {
+  return !!title && KEY.test(title);
+}
+
+/**
+ * As resolveTitle, and starts loading whichever table the lookup still lacks; the tables are
+ * reactive, so a caller inside a computed property sees the translated title once it arrives.
+ */
+export function titleFor(title: string | undefined, phoneLanguage: string): string {
+  const m = title === undefined ? null : KEY.exec(title);
+  if (m) {
+    const code = titleLocaleOf(phoneLanguage);
+    const own = loadedTables[code];
+    if (!own && hasTable(code)) void loadTable(code).catch(() => undefined);
+    else if ((!own || typeof own[m[1]] !== 'string') && !loadedTables[registry.fallbackTitleLocale]) {
+      void loadTable(registry.fallbackTitleLocale).catch(() => undefined);
+    }
+  }
+  return resolveTitle(title, phoneLanguage);
+}
