@@ -23,5 +23,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
     setupFiles: ['test/unit/setup.ts'],
+    server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
 });

@@ -1,4 +1,4 @@
-import { getCurrentPages, stack } from './navigation';
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, stack } from './navigation';
 import { toastLog } from './ui';
 import { emitNetworkStatus } from './network';
 import { primeClipboard } from './clipboard';
@@ -7,6 +7,7 @@ import { shellState } from './system';
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
   getCurrentPages: typeof getCurrentPages;
+  nav: { navigateTo: typeof navigateTo; redirectTo: typeof redirectTo; reLaunch: typeof reLaunch; navigateBack: typeof navigateBack };
   stackDepth(): number;
   toasts: string[];
   shell: typeof shellState;
@@ -18,6 +19,7 @@ export interface Bridge {
 export function installBridge(): Bridge {
   const bridge: Bridge = {
     getCurrentPages,
+    nav: { navigateTo, redirectTo, reLaunch, navigateBack },
     stackDepth: () => stack.length,
     toasts: toastLog,
     shell: shellState,

@@ -75,7 +75,7 @@ const browserImpl: HttpImpl = async (req) => {
     const res = await fetch(url, init);
     return { statusCode: res.status, data: await readBody(res), header: headersOf(res) };
   } catch (e) {
-    if (ctrl.signal.aborted) throw new Error('request:fail timeout');
+    if (ctrl.signal.aborted) throw new Error('request:fail timeout', { cause: e });
     throw new Error('request:fail ' + (e instanceof Error ? e.message : String(e)), { cause: e });
   } finally {
     clearTimeout(timer);

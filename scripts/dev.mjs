@@ -1,0 +1,11 @@
+// Hot-reloading app on Vite's port, with the stand-in server beside it on 8080 (Vite proxies /api, /static, /ws).
+import { spawn } from 'node:child_process';
+
+const procs = [
+  spawn('npx', ['tsx', 'watch', 'server/main.ts'], { stdio: 'inherit', env: { ...process.env, PORT: process.env.STANDIN_PORT || '8080' } }),
+  spawn('npx', ['vite', '--mode', 'standin', '--host', '127.0.0.1'], { stdio: 'inherit' }),
+];
+const stop = () => procs.forEach((p) => p.kill());
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+procs.forEach((p) => p.on('exit', (code) => { stop(); process.exit(code ?? 0); }));

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import PageStack from '@/shell/PageStack.vue';
+import PagePlaceholder from '@/shell/PagePlaceholder.vue';
+import { installPageHooks } from '@/shell/pageHooks';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  parseUrl,
+  reLaunch,
+  redirectTo,
+  registerPageLoaders,
+  resetNavigation,
+  setAppVisible,
+  stack,
+} from './navigation';
+import { shellState } from './system';
+
+const log: string[] = [];
+
+function page(name: string) {
+  return defineComponent({
+    name,
+    data: () => ({ n: 0 }),
+    onLoad(q: Record<string, string>) {
+      log.push(`${name}.onLoad ${JSON.stringify(q)}`);
+    },
+    onShow() {
+      log.push(`${name}.onShow`);
+    },
+    onHide() {
+      log.push(`${name}.onHide`);
+    },
+    onUnload() {
+      log.push(`${name}.onUnload`);
+    },
+    render() {
+      return h('div', { class: 'test-page' }, name);
+    },
+  });
+}
+
+const A = 'pages/index/index';
+const B = 'pages/goods_details/index';
+const C = 'pages/users/user_grade/index';
+const D = 'pages/users/user_sgin/index';
+
+let app: App;
+
+beforeEach(async () => {
+  log.length = 0;
+  shellState.quit = false;
+  resetNavigation();
+  registerPageLoaders(
+    {
+      [A]: async () => ({ default: page('A') }),
+      [B]: async () => ({ default: page('B') }),
+      [C]: async () => ({ default: page('C') }),
+    },
+    PagePlaceholder,
+  );
+  document.body.innerHTML = '<div id="root"></div>';
+  app = createApp(PageStack);
+  installPageHooks(app);
+  app.mount('#root');
+  await reLaunch('/' + A);
+  log.length = 0;
+});
+
+afterEach(() => app.unmount());
+
+const routes = () => getCurrentPages().map((p) => p.route);
+
+describe('page stack', () => {
+  it('pushes, and runs the hooks of the page underneath in order', async () => {
+    await navigateTo('/' + B + '?id=12');
+    expect(routes()).toEqual([A, B]);
+    expect(log).toEqual(['A.onHide', 'B.onLoad {"id":"12"}', 'B.onShow']);
+    log.length = 0;
+    await navigateBack();
+    expect(routes()).toEqual([A]);
+    expect(log).toEqual(['B.onHide', 'B.onUnload', 'A.onShow']);
+  });
+
+  it('gives the same route twice as two instances', async () => {
+    await navigateTo('/' + B + '?id=1');
+    await navigateTo('/' + B + '?id=2');
+    const pages = getCurrentPages();
+    expect(pages.map((p) => p.options.id)).toEqual([undefined, '1', '2']);
+    expect(pages[1].$vm === pages[2].$vm).toBe(false);
+    await nextTick();
+    expect(document.querySelectorAll('.test-page')).toHaveLength(3);
+  });
+
+  it('redirect replaces the top; relaunch empties the stack', async () => {
+    await navigateTo('/' + B);
+    log.length = 0;
+    await redirectTo('/' + C);
+    expect(routes()).toEqual([A, C]);
+    expect(log).toEqual(['B.onUnload', 'C.onLoad {}', 'C.onShow']);
+    log.length = 0;
+    await reLaunch('/' + B + '?x=1');
+    expect(routes()).toEqual([B]);
+    expect(log).toEqual(['C.onUnload', 'A.onUnload', 'B.onLoad {"x":"1"}', 'B.onShow']);
+  });
+
+  it('goes back by delta, never below the first page', async () => {
+    await navigateTo('/' + B);
+    await navigateTo('/' + C);
+    await navigateTo('/' + B);
+    log.length = 0;
+    await navigateBack({ delta: 2 });
+    expect(routes()).toEqual([A, B]);
+    expect(log).toEqual(['B.onHide', 'B.onUnload', 'C.onUnload', 'B.onShow']);
+    await navigateBack({ delta: 9 });
+    expect(routes()).toEqual([A]);
+  });
+
+  it('quits the app on back from the entry page', async () => {
+    await navigateBack();
+    expect(shellState.quit).toBe(true);
+  });
+
+  it('hands onLoad decoded text values', async () => {
+    await navigateTo('/' + B + '?q=' + encodeURIComponent('红 & 蓝?') + '&n=5&flag');
+    expect(getCurrentPages()[1].options).toEqual({ q: '红 & 蓝?', n: '5', flag: '' });
+    expect(parseUrl('/x?a=%E4%B8%AD&b=%ZZ').options).toEqual({ a: '中', b: '%ZZ' });
+  });
+
+  it('hides and shows the top page with the app', async () => {
+    setAppVisible(false);
+    setAppVisible(true);
+    expect(log).toEqual(['A.onHide', 'A.onShow']);
+  });
+
+  it('shows the placeholder for a route without a page and a not-found screen for an unknown path', async () => {
+    await navigateTo('/' + D);
+    await nextTick();
+    expect(document.querySelector('[data-testid="page-placeholder"]')).not.toBeNull();
+    let failed = '';
+    await navigateTo({ url: '/pages/nowhere/index', fail: (e) => (failed = e.errMsg) }).catch(() => undefined);
+    await nextTick();
+    expect(failed).toMatch(/not found/);
+    expect(document.querySelector('[data-testid="page-not-found"]')).not.toBeNull();
+    expect(stack).toHaveLength(3);
+  });
+});

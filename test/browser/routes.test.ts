@@ -1,0 +1,31 @@
+import { test, expect } from './fixtures';
+import { routes } from '../../src/router/routes';
+
+// Every route opens with its title bar or its own header, and logs no error.
+for (const route of routes) {
+  const w = route.window;
+  const hasBar = w.navigationStyle !== 'custom' && w.titleBar !== 'hidden';
+  test(`opens ${route.path}`, async ({ app, page, consoleErrors }) => {
+    await app.open(route.path);
+    const frame = page.locator(`[data-testid="page"][data-route="${route.path.slice(1)}"]`);
+    await expect(frame).toBeVisible();
+    const bar = frame.locator('[data-testid="title-bar"]');
+    if (hasBar) {
+      await expect(bar).toBeVisible();
+      if (w.barColor) await expect(bar).toHaveCSS('background-color', cssColor(w.barColor));
+      await expect(frame.locator('[data-testid="title-text"]')).toHaveCSS('color', w.textStyle === 'white' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+      if (w.title !== undefined && !/^%.*%$/.test(w.title)) await expect(frame.locator('[data-testid="title-text"]')).toHaveText(w.title);
+    } else {
+      await expect(bar).toHaveCount(0);
+    }
+    await expect(frame.locator('[data-testid="page-not-found"], [data-testid="page-load-failed"]')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+}
+
+function cssColor(hex: string): string {
+  let h = hex.slice(1);
+  if (h.length === 3) h = [...h].map((c) => c + c).join('');
+  const n = parseInt(h, 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}

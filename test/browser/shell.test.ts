@@ -1,0 +1,62 @@
+import { test, expect } from './fixtures';
+
+test.describe('page stack in the browser', () => {
+  test('keyed titles follow the phone language; window options reach the bar', async ({ app, page }) => {
+    await app.open('/pages/order_addcart/order_addcart');
+    await expect(app.top().locator('[data-testid="title-text"]')).toHaveText('购物车');
+    await app.open('/pages/users/user_grade/index');
+    const bar = app.top().locator('[data-testid="title-bar"]');
+    await expect(bar).toHaveCSS('background-color', 'rgb(40, 40, 40)');
+    await expect(app.top().locator('[data-testid="title-text"]')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await app.open('/pages/users/user_sgin/index');
+    await expect(app.top()).toBeVisible();
+    await expect(page.locator('[data-testid="title-bar"]')).toHaveCount(0);
+  });
+
+  test.describe('on an English phone', () => {
+    test.use({ profile: { platform: 'android', language: 'en-US' } });
+    test('shows the English title', async ({ app }) => {
+      await app.open('/pages/order_addcart/order_addcart');
+      await expect(app.top().locator('[data-testid="title-text"]')).toHaveText('Cart');
+    });
+  });
+
+  test('the URL follows the stack and the back button pops it', async ({ app, page }) => {
+    await app.open('/');
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+    await page.evaluate(() => (window as unknown as { __bridge: { nav: { navigateTo(u: string): void } } }).__bridge.nav.navigateTo('/pages/goods_details/index?id=12'));
+    await page.locator('[data-route="pages/goods_details/index"]').waitFor();
+    await expect(page).toHaveURL(/\/pages\/goods_details\/index\?id=12$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+    await expect(page.locator('[data-route="pages/goods_details/index"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __bridge: { stackDepth(): number } }).__bridge.stackDepth())).toBe(1);
+  });
+
+  test('a reload restores the page of the URL with its query', async ({ app, page }) => {
+    await app.open('/pages/news_details/index?id=' + encodeURIComponent('a&b'));
+    await page.reload();
+    const pages = await page.evaluate(() => (window as unknown as { __bridge: { getCurrentPages(): { route: string; options: Record<string, string> }[] } }).__bridge.getCurrentPages().map((p) => ({ route: p.route, options: p.options })));
+    expect(pages).toEqual([{ route: 'pages/news_details/index', options: { id: 'a&b' } }]);
+  });
+
+  test('an unknown path shows page-not-found with a way home', async ({ app, page }) => {
+    await app.open('/pages/nowhere/index');
+    await expect(page.getByText('页面不存在')).toBeVisible();
+    await page.getByRole('button', { name: '返回首页' }).click();
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  });
+
+  test('back on the entry page closes the app', async ({ app, page }) => {
+    await app.open('/');
+    await page.locator('[data-route="pages/index/index"]').waitFor();
+    await page.goBack();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+  });
+
+  test('an unknown API path answers a JSON refusal', async ({ app, page }) => {
+    const res = await page.request.get(app.url('/api/no/such/thing'));
+    expect(res.status()).toBe(404);
+    expect(await res.json()).toEqual({ status: 404, message: '接口不存在: /api/no/such/thing', data: null });
+  });
+});
