@@ -18,6 +18,7 @@ export default tseslint.config(
     rules: {
       // Names in the pages follow the back end's and the other pages' spellings.
       'vue/multi-word-component-names': 'off',
+      'vue/component-definition-name-casing': 'off',
       'vue/prop-name-casing': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

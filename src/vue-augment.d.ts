@@ -13,3 +13,11 @@ declare module 'vue' {
     onPullDownRefresh?(this: import('vue').ComponentPublicInstance): void;
   }
 }
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $util: import('@/common/util').Util;
+    $Cache: import('@/common/cache').CacheApi;
+    $eventHub: typeof import('@/platform/events').events;
+  }
+}

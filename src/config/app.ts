@@ -1,4 +1,6 @@
-// Build-time settings (VITE_… in .env); defaults point at the stand-in server.
+import { getSystemInfoSync } from '@/platform/system';
+
+// Build-time settings (VITE_… in .env); defaults point at the stand-in server on the same origin.
 const env = import.meta.env;
 
 function origin(): string {
@@ -6,7 +8,39 @@ function origin(): string {
   return 'http://127.0.0.1:8080';
 }
 
-/** Back-end origin; every API path lies under HTTP_REQUEST_URL + "/api/". */
-export const HTTP_REQUEST_URL: string = (env.VITE_HTTP_REQUEST_URL as string | undefined) || origin();
+function setting(name: string): string {
+  const v = env[name] as string | undefined;
+  return typeof v === 'string' ? v.trim() : '';
+}
 
+/** Back-end origin; every API path lies under HTTP_REQUEST_URL + "/api/". */
+export const HTTP_REQUEST_URL: string = (setting('VITE_HTTP_REQUEST_URL') || origin()).replace(/\/+$/, '');
+
+/** The back end's socket address (the stand-in serves it at /ws). */
+export const WS_API: string = setting('VITE_WS_API') || HTTP_REQUEST_URL.replace(/^http/, 'ws') + '/ws';
+
+/** Socket address when no socket type is given. */
+export const VUE_APP_WS_URL = `${WS_API}?type=user`;
+
+function deviceBrand(): string {
+  try {
+    return getSystemInfoSync().brand;
+  } catch (e) {
+    console.error('获取设备信息失败', e);
+    return '';
+  }
+}
+
+/** Header fields of every request of the request client. */
+export const HEADER: Readonly<Record<string, string>> = Object.freeze({
+  'content-type': 'application/json',
+  'Form-type': 'app',
+  'Form-client': deviceBrand(),
+});
+
+/** Name of the header that carries "Bearer " and the user's token. */
 export const TOKENNAME = 'X-Token';
+
+export const EXPIRE = 0;
+
+export const openPlantGrass = '-openPlantGrass-';

@@ -1,21 +1,12 @@
 import { hasTable, loadTable, loadedTables } from '@/locale/tables';
+import { tableCodeOf } from '@/locale';
 import { registry } from './registry';
 
 const KEY = /^%(.+)%$/;
 
-/** The table code for a phone language: exact code first, then the language's own table. */
+/** The table code for a phone language; the language itself when no table has it. */
 export function titleLocaleOf(language: string): string {
-  const lang = (language || '').replace(/_/g, '-');
-  if (hasTable(lang)) return lang;
-  const lower = lang.toLowerCase();
-  if (lower.startsWith('zh')) {
-    if (/hant|-tw|-hk|-mo/.test(lower)) return 'zh-Hant';
-    return 'zh-Hans';
-  }
-  const base = lower.split('-')[0];
-  const aliases: Record<string, string> = { ar: 'ara', vi: 'vnm', ms: 'may', id: 'ida', in: 'ida' };
-  const code = aliases[base] || base;
-  return hasTable(code) ? code : lang;
+  return tableCodeOf(language || '') ?? language;
 }
 
 /**

@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from './testing';
+import { issueToken } from './sessions';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let token = '';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = issueToken(1).token;
+});
+afterAll(() => server.close());
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+function form(field: string, type: string, body: Buffer, bucket?: string): FormData {
+  const f = new FormData();
+  if (bucket) f.append('bucket', bucket);
+  f.append(field, new Blob([body], { type }), 'a.bin');
+  return f;
+}
+
+describe('uploads', () => {
+  it('stores a direct upload and serves it back', async () => {
+    const res = await fetch(server.url + '/api/upload/image/field', { method: 'POST', body: form('field', 'image/png', PNG), headers: { 'X-Token': 'Bearer ' + token } });
+    const body = await res.json();
+    expect(body.status).toBe(200);
+    const back = await fetch(body.data.path);
+    expect(back.status).toBe(200);
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(PNG);
+  });
+
+  it.each([
+    ['signed out', {}, form('field', 'image/png', PNG), '请先登录后再上传'],
+    ['a script', { 'X-Token': 'Bearer ' }, form('field', 'text/html', Buffer.from('<script>')), '不支持的文件类型'],
+    ['a document outside the chat bucket', { 'X-Token': 'Bearer ' }, form('field', 'application/pdf', Buffer.from('%PDF')), '不支持的文件类型'],
+  ])('refuses %s with a plain-text 403', async (_k, header, body, text) => {
+    const headers = 'X-Token' in header ? { 'X-Token': 'Bearer ' + token } : {};
+    const res = await fetch(server.url + '/api/upload/image/field', { method: 'POST', body, headers });
+    expect(res.status).toBe(403);
+    expect(await res.text()).toBe(text);
+  });
+
+  it('takes documents in the chat bucket, and the utility upload answers an ApiResponse', async () => {
+    const doc = await fetch(server.url + '/api/upload/image/field', { method: 'POST', body: form('field', 'application/pdf', Buffer.from('%PDF-1.4'), 'chat'), headers: { 'X-Token': 'Bearer ' + token } });
+    expect((await doc.json()).data.path).toMatch(/\/uploads\/chat\/\w+\.pdf$/);
+    const util = await fetch(server.url + '/api/upload/image', { method: 'POST', body: form('file', 'image/png', PNG), headers: { 'X-Token': 'Bearer ' + token } });
+    expect(await util.json()).toMatchObject({ status: 200, data: { path: expect.stringMatching(/\.png$/) } });
+  });
+
+  it('answers a stale token with 401', async () => {
+    const res = await fetch(server.url + '/api/upload/image', { method: 'POST', body: form('file', 'image/png', PNG), headers: { 'X-Token': 'Bearer nope' } });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toEqual({ status: 401, message: '登录已过期，请重新登录', data: null });
+  });
+});

@@ -1,0 +1,21 @@
+// Back-end calls of the Orvia assistant's conversations (the back end's own paths, sent with
+// noAuth). One member = one request through apiRequest; no state, no handling.
+
+import { apiRequest } from '@/common/request';
+import { seg } from './path';
+import type { AssistantConversation, AssistantMessage, Id, PagedList, PageQuery } from './types';
+
+const noAuth = { noAuth: true } as const;
+
+export const assistantApi = {
+  /** title: the conversation's first message. */
+  auto_chat_create(body: { title: string }) {
+    return apiRequest.post<{ chat_id: number }>('auto_chat/create', body, noAuth);
+  },
+  auto_chat_list(query: PageQuery) {
+    return apiRequest.get<PagedList<AssistantConversation>>('auto_chat/list', query, noAuth);
+  },
+  auto_chat_msn_list(chatId: Id, query: PageQuery) {
+    return apiRequest.get<{ list: AssistantMessage[] }>(`auto_chat/msn_list/${seg(chatId)}`, query, noAuth);
+  },
+};

@@ -1,0 +1,255 @@
+// Back-end calls of the mall: page-builder layouts, categories, product feeds of the home channels and
+// campaign pages, brand halls and merchants, coupons, account binding before payment, real-name
+// verification and gift cards. One member = one request through apiRequest; no state, no handling.
+//
+// Paths the back end fixes are used as they stand (all of them sent with noAuth); fixed query parts
+// written into such a path travel together with the data record. Every other member follows the app's
+// own scheme, which the stand-in server serves as well:
+//   verb  GET when the call only reads; POST when it changes something (sign-in, binding, receiving);
+//   path  "mall/" + the member name in snake_case (an upper-case letter after a lower-case letter or a
+//         digit starts a new word), then, when the first argument names one record, "/" + that argument;
+//   data  the data record as the query (GET) or the JSON body (POST).
+// Arguments written into a path are encoded as one segment or query value (see seg).
+
+import { apiRequest } from '@/common/request';
+import { seg } from './path';
+import type {
+  Brand,
+  Coupon,
+  DecorationPage,
+  DiyQuery,
+  Id,
+  LoginResult,
+  PagedList,
+  PageDiyQuery,
+  PageQuery,
+  ProductSummary,
+  UserCoupon,
+} from './types';
+
+const noAuth = { noAuth: true } as const;
+
+type Query = object;
+
+interface CategoryTab {
+  cate_name: string;
+  value?: string | number;
+}
+
+interface MerchantBrief {
+  mer_avatar: string;
+  mer_name: string;
+  mer_id: number;
+}
+
+export const mallApi = {
+  // -------- fixed paths
+
+  Brandcategory(query?: Query) {
+    return apiRequest.get<{ cate_name: string; store_brand_category_id: number }[]>(
+      'store/product/brand/cate_list',
+      query,
+      noAuth,
+    );
+  },
+  advancelistlist(query?: Query) {
+    return apiRequest.get('store/product/product_presell/list', query, noAuth);
+  },
+  alipayCode(code: string, uid: Id) {
+    return apiRequest.get(`test/aliuserid?code=${seg(code)}&uid=${seg(uid)}`, {}, noAuth);
+  },
+  /** The first argument is not sent. */
+  allcate_pid(_unused: unknown, query?: Query) {
+    return apiRequest.get('store/merchant/lst?page=1&limit=10', query, noAuth);
+  },
+  brandList(query: PageQuery & { category_id: Id; delivery_type: 0 | 1 }) {
+    return apiRequest.get<{ data: Brand[]; count: number }>('store/product/brand/list', query, noAuth);
+  },
+  brandcatelist(query?: Query) {
+    return apiRequest.get<Record<string, { brand_id: number; brand_name: string }[]>>(
+      'store/product/activity/brand_cate_list',
+      query,
+      noAuth,
+    );
+  },
+  brandlist(query?: Query) {
+    return apiRequest.get('store/merchant/lst?page=1&limit=10', query, noAuth);
+  },
+  cate_pid(query?: Query) {
+    return apiRequest.get('store/merchant/lst', query, noAuth);
+  },
+  category(query?: Query) {
+    return apiRequest.get('pc/mer_category', query, noAuth);
+  },
+  coollist(query: PageQuery & { brand_id: Id; mer_cate_id: Id }) {
+    return apiRequest.get<PagedList<ProductSummary>>('store/product/activity/list', query, noAuth);
+  },
+  couponlist(query?: Query) {
+    return apiRequest.get<{ data: { link: string; picture: string; promotion: number | string }[] }>(
+      'store/product/tdd_goods/ajax_list',
+      query,
+      noAuth,
+    );
+  },
+  customerservicelist(query?: Query) {
+    return apiRequest.get('service/history_num', query, noAuth);
+  },
+  diy_id(query?: Query) {
+    return apiRequest.get<{ list: Coupon[] }>('diy/coupon?page=1&limit=10', query, noAuth);
+  },
+  equity(query: PageQuery) {
+    return apiRequest.get<{ data: unknown[]; count: number }>('product/spu/equity', query, noAuth);
+  },
+  equity_info(query: { id: Id }) {
+    return apiRequest.get<{ pics: string; cid: string; title: string; content: string }>(
+      'product/spu/equity_info',
+      query,
+      noAuth,
+    );
+  },
+  getShoppingmallPtoductList(query: PageQuery & { cate_id: Id | '' }) {
+    return apiRequest.get<PagedList<ProductSummary>>('store/product/mall_index', query, noAuth);
+  },
+  gettypefour(query?: Query) {
+    return apiRequest.get<CategoryTab[]>('store/product/category/list?type=4', query, noAuth);
+  },
+  gettypeone(query?: Query) {
+    return apiRequest.get<CategoryTab[]>('store/product/category/list?type=1', query, noAuth);
+  },
+  gettypethree(query?: Query) {
+    return apiRequest.get<CategoryTab[]>('store/product/category/list?type=3', query, noAuth);
+  },
+  gettypetwo(query?: Query) {
+    return apiRequest.get<CategoryTab[]>('store/product/category/list?type=2', query, noAuth);
+  },
+  index_listinchina(query: { delivery_type: 0 | 1 }) {
+    return apiRequest.get<(ProductSummary & { brand_id?: number })[]>('store/product/brand/index_list', query, noAuth);
+  },
+  infoavatar(body: { avatar: string }) {
+    return apiRequest.post('user/change/info', body, noAuth);
+  },
+  lst77(query?: Query) {
+    return apiRequest.get<{ cate_name: string; children: { store_category_id: number; cate_name: string }[] }[]>(
+      'store/merchant/category/lst/77',
+      query,
+      noAuth,
+    );
+  },
+  mercateidlist(merCateId: Id, query?: PageQuery) {
+    return apiRequest.get<PagedList<ProductSummary>>(
+      `product/spu/mer_recommend?mer_cate_id=${seg(merCateId)}&type=1`,
+      query,
+      noAuth,
+    );
+  },
+  mercateidlistt78(merCateId: Id, query?: Query) {
+    return apiRequest.get(`product/spu/mer_recommend?mer_cate_id=${seg(merCateId)}`, query, noAuth);
+  },
+  merchantlst(query?: Query) {
+    return apiRequest.get('user/buyer/merchant/lst', query, noAuth);
+  },
+  merhistory(query?: Query) {
+    return apiRequest.get<{ list: MerchantBrief[] }>('user/mer_history', query, noAuth);
+  },
+  mymenus(query?: Query) {
+    return apiRequest.get('my/menus', query, noAuth);
+  },
+  pics(query?: Query) {
+    return apiRequest.get('product/spu/pics', query, noAuth);
+  },
+  receive(couponId: Id) {
+    return apiRequest.post(`coupon/receive/${seg(couponId)}`, {}, noAuth);
+  },
+  receivecoupon(couponId: Id) {
+    return apiRequest.post(`coupon/receive/${seg(couponId)}`, {}, noAuth);
+  },
+  rechargecard(cardKey: string) {
+    return apiRequest.post(`user/recharge_card?key=${seg(cardKey)}`, {}, noAuth);
+  },
+  rechargecardtype(billType: Id) {
+    return apiRequest.get(`user/bill?type=${seg(billType)}`, {}, noAuth);
+  },
+  recommendlist(query: { id: Id; product_id: Id; type: 0 | 1 }) {
+    return apiRequest.get<{ product_list: ProductSummary[] }[]>('store/product/brand/brand_recommend', query, noAuth);
+  },
+  reservation(body: object) {
+    return apiRequest.post('store/product/new/reservation', body, noAuth);
+  },
+  supervaluelist(query?: Query) {
+    return apiRequest.get('store/product/value_buying/list', query, noAuth);
+  },
+  t78favorablelist(query?: Query) {
+    return apiRequest.get('coupon/list?limit=3', query, noAuth);
+  },
+  thousandslistlist(query: PageQuery & { cate_id: Id | ''; uid: Id }) {
+    return apiRequest.get<PagedList<ProductSummary & { end_day_time?: string }>>(
+      'store/product/teamwork/list',
+      query,
+      noAuth,
+    );
+  },
+  tourism_addr(query?: Query) {
+    return apiRequest.get('product/spu/tourism_addr', query, noAuth);
+  },
+  typelist(query?: Query) {
+    return apiRequest.get('store/product/category/list', query, noAuth);
+  },
+  user_auth(body: { name: string; id_card: string; id_card_one: string; id_card_tow: string }) {
+    return apiRequest.post('user/change/user_auth', body, noAuth);
+  },
+  user_list(query?: Query) {
+    return apiRequest.get('coupon/user_list', query, noAuth);
+  },
+  userauthinfo(query?: Query) {
+    return apiRequest.get('user_auth_info', query, noAuth);
+  },
+  usermessage(query?: Query) {
+    return apiRequest.get('user', query, noAuth);
+  },
+  wxCode(body: { code: string; uid: Id }) {
+    return apiRequest.post('test/wxlogin', body, noAuth);
+  },
+
+  // -------- app scheme
+
+  SUPER_PRE_SALE_LIST(query: PageQuery & { cate_id: Id | ''; uid: Id }) {
+    return apiRequest.get<PagedList<ProductSummary>>('mall/super_pre_sale_list', query);
+  },
+  bindingPhone(body: { phone: string; sms_code: string }) {
+    return apiRequest.post('mall/binding_phone', body);
+  },
+  coupon(query: PageQuery & { type: 10 }) {
+    return apiRequest.get<{ list: Coupon[] }>('mall/coupon', query);
+  },
+  getCouponData(query: { diy_id: Id; unique: string; mer_id: Id | ''; page: number; limit: number }) {
+    return apiRequest.get<{ list: Coupon[] }>('mall/get_coupon_data', query);
+  },
+  getDiy(query: DiyQuery) {
+    return apiRequest.get<DecorationPage>('mall/get_diy', query);
+  },
+  getPageDiy(query: PageDiyQuery) {
+    return apiRequest.get<DecorationPage>('mall/get_page_diy', query);
+  },
+  getProductData(query: { diy_id: Id; unique: string; mer_id: Id | ''; product_ids: string; limit: number }) {
+    return apiRequest.get<{ list: ProductSummary[] }>('mall/get_product_data', query);
+  },
+  getUserCoupons(query: PageQuery) {
+    return apiRequest.get<{ list: UserCoupon[] }>('mall/get_user_coupons', query);
+  },
+  groupProductList(query: PageQuery & { store_category_id: Id | '' }) {
+    return apiRequest.get<PagedList<ProductSummary>>('mall/group_product_list', query);
+  },
+  seckilllistlist(query: PageQuery & { store_category_id: Id | ''; start_day: string | number; uid: Id }) {
+    return apiRequest.get<PagedList<ProductSummary>>('mall/seckilllistlist', query);
+  },
+  setCouponReceive(couponId: Id) {
+    return apiRequest.post(`mall/set_coupon_receive/${seg(couponId)}`);
+  },
+  storecollectionlst() {
+    return apiRequest.get<{ list: { merchant: MerchantBrief }[] }>('mall/storecollectionlst');
+  },
+  /** The back end must check that uid is one of the caller's own accounts. */
+  switchH5Login(body: { uid: Id }) {
+    return apiRequest.post<LoginResult>('mall/switch_h5_login', body);
+  },
+};

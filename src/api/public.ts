@@ -1,0 +1,34 @@
+// Back-end calls of the shell: the server configuration, the bottom-bar menu, the copyright
+// record, social sign-in and the page history of a web build. One member = one request through
+// apiRequest; no state, no handling.
+//
+// None of these has a path of the back end's own; all follow the app's scheme, which the stand-in
+// server serves as well:
+//   verb  GET when the call only reads; POST when it changes something (sign-in, history);
+//   path  "public/" + the member name in snake_case (an upper-case letter after a lower-case letter
+//         or a digit starts a new word);
+//   data  the data record as the query (GET) or the JSON body (POST).
+
+import { apiRequest } from '@/common/request';
+import type { CommonAuthRequest, CopyrightInfo, NavMenuItem, SocialAuthResult } from './types';
+
+export const publicApi = {
+  /** The server configuration; its record type belongs to the configuration module. */
+  getconfig<T = Record<string, unknown>>() {
+    return apiRequest.get<T>('public/getconfig');
+  },
+  getNavigation() {
+    return apiRequest.get<{ menuList: NavMenuItem[] }>('public/get_navigation');
+  },
+  getVersion() {
+    return apiRequest.get<CopyrightInfo>('public/get_version');
+  },
+  /** A resolved answer whose data.status is not 200 asks for the phone sign-in, with result.key. */
+  commonAuth(body: CommonAuthRequest) {
+    return apiRequest.post<SocialAuthResult>('public/common_auth', body);
+  },
+  /** Web build only: records the visited page's path and query. */
+  history(body: { page: string }) {
+    return apiRequest.post('public/history', body);
+  },
+};

@@ -1,0 +1,153 @@
+// Back-end calls of products and stores: product details, cart adding, collections, pick-up stores,
+// store licences, brand stores and the merchant-entry texts and rules. One member = one request
+// through apiRequest; no state, no handling.
+//
+// Paths the back end fixes are used as they stand, with the options each one needs. Every other
+// member follows the app's own scheme, which the stand-in server serves as well:
+//   verb  GET when the call only reads; POST when it changes something (cart, collections, codes);
+//   path  "store/" + the member name in snake_case (an upper-case letter after a lower-case letter or
+//         a digit starts a new word), then, when the first argument names one record, "/" + that
+//         argument;
+//   data  the data record as the query (GET) or the JSON body (POST).
+// Arguments written into a path are encoded as one segment or query value (see seg).
+
+import { apiRequest } from '@/common/request';
+import { seg } from './path';
+import type {
+  Brand,
+  CartAddRequest,
+  Category,
+  Coupon,
+  Id,
+  PageQuery,
+  PickupStore,
+  ProductDetail,
+  ProductQuery,
+  ProductSummary,
+} from './types';
+
+const noAuth = { noAuth: true } as const;
+
+/** Detail paths of the activity kinds that have one. */
+const ACTIVITY_DETAIL = {
+  预售: 'store/product/presell/detail/',
+  秒杀: 'store/product/seckill/detail/',
+} as const;
+
+export type ActivityKind = keyof typeof ACTIVITY_DETAIL;
+
+export const storeApi = {
+  // -------- fixed paths
+
+  /** Only presale and flash-sale products have a detail path; any other kind sends nothing. */
+  STORE_SECKILL_DETAIL(id: Id, kind: ActivityKind) {
+    const base = Object.prototype.hasOwnProperty.call(ACTIVITY_DETAIL, kind) ? ACTIVITY_DETAIL[kind] : undefined;
+    if (!base) return Promise.reject(new Error(`STORE_SECKILL_DETAIL: no detail path for kind "${String(kind)}"`));
+    return apiRequest.get<ProductDetail>(`${base}${seg(id)}`, {}, noAuth);
+  },
+  getBrandDetail(brandId: Id, query?: object) {
+    return apiRequest.get<Brand>(`store/product/brand/detail/${seg(brandId)}`, query, noAuth);
+  },
+  /** The card's code becomes one path segment. */
+  getCardInfo(code: string) {
+    return apiRequest.get<{ giftCard: { spec: string; expire_time: string }; card_password: string }>(
+      `user/recharge_card_info/${seg(code)}`,
+      {},
+      noAuth,
+    );
+  },
+  getRule(query: { category_id: Id }) {
+    return apiRequest.get<{ list: { merchant_rule_id: number; title: string }[] }>('intention/rule', query, noAuth);
+  },
+  getRuleCategory(query: { parent_id: Id }) {
+    return apiRequest.get<{ list: { rule_category_id: number; name: string; parent_id: number }[] }>(
+      'intention/rule_category',
+      query,
+      noAuth,
+    );
+  },
+  getRuleInfo(ruleId: Id) {
+    return apiRequest.get<{ content: string } & Record<string, unknown>>(`intention/rule/${seg(ruleId)}`, {}, noAuth);
+  },
+  getShopDetail(id: Id, query?: object) {
+    return apiRequest.get(`service/info/${seg(id)}`, query, noAuth);
+  },
+  merchantProductorder(merId: Id) {
+    return apiRequest.get<{ list: ProductSummary[] }>(`product/spu/merchant/${seg(merId)}?order=sales`, {}, noAuth);
+  },
+  /** type 1 entry guidance; 2 questions of a category; 3 fees and rules texts of a category. */
+  shopEntry(query: { type: 1 } | { type: 2 | 3; category_id: Id }) {
+    return apiRequest.get<{ title: string; content: string; icon?: string; subtitle?: string }[]>(
+      'intention/explain',
+      query,
+    );
+  },
+  shopEntryCategory(query?: object) {
+    return apiRequest.get<{ id: number; category_name: string }[]>('intention/explain/category', query);
+  },
+
+  // -------- app scheme
+
+  getBrandlist(query: { cate_id: Id | ''; keyword: string }) {
+    return apiRequest.get<{ list: { brand_id: number; brand_name: string }[] }>('store/get_brandlist', query);
+  },
+  getCaptcha() {
+    return apiRequest.get<{ key: string } & Record<string, unknown>>('store/get_captcha');
+  },
+  getCategoryList() {
+    return apiRequest.get<{ list: Category[] }>('store/get_category_list');
+  },
+  getCollectUserList(query: PageQuery) {
+    return apiRequest.get<{ list: unknown[] }>('store/get_collect_user_list', query);
+  },
+  getCouponProductlist(query: ProductQuery) {
+    return apiRequest.get<{ coupon: Coupon; list: ProductSummary[] }>('store/get_coupon_productlist', query);
+  },
+  getMerchantLst(query: PageQuery) {
+    return apiRequest.get<{ list: unknown[] }>('store/get_merchant_lst', query);
+  },
+  getProductDetail(productId: Id) {
+    return apiRequest.get<ProductDetail>(`store/get_product_detail/${seg(productId)}`);
+  },
+  getProductHot(page: number, limit: number) {
+    return apiRequest.get<{ list: ProductSummary[] }>('store/get_product_hot', { page, limit });
+  },
+  getStoreDetail(merId: Id, query: PageQuery & { sort?: 'sales' }) {
+    return apiRequest.get<Brand>(`store/get_store_detail/${seg(merId)}`, query);
+  },
+  getStoreTypeApi() {
+    return apiRequest.get<{ type_name: string; mer_type_id: number; margin: string; is_margin: number }[]>(
+      'store/get_store_type_api',
+    );
+  },
+  merClassifly() {
+    return apiRequest.get<{ category_name: string; merchant_category_id: number; commission_rate: string | number }[]>(
+      'store/mer_classifly',
+    );
+  },
+  merchantProduct(merId: Id, query?: object) {
+    return apiRequest.get<{ list: ProductSummary[] }>(`store/merchant_product/${seg(merId)}`, query);
+  },
+  postCartAdd(body: CartAddRequest) {
+    return apiRequest.post<{ cart_id: number | string }>('store/post_cart_add', body);
+  },
+  storeCertificate(query: { merId: Id; key: string; code: string }) {
+    return apiRequest.get<string[]>('store/store_certificate', query);
+  },
+  storeListApi(query: PageQuery & { latitude: number | string; longitude: number | string }) {
+    return apiRequest.get<{ list: { list: PickupStore[] } }>('store/store_list_api', query);
+  },
+  userCollectDel(body: { type: 10; type_id: Id[] }) {
+    return apiRequest.post('store/user_collect_del', body);
+  },
+  verify(body: {
+    phone: string;
+    key: string;
+    code: string;
+    type: 'binding';
+    captchaType: 'blockPuzzle';
+    captchaVerification: string;
+  }) {
+    return apiRequest.post('store/verify', body);
+  },
+};

@@ -1,0 +1,238 @@
+// Back-end calls of the signed-in user: sign-in, the user record, addresses, points, membership,
+// recharge, customer service and group chats. One member = one request through apiRequest; members
+// keep no state and add no handling.
+//
+// Paths the back end fixes (group_chat/…, auth/…, wechat/share) are used as they stand. Every other
+// member follows the app's own scheme, which the stand-in server serves as well:
+//   verb  GET when the call only reads; POST when it changes something (sign-in, save, delete, pay,
+//         receive, send a code) or sends a structured form;
+//   path  "user/" + the member name in snake_case (an upper-case letter after a lower-case letter or a
+//         digit starts a new word), then, when the first argument names one record (an id, a key),
+//         "/" + that argument;
+//   data  the data record as the query (GET) or the JSON body (POST).
+// Arguments written into a path are encoded as one segment (see seg).
+
+import { apiRequest } from '@/common/request';
+import { seg } from './path';
+import type {
+  Address,
+  AddressForm,
+  ChatGroup,
+  ChatMessage,
+  GroupMember,
+  GroupReportRequest,
+  GroupUpdate,
+  Id,
+  LoginResult,
+  MemberPlan,
+  MemberPlanValue,
+  MemberRight,
+  PagedList,
+  PageQuery,
+  PayResult,
+  ProductSummary,
+  RechargeInfo,
+  RechargePayResult,
+  ReportCause,
+  SignInStatus,
+  UserBrief,
+  UserInfo,
+} from './types';
+
+const noAuth = { noAuth: true } as const;
+
+/** Fields of a code request (SMS or e-mail) after the slider captcha. */
+interface CodeRequest {
+  type: 'login';
+  key: string;
+  /** The captcha token. */
+  toke: string;
+  captchaType: 'blockPuzzle';
+  captchaVerification: string;
+}
+
+interface AppSignIn {
+  auth_token: string;
+  sms_code: string;
+  spread: Id | '';
+  user_type: 'app';
+}
+
+export const userApi = {
+  // -------- fixed paths
+
+  get_mutual_Search(query: { mobile: string }) {
+    return apiRequest.get<UserBrief[]>('group_chat/search', query, noAuth);
+  },
+  get_mutual_following(query?: object) {
+    return apiRequest.get<UserBrief[]>('group_chat/mutual_following', query, noAuth);
+  },
+  groupChatCauseList(query: { pid: Id }) {
+    return apiRequest.get<ReportCause[]>('group_chat/cause_list', query, noAuth);
+  },
+  groupChatReport(groupId: Id, report: GroupReportRequest) {
+    return apiRequest.post(`group_chat/report/${seg(groupId)}`, report, noAuth);
+  },
+  group_chat_create(body: { user_ids: string[] }) {
+    return apiRequest.post<{ group_id: number }>('group_chat/create', body, noAuth);
+  },
+  group_chat_join(groupId: Id, body: { user_ids: string[] }) {
+    return apiRequest.post(`group_chat/join/${seg(groupId)}`, body, noAuth);
+  },
+  group_chat_list(query: PageQuery) {
+    return apiRequest.get<PagedList<ChatGroup>>('group_chat/list', query, noAuth);
+  },
+  /** Always an empty data record, whatever the caller holds. */
+  group_chat_member_list(groupId: Id) {
+    return apiRequest.get<GroupMember[]>(`group_chat/member_list/${seg(groupId)}`, {}, noAuth);
+  },
+  group_chat_msn_list(groupId: Id, query: PageQuery & { msn_type?: number }) {
+    return apiRequest.get<PagedList<ChatMessage>>(`group_chat/msn_list/${seg(groupId)}`, query, noAuth);
+  },
+  group_chat_quit(groupId: Id, body: { user_id: Id }) {
+    return apiRequest.post(`group_chat/quit/${seg(groupId)}`, body, noAuth);
+  },
+  group_chat_send_msn(groupId: Id, body: object) {
+    return apiRequest.post(`group_chat/send_msn/${seg(groupId)}`, body, noAuth);
+  },
+  group_chat_update(groupId: Id, body: GroupUpdate) {
+    return apiRequest.post(`group_chat/update/${seg(groupId)}`, body, noAuth);
+  },
+  loginEmail(body: AppSignIn & { email: string }) {
+    return apiRequest.post<LoginResult>('auth/email_login', body, noAuth);
+  },
+  registerEmail(body: AppSignIn & { email: string; pwd: string }) {
+    return apiRequest.post<LoginResult>('auth/register_email', body, noAuth);
+  },
+  registerVerifyEmail(body: CodeRequest & { email: string }) {
+    return apiRequest.post('auth/verify_email', body, noAuth);
+  },
+  wechatShare(query: { url: string }) {
+    return apiRequest.get<{ appId: string; timestamp: number | string; nonceStr: string; signature: string }>(
+      'wechat/share',
+      query,
+      noAuth,
+    );
+  },
+
+  // -------- app scheme
+
+  delAddress(addressId: Id) {
+    return apiRequest.post(`user/del_address/${seg(addressId)}`);
+  },
+  editAddress(address: AddressForm) {
+    return apiRequest.post('user/edit_address', address);
+  },
+  editAvatar(body: { avatar: string }) {
+    return apiRequest.post('user/edit_avatar', body);
+  },
+  feedbackDetail(feedbackId: Id) {
+    return apiRequest.get<{ images: string[]; update_time: string } & Record<string, unknown>>(
+      `user/feedback_detail/${seg(feedbackId)}`,
+    );
+  },
+  getAddressDetail(addressId: Id) {
+    return apiRequest.get<Address>(`user/get_address_detail/${seg(addressId)}`);
+  },
+  /** Without a query the default address comes first. */
+  getAddressList(query?: PageQuery) {
+    return apiRequest.get<{ list: Address[] }>('user/get_address_list', query);
+  },
+  getAgreementApi(key: 'sys_integral_rule' | 'sys_user_agree' | (string & {})) {
+    return apiRequest.get<Record<string, string>>(`user/get_agreement_api/${seg(key)}`);
+  },
+  getCaptcha() {
+    return apiRequest.get<{ captcha: string; key: string }>('user/get_captcha');
+  },
+  getCodeApi() {
+    return apiRequest.get<{ key: string }>('user/get_code_api');
+  },
+  getIntegralInfo() {
+    return apiRequest.get('user/get_integral_info');
+  },
+  getIntegralList(query: PageQuery) {
+    return apiRequest.get<{ list: unknown[] }>('user/get_integral_list', query);
+  },
+  getLogout() {
+    return apiRequest.post('user/get_logout');
+  },
+  getRechargeApi() {
+    return apiRequest.get<RechargeInfo>('user/get_recharge_api');
+  },
+  getSignList(query: PageQuery) {
+    return apiRequest.get<{ list: unknown[] }>('user/get_sign_list', query);
+  },
+  getSignUser() {
+    return apiRequest.get<SignInStatus>('user/get_sign_user');
+  },
+  getUserInfo() {
+    return apiRequest.get<UserInfo>('user/get_user_info');
+  },
+  getUserSetting() {
+    return apiRequest.get<UserInfo>('user/get_user_setting');
+  },
+  groomList(query: PageQuery & { cate_id: Id | '' }) {
+    return apiRequest.get<PagedList<ProductSummary>>('user/groom_list', query);
+  },
+  growthValueRecord(query: PageQuery) {
+    return apiRequest.get<unknown[]>('user/growth_value_record', query);
+  },
+  imgToBase(query: { image: string }) {
+    return apiRequest.get<{ image: string }>('user/img_to_base', query);
+  },
+  loginH5(body: { auth_token: string; account: string; password: string; spread: Id | '' }) {
+    return apiRequest.post<LoginResult>('user/login_h5', body);
+  },
+  loginMobile(body: AppSignIn & { phone: string }) {
+    return apiRequest.post<LoginResult>('user/login_mobile', body);
+  },
+  memberCard() {
+    return apiRequest.get<{ list: MemberPlan[]; def: MemberPlanValue & { group_data_id: number } }>('user/member_card');
+  },
+  /** A zero-price plan needs no payment; the answer's status still decides. */
+  memberCardCreate(planId: Id, body: { pay_type: string; buyer_open_id: string }) {
+    return apiRequest.post<PayResult>(`user/member_card_create/${seg(planId)}`, body);
+  },
+  memberCouponLst() {
+    return apiRequest.get<unknown[]>('user/member_coupon_lst');
+  },
+  memberEquity() {
+    return apiRequest.get<{ interests: MemberRight[]; user: UserInfo }>('user/member_equity');
+  },
+  receiveMemberCoupon(couponId: Id) {
+    return apiRequest.post(`user/receive_member_coupon/${seg(couponId)}`);
+  },
+  rechargeBrokerage(body: { brokerage: number }) {
+    return apiRequest.post('user/recharge_brokerage', body);
+  },
+  rechargeWechat(body: { price: string | number; recharge_id: Id; buyer_open_id: string; type: string }) {
+    return apiRequest.post<RechargePayResult>('user/recharge_wechat', body);
+  },
+  register(body: AppSignIn & { phone: string; pwd: string }) {
+    return apiRequest.post<LoginResult>('user/register', body);
+  },
+  registerVerify(body: CodeRequest & { phone: string }) {
+    return apiRequest.post('user/register_verify', body);
+  },
+  serviceList(query: PageQuery) {
+    return apiRequest.get<{ list: unknown[] }>('user/service_list', query);
+  },
+  serviceUserList(merId: Id, query: PageQuery) {
+    return apiRequest.get<{ list: unknown[] }>(`user/service_user_list/${seg(merId)}`, query);
+  },
+  setAddressDefault(addressId: Id) {
+    return apiRequest.post(`user/set_address_default/${seg(addressId)}`);
+  },
+  setSignIntegral() {
+    return apiRequest.post<{ integral: number }>('user/set_sign_integral');
+  },
+  spreadInfo() {
+    return apiRequest.get('user/spread_info');
+  },
+  userAcc() {
+    return apiRequest.get<(Partial<UserInfo> & { uid: number })[]>('user/user_acc');
+  },
+  userSettingEdit(user: UserInfo) {
+    return apiRequest.post('user/user_setting_edit', user);
+  },
+};

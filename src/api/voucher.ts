@@ -1,0 +1,16 @@
+// Back-end call of the super-value pane's voucher products (the back end's own path). One member =
+// one request through apiRequest; no state, no handling.
+
+import { apiRequest } from '@/common/request';
+import type { Id, PageQuery, ProductSummary } from './types';
+
+export const voucherApi = {
+  /** The one call of the app that is for a signed-in user only. */
+  superValueProductList(query: PageQuery & { cate_id: Id | '' }) {
+    return apiRequest.get<{ list: (ProductSummary & { issetVoucher: Record<string, unknown> })[] }>(
+      'store/product/voucherlst',
+      query,
+      { login: true },
+    );
+  },
+};

@@ -1,0 +1,43 @@
+import type { App } from 'vue';
+import { storage } from '@/platform/storage';
+import { events } from '@/platform/events';
+import { createAppI18n, globalTranslators, normaliseSystemLocale, setLocale, tableCodeOf, STORAGE_LOCALE_KEY } from '@/locale';
+import { pinia } from '@/store';
+import { Cache } from '@/common/cache';
+import { util } from '@/common/util';
+import { getApp } from '@/common/globalData';
+import skeleton from '@/components/skeleton.vue';
+import BaseMoney from '@/components/BaseMoney.vue';
+
+/** Set by the settings page when the user picks a language; kept across starts. */
+export const LOCALE_CHOICE_KEY = 'locale_choice';
+
+/**
+ * The language step of every start. Without a choice of the user's, the phone's language goes
+ * to storage ("zh-CN"/"zh-Hans-CN" as "zh-Hans") and the pages start in "zh-Hans"; a choice
+ * the user made in the settings is kept and used.
+ */
+export function startupLocale(systemLanguage: string): string {
+  const choice = storage.get<string>(LOCALE_CHOICE_KEY);
+  if (typeof choice === 'string' && tableCodeOf(choice) === choice) {
+    storage.set(STORAGE_LOCALE_KEY, choice);
+    return choice;
+  }
+  storage.set(STORAGE_LOCALE_KEY, normaliseSystemLocale(systemLanguage));
+  return 'zh-Hans';
+}
+
+/** Translator, store, kit defaults, global components and the shared members of every component. */
+export async function installApp(app: App, systemLanguage: string): Promise<void> {
+  const i18n = createAppI18n();
+  const locale = startupLocale(systemLanguage);
+  await setLocale(locale, i18n).catch(() => setLocale('zh-Hans', i18n));
+  app.use(i18n);
+  app.use(pinia);
+  app.component('skeleton', skeleton);
+  app.component('BaseMoney', BaseMoney);
+  app.config.globalProperties.$util = util;
+  app.config.globalProperties.$Cache = Cache;
+  app.config.globalProperties.$eventHub = events;
+  Object.assign(getApp().globalData, globalTranslators(i18n));
+}

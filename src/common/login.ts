@@ -1,0 +1,24 @@
+import { Cache } from './cache';
+import { getCurrentPages, navigateTo } from '@/platform/navigation';
+
+export const LOGIN_PAGE = '/pages/users/login/index';
+export const LOGIN_BACK_URL = 'login_back_url';
+
+/** The current page as a path with its query, encoded. */
+export function currentPagePath(): string {
+  const pages = getCurrentPages();
+  const top = pages[pages.length - 1];
+  if (!top) return '/pages/index/index';
+  const q = Object.entries(top.options)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+  return '/' + top.route + (q ? '?' + q : '');
+}
+
+/** Sends a signed-out user to the sign-in page, keeping the current page to come back to. */
+export function toLogin(): void {
+  const here = currentPagePath();
+  if (here.split('?')[0] === LOGIN_PAGE) return;
+  Cache.set(LOGIN_BACK_URL, here);
+  void navigateTo(LOGIN_PAGE);
+}

@@ -1,0 +1,144 @@
+import { toast } from '@/platform/ui';
+import { later } from '@/platform/timers';
+import { navigateBack, navigateTo, reLaunch, redirectTo, top } from '@/platform/navigation';
+import { chooseImage } from '@/platform/media';
+import { $h } from './decimal';
+import { uploadToApi, type UploadResult } from './upload';
+
+export interface TipsOptions {
+  title?: string;
+  icon?: 'success' | 'none' | string;
+  /** How long the toast shows before the follow-up, in ms. */
+  endtime?: number;
+  /** Called after the toast. */
+  success?: () => void;
+}
+
+/** Where to go after a toast: 1 relaunch, 2 push, 3 back (or replace with a route), 4 relaunch, 5 replace, 6 back. */
+export interface TipsFollowUp {
+  tab: number;
+  url?: string | number;
+}
+
+function isRoute(url: unknown): url is string {
+  return typeof url === 'string' && url.startsWith('/');
+}
+
+function follow(next: TipsFollowUp | (() => void) | undefined): void {
+  if (!next) return;
+  if (typeof next === 'function') {
+    next();
+    return;
+  }
+  const url = next.url;
+  switch (Number(next.tab)) {
+    case 1:
+    case 4:
+      if (isRoute(url)) void reLaunch(url);
+      break;
+    case 2:
+      if (isRoute(url)) void navigateTo(url);
+      break;
+    case 3:
+      if (isRoute(url)) void redirectTo(url);
+      else void navigateBack({ delta: Number(url) || 1 });
+      break;
+    case 5:
+      if (isRoute(url)) void redirectTo(url);
+      break;
+    case 6:
+      void navigateBack({ delta: Number(url) || 1 });
+      break;
+  }
+}
+
+/**
+ * Shows a toast, then runs the follow-up. A bare page path opens that page; an empty title
+ * shows nothing and follows up at once. A navigating follow-up is dropped when the user has
+ * meanwhile left the page that asked for it.
+ */
+export function Tips(opts: TipsOptions | string, next?: TipsFollowUp | (() => void)): void {
+  if (typeof opts === 'string') {
+    if (isRoute(opts)) void navigateTo(opts);
+    else Tips({ title: opts }, next);
+    return;
+  }
+  const title = opts.title ? String(opts.title) : '';
+  const duration = opts.endtime ?? 1500;
+  const pageId = top()?.id;
+  const run = () => {
+    opts.success?.();
+    if (typeof next === 'object' && next && top()?.id !== pageId) return;
+    follow(next);
+  };
+  if (!title) {
+    run();
+    return;
+  }
+  toast({ title, icon: opts.icon === 'success' ? 'success' : 'none', duration });
+  if (opts.success || next) later(run, duration);
+}
+
+export function Toast(text: string): void {
+  toast({ title: text, icon: 'none' });
+}
+
+/** The rows so far followed by the new page's rows. */
+export function SplitArray<T>(newRows: T[] | null | undefined, rows: T[] | null | undefined): T[] {
+  return [...(rows || []), ...(newRows || [])];
+}
+
+/** Opens an in-app link from page-builder data; web addresses open in the web-view page. */
+export function JumpPath(path: string | undefined | null): void {
+  if (!path) return;
+  const p = String(path).trim();
+  if (/^https?:\/\//i.test(p)) {
+    void navigateTo('/pages/annex/web_view/index?url=' + encodeURIComponent(p));
+    return;
+  }
+  if (!p.startsWith('/')) return;
+  if (p.split('?')[0] === '/pages/index/index') void reLaunch(p);
+  else void navigateTo(p);
+}
+
+/** The n-th part of a text split at a separator (n = 1: the part after the first one). */
+export function stringIntercept(text: string | undefined | null, n: number, sep: string): string {
+  return String(text ?? '').split(sep)[n] ?? '';
+}
+
+export interface UploadOneOptions {
+  url: string;
+  count?: number;
+  bucket?: string;
+  /** File part name; the utility upload uses "file". */
+  name?: string;
+}
+
+/** Lets the user pick pictures, uploads each and calls back with every ApiResponse. */
+export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: UploadResult) => void): void {
+  const o: UploadOneOptions = typeof opts === 'string' ? { url: opts } : opts;
+  chooseImage({ count: o.count || 1 }).then(
+    async ({ tempFilePaths }) => {
+      for (const filePath of tempFilePaths) {
+        try {
+          callback(await uploadToApi(o.url, { filePath }, o.name || 'file', o.bucket ? { bucket: o.bucket } : undefined));
+        } catch (msg) {
+          Tips({ title: String(msg) });
+          return;
+        }
+      }
+    },
+    () => undefined,
+  );
+}
+
+/** Uploads one local file and calls back with its ApiResponse, or the failure text. */
+export function uploadImgs(url: string, filePath: string, success: (res: UploadResult) => void, fail?: (msg: string) => void): void {
+  uploadToApi(url, { filePath }, 'file').then(success, (msg) => {
+    if (fail) fail(String(msg));
+    else Tips({ title: String(msg) });
+  });
+}
+
+export const util = { Tips, Toast, SplitArray, JumpPath, stringIntercept, uploadImageOne, uploadImgs, $h };
+export type Util = typeof util;

@@ -1,0 +1,98 @@
+import { DEFAULT_TIMEOUT } from './http';
+
+// Files of the phone: in the browser a "temporary file path" is an object URL whose Blob we keep.
+
+const tempFiles = new Map<string, Blob>();
+
+/** Keeps a Blob as a temporary file and returns its path. */
+export function toTempFile(blob: Blob): string {
+  const url = URL.createObjectURL(blob);
+  tempFiles.set(url, blob);
+  return url;
+}
+
+export function tempFile(path: string): Blob | undefined {
+  return tempFiles.get(path);
+}
+
+export function releaseTempFile(path: string): void {
+  if (tempFiles.delete(path)) URL.revokeObjectURL(path);
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A temporary file path, or the file itself. */
+  filePath?: string;
+  file?: Blob;
+  /** Name of the file part. */
+  name: string;
+  fileName?: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** The answer body as text. */
+  data: string;
+}
+
+export type UploadImpl = (req: UploadRequest) => Promise<UploadResponse>;
+
+const browserUpload: UploadImpl = async (req) => {
+  const blob = req.file || (req.filePath ? tempFiles.get(req.filePath) || (await fetch(req.filePath).then((r) => r.blob())) : undefined);
+  if (!blob) throw new Error('uploadFile:fail file not found');
+  const form = new FormData();
+  for (const [k, v] of Object.entries(req.formData || {})) form.append(k, v);
+  const fileName = req.fileName || (blob instanceof File ? blob.name : 'upload' + extensionOf(blob.type));
+  form.append(req.name, blob, fileName);
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), req.timeout ?? DEFAULT_TIMEOUT);
+  try {
+    const header = { ...(req.header || {}) };
+    // The browser sets the multipart boundary itself.
+    for (const k of Object.keys(header)) if (k.toLowerCase() === 'content-type') delete header[k];
+    const res = await fetch(req.url, { method: 'POST', body: form, headers: header, signal: ctrl.signal });
+    return { statusCode: res.status, data: await res.text() };
+  } catch (e) {
+    throw new Error(ctrl.signal.aborted ? 'uploadFile:fail timeout' : 'uploadFile:fail ' + String(e), { cause: e });
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+function extensionOf(type: string): string {
+  const sub = type.split('/')[1] || '';
+  return sub ? '.' + sub.replace('jpeg', 'jpg').replace(/\+.*/, '') : '';
+}
+
+let uploadImpl: UploadImpl = browserUpload;
+
+export function uploadFile(req: UploadRequest): Promise<UploadResponse> {
+  return uploadImpl(req);
+}
+
+export function setUploadImpl(next?: UploadImpl): void {
+  uploadImpl = next || browserUpload;
+}
+
+export interface DownloadResponse {
+  statusCode: number;
+  /** An object URL; empty when the answer was not 200. */
+  tempFilePath: string;
+}
+
+export async function downloadFile(req: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResponse> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), req.timeout ?? DEFAULT_TIMEOUT);
+  try {
+    const res = await fetch(req.url, { headers: req.header, signal: ctrl.signal });
+    if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' };
+    return { statusCode: 200, tempFilePath: toTempFile(await res.blob()) };
+  } catch (e) {
+    throw new Error(ctrl.signal.aborted ? 'downloadFile:fail timeout' : 'downloadFile:fail ' + String(e), { cause: e });
+  } finally {
+    clearTimeout(timer);
+  }
+}

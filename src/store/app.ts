@@ -1,0 +1,102 @@
+import { defineStore } from 'pinia';
+import { storage } from '@/platform/storage';
+import { Cache } from '@/common/cache';
+import type { AppConfig } from '@/common/appConfig';
+import type { UserInfo } from '@/api/types';
+
+// The one store module of the app: who is signed in, the server configuration, the theme.
+export const LOGIN_STATUS = 'LOGIN_STATUS';
+export const UID_KEY = 'UID';
+export const USER_INFO_KEY = 'user_info';
+export const GLOBAL_DATA_KEY = 'GLOBAL_DATA';
+
+export interface AppState {
+  token: string;
+  uid: number;
+  /** The user record; read it through the getter userInfo. */
+  user: Partial<UserInfo>;
+  globalData: Partial<AppConfig>;
+  viewColor: string;
+  keyColor: string;
+  copyPwd: string;
+  uuid: string;
+  backgroundColor: string;
+  homeActive: boolean;
+  home: unknown;
+}
+
+function restored(): Pick<AppState, 'token' | 'uid' | 'user' | 'globalData'> {
+  const token = Cache.get<string>(LOGIN_STATUS);
+  const uid = Number(storage.get(UID_KEY)) || 0;
+  const user = storage.get<Partial<UserInfo>>(USER_INFO_KEY);
+  const config = storage.get<Partial<AppConfig>>(GLOBAL_DATA_KEY);
+  return {
+    token: typeof token === 'string' ? token : '',
+    uid: token ? uid : 0,
+    user: token && user && typeof user === 'object' ? user : {},
+    globalData: config && typeof config === 'object' ? config : {},
+  };
+}
+
+export const useAppStore = defineStore('app', {
+  state: (): AppState => ({
+    ...restored(),
+    viewColor: '',
+    keyColor: '',
+    copyPwd: '',
+    uuid: '',
+    backgroundColor: '',
+    homeActive: false,
+    home: null,
+  }),
+  getters: {
+    isLogin: (s): boolean => !!s.token,
+    /** The state's record, else the stored one, else an empty record. */
+    userInfo(s): Partial<UserInfo> {
+      if (s.user && Object.keys(s.user).length) return s.user;
+      const stored = storage.get<Partial<UserInfo>>(USER_INFO_KEY);
+      return stored && typeof stored === 'object' ? stored : {};
+    },
+  },
+  actions: {
+    /** A new token for `time` seconds (no lifetime: until LOGOUT). */
+    LOGIN(payload: { token: string; time?: number }) {
+      this.token = payload.token;
+      Cache.set(LOGIN_STATUS, payload.token, payload.time);
+    },
+    SETUID(uid: number) {
+      this.uid = Number(uid) || 0;
+      storage.set(UID_KEY, this.uid);
+    },
+    UPDATE_USERINFO(user: Partial<UserInfo>) {
+      this.user = user || {};
+      storage.set(USER_INFO_KEY, this.user);
+    },
+    LOGOUT() {
+      this.token = '';
+      this.uid = 0;
+      this.user = {};
+      Cache.clear(LOGIN_STATUS);
+      storage.remove(UID_KEY);
+      storage.remove(USER_INFO_KEY);
+    },
+    SETUUID(uuid: string) {
+      this.uuid = uuid;
+    },
+    PARSE_PWD(text: string) {
+      this.copyPwd = text;
+    },
+    GLOBAL_DATA(config: Partial<AppConfig>) {
+      this.globalData = config || {};
+      storage.set(GLOBAL_DATA_KEY, this.globalData);
+    },
+    VIEW_COLOR(theme: string) {
+      this.viewColor = theme || '';
+    },
+    KEY_COLOR(key: string) {
+      this.keyColor = key || '';
+    },
+  },
+});
+
+export type AppStore = ReturnType<typeof useAppStore>;

@@ -1,0 +1,19 @@
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { useAppStore } from './app';
+
+// One store for the app; code outside components reaches it through appStore().
+export let pinia: Pinia = createPinia();
+setActivePinia(pinia);
+
+export function appStore() {
+  return useAppStore(pinia);
+}
+
+/** Tests: a fresh store that restores from storage again. */
+export function resetStore(): Pinia {
+  pinia = createPinia();
+  setActivePinia(pinia);
+  return pinia;
+}
+
+export { useAppStore };
