@@ -7,7 +7,7 @@ import { fail, Refusal } from './respond';
 import { redactUrl } from './redact';
 import { reset } from './db';
 import { routeModules } from './routes/index';
-import { attachSocket } from './socket';
+import { attachSocket } from './socketChat'; // also registers the chat frames and their test controls
 
 const here = dirname(fileURLToPath(import.meta.url));
 

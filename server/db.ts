@@ -21,6 +21,7 @@ function loadDir(dir: string, prefix = ''): Record<string, Json> {
 
 let seed: Record<string, Json> | null = null;
 let data: Record<string, Json> = {};
+let loaded = false;
 
 function seedData(): Record<string, Json> {
   if (!seed) seed = loadDir(FIXTURES_DIR);
@@ -30,6 +31,7 @@ function seedData(): Record<string, Json> {
 /** A fresh deep copy of the seed. */
 export function reset(): void {
   data = structuredClone(seedData());
+  loaded = true;
   for (const fn of resetHooks) fn();
 }
 
@@ -40,11 +42,11 @@ export function onReset(fn: () => void): void {
 
 /** A collection by its fixture name ("users", "diy/344" …). */
 export function table<T = Json>(name: string): T {
-  if (!Object.keys(data).length) reset();
+  if (!loaded) reset();
   return data[name] as T;
 }
 
 export function setTable(name: string, value: Json): void {
-  if (!Object.keys(data).length) reset();
+  if (!loaded) reset();
   data[name] = value;
 }

@@ -42,10 +42,13 @@ export function attachSocket(server: Server): { peers: Set<SocketPeer>; close():
       }
       peers.add(peer);
       ws.on('message', (raw) => {
-        let frame: { type: string; data: unknown };
+        let frame: { type: string; data: unknown } | null = null;
         try {
           frame = JSON.parse(String(raw));
         } catch {
+          // answered below
+        }
+        if (!frame || typeof frame !== 'object' || typeof frame.type !== 'string') {
           send(peer, 'err_tip', '消息格式错误');
           return;
         }
@@ -54,8 +57,16 @@ export function attachSocket(server: Server): { peers: Set<SocketPeer>; close():
           return;
         }
         const fn = handlers.get(frame.type);
-        if (fn) fn(peer, frame, peers);
-        else send(peer, 'err_tip', '不支持的消息类型');
+        if (!fn) {
+          send(peer, 'err_tip', '不支持的消息类型');
+          return;
+        }
+        try {
+          fn(peer, frame, peers);
+        } catch (e) {
+          console.error(`socket frame "${frame.type}" failed:`, e instanceof Error ? e.message : e);
+          send(peer, 'err_tip', '服务器开小差了，请稍后再试');
+        }
       });
       ws.on('close', () => peers.delete(peer));
     });
