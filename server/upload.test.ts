@@ -17,7 +17,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 function form(field: string, type: string, body: Buffer, bucket?: string): FormData {
   const f = new FormData();
   if (bucket) f.append('bucket', bucket);
-  f.append(field, new Blob([body], { type }), 'a.bin');
+  f.append(field, new Blob([new Uint8Array(body)], { type }), 'a.bin');
   return f;
 }
 
@@ -36,7 +36,7 @@ describe('uploads', () => {
     ['a script', { 'X-Token': 'Bearer ' }, form('field', 'text/html', Buffer.from('<script>')), '不支持的文件类型'],
     ['a document outside the chat bucket', { 'X-Token': 'Bearer ' }, form('field', 'application/pdf', Buffer.from('%PDF')), '不支持的文件类型'],
   ])('refuses %s with a plain-text 403', async (_k, header, body, text) => {
-    const headers = 'X-Token' in header ? { 'X-Token': 'Bearer ' + token } : {};
+    const headers: Record<string, string> = 'X-Token' in header ? { 'X-Token': 'Bearer ' + token } : {};
     const res = await fetch(server.url + '/api/upload/image/field', { method: 'POST', body, headers });
     expect(res.status).toBe(403);
     expect(await res.text()).toBe(text);

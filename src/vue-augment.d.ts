@@ -3,14 +3,14 @@ export {};
 
 declare module 'vue' {
   interface ComponentCustomOptions {
-    onLaunch?(this: import('vue').ComponentPublicInstance, options?: { query: Record<string, string> }): void;
-    onLoad?(this: import('vue').ComponentPublicInstance, query: Record<string, string>): void;
-    onShow?(this: import('vue').ComponentPublicInstance, options?: unknown): void;
-    onHide?(this: import('vue').ComponentPublicInstance): void;
-    onUnload?(this: import('vue').ComponentPublicInstance): void;
-    onReachBottom?(this: import('vue').ComponentPublicInstance): void;
-    onPageScroll?(this: import('vue').ComponentPublicInstance, e: { scrollTop: number }): void;
-    onPullDownRefresh?(this: import('vue').ComponentPublicInstance): void;
+    onLaunch?(options?: { query: Record<string, string> }): void;
+    onLoad?(query: Record<string, string>): void;
+    onShow?(options?: unknown): void;
+    onHide?(): void;
+    onUnload?(): void;
+    onReachBottom?(): void;
+    onPageScroll?(e: { scrollTop: number }): void;
+    onPullDownRefresh?(): void;
   }
 }
 

@@ -44,3 +44,16 @@ export const TOKENNAME = 'X-Token';
 export const EXPIRE = 0;
 
 export const openPlantGrass = '-openPlantGrass-';
+
+/** The public IP-geolocation service asked at launch (only its HTTP status is read). */
+export const IP_LOOKUP_URL: string = setting('VITE_IP_LOOKUP_URL') || HTTP_REQUEST_URL + '/ip-lookup';
+
+/** Feed videos: links on the storage bucket are fetched from the CDN instead. */
+export const VIDEO_BUCKET_ORIGIN: string = setting('VITE_VIDEO_BUCKET_ORIGIN');
+export const VIDEO_CDN_ORIGIN: string = setting('VITE_VIDEO_CDN_ORIGIN') || HTTP_REQUEST_URL;
+
+/** The application id sent to the version check. */
+export const APP_ID: string = setting('VITE_APP_ID') || __APP_ID__;
+
+/** Web origin of the festival pages shown in the web-view host page. */
+export const FESTIVAL_ORIGIN: string = (setting('VITE_FESTIVAL_ORIGIN') || HTTP_REQUEST_URL + '/festival').replace(/\/+$/, '');

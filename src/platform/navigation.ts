@@ -418,3 +418,8 @@ export function resetNavigation(): void {
   appVisible = true;
   if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState);
 }
+
+/** Replaces the browser's location (a full load), for pages that leave the page stack itself. */
+export function replaceLocation(url: string): void {
+  if (typeof location !== 'undefined') location.replace(url);
+}
