@@ -117,9 +117,11 @@ describe('page stack', () => {
     expect(routes()).toEqual([A]);
   });
 
-  it('quits the app on back from the entry page', async () => {
+  it('quits the app on back from the entry page, ending every page', async () => {
     await navigateBack();
     expect(shellState.quit).toBe(true);
+    expect(stack).toHaveLength(0);
+    expect(log).toContain('A.onUnload');
   });
 
   it('hands onLoad decoded text values', async () => {

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
 import { findRoute, registry, resolveWindow } from '@/router/registry';
 import type { ResolvedWindow, RouteEntry } from '@/router/types';
-import { quitApp } from './system';
+import { onQuit, quitApp } from './system';
 
 // The page stack: every navigateTo creates a new page instance on top; lower pages stay
 // mounted and hidden; the URL shows the top page, and the browser's back button pops it.
@@ -65,6 +65,11 @@ export function hasRealPage(route: string): boolean {
 
 export const stack: PageRecord[] = shallowReactive([]);
 let nextId = 1;
+
+// Quitting ends every page, so their own timers and listeners stop with them.
+onQuit(() => {
+  while (stack.length) unload(stack.pop() as PageRecord);
+});
 
 /** Splits "path?query" into the route and its decoded text values. */
 export function parseUrl(url: string): { route: string; options: Record<string, string> } {

@@ -1,0 +1,47 @@
+import { test, expect, IOS } from './fixtures';
+
+test.describe('first start on an iPhone', () => {
+  test.use({ profile: IOS });
+
+  test('shows the privacy consent first; accepting reveals the entry page and is remembered', async ({ app, page }) => {
+    await app.open('/');
+    const privacy = page.getByTestId('ios-privacy');
+    await expect(privacy).toBeVisible();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await expect(privacy.getByText('服务协议和隐私政策')).toBeVisible();
+    await privacy.getByRole('button', { name: '同意并接受' }).click();
+    await expect(privacy).toHaveCount(0);
+    await expect(page.locator('[data-testid="page"][data-route="pages/index/index"]')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('agree'))).toBe('1');
+    await page.reload();
+    await expect(page.locator('[data-testid="page"][data-route="pages/index/index"]')).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(page.getByTestId('ios-privacy')).toHaveCount(0);
+  });
+
+  test('the agreement links open the about page and come back to the card', async ({ app, page }) => {
+    await app.open('/');
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    await expect(page).toHaveURL(/\/pages\/users\/user_about\/index\?from=sys_userr_privacy$/);
+    await page.goBack();
+    await expect(page.getByTestId('ios-privacy').getByRole('button', { name: '同意并接受' })).toBeVisible();
+  });
+
+  test('declining closes the app and stores nothing', async ({ app, page }) => {
+    await app.open('/');
+    await page.getByRole('button', { name: '暂不同意' }).click();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('agree'))).toBeNull();
+  });
+});
+
+test.describe('start-up on Android', () => {
+  test('closes the splash at once and keeps the launch data', async ({ app, page }) => {
+    await app.open('/');
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await expect(page.getByTestId('ios-privacy')).toHaveCount(0);
+    // The configuration answer was kept for the next start.
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('GLOBAL_DATA') || '{}').site_name)).toBe('Zelmora');
+    expect(await page.evaluate(() => localStorage.getItem('uuid'))).toMatch(/^"?\d{13}"?$/);
+  });
+});
