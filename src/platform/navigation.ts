@@ -101,7 +101,8 @@ function queryString(options: Record<string, string>): string {
   return parts.length ? '?' + parts.join('&') : '';
 }
 
-export function callHook(vm: ComponentPublicInstance | null | undefined, hook: PageHook, arg?: unknown): void {
+/** Runs a hook option of a component (every copy a mixin added); a failing hook is logged, not thrown. */
+export function callHook(vm: ComponentPublicInstance | null | undefined, hook: PageHook | 'onLaunch', arg?: unknown): void {
   if (!vm) return;
   const h = (vm.$options as Record<string, unknown>)[hook] as ((this: unknown, a?: unknown) => void) | Array<(this: unknown, a?: unknown) => void> | undefined;
   if (!h) return;
@@ -109,7 +110,7 @@ export function callHook(vm: ComponentPublicInstance | null | undefined, hook: P
     try {
       fn.call(vm, arg);
     } catch (e) {
-      console.error(`[page ${hook}]`, e);
+      console.error(`[${hook}]`, e);
     }
   }
 }
