@@ -38,6 +38,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(status).send(fail(status >= 500 ? '服务器开小差了，请稍后再试' : e.message || '请求有误', status));
   });
 
+  // An empty JSON body reads as an empty record; a body that is not JSON is refused plainly.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body || '').trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new Refusal('请求数据格式有误', 400, 400), undefined);
+    }
+  });
+
   await app.register(fastifyStatic, { root: join(here, 'static'), prefix: '/static/', decorateReply: false, index: false });
   const hasDist = existsSync(join(distDir, 'index.html'));
   if (hasDist) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false, decorateReply: false });

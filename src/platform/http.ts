@@ -68,8 +68,9 @@ const browserImpl: HttpImpl = async (req) => {
     const init: RequestInit = { method, headers: { ...(req.header || {}) }, signal: ctrl.signal };
     let url = req.url;
     if (method === 'GET') url = withQuery(url, req.data);
-    else if (req.data !== undefined && req.data !== null) {
-      init.body = JSON.stringify(req.data);
+    else {
+      // A JSON POST always carries a JSON body, an empty record when there is no data.
+      init.body = JSON.stringify(req.data ?? {});
       (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
     }
     const res = await fetch(url, init);

@@ -3,7 +3,8 @@ import type { Component } from 'vue';
 // The page files written so far: route "pages/a/b" lives at src/pages/a/b.vue (and the one
 // route under components/ at src/components/…). A route with no file shows the placeholder.
 const files = {
-  ...import.meta.glob<{ default: Component }>('/src/pages/**/*.vue'),
+  // Components beside the pages are not routes: they load with the page that imports them.
+  ...import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/**/component/**', '!/src/pages/**/components/**']),
   ...import.meta.glob<{ default: Component }>('/src/components/indexconteng/*.vue'),
 };
 

@@ -1,20 +1,29 @@
 import { test, expect } from './fixtures';
 import { routes } from '../../src/router/routes';
 
+// The web sign-in callback leaves for "/" when it has no sign-in to finish.
+test('the sign-in callback without a code goes to the entry page', async ({ app, page, consoleErrors }) => {
+  await app.open('/pages/auth/index');
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  expect(consoleErrors).toEqual([]);
+});
+
 // Every route opens with its title bar or its own header, and logs no error.
-for (const route of routes) {
+for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
   const w = route.window;
   const hasBar = w.navigationStyle !== 'custom' && w.titleBar !== 'hidden';
   test(`opens ${route.path}`, async ({ app, page, consoleErrors }) => {
     await app.open(route.path);
     const frame = page.locator(`[data-testid="page"][data-route="${route.path.slice(1)}"]`);
     await expect(frame).toBeVisible();
-    const bar = frame.locator('[data-testid="title-bar"]');
+    // The frame's own bar (a pane may draw a bar of its own inside the page).
+    const bar = frame.locator(':scope > [data-testid="title-bar"]');
+    const titleText = bar.locator('[data-testid="title-text"]');
     if (hasBar) {
       await expect(bar).toBeVisible();
       if (w.barColor) await expect(bar).toHaveCSS('background-color', cssColor(w.barColor));
-      await expect(frame.locator('[data-testid="title-text"]')).toHaveCSS('color', w.textStyle === 'white' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
-      if (w.title !== undefined && !/^%.*%$/.test(w.title)) await expect(frame.locator('[data-testid="title-text"]')).toHaveText(w.title);
+      await expect(titleText).toHaveCSS('color', w.textStyle === 'white' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+      if (w.title !== undefined && !/^%.*%$/.test(w.title)) await expect(titleText).toHaveText(w.title);
     } else {
       await expect(bar).toHaveCount(0);
     }
