@@ -46,7 +46,7 @@ const MEMBER_COUNT: Record<ModuleName, number> = {
   communityApi: 22,
   assistantApi: 3,
   podApi: 5,
-  publicApi: 5,
+  publicApi: 7,
 };
 
 const NA = { noAuth: true };
@@ -303,6 +303,8 @@ const ROWS: Row[] = [
   ['publicApi', 'getNavigation', [], 'GET', 'public/get_navigation', undefined, NONE],
   ['publicApi', 'getVersion', [], 'GET', 'public/get_version', undefined, NONE],
   ['publicApi', 'commonAuth', [{ auth: { type: 'google', auth: { id: 'g' } } }], 'POST', 'public/common_auth', { auth: { type: 'google', auth: { id: 'g' } } }, NONE],
+  ['publicApi', 'captchaGet', [{ captchaType: 'blockPuzzle' }], 'GET', 'public/captcha_get', { captchaType: 'blockPuzzle' }, NONE],
+  ['publicApi', 'captchaCheck', [{ captchaType: 'blockPuzzle', token: 't', x: 120 }], 'POST', 'public/captcha_check', { captchaType: 'blockPuzzle', token: 't', x: 120 }, NONE],
   ['publicApi', 'history', [{ page: '/pages/index/index?a=1' }], 'POST', 'public/history', { page: '/pages/index/index?a=1' }, NONE],
 ];
 

@@ -1,6 +1,6 @@
 // Back-end calls of the shell: the server configuration, the bottom-bar menu, the copyright
-// record, social sign-in and the page history of a web build. One member = one request through
-// apiRequest; no state, no handling.
+// record, social sign-in, the slider-puzzle captcha and the page history of a web build. One
+// member = one request through apiRequest; no state, no handling.
 //
 // None of these has a path of the back end's own; all follow the app's scheme, which the stand-in
 // server serves as well:
@@ -10,7 +10,7 @@
 //   data  the data record as the query (GET) or the JSON body (POST).
 
 import { apiRequest } from '@/common/request';
-import type { CommonAuthRequest, CopyrightInfo, NavMenuItem, SocialAuthResult } from './types';
+import type { CaptchaPuzzle, CommonAuthRequest, CopyrightInfo, NavMenuItem, SocialAuthResult } from './types';
 
 export const publicApi = {
   /** The server configuration; its record type belongs to the configuration module. */
@@ -26,6 +26,14 @@ export const publicApi = {
   /** A resolved answer whose data.status is not 200 asks for the phone sign-in, with result.key. */
   commonAuth(body: CommonAuthRequest) {
     return apiRequest.post<SocialAuthResult>('public/common_auth', body);
+  },
+  /** A new slider puzzle; its token names it in the check. */
+  captchaGet(query: { captchaType: 'blockPuzzle' }) {
+    return apiRequest.get<CaptchaPuzzle>('public/captcha_get', query);
+  },
+  /** One try per puzzle: x is where the piece was left, in pixels of the picture. */
+  captchaCheck(body: { captchaType: 'blockPuzzle'; token: string; x: number }) {
+    return apiRequest.post<{ captchaVerification: string }>('public/captcha_check', body);
   },
   /** Web build only: records the visited page's path and query. */
   history(body: { page: string }) {

@@ -863,6 +863,17 @@ export interface CopyrightInfo {
   Copyright: string;
 }
 
+/** A slider puzzle: the picture with its hole and the piece on a strip as tall as the picture. */
+export interface CaptchaPuzzle {
+  token: string;
+  /** data: URLs of PNG pictures. */
+  backImage: string;
+  blockImage: string;
+  width: number;
+  height: number;
+  blockWidth: number;
+}
+
 export interface CommonAuthRequest {
   auth: { type: 'routine' | 'apple' | 'google' | 'app_wechat'; auth: Record<string, unknown> };
 }

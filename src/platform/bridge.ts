@@ -3,6 +3,8 @@ import { toastLog } from './ui';
 import { emitNetworkStatus } from './network';
 import { primeClipboard } from './clipboard';
 import { shellState } from './system';
+import { authControls } from './auth';
+import { toLogin } from '@/common/login';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -13,6 +15,8 @@ export interface Bridge {
   shell: typeof shellState;
   network: { emit: typeof emitNetworkStatus };
   clipboard: { prime: typeof primeClipboard };
+  auth: typeof authControls;
+  login: { toLogin: typeof toLogin };
   [facility: string]: unknown;
 }
 
@@ -25,6 +29,8 @@ export function installBridge(): Bridge {
     shell: shellState,
     network: { emit: emitNetworkStatus },
     clipboard: { prime: primeClipboard },
+    auth: authControls,
+    login: { toLogin },
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;
