@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import layout344 from '../../server/fixtures/diy/344.json';
+import type { DecorationPage } from '@/api/types';
+import { headerFromLayout, type HomeHeader } from './homeHeaderMixin';
+
+const empty: HomeHeader = { indexBgImage: '', hotWords: [], titles: [] };
+const page = (blocks: Record<string, unknown>): DecorationPage => ({ id: 344, value: blocks as DecorationPage['value'] });
+
+describe('home header from layout 344', () => {
+  it('builds the five titles, background and hot words from the shopHead block', () => {
+    const h = headerFromLayout(layout344 as unknown as DecorationPage, empty);
+    expect(h.indexBgImage).toBe('/static/diy/home-header-bg.png');
+    expect(h.hotWords.map((w) => w.val)).toEqual(['每日坚果', '保湿面霜', '长绒棉四件套', '挂耳咖啡']);
+    expect(h.titles.map((t) => [t.titleConfig.value, t.themeColor.color[0].item, t.isSwitch])).toEqual([
+      ['关注', '#FFFFFF', 1],
+      ['商城', '#FFFFFF', 1],
+      ['Orvia', '#FFE28A', 0],
+      ['超值购', '#FFFFFF', 1],
+      ['Ai制造', '#FFFFFF', 1],
+    ]);
+  });
+
+  it('takes blocks in key order, a later one overwriting an earlier one', () => {
+    const shopHead = { name: 'shopHead', bgImgConfig: { url: '/head.png' }, hotWordsNew: { list: [{ val: 'a' }] }, headConfig: { list: [] } };
+    const cube = { name: 'pictureCube', menuConfig: { list: [{ img: '/cube.png' }] } };
+    // Keys out of insertion order: the cube (…200) comes after the header (…100).
+    const h = headerFromLayout(page({ '1700000000000200': cube, '1700000000000100': shopHead }), empty);
+    expect(h.indexBgImage).toBe('/cube.png');
+    expect(h.hotWords).toEqual([{ val: 'a' }]);
+  });
+
+  it('without a shopHead block: no titles; the cube and homeComb still set background and words', () => {
+    const h = headerFromLayout(
+      page({
+        '1700000000000100': { name: 'pictureCube', menuConfig: { list: [{ img: '/cube.png' }] } },
+        '1700000000000200': { name: 'homeComb', hotWords: { list: [{ val: '苹果' }] } },
+        '1700000000000300': { name: 'titles', titleConfig: { value: '猜你喜欢' } },
+        '1700000000000400': { name: 'pictureCube', menuConfig: { list: [] } },
+      }),
+      empty,
+    );
+    expect(h).toEqual({ indexBgImage: '/cube.png', hotWords: [{ val: '苹果' }], titles: [] });
+  });
+
+  it('an empty or broken answer leaves no titles and keeps the other values', () => {
+    const now: HomeHeader = { indexBgImage: '/x.png', hotWords: [{ val: 'x' }], titles: [] };
+    expect(headerFromLayout(null, now)).toEqual(now);
+    expect(headerFromLayout(page({ '1': null as unknown as object }), now)).toEqual(now);
+  });
+});

@@ -1,0 +1,86 @@
+import { defineComponent } from 'vue';
+import { mallApi } from '@/api/mall';
+import type { DecorationBlock, DecorationPage } from '@/api/types';
+import { objToArr, DIY_VERSION } from '@/common/decoration';
+
+// The home header (layout 344): the channel titles, the header background and the search hot
+// words that the entry page hands to the home pane.
+
+export const HOME_HEADER_DID = 344;
+
+export interface HotWord {
+  val: string;
+}
+
+/** One channel title of the home header; the five stand for channels 1 to 5 in order. */
+export interface ChannelTitle {
+  themeColor: { color: Array<{ item: string }> };
+  titleConfig: { value: string };
+  /** 0 = switched off. */
+  isSwitch?: number | string;
+}
+
+export interface HomeHeader {
+  indexBgImage: string;
+  hotWords: HotWord[];
+  titles: ChannelTitle[];
+}
+
+interface HeadEntry {
+  val?: string;
+  fontColor?: Array<{ item?: string }>;
+  isSwitch?: number | string;
+}
+
+/** A list given either as an array or as a record with `list`. */
+function listOf<T>(v: unknown): T[] {
+  if (Array.isArray(v)) return v as T[];
+  const list = (v as { list?: unknown } | null | undefined)?.list;
+  return Array.isArray(list) ? (list as T[]) : [];
+}
+
+/** Reads the blocks in order; a later block overwrites what an earlier one set. */
+export function headerFromLayout(page: DecorationPage | null | undefined, current: HomeHeader): HomeHeader {
+  const out: HomeHeader = { indexBgImage: current.indexBgImage, hotWords: current.hotWords, titles: [] };
+  const blocks = objToArr<DecorationBlock>(page?.value).map((b): DecorationBlock => ({ ...b, did: page?.id }));
+  for (const b of blocks) {
+    if (!b || typeof b !== 'object') continue;
+    if (b.name === 'pictureCube') {
+      const first = listOf<{ img?: string }>(b.menuConfig)[0];
+      if (first) out.indexBgImage = first.img || '';
+    } else if (b.name === 'homeComb') {
+      out.hotWords = listOf<HotWord>(b.hotWords);
+    } else if (b.name === 'shopHead') {
+      out.indexBgImage = (b.bgImgConfig as { url?: string } | undefined)?.url || '';
+      out.hotWords = listOf<HotWord>(b.hotWordsNew);
+      out.titles = listOf<HeadEntry>(b.headConfig).map((e) => ({
+        themeColor: { color: [{ item: e.fontColor?.[0]?.item || '' }] },
+        titleConfig: { value: e.val || '' },
+        isSwitch: e.isSwitch,
+      }));
+    }
+  }
+  return out;
+}
+
+export const homeHeaderMixin = defineComponent({
+  data() {
+    return { indexBgImage: '', hotWords: [] as HotWord[], titles: [] as ChannelTitle[] };
+  },
+  onLoad() {
+    this.getHomeHeader();
+  },
+  methods: {
+    getHomeHeader(): Promise<void> {
+      return mallApi.getDiy({ id: 0, did: HOME_HEADER_DID, version: DIY_VERSION }).then(
+        (res) => {
+          const next = headerFromLayout(res.data, { indexBgImage: this.indexBgImage, hotWords: this.hotWords, titles: [] });
+          this.indexBgImage = next.indexBgImage;
+          this.hotWords = next.hotWords;
+          this.titles = next.titles;
+        },
+        () => undefined,
+      );
+    },
+  },
+});

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import * as nav from '@/platform/navigation';
+import { storage, useMemoryStorage } from '@/platform/storage';
+import { createAppI18n } from '@/locale';
+import { resetStore } from '@/store';
+import { getApp, resetApp } from '@/common/globalData';
+import layout344 from '../../../../server/fixtures/diy/344.json';
+import { headerFromLayout, type ChannelTitle } from '@/mixins/homeHeaderMixin';
+import type { DecorationPage } from '@/api/types';
+import indexnew from './indexnew.vue';
+
+const fixtureTitles = headerFromLayout(layout344 as unknown as DecorationPage, { indexBgImage: '', hotWords: [], titles: [] }).titles;
+const allOn: ChannelTitle[] = fixtureTitles.map((t) => ({ ...t, isSwitch: 1 }));
+
+type Pane = VueWrapper<InstanceType<typeof indexnew>>;
+
+function phone(brand: string) {
+  storage.set('__platform', { platform: 'android', brand, deviceBrand: brand });
+}
+
+const mounted: Pane[] = [];
+function mountPane(): Pane {
+  // The mall channel is stubbed: it has a life of its own (requests on becoming current).
+  const w = mount(indexnew, { attachTo: document.body, global: { plugins: [createAppI18n(), resetStore()], stubs: { shoppingmallVue: true } } }) as Pane;
+  mounted.push(w);
+  return w;
+}
+
+const titlesOf = (w: Pane, channel: number) => w.findAll(`[data-testid="channel-${channel}"] [data-testid="channel-title"]`).map((b) => b.text());
+
+let push: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  useMemoryStorage();
+  resetApp();
+  phone('generic');
+  push = vi.spyOn(nav, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' });
+});
+
+afterEach(() => {
+  while (mounted.length) mounted.pop()?.unmount();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('home pane', () => {
+  it('starts on the assistant channel and switches when a header title is tapped', async () => {
+    const w = mountPane();
+    await w.setProps({ titles: fixtureTitles });
+    expect(w.vm.active).toBe(3);
+    expect(w.emitted('childrenTab')).toBeUndefined();
+    expect(titlesOf(w, 3)).toEqual(['关注', '商城', 'Orvia', '超值购', 'Ai制造']);
+    await w.findAll('[data-testid="channel-3"] [data-testid="channel-title"]')[1].trigger('click');
+    expect(w.vm.active).toBe(2);
+    expect(w.emitted('comBack')).toEqual([[2]]);
+    expect(w.emitted('childrenTab')).toEqual([[2]]);
+    expect(w.findComponent({ name: 'shoppingmallVue' }).isVisible()).toBe(true);
+    expect(w.get('[data-testid="channel-3"]').isVisible()).toBe(false);
+  });
+
+  it.each([
+    ['"0"', '0', '/pages/three/index/index'],
+    ['0', 0, '/pages/three/index/index'],
+    ['"1"', '1', '/pages/test/goodsList'],
+  ])('the fifth title with customization %s opens the designer and keeps the channel', async (_k, customization, url) => {
+    getApp().globalData.customization = customization;
+    const w = mountPane();
+    await w.setProps({ titles: fixtureTitles });
+    await w.findAll('[data-testid="channel-3"] [data-testid="channel-title"]')[4].trigger('click');
+    expect(push).toHaveBeenCalledWith(url);
+    expect(w.vm.active).toBe(3);
+    expect(w.emitted('comBack')).toEqual([[5]]);
+  });
+
+  it.each([
+    ['vivo with a title switched off: super-value', 'vivo', fixtureTitles, 4],
+    ['vivo with every title on: assistant', 'vivo', allOn, 3],
+    ['another phone with a title switched off: assistant', 'generic', fixtureTitles, 3],
+  ])('once the titles arrive, %s', async (_k, brand, titles, want) => {
+    phone(brand);
+    const w = mountPane();
+    await w.setProps({ titles });
+    expect(w.vm.active).toBe(want);
+    expect(w.emitted('childrenTab')).toEqual(want === 3 ? undefined : [[want]]);
+  });
+
+  it('on vivo the super-value header leaves out the switched-off assistant title', async () => {
+    phone('vivo');
+    const w = mountPane();
+    await w.setProps({ titles: fixtureTitles });
+    await nextTick();
+    expect(titlesOf(w, 4)).toEqual(['关注', '商城', '超值购', 'Ai制造']);
+    expect(titlesOf(w, 3)).toEqual(['关注', '商城', 'Orvia', '超值购', 'Ai制造']);
+  });
+
+  it('the mall asking for the flash sale shows super-value on its flash-sale sub-tab', async () => {
+    const w = mountPane();
+    const mall = w.findComponent({ name: 'shoppingmallVue' });
+    const superBuy = w.findComponent({ name: 'superBuyVue' });
+    mall.vm.$emit('descRouter', 2);
+    expect(w.vm.active).toBe(3);
+    mall.vm.$emit('descRouter', 1);
+    await nextTick();
+    expect(w.vm.active).toBe(4);
+    expect((superBuy.vm as unknown as { active: number }).active).toBe(0);
+    await vi.advanceTimersByTimeAsync(50);
+    expect((superBuy.vm as unknown as { active: number }).active).toBe(3);
+  });
+
+  it('hands the return from the assistant on as back', async () => {
+    const w = mountPane();
+    await w.setProps({ orviaBack: true });
+    expect(w.emitted('back')).toHaveLength(1);
+  });
+
+  it('gives the channels the global web-build marker once the tab changes, if there is one', async () => {
+    const w = mountPane();
+    const mall = w.findComponent({ name: 'shoppingmallVue' });
+    expect(mall.props('isH5Type')).toBe('alipayQr');
+    await w.setProps({ pointTabbar: 1 });
+    expect(mall.props('isH5Type')).toBe('alipayQr');
+    getApp().globalData.isH5Type = 'H5H5';
+    await w.setProps({ pointTabbar: 2 });
+    expect(mall.props('isH5Type')).toBe('H5H5');
+  });
+});
