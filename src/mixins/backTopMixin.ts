@@ -1,0 +1,73 @@
+import { defineComponent } from 'vue';
+import { getSystemInfoSync } from '@/platform/system';
+import { cancel, later } from '@/platform/timers';
+
+// Back to top of a list that scrolls in its own container: the button shows past a threshold;
+// a tap walks the list's asked offset `scrollTops` back to just below its top.
+
+export interface BackTopStep {
+  /** Time after the tap, ms. */
+  at: number;
+  value: number;
+}
+
+/**
+ * The offsets a tap sets, in order. On iOS the list is walked up by 500 px every 15 ms when it
+ * is more than two steps down, then set to 10; a shorter list goes to 5 after 15 ms. Elsewhere
+ * it goes to 5 after 30 ms.
+ */
+export function backTopSteps(offset: number, ios: boolean): BackTopStep[] {
+  const steps: BackTopStep[] = [{ at: 0, value: offset }];
+  if (!ios) {
+    steps.push({ at: 30, value: 5 });
+    return steps;
+  }
+  const n = Math.floor(offset / 500);
+  if (n > 1) {
+    for (let i = 1; i <= n; i++) steps.push({ at: 15 * i, value: offset - 500 * i });
+    steps.push({ at: 15 * (n + 1), value: 10 });
+  } else {
+    steps.push({ at: 15, value: 5 });
+  }
+  return steps;
+}
+
+/** Data `heiTop`, `scrollTops`, `btnIsShow`; `backTopScroll(offset)` for every scroll report, `backTop()` for the button. */
+export function backTopMixin(threshold: number) {
+  return defineComponent({
+    data() {
+      return {
+        heiTop: 0,
+        scrollTops: 0,
+        btnIsShow: false,
+        backTopTimer: null as ReturnType<typeof later> | null,
+      };
+    },
+    beforeUnmount() {
+      cancel(this.backTopTimer);
+      this.backTopTimer = null;
+    },
+    methods: {
+      backTopScroll(offset: number) {
+        this.heiTop = offset;
+        this.btnIsShow = offset > threshold;
+      },
+      backTop() {
+        cancel(this.backTopTimer);
+        const steps = backTopSteps(this.heiTop, getSystemInfoSync().platform === 'ios');
+        this.scrollTops = steps[0].value;
+        const run = (i: number) => {
+          if (i >= steps.length) {
+            this.backTopTimer = null;
+            return;
+          }
+          this.backTopTimer = later(() => {
+            this.scrollTops = steps[i].value;
+            run(i + 1);
+          }, steps[i].at - steps[i - 1].at);
+        };
+        run(1);
+      },
+    },
+  });
+}
