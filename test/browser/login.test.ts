@@ -115,3 +115,23 @@ test.describe('sign-in page', () => {
     });
   });
 });
+
+test.describe('from the entry page', () => {
+  test('a signed-out tap on "签到" leads to the sign-in page and back, signed in', async ({ app, page }) => {
+    await app.open('/');
+    await page.getByTestId('notice-close').click();
+    await page.getByTestId('sign-button').click();
+    await page.getByTestId('login-page').waitFor();
+    expect(await routes(page)).toEqual(['pages/index/index', 'pages/users/login/index']);
+    const top = app.top();
+    await top.getByTestId('switch-road').click();
+    await top.getByTestId('account').fill('13900139000');
+    await top.getByTestId('password').fill('zelmora2026');
+    await top.getByTestId('agree-tick').click();
+    await top.getByTestId('submit').click();
+    await expect(page).toHaveURL(/\/pages\/index\/index$/);
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    expect((await storedSignIn(page)).uid).toBe(2);
+    expect((await routes(page)).at(-1)).toBe('pages/index/index');
+  });
+});
