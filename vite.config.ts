@@ -18,7 +18,14 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [rpxToCalc()] } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      // The framework every page needs comes as one file instead of a dozen small ones.
+      output: { codeSplitting: { groups: [{ name: 'framework', test: /node_modules[\\/](vue|@vue|pinia|vue-i18n|@intlify)[\\/]/ }] } },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
