@@ -313,7 +313,7 @@ export interface ProductDetail {
   unique?: string;
   product_type: number;
   attr: ProductSpec[];
-  /** Keyed by the spec values joined by ",". */
+  /** Keyed by the SKU values joined by ",". */
   sku: Record<string, ProductSku>;
   once_min_count: number;
   once_max_count: number;
