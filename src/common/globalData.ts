@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { storage } from '@/platform/storage';
-import type { NavMenuItem } from './appConfig';
+import type { NavMenuItem } from '@/api/types';
 
 // The App object's global data: defaults, then the stored configuration, then app state
 // that a stored record must not override.

@@ -12,11 +12,10 @@ import { appStore } from '@/store';
 import { Cache } from './cache';
 import { objToArr, DIY_VERSION } from './decoration';
 import { sha1Hex } from './sha1';
-import type { AppConfig } from './appConfig';
 import type { GlobalData } from './globalData';
 import { IP_LOOKUP_URL, VIDEO_BUCKET_ORIGIN, VIDEO_CDN_ORIGIN } from '@/config/app';
 import { POD_API_URL, POD_APP_KEY, POD_APP_SECRET, POD_NONCE, POD_SIGN_STRING } from '@/config/pod';
-import type { DecorationBlock } from '@/api/types';
+import type { AppConfig, DecorationBlock } from '@/api/types';
 
 // The launch step: every request goes out at once and each answer writes only its own fields.
 

@@ -1,8 +1,7 @@
 import { defineStore } from 'pinia';
 import { storage } from '@/platform/storage';
 import { Cache } from '@/common/cache';
-import type { AppConfig } from '@/common/appConfig';
-import type { UserInfo } from '@/api/types';
+import type { AppConfig, UserInfo } from '@/api/types';
 
 // The one store module of the app: who is signed in, the server configuration, the theme.
 export const LOGIN_STATUS = 'LOGIN_STATUS';
