@@ -9,7 +9,7 @@ import { mallApi } from '@/api/mall';
 import { publicApi } from '@/api/public';
 import { communityApi } from '@/api/community';
 import { appStore } from '@/store';
-import { Cache } from './cache';
+import { Cache } from '@/store/cache';
 import { objToArr, DIY_VERSION } from './decoration';
 import { sha1Hex } from './sha1';
 import type { GlobalData } from './globalData';

@@ -1,4 +1,4 @@
-import { Cache } from './cache';
+import { Cache } from '@/store/cache';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
 
 export const LOGIN_PAGE = '/pages/users/login/index';

@@ -6,11 +6,11 @@ import * as nav from '@/platform/navigation';
 import { toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
 import { buildGlobalData } from './globalData';
-import { apiRequest, requestHeader } from './request';
-import { Cache } from './cache';
+import { apiRequest, requestHeader, type ApiError } from '@/api/request';
+import { Cache } from '@/store/cache';
 import { $h } from './decimal';
 import { Tips, SplitArray, stringIntercept } from './util';
-import { uploadDirect } from './upload';
+import { uploadDirect } from '@/api/upload';
 import { configMap, merPath } from './configMap';
 import { startupLocale, LOCALE_CHOICE_KEY } from '@/bootstrap';
 
@@ -85,7 +85,7 @@ describe('request client', () => {
 
   it('rejects with exactly the refusal message, and a page shows it in a toast', async () => {
     fakeHttp({ data: { status: 400, message: '库存不足', data: null } });
-    const msg = (await apiRequest.get('x').catch((e: string) => e)) as string;
+    const msg = await apiRequest.get('x').then(() => '', (e: ApiError) => e.message);
     expect(msg).toBe('库存不足');
     Tips({ title: msg });
     expect(toastLog.at(-1)).toBe('库存不足');
@@ -100,7 +100,7 @@ describe('request client', () => {
     s.SETUID(7);
     s.UPDATE_USERINFO({ uid: 7, nickname: 'x' });
     fakeHttp(answer);
-    await expect(apiRequest.get('user')).rejects.toBe(message);
+    await expect(apiRequest.get('user')).rejects.toMatchObject({ name: 'ApiError', message, status: 401 });
     expect(s.isLogin).toBe(false);
     expect(s.token).toBe('');
     expect(storage.get('UID')).toBeUndefined();
@@ -112,9 +112,9 @@ describe('request client', () => {
     setHttpImpl(async () => {
       throw new Error('request:fail timeout');
     });
-    await expect(apiRequest.get('x')).rejects.toBe('网络连接失败，请检查网络后重试');
+    await expect(apiRequest.get('x')).rejects.toMatchObject({ name: 'ApiError', message: '网络连接失败，请检查网络后重试', status: 0 });
     fakeHttp({ statusCode: 502, data: '<html>bad gateway</html>' });
-    await expect(apiRequest.get('x')).rejects.toBe('服务器开小差了，请稍后再试');
+    await expect(apiRequest.get('x')).rejects.toMatchObject({ name: 'ApiError', message: '服务器开小差了，请稍后再试', status: 502 });
   });
 });
 
@@ -238,7 +238,7 @@ describe('direct upload', () => {
       return { statusCode: 403, data: '不支持的文件类型' };
     });
     appStore().LOGIN({ token: 'tok', time: 60 });
-    await expect(uploadDirect({ file: new Blob(['x']) }, 'chat')).rejects.toBe('不支持的文件类型');
+    await expect(uploadDirect({ file: new Blob(['x']) }, 'chat')).rejects.toMatchObject({ name: 'ApiError', message: '不支持的文件类型', status: 403 });
     expect(seen[0]).toMatchObject({ name: 'field', formData: { bucket: 'chat' } });
     expect(seen[0].url).toMatch(/\/api\/upload\/image\/field$/);
     expect(seen[0].header?.['X-Token']).toBe('Bearer tok');

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { storage } from '@/platform/storage';
-import { Cache } from '@/common/cache';
+import { Cache } from './cache';
 import type { AppConfig, UserInfo } from '@/api/types';
 
 // The one store module of the app: who is signed in, the server configuration, the theme.

@@ -1,4 +1,4 @@
-import { Cache } from '@/common/cache';
+import { Cache } from '@/store/cache';
 import { LOGIN_BACK_URL, LOGIN_PAGE } from '@/common/login';
 import type { AppStore } from '@/store/app';
 import type { LoginResult } from '@/api/types';
