@@ -109,6 +109,20 @@ export const runtime = {
   versionCode: __APP_VERSION_CODE__,
 };
 
+/** The origin the app was loaded from; '' where there is none (tests, a file: page). */
+export function pageOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return origin && origin !== 'null' ? origin : '';
+}
+
+/** Calls fn each time the app goes to the background (false) or comes back (true). */
+export function onAppVisibilityChange(fn: (visible: boolean) => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const listener = () => fn(document.visibilityState !== 'hidden');
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+}
+
 /** What the shell shows over the pages: the splash until the app closes it, and the quit screen. */
 export const shellState = reactive({ splash: true, quit: false });
 
