@@ -175,6 +175,18 @@ export function top(): PageRecord | undefined {
   return stack[stack.length - 1];
 }
 
+/**
+ * Whether the page a component lies in is shown (no other page covers it); true for a component
+ * outside every page. Reactive: a computed value that reads it follows the page stack.
+ */
+export function isPageShown(vm: ComponentPublicInstance): boolean {
+  for (let v: ComponentPublicInstance | null = vm; v; v = v.$parent) {
+    const rec = stack.find((r) => r.instance === v);
+    if (rec) return rec.visible;
+  }
+  return true;
+}
+
 function hideTop(): void {
   const t = top();
   if (!t) return;
