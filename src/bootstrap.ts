@@ -20,7 +20,7 @@ export const LOCALE_CHOICE_KEY = 'locale_choice';
  * the user made in the settings is kept and used.
  */
 export function startupLocale(systemLanguage: string): string {
-  const choice = storage.get<string>(LOCALE_CHOICE_KEY);
+  const choice = storage.get(LOCALE_CHOICE_KEY);
   if (typeof choice === 'string' && tableCodeOf(choice) === choice) {
     storage.set(STORAGE_LOCALE_KEY, choice);
     return choice;

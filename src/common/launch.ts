@@ -69,7 +69,12 @@ export function getIpLanguage(g: GlobalData, lang: LanguageHooks): Promise<void>
   );
 }
 
-type LayoutTarget = { style: string; data: string; small: string; scale: string };
+type LayoutTarget = {
+  style: 'superBuyStyleConfig' | 'styleConfig';
+  data: 'superBuyDataConfig' | 'shoppingDataConfig';
+  small: 'superBuySmallPage' | 'shoppingSmallPage';
+  scale: 'superBuyIsScale' | 'shoppingIsScale';
+};
 const LAYOUTS: Record<number, LayoutTarget> = {
   337: { style: 'superBuyStyleConfig', data: 'superBuyDataConfig', small: 'superBuySmallPage', scale: 'superBuyIsScale' },
   336: { style: 'styleConfig', data: 'shoppingDataConfig', small: 'shoppingSmallPage', scale: 'shoppingIsScale' },
@@ -159,7 +164,9 @@ export function applyConfig(g: GlobalData, data: Partial<AppConfig>): void {
     events.emit('update', data);
     const store = appStore();
     store.GLOBAL_DATA(data);
-    for (const k of COPIED_CONFIG_FIELDS) if (k in data) g[k] = (data as Record<string, unknown>)[k];
+    const copied: Partial<AppConfig> = {};
+    for (const k of COPIED_CONFIG_FIELDS) if (k in data) (copied as Record<string, unknown>)[k] = data[k];
+    Object.assign(g, copied);
     if ('sys_extension_type' in data) g.auto_arrival = data.sys_extension_type;
     Cache.set('BIND_PHONE', data.wechat_phone_switch);
     Cache.set('WECHAT_APPID', data.wechat_config_appid);

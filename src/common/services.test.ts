@@ -3,7 +3,7 @@ import { storage, useMemoryStorage } from '@/platform/storage';
 import { setHttpImpl, type HttpRequest } from '@/platform/http';
 import { setUploadImpl, type UploadRequest } from '@/platform/files';
 import * as nav from '@/platform/navigation';
-import { toastLog } from '@/platform/ui';
+import { TOAST_LOG_SIZE, toast, toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
 import { buildGlobalData } from './globalData';
 import { apiRequest, requestHeader, type ApiError } from '@/api/request';
@@ -13,6 +13,8 @@ import { Tips, SplitArray, stringIntercept } from './util';
 import { uploadDirect } from '@/api/upload';
 import { configMap, merPath } from './configMap';
 import { startupLocale, LOCALE_CHOICE_KEY } from '@/bootstrap';
+import { readProfile } from '@/platform/system';
+import { ensureDeviceId } from './show';
 
 beforeEach(() => {
   useMemoryStorage();
@@ -36,7 +38,7 @@ describe('global data', () => {
     expect(g.is_open_notice).toBe('0');
     expect(g.tabbarList).toEqual([]);
     expect(g.site_name).toBe('Zelmora');
-    expect(g.brand_new_key).toBe('x');
+    expect((g as Record<string, unknown>).brand_new_key).toBe('x');
   });
 });
 
@@ -149,6 +151,28 @@ describe('store', () => {
   });
 });
 
+describe('stored values of a shape the app did not write', () => {
+  it.each([['a text', 'garbage'], ['a list', [1, 2]], ['a number', 7], ['null', null]])('%s is not taken for a record', (_kind, value) => {
+    Cache.set('LOGIN_STATUS', 'T');
+    storage.set('user_info', value);
+    storage.set('GLOBAL_DATA', value);
+    storage.set('__platform', value);
+    resetStore();
+    expect(appStore().user).toEqual({});
+    expect(appStore().userInfo).toEqual({});
+    expect(appStore().globalData).toEqual({});
+    expect(buildGlobalData().site_name).toBe('');
+    expect(readProfile()).toEqual({});
+  });
+
+  it.each([[{ id: 1 }], [[]], [''], [Number.NaN]])('a device id of %o is replaced by a new one', (value) => {
+    storage.set('uuid', value);
+    const id = ensureDeviceId();
+    expect(id).toMatch(/^\d+$/);
+    expect(storage.get('uuid')).toBe(id);
+  });
+});
+
 describe('cache', () => {
   it('expires an entry after its lifetime and keeps one without', () => {
     vi.useFakeTimers({ now: new Date('2026-12-28T00:00:00Z') });
@@ -201,6 +225,17 @@ describe('Tips', () => {
     const spy = vi.spyOn(nav, 'navigateTo').mockResolvedValue({ errMsg: 'ok' });
     Tips('/pages/users/user_sgin_list/index');
     expect(spy).toHaveBeenCalledWith('/pages/users/user_sgin_list/index');
+  });
+});
+
+describe('toast log', () => {
+  it('keeps only the newest toasts, in the same list the bridge hands out', () => {
+    const log = toastLog;
+    for (let i = 0; i < TOAST_LOG_SIZE + 5; i++) toast(`t${i}`);
+    expect(toastLog).toBe(log);
+    expect(toastLog).toHaveLength(TOAST_LOG_SIZE);
+    expect(toastLog[0]).toBe('t5');
+    expect(toastLog.at(-1)).toBe(`t${TOAST_LOG_SIZE + 4}`);
   });
 });
 

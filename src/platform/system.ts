@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { storage } from './storage';
+import { isRecord, storage } from './storage';
 import { stopAllTimers } from './timers';
 
 // Which phone the browser build pretends to be: storage key "__platform", or ?__platform=ios on a first load.
@@ -62,8 +62,8 @@ export function adoptProfileFromQuery(search: string = globalThis.location?.sear
 }
 
 export function readProfile(): PlatformProfile {
-  const p = storage.get<PlatformProfile>(PROFILE_KEY);
-  return p && typeof p === 'object' ? p : {};
+  const p = storage.get(PROFILE_KEY);
+  return isRecord(p) ? (p as PlatformProfile) : {};
 }
 
 /** The app's column: the window on a phone, a centred phone-width column on a desktop. */
