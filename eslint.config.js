@@ -4,6 +4,42 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+/** Browser globals and the platform facility that replaces each outside src/platform. */
+const BROWSER_GLOBALS = [
+  ['window', 'Use a facility of @/platform (system for sizes, navigation, dom).'],
+  ['document', 'Use @/platform/dom (measure) or @/platform/system (onAppVisibilityChange).'],
+  ['location', 'Use @/platform/navigation (navigateTo, replaceLocation, reloadApp, launchQuery) or pageOrigin of @/platform/system.'],
+  ['history', 'Use @/platform/navigation: the page stack owns the browser history.'],
+  ['localStorage', 'Use @/platform/storage.'],
+  ['sessionStorage', 'Use @/platform/storage.'],
+  ['setTimeout', "Use later of @/platform/timers (in a page, the page kit's $later)."],
+  ['setInterval', "Use every of @/platform/timers (in a page, the page kit's $every)."],
+  ['requestAnimationFrame', 'Use @/platform/dom (measure waits for the next frame).'],
+  ['fetch', 'Use @/platform/http.'],
+  ['WebSocket', 'Use @/platform/socket.'],
+  ['navigator', 'Use @/platform.'],
+];
+
+// The layers, each importing only those below it: platform ← api ← store ← services ← components ← pages.
+// src/config (settings) and the route table sit beside the platform; main.ts, bootstrap.ts, App.vue and
+// router/pages.ts put the app together and may import anything.
+const SETTINGS = 'config/|router/(registry|routes|types)$';
+const PLATFORM = `platform/|${SETTINGS}`;
+const API = `api/|${PLATFORM}`;
+const STORE = `store(/|$)|${API}`;
+const SERVICES = `common/|locale(/|$)|router/title$|${STORE}`;
+const COMPONENTS = `components/|mixins/|shell/|${SERVICES}`;
+const LAYERS = [
+  ['src/config/**', 'config/|platform/system$', 'Settings read only the platform\'s facts about the device.'],
+  ['src/router/{registry,routes,types}.ts', 'router/(registry|routes|types)$', 'The route table is data: it imports nothing.'],
+  ['src/platform/**', PLATFORM, 'The platform imports nothing above it; hand it what it needs from main.ts (extendBridge, register…).'],
+  ['src/api/**', API, 'The API layer imports only the platform; the session reaches it through configureSession.'],
+  ['src/store/**', STORE, 'The store imports only the API layer and the platform.'],
+  ['src/{common,locale}/**', SERVICES, 'Services import only the store, the API layer and the platform.'],
+  ['src/router/title.ts', SERVICES, 'Services import only the store, the API layer and the platform.'],
+  ['src/{components,mixins,shell}/**', COMPONENTS, 'Components import no page.'],
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'server/static/**', 'scripts/.*'] },
   js.configs.recommended,
@@ -30,16 +66,18 @@ export default tseslint.config(
     },
   },
   {
+    // Browser APIs stay in src/platform: everything else reaches them through its facilities.
+    // Element APIs on refs ($refs.box.scrollTop) are not globals and stay allowed.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': [
-        'error',
-        { name: 'localStorage', message: 'Use @/platform/storage.' },
-        { name: 'fetch', message: 'Use @/platform/http.' },
-        { name: 'WebSocket', message: 'Use @/platform/socket.' },
-        { name: 'navigator', message: 'Use @/platform.' },
-      ],
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS.map(([name, message]) => ({ name, message }))],
+      'no-restricted-properties': ['error', ...BROWSER_GLOBALS.map(([property, message]) => ({ object: 'globalThis', property, message }))],
     },
   },
+  ...LAYERS.map(([files, allowed, message]) => ({
+    files: [files],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `^@/(?!${allowed})`, message }] }] },
+  })),
 );

@@ -2,8 +2,10 @@ import type { App } from 'vue';
 import { storage } from '@/platform/storage';
 import { events } from '@/platform/events';
 import { createAppI18n, globalTranslators, normaliseSystemLocale, setLocale, tableCodeOf, STORAGE_LOCALE_KEY } from '@/locale';
-import { pinia } from '@/store';
-import { Cache } from '@/common/cache';
+import { pinia, storeSession } from '@/store';
+import { Cache } from '@/store/cache';
+import { configureSession } from '@/api/session';
+import { toLogin } from '@/common/login';
 import { util } from '@/common/util';
 import { getApp } from '@/common/globalData';
 import skeleton from '@/components/skeleton.vue';
@@ -18,7 +20,7 @@ export const LOCALE_CHOICE_KEY = 'locale_choice';
  * the user made in the settings is kept and used.
  */
 export function startupLocale(systemLanguage: string): string {
-  const choice = storage.get<string>(LOCALE_CHOICE_KEY);
+  const choice = storage.get(LOCALE_CHOICE_KEY);
   if (typeof choice === 'string' && tableCodeOf(choice) === choice) {
     storage.set(STORAGE_LOCALE_KEY, choice);
     return choice;
@@ -27,13 +29,14 @@ export function startupLocale(systemLanguage: string): string {
   return 'zh-Hans';
 }
 
-/** Translator, store, kit defaults, global components and the shared members of every component. */
+/** Translator, store and session, kit defaults, global components and the shared members of every component. */
 export async function installApp(app: App, systemLanguage: string): Promise<void> {
   const i18n = createAppI18n();
   const locale = startupLocale(systemLanguage);
   await setLocale(locale, i18n).catch(() => setLocale('zh-Hans', i18n));
   app.use(i18n);
   app.use(pinia);
+  configureSession({ ...storeSession, toLogin });
   app.component('skeleton', skeleton);
   app.component('BaseMoney', BaseMoney);
   app.config.globalProperties.$util = util;

@@ -4,10 +4,11 @@ import '@/styles/global.css';
 import { installPageHooks } from '@/shell/pageHooks';
 import PagePlaceholder from '@/shell/PagePlaceholder.vue';
 import { pageLoaders } from '@/router/pages';
-import { parseUrl, registerPageLoaders, startNavigation } from '@/platform/navigation';
+import { launchQuery, registerPageLoaders, startNavigation } from '@/platform/navigation';
 import { runAppLifecycle } from '@/shell/appHooks';
 import { adoptProfileFromQuery, getSystemInfoSync } from '@/platform/system';
-import { installBridge } from '@/platform/bridge';
+import { extendBridge, installBridge } from '@/platform/bridge';
+import { toLogin } from '@/common/login';
 import { installApp } from '@/bootstrap';
 
 adoptProfileFromQuery();
@@ -16,8 +17,12 @@ registerPageLoaders(pageLoaders, PagePlaceholder);
 const app = createApp(App);
 installPageHooks(app);
 await installApp(app, getSystemInfoSync().language);
-if (import.meta.env.MODE !== 'production') installBridge();
+if (import.meta.env.MODE !== 'production') {
+  installBridge();
+  // The sign-in road lives above the platform, so it reaches the bridge from here.
+  extendBridge('login', { toLogin });
+}
 const vm = app.mount('#app');
 
-runAppLifecycle(vm, parseUrl(location.pathname + location.search).options);
+runAppLifecycle(vm, launchQuery());
 void startNavigation();

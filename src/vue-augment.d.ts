@@ -17,7 +17,7 @@ declare module 'vue' {
 declare module 'vue' {
   interface ComponentCustomProperties {
     $util: import('@/common/util').Util;
-    $Cache: import('@/common/cache').CacheApi;
+    $Cache: import('@/store/cache').CacheApi;
     $eventHub: typeof import('@/platform/events').events;
   }
 }

@@ -10,7 +10,7 @@
 //   data  the data record as the query (GET) or the JSON body (POST).
 // Arguments written into a path are encoded as one segment (see seg).
 
-import { apiRequest } from '@/common/request';
+import { apiRequest } from './request';
 import { seg } from './path';
 import type { ActivityTopic, Coupon, Id, PagedList, PageQuery, PresellListItem, ProductSummary } from './types';
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiRequest } from '@/common/request';
+import { apiRequest } from '@/api/request';
 import { HTTP_REQUEST_URL } from '@/config/app';
+import { appStore } from '@/store';
 import { setHttpImpl, withQuery, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { activityApi } from './activity';
 import { assistantApi } from './assistant';
@@ -313,6 +314,8 @@ let sent: HttpRequest[];
 let answer: HttpResponse;
 
 beforeEach(() => {
+  // The table's calls are made signed in (a `login` call made signed out is not sent at all).
+  appStore().LOGIN({ token: 'T' });
   sent = [];
   answer = { statusCode: 200, data: OK, header: {} };
   setHttpImpl(async (req) => {
@@ -324,6 +327,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  appStore().LOGOUT();
   vi.restoreAllMocks();
   setHttpImpl();
 });
@@ -368,7 +372,7 @@ describe('API member edge cases', () => {
     answer = { statusCode: 200, data: { status: 200, message: '领取成功', data: { id: 1 } }, header: {} };
     await expect(mallApi.receivecoupon(1)).resolves.toEqual({ status: 200, message: '领取成功', data: { id: 1 } });
     answer = { statusCode: 200, data: { status: 400, message: '已领取', data: null }, header: {} };
-    await expect(mallApi.receivecoupon(1)).rejects.toBe('已领取');
+    await expect(mallApi.receivecoupon(1)).rejects.toMatchObject({ name: 'ApiError', message: '已领取', status: 400 });
   });
 
   it('an empty group id gives a path ending in a slash', async () => {

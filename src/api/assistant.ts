@@ -1,7 +1,7 @@
 // Back-end calls of the Orvia assistant's conversations (the back end's own paths, sent with
 // noAuth). One member = one request through apiRequest; no state, no handling.
 
-import { apiRequest } from '@/common/request';
+import { apiRequest } from './request';
 import { seg } from './path';
 import type { AssistantConversation, AssistantMessage, Id, PagedList, PageQuery } from './types';
 

@@ -11,7 +11,7 @@
 //   data  the data record as the query (GET) or the JSON body (POST).
 // Arguments written into a path are encoded as one segment or query value (see seg).
 
-import { apiRequest } from '@/common/request';
+import { apiRequest } from './request';
 import { seg } from './path';
 import type {
   AuthorProfile,

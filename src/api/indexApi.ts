@@ -1,7 +1,7 @@
 // Back-end call of the mall channel's menus (the back end's own path). One member = one request
 // through apiRequest; no state, no handling.
 
-import { apiRequest } from '@/common/request';
+import { apiRequest } from './request';
 
 export const indexApi = {
   /** Callers never show the first entry of the answer. */

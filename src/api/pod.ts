@@ -3,7 +3,7 @@
 // and gateway are not reached from here. One member = one request through apiRequest; no state,
 // no handling.
 
-import { apiRequest } from '@/common/request';
+import { apiRequest } from './request';
 import { seg } from './path';
 import type {
   CustomOrder,

@@ -9,7 +9,7 @@
 //         or a digit starts a new word);
 //   data  the data record as the query (GET) or the JSON body (POST).
 
-import { apiRequest } from '@/common/request';
+import { apiRequest } from './request';
 import type { CaptchaPuzzle, CommonAuthRequest, CopyrightInfo, NavMenuItem, SocialAuthResult } from './types';
 
 export const publicApi = {

@@ -4,7 +4,7 @@
 import { VUE_APP_WS_URL, WS_API } from '@/config/app';
 import { events } from '@/platform/events';
 import { connectSocket, type SocketTask } from '@/platform/socket';
-import { appStore } from '@/store';
+import { sessionToken } from './session';
 import type { SocketFrame } from './types';
 
 export type { SocketFrame };
@@ -17,7 +17,7 @@ const frameEvents = new Set<string>(SOCKET_EVENTS);
 
 /** The address carries the token in its query; it is never logged. */
 export function socketUrl(type?: string): string {
-  const token = encodeURIComponent(appStore().token || '');
+  const token = encodeURIComponent(sessionToken());
   if (!type) return `${VUE_APP_WS_URL}&token=${token}`;
   return `${WS_API}?type=${encodeURIComponent(type)}&token=${token}`;
 }

@@ -1,7 +1,7 @@
 // Back-end call of the super-value pane's voucher products (the back end's own path). One member =
 // one request through apiRequest; no state, no handling.
 
-import { apiRequest } from '@/common/request';
+import { apiRequest } from './request';
 import type { Id, PageQuery, ProductSummary } from './types';
 
 export const voucherApi = {

@@ -1,5 +1,6 @@
 import { navigateTo } from '@/platform/navigation';
 import { activityApi } from '@/api/activity';
+import { errorMessage } from '@/api/request';
 import { toLogin } from './login';
 import { Tips } from './util';
 
@@ -81,7 +82,7 @@ export function openProduct(item: RoutableProduct, uid: number | string, isLogin
     }
     activityApi.initiateAssistApi(item.activity_id ?? 0).then(
       (res) => void navigateTo('/pages/activity/assist_detail/index?id=' + q(res.data?.product_assist_set_id)),
-      (msg) => Tips({ title: String(msg) }),
+      (e) => Tips({ title: errorMessage(e) }),
     );
   });
 }

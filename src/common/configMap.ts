@@ -5,11 +5,15 @@ import { getApp } from './globalData';
 type ComputedMap = Record<string, () => unknown>;
 
 // Values the launch writes into the App's global data rather than the server configuration.
-const APP_FIELDS = new Set(['statusBarHeight', 'navHeight']);
+const APP_FIELDS = ['statusBarHeight', 'navHeight'] as const;
+
+function isAppField(key: string): key is (typeof APP_FIELDS)[number] {
+  return (APP_FIELDS as readonly string[]).includes(key);
+}
 
 /** A configuration value: the server configuration the store keeps, else the caller's default. */
 export function configValue(key: string, fallback: unknown = ''): unknown {
-  if (APP_FIELDS.has(key)) return getApp().globalData[key] ?? fallback;
+  if (isAppField(key)) return getApp().globalData[key] ?? fallback;
   const fromStore = (appStore().globalData as Record<string, unknown>)[key];
   return fromStore !== undefined && fromStore !== null ? fromStore : fallback;
 }

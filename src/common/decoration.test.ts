@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { blockAt, blockByStamp, lastBlockOf, linkOf, objToArr } from './decoration';
-import { safeBackUrl } from './webAuth';
 
 describe('page-builder blocks', () => {
   it('orders blocks by their keys sorted as text', () => {
@@ -24,19 +23,5 @@ describe('page-builder blocks', () => {
     expect(blockByStamp(blocks, '1733278359029002')?.n).toBe(3);
     expect(linkOf({ img: 'a.png', info: [{ value: '精选' }, { value: '/pages/x' }] })).toEqual({ img: 'a.png', title: '精选', link: '/pages/x' });
     expect(linkOf({})).toEqual({ img: '', title: '', link: '' });
-  });
-});
-
-describe('web sign-in return address', () => {
-  it.each([
-    ['/pages/user/index?x=1', '/pages/user/index?x=1'],
-    ['//evil.example/x', '/'],
-    ['/\\evil.example', '/'],
-    ['https://evil.example/', '/'],
-    ['javascript:alert(1)', '/'],
-    ['', '/'],
-    [undefined, '/'],
-  ])('%s → %s', (input, expected) => {
-    expect(safeBackUrl(input)).toBe(expected);
   });
 });

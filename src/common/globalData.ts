@@ -1,102 +1,116 @@
 import { reactive } from 'vue';
-import { storage } from '@/platform/storage';
-import type { NavMenuItem } from './appConfig';
+import { isRecord, storage } from '@/platform/storage';
+import type { AppConfig, DecorationBlock, Id, NavMenuItem, UserInfo } from '@/api/types';
+import type { SystemInfo } from '@/platform/system';
 
 // The App object's global data: defaults, then the stored configuration, then app state
 // that a stored record must not override.
 
-export function defaultGlobalData(): Record<string, unknown> {
+/** A switch of the server configuration: 0/1, sent as a number or as a text. */
+type Flag = number | string;
+
+export function defaultGlobalData() {
   return {
-    isH5Type: '',
-    buyer_id: '',
+    /** '' in the phone app; a web build's marker otherwise. */
+    isH5Type: '' as string | Record<string, unknown>,
+    buyer_id: '' as Id,
     showSplash: true,
     isIndexShow: true,
-    spid: 0,
-    code: 0,
+    spid: 0 as Id,
+    code: 0 as Id,
     isLogin: false,
-    userInfo: {},
-    MyMenus: [],
-    balance_func_status: 0,
-    recharge_switch: 0,
-    store_user_min_recharge: 0,
-    yue_pay_status: 0,
-    alipay_open: 0,
+    userInfo: {} as Partial<UserInfo>,
+    MyMenus: [] as unknown[],
+    balance_func_status: 0 as Flag,
+    recharge_switch: 0 as Flag,
+    store_user_min_recharge: 0 as Flag,
+    yue_pay_status: 0 as Flag,
+    alipay_open: 0 as Flag,
     routine_logo: '',
     share_pic: '',
     site_logo: '',
     site_name: '',
-    fid: '',
-    uid: '',
-    hide_mer_status: 0,
-    member_status: 0,
-    copy_command_status: 0,
-    arrival_notice: 0,
-    is_phone_login: 0,
-    auto_arrival: 0,
-    mer_location: 0,
-    statusBarHeight: 0,
-    store_street_theme: 1,
+    fid: '' as Id,
+    uid: '' as Id,
+    hide_mer_status: 0 as Flag,
+    member_status: 0 as Flag,
+    copy_command_status: 0 as Flag,
+    arrival_notice: 0 as Flag,
+    is_phone_login: 0 as Flag,
+    /** The configuration's `sys_extension_type`. */
+    auto_arrival: 0 as unknown,
+    mer_location: 0 as Flag,
+    /** A number before the launch, then the status bar's height as a CSS length ("24px"). */
+    statusBarHeight: 0 as number | string,
+    store_street_theme: 1 as Flag,
     sys_intention_agree: '',
-    copyright_status: '',
+    copyright_status: '' as Flag,
     copyright_context: '',
     copyright_image: '',
-    open_update_info: 0,
-    recommend_switch: 0,
-    svip_switch_status: 0,
-    community_reply_status: 0,
-    community_reply_auth: 0,
-    margin_ico_switch: 0,
+    open_update_info: 0 as Flag,
+    recommend_switch: 0 as Flag,
+    svip_switch_status: 0 as Flag,
+    community_reply_status: 0 as Flag,
+    community_reply_auth: 0 as Flag,
+    margin_ico_switch: 0 as Flag,
     margin_ico: '',
-    community_app_switch: [],
-    first_avatar_switch: '',
-    wechat_phone_switch: '',
+    community_app_switch: [] as unknown[],
+    first_avatar_switch: '' as Flag,
+    wechat_phone_switch: '' as Flag,
     merchants_contacts: '',
     merchants_email: '',
     merchants_phone: '',
-    navigation: {},
+    navigation: {} as Record<string, unknown>,
     imgColor: '',
   };
 }
 
-export function appStateFields(): Record<string, unknown> {
+export function appStateFields() {
   return {
-    shoppingDataConfig: {},
-    styleConfig: [],
+    shoppingDataConfig: {} as DecorationBlock | Record<string, never>,
+    styleConfig: [] as DecorationBlock[],
     shoppingSmallPage: false,
     shoppingIsScale: false,
-    superBuyDataConfig: {},
-    superBuyStyleConfig: [],
+    superBuyDataConfig: {} as DecorationBlock | Record<string, never>,
+    superBuyStyleConfig: [] as DecorationBlock[],
     superBuySmallPage: false,
     superBuyIsScale: false,
     tabbarList: [] as NavMenuItem[],
     repeatedLoadingIndex: 0,
     dataList: [] as { community_id: number | string; video_link: string }[],
-    _i18n: '',
-    $t: '',
+    _i18n: '' as ((key: string) => string) | '',
+    $t: '' as ((key: string) => string) | '',
     countryInfo: false,
-    is_open_notice: '0',
+    is_open_notice: '0' as Flag,
     SDK_token: '',
-    SDK_sign: {},
-    customization: '0',
+    SDK_sign: {} as object,
+    customization: '0' as Flag,
     StagingCountryInfo: false,
     orviaBack: false,
-    deviseDescript: {},
+    deviseDescript: {} as Partial<SystemInfo>,
   };
 }
 
-export type GlobalData = Record<string, unknown> & {
-  tabbarList: NavMenuItem[];
-  dataList: { community_id: number | string; video_link: string }[];
-  $t: ((key: string) => string) | '';
-  _i18n: ((key: string) => string) | '';
-};
+type Defaults = ReturnType<typeof defaultGlobalData>;
+type AppStateFields = ReturnType<typeof appStateFields>;
+
+/**
+ * Typed from the defaults and the app state, with the other fields a stored configuration
+ * brings (a stored record may hold keys of its own; they are not typed).
+ */
+export type GlobalData = Defaults &
+  AppStateFields &
+  Omit<Partial<AppConfig>, keyof Defaults | keyof AppStateFields> & {
+    /** Height of the title bar, set by the launch. */
+    navHeight?: number;
+  };
 
 /** The three layers, a later one winning on equal keys. */
 export function buildGlobalData(): GlobalData {
-  const stored = storage.get<Record<string, unknown>>('GLOBAL_DATA');
+  const stored = storage.get('GLOBAL_DATA');
   return {
     ...defaultGlobalData(),
-    ...(stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {}),
+    ...(isRecord(stored) ? stored : {}),
     ...appStateFields(),
   } as GlobalData;
 }

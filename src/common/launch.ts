@@ -9,14 +9,13 @@ import { mallApi } from '@/api/mall';
 import { publicApi } from '@/api/public';
 import { communityApi } from '@/api/community';
 import { appStore } from '@/store';
-import { Cache } from './cache';
+import { Cache } from '@/store/cache';
 import { objToArr, DIY_VERSION } from './decoration';
 import { sha1Hex } from './sha1';
-import type { AppConfig } from './appConfig';
 import type { GlobalData } from './globalData';
 import { IP_LOOKUP_URL, VIDEO_BUCKET_ORIGIN, VIDEO_CDN_ORIGIN } from '@/config/app';
 import { POD_API_URL, POD_APP_KEY, POD_APP_SECRET, POD_NONCE, POD_SIGN_STRING } from '@/config/pod';
-import type { DecorationBlock } from '@/api/types';
+import type { AppConfig, DecorationBlock } from '@/api/types';
 
 // The launch step: every request goes out at once and each answer writes only its own fields.
 
@@ -70,7 +69,12 @@ export function getIpLanguage(g: GlobalData, lang: LanguageHooks): Promise<void>
   );
 }
 
-type LayoutTarget = { style: string; data: string; small: string; scale: string };
+type LayoutTarget = {
+  style: 'superBuyStyleConfig' | 'styleConfig';
+  data: 'superBuyDataConfig' | 'shoppingDataConfig';
+  small: 'superBuySmallPage' | 'shoppingSmallPage';
+  scale: 'superBuyIsScale' | 'shoppingIsScale';
+};
 const LAYOUTS: Record<number, LayoutTarget> = {
   337: { style: 'superBuyStyleConfig', data: 'superBuyDataConfig', small: 'superBuySmallPage', scale: 'superBuyIsScale' },
   336: { style: 'styleConfig', data: 'shoppingDataConfig', small: 'shoppingSmallPage', scale: 'shoppingIsScale' },
@@ -160,7 +164,9 @@ export function applyConfig(g: GlobalData, data: Partial<AppConfig>): void {
     events.emit('update', data);
     const store = appStore();
     store.GLOBAL_DATA(data);
-    for (const k of COPIED_CONFIG_FIELDS) if (k in data) g[k] = (data as Record<string, unknown>)[k];
+    const copied: Partial<AppConfig> = {};
+    for (const k of COPIED_CONFIG_FIELDS) if (k in data) (copied as Record<string, unknown>)[k] = data[k];
+    Object.assign(g, copied);
     if ('sys_extension_type' in data) g.auto_arrival = data.sys_extension_type;
     Cache.set('BIND_PHONE', data.wechat_phone_switch);
     Cache.set('WECHAT_APPID', data.wechat_config_appid);

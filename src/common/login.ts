@@ -1,14 +1,16 @@
-import { Cache } from './cache';
+import { Cache } from '@/store/cache';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
+import { safeAppPath } from './safePath';
 
 export const LOGIN_PAGE = '/pages/users/login/index';
 export const LOGIN_BACK_URL = 'login_back_url';
+const HOME_PAGE = '/pages/index/index';
 
 /** The current page as a path with its query, encoded. */
 export function currentPagePath(): string {
   const pages = getCurrentPages();
   const top = pages[pages.length - 1];
-  if (!top) return '/pages/index/index';
+  if (!top) return HOME_PAGE;
   const q = Object.entries(top.options)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
@@ -19,6 +21,6 @@ export function currentPagePath(): string {
 export function toLogin(): void {
   const here = currentPagePath();
   if (here.split('?')[0] === LOGIN_PAGE) return;
-  Cache.set(LOGIN_BACK_URL, here);
+  Cache.set(LOGIN_BACK_URL, safeAppPath(here, HOME_PAGE));
   void navigateTo(LOGIN_PAGE);
 }

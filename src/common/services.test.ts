@@ -3,16 +3,18 @@ import { storage, useMemoryStorage } from '@/platform/storage';
 import { setHttpImpl, type HttpRequest } from '@/platform/http';
 import { setUploadImpl, type UploadRequest } from '@/platform/files';
 import * as nav from '@/platform/navigation';
-import { toastLog } from '@/platform/ui';
+import { TOAST_LOG_SIZE, toast, toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
 import { buildGlobalData } from './globalData';
-import { apiRequest, requestHeader } from './request';
-import { Cache } from './cache';
+import { apiRequest, requestHeader, type ApiError } from '@/api/request';
+import { Cache } from '@/store/cache';
 import { $h } from './decimal';
 import { Tips, SplitArray, stringIntercept } from './util';
-import { uploadDirect } from './upload';
+import { uploadDirect } from '@/api/upload';
 import { configMap, merPath } from './configMap';
 import { startupLocale, LOCALE_CHOICE_KEY } from '@/bootstrap';
+import { readProfile } from '@/platform/system';
+import { ensureDeviceId } from './show';
 
 beforeEach(() => {
   useMemoryStorage();
@@ -36,7 +38,7 @@ describe('global data', () => {
     expect(g.is_open_notice).toBe('0');
     expect(g.tabbarList).toEqual([]);
     expect(g.site_name).toBe('Zelmora');
-    expect(g.brand_new_key).toBe('x');
+    expect((g as Record<string, unknown>).brand_new_key).toBe('x');
   });
 });
 
@@ -85,7 +87,7 @@ describe('request client', () => {
 
   it('rejects with exactly the refusal message, and a page shows it in a toast', async () => {
     fakeHttp({ data: { status: 400, message: '库存不足', data: null } });
-    const msg = (await apiRequest.get('x').catch((e: string) => e)) as string;
+    const msg = await apiRequest.get('x').then(() => '', (e: ApiError) => e.message);
     expect(msg).toBe('库存不足');
     Tips({ title: msg });
     expect(toastLog.at(-1)).toBe('库存不足');
@@ -100,7 +102,7 @@ describe('request client', () => {
     s.SETUID(7);
     s.UPDATE_USERINFO({ uid: 7, nickname: 'x' });
     fakeHttp(answer);
-    await expect(apiRequest.get('user')).rejects.toBe(message);
+    await expect(apiRequest.get('user')).rejects.toMatchObject({ name: 'ApiError', message, status: 401 });
     expect(s.isLogin).toBe(false);
     expect(s.token).toBe('');
     expect(storage.get('UID')).toBeUndefined();
@@ -112,9 +114,9 @@ describe('request client', () => {
     setHttpImpl(async () => {
       throw new Error('request:fail timeout');
     });
-    await expect(apiRequest.get('x')).rejects.toBe('网络连接失败，请检查网络后重试');
+    await expect(apiRequest.get('x')).rejects.toMatchObject({ name: 'ApiError', message: '网络连接失败，请检查网络后重试', status: 0 });
     fakeHttp({ statusCode: 502, data: '<html>bad gateway</html>' });
-    await expect(apiRequest.get('x')).rejects.toBe('服务器开小差了，请稍后再试');
+    await expect(apiRequest.get('x')).rejects.toMatchObject({ name: 'ApiError', message: '服务器开小差了，请稍后再试', status: 502 });
   });
 });
 
@@ -146,6 +148,28 @@ describe('store', () => {
     expect(s.keyColor).toBe('_2');
     s.GLOBAL_DATA({ site_name: 'Z' });
     expect(storage.get('GLOBAL_DATA')).toEqual({ site_name: 'Z' });
+  });
+});
+
+describe('stored values of a shape the app did not write', () => {
+  it.each([['a text', 'garbage'], ['a list', [1, 2]], ['a number', 7], ['null', null]])('%s is not taken for a record', (_kind, value) => {
+    Cache.set('LOGIN_STATUS', 'T');
+    storage.set('user_info', value);
+    storage.set('GLOBAL_DATA', value);
+    storage.set('__platform', value);
+    resetStore();
+    expect(appStore().user).toEqual({});
+    expect(appStore().userInfo).toEqual({});
+    expect(appStore().globalData).toEqual({});
+    expect(buildGlobalData().site_name).toBe('');
+    expect(readProfile()).toEqual({});
+  });
+
+  it.each([[{ id: 1 }], [[]], [''], [Number.NaN]])('a device id of %o is replaced by a new one', (value) => {
+    storage.set('uuid', value);
+    const id = ensureDeviceId();
+    expect(id).toMatch(/^\d+$/);
+    expect(storage.get('uuid')).toBe(id);
   });
 });
 
@@ -204,6 +228,17 @@ describe('Tips', () => {
   });
 });
 
+describe('toast log', () => {
+  it('keeps only the newest toasts, in the same list the bridge hands out', () => {
+    const log = toastLog;
+    for (let i = 0; i < TOAST_LOG_SIZE + 5; i++) toast(`t${i}`);
+    expect(toastLog).toBe(log);
+    expect(toastLog).toHaveLength(TOAST_LOG_SIZE);
+    expect(toastLog[0]).toBe('t5');
+    expect(toastLog.at(-1)).toBe(`t${TOAST_LOG_SIZE + 4}`);
+  });
+});
+
 describe('small helpers', () => {
   it('adds and compares money exactly', () => {
     expect($h.Add(0.1, 0.2)).toBe(0.3);
@@ -238,7 +273,7 @@ describe('direct upload', () => {
       return { statusCode: 403, data: '不支持的文件类型' };
     });
     appStore().LOGIN({ token: 'tok', time: 60 });
-    await expect(uploadDirect({ file: new Blob(['x']) }, 'chat')).rejects.toBe('不支持的文件类型');
+    await expect(uploadDirect({ file: new Blob(['x']) }, 'chat')).rejects.toMatchObject({ name: 'ApiError', message: '不支持的文件类型', status: 403 });
     expect(seen[0]).toMatchObject({ name: 'field', formData: { bucket: 'chat' } });
     expect(seen[0].url).toMatch(/\/api\/upload\/image\/field$/);
     expect(seen[0].header?.['X-Token']).toBe('Bearer tok');

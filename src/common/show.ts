@@ -79,13 +79,14 @@ export function watchNetwork(): void {
 }
 
 export function ensureDeviceId(): string {
-  let uuid = storage.get<string | number>('uuid');
-  if (uuid === undefined || uuid === null || uuid === '') {
+  const stored = storage.get('uuid');
+  let uuid = typeof stored === 'string' || (typeof stored === 'number' && Number.isFinite(stored)) ? String(stored) : '';
+  if (!uuid) {
     uuid = String(Date.now());
     storage.set('uuid', uuid);
   }
-  appStore().SETUUID(String(uuid));
-  return String(uuid);
+  appStore().SETUUID(uuid);
+  return uuid;
 }
 
 export function checkClipboard(g: GlobalData): void {

@@ -3,7 +3,8 @@ import { later } from '@/platform/timers';
 import { navigateBack, navigateTo, reLaunch, redirectTo, top } from '@/platform/navigation';
 import { chooseImage } from '@/platform/media';
 import { $h } from './decimal';
-import { uploadToApi, type UploadResult } from './upload';
+import { errorMessage } from '@/api/request';
+import { uploadToApi, type UploadResult } from '@/api/upload';
 
 export interface TipsOptions {
   title?: string;
@@ -122,8 +123,8 @@ export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: 
       for (const filePath of tempFilePaths) {
         try {
           callback(await uploadToApi(o.url, { filePath }, o.name || 'file', o.bucket ? { bucket: o.bucket } : undefined));
-        } catch (msg) {
-          Tips({ title: String(msg) });
+        } catch (e) {
+          Tips({ title: errorMessage(e) });
           return;
         }
       }
@@ -134,9 +135,9 @@ export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: 
 
 /** Uploads one local file and calls back with its ApiResponse, or the failure text. */
 export function uploadImgs(url: string, filePath: string, success: (res: UploadResult) => void, fail?: (msg: string) => void): void {
-  uploadToApi(url, { filePath }, 'file').then(success, (msg) => {
-    if (fail) fail(String(msg));
-    else Tips({ title: String(msg) });
+  uploadToApi(url, { filePath }, 'file').then(success, (e) => {
+    if (fail) fail(errorMessage(e));
+    else Tips({ title: errorMessage(e) });
   });
 }
 

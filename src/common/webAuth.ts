@@ -15,16 +15,3 @@ export function setWebAuth(next?: WebAuth): void {
   impl = next || (() => Promise.reject(new Error('网页授权登录暂不可用')));
 }
 
-/** Only a path of this origin: "/…" but not "//…" nor a backslash trick; anything else is "/". */
-export function safeBackUrl(backUrl: string | undefined | null): string {
-  const u = String(backUrl ?? '');
-  if (!u.startsWith('/') || u.startsWith('//') || u.startsWith('/\\')) return '/';
-  for (const ch of u) if (ch.charCodeAt(0) < 0x20) return '/';
-  try {
-    const parsed = new URL(u, 'http://same.invalid');
-    if (parsed.origin !== 'http://same.invalid') return '/';
-  } catch {
-    return '/';
-  }
-  return u;
-}

@@ -1,11 +1,10 @@
-import { getSystemInfoSync } from '@/platform/system';
+import { getSystemInfoSync, pageOrigin } from '@/platform/system';
 
 // Build-time settings (VITE_… in .env); defaults point at the stand-in server on the same origin.
 const env = import.meta.env;
 
 function origin(): string {
-  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin;
-  return 'http://127.0.0.1:8080';
+  return pageOrigin() || 'http://127.0.0.1:8080';
 }
 
 function setting(name: string): string {

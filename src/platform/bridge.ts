@@ -4,7 +4,6 @@ import { emitNetworkStatus } from './network';
 import { primeClipboard } from './clipboard';
 import { shellState } from './system';
 import { authControls } from './auth';
-import { toLogin } from '@/common/login';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -16,7 +15,8 @@ export interface Bridge {
   network: { emit: typeof emitNetworkStatus };
   clipboard: { prime: typeof primeClipboard };
   auth: typeof authControls;
-  login: { toLogin: typeof toLogin };
+  /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
+  login?: { toLogin(): void };
   [facility: string]: unknown;
 }
 
@@ -30,7 +30,6 @@ export function installBridge(): Bridge {
     network: { emit: emitNetworkStatus },
     clipboard: { prime: primeClipboard },
     auth: authControls,
-    login: { toLogin },
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;

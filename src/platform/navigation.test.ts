@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, type App } from 'vue';
+import { createApp, defineComponent, h, nextTick, type App, type ComponentPublicInstance } from 'vue';
 import PageStack from '@/shell/PageStack.vue';
 import PagePlaceholder from '@/shell/PagePlaceholder.vue';
 import { installPageHooks } from '@/shell/pageHooks';
 import {
   getCurrentPages,
+  isPageShown,
   navigateBack,
   navigateTo,
   parseUrl,
@@ -134,6 +135,37 @@ describe('page stack', () => {
     setAppVisible(false);
     setAppVisible(true);
     expect(log).toEqual(['A.onHide', 'A.onShow']);
+  });
+
+  it('tells a component whether the page it lies in is shown', async () => {
+    const Probe = {
+      render(this: ComponentPublicInstance) {
+        return h('i', { class: 'probe' }, isPageShown(this) ? 'shown' : 'hidden');
+      },
+    };
+    registerPageLoaders(
+      {
+        [A]: async () => ({ default: page('A') }),
+        [B]: async () => ({ default: page('B') }),
+        [C]: async () => ({ default: { render: () => h('div', [h('b', [h(Probe)])]) } }),
+      },
+      PagePlaceholder,
+    );
+    const probe = () => document.querySelector('.probe')?.textContent;
+    await navigateTo('/' + C);
+    await nextTick();
+    expect(probe()).toBe('shown');
+    await navigateTo('/' + B);
+    await nextTick();
+    expect(probe()).toBe('hidden');
+    await navigateBack();
+    await nextTick();
+    expect(probe()).toBe('shown');
+    const outside = createApp(Probe);
+    const el = document.createElement('div');
+    outside.mount(el);
+    expect(el.textContent).toBe('shown');
+    outside.unmount();
   });
 
   it('shows the placeholder for a route without a page and a not-found screen for an unknown path', async () => {

@@ -2,6 +2,7 @@ import { markRaw, reactive, shallowReactive, type Component, type ComponentPubli
 import { findRoute, registry, resolveWindow } from '@/router/registry';
 import type { ResolvedWindow, RouteEntry } from '@/router/types';
 import { onQuit, quitApp } from './system';
+import { later } from './timers';
 
 // The page stack: every navigateTo creates a new page instance on top; lower pages stay
 // mounted and hidden; the URL shows the top page, and the browser's back button pops it.
@@ -174,6 +175,18 @@ export function top(): PageRecord | undefined {
   return stack[stack.length - 1];
 }
 
+/**
+ * Whether the page a component lies in is shown (no other page covers it); true for a component
+ * outside every page. Reactive: a computed value that reads it follows the page stack.
+ */
+export function isPageShown(vm: ComponentPublicInstance): boolean {
+  for (let v: ComponentPublicInstance | null = vm; v; v = v.$parent) {
+    const rec = stack.find((r) => r.instance === v);
+    if (rec) return rec.visible;
+  }
+  return true;
+}
+
 function hideTop(): void {
   const t = top();
   if (!t) return;
@@ -320,7 +333,7 @@ export function pageScrollTo(opts: { scrollTop?: number; selector?: string; dura
   const duration = opts.duration ?? 300;
   if (typeof el.scrollTo === 'function') el.scrollTo({ top: y, behavior: duration > 0 ? 'smooth' : 'auto' });
   else el.scrollTop = y;
-  return new Promise((r) => setTimeout(r, duration));
+  return new Promise((r) => void later(r, duration));
 }
 
 // App visibility: the top page hides and shows with the document.
@@ -428,4 +441,15 @@ export function resetNavigation(): void {
 /** Replaces the browser's location (a full load), for pages that leave the page stack itself. */
 export function replaceLocation(url: string): void {
   if (typeof location !== 'undefined') location.replace(url);
+}
+
+/** Loads the app again from its current address (a page whose code failed to load). */
+export function reloadApp(): void {
+  if (typeof location !== 'undefined') location.reload();
+}
+
+/** The query of the address the app was opened with, decoded once. */
+export function launchQuery(): Record<string, string> {
+  if (typeof location === 'undefined') return {};
+  return parseUrl(location.pathname + location.search).options;
 }

@@ -70,15 +70,23 @@ function report(err: StorageError): StorageError {
   return err;
 }
 
+/** A stored JSON object (not an array, not null): the first check of a stored record. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 export const storage = {
-  /** The stored value, or undefined when the key is absent or its text is not JSON. */
-  get<T = unknown>(key: string): T | undefined {
+  /**
+   * The stored value, undefined when the key is absent, the text itself when it is not JSON.
+   * Whatever the app once stored (or another version of it) may be there: callers check the shape.
+   */
+  get(key: string): unknown {
     const text = current().getItem(key);
     if (text === null) return undefined;
     try {
-      return JSON.parse(text) as T;
+      return JSON.parse(text) as unknown;
     } catch {
-      return text as unknown as T;
+      return text;
     }
   },
   /** Throws StorageError when the value cannot be kept (storage full), after telling the listeners. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { storage } from './storage';
+import { isRecord, storage } from './storage';
 import { stopAllTimers } from './timers';
 
 // Which phone the browser build pretends to be: storage key "__platform", or ?__platform=ios on a first load.
@@ -62,8 +62,8 @@ export function adoptProfileFromQuery(search: string = globalThis.location?.sear
 }
 
 export function readProfile(): PlatformProfile {
-  const p = storage.get<PlatformProfile>(PROFILE_KEY);
-  return p && typeof p === 'object' ? p : {};
+  const p = storage.get(PROFILE_KEY);
+  return isRecord(p) ? (p as PlatformProfile) : {};
 }
 
 /** The app's column: the window on a phone, a centred phone-width column on a desktop. */
@@ -108,6 +108,20 @@ export const runtime = {
   version: __APP_VERSION__,
   versionCode: __APP_VERSION_CODE__,
 };
+
+/** The origin the app was loaded from; '' where there is none (tests, a file: page). */
+export function pageOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return origin && origin !== 'null' ? origin : '';
+}
+
+/** Calls fn each time the app goes to the background (false) or comes back (true). */
+export function onAppVisibilityChange(fn: (visible: boolean) => void): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const listener = () => fn(document.visibilityState !== 'hidden');
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+}
 
 /** What the shell shows over the pages: the splash until the app closes it, and the quit screen. */
 export const shellState = reactive({ splash: true, quit: false });

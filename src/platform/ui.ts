@@ -11,13 +11,16 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
 }
 
-/** Every toast shown, newest last; tests read it through the bridge. */
+/** The newest toasts shown (at most TOAST_LOG_SIZE), newest last; tests read them through the bridge. */
 export const toastLog: string[] = [];
+export const TOAST_LOG_SIZE = 100;
 
 export function toast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts;
   if (!o.title) return;
   toastLog.push(o.title);
+  // Bounded, so a long session does not keep every text it ever showed.
+  if (toastLog.length > TOAST_LOG_SIZE) toastLog.splice(0, toastLog.length - TOAST_LOG_SIZE);
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' || o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
   showToast({
     message: o.title,

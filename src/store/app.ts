@@ -1,8 +1,7 @@
 import { defineStore } from 'pinia';
-import { storage } from '@/platform/storage';
-import { Cache } from '@/common/cache';
-import type { AppConfig } from '@/common/appConfig';
-import type { UserInfo } from '@/api/types';
+import { isRecord, storage } from '@/platform/storage';
+import { Cache } from './cache';
+import type { AppConfig, UserInfo } from '@/api/types';
 
 // The one store module of the app: who is signed in, the server configuration, the theme.
 export const LOGIN_STATUS = 'LOGIN_STATUS';
@@ -28,13 +27,13 @@ export interface AppState {
 function restored(): Pick<AppState, 'token' | 'uid' | 'user' | 'globalData'> {
   const token = Cache.get<string>(LOGIN_STATUS);
   const uid = Number(storage.get(UID_KEY)) || 0;
-  const user = storage.get<Partial<UserInfo>>(USER_INFO_KEY);
-  const config = storage.get<Partial<AppConfig>>(GLOBAL_DATA_KEY);
+  const user = storage.get(USER_INFO_KEY);
+  const config = storage.get(GLOBAL_DATA_KEY);
   return {
     token: typeof token === 'string' ? token : '',
     uid: token ? uid : 0,
-    user: token && user && typeof user === 'object' ? user : {},
-    globalData: config && typeof config === 'object' ? config : {},
+    user: token && isRecord(user) ? (user as Partial<UserInfo>) : {},
+    globalData: isRecord(config) ? (config as Partial<AppConfig>) : {},
   };
 }
 
@@ -54,8 +53,8 @@ export const useAppStore = defineStore('app', {
     /** The state's record, else the stored one, else an empty record. */
     userInfo(s): Partial<UserInfo> {
       if (s.user && Object.keys(s.user).length) return s.user;
-      const stored = storage.get<Partial<UserInfo>>(USER_INFO_KEY);
-      return stored && typeof stored === 'object' ? stored : {};
+      const stored = storage.get(USER_INFO_KEY);
+      return isRecord(stored) ? (stored as Partial<UserInfo>) : {};
     },
   },
   actions: {

@@ -17,3 +17,9 @@ export function resetStore(): Pinia {
 }
 
 export { useAppStore };
+
+/** The store's part of the API layer's session port (configureSession): the token, and sign-out when it is refused. */
+export const storeSession = {
+  token: (): string => appStore().token,
+  onTokenInvalid: (): void => appStore().LOGOUT(),
+};

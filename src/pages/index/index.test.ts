@@ -11,7 +11,7 @@ import { toastLog } from '@/platform/ui';
 import { events } from '@/platform/events';
 import { appStore, resetStore } from '@/store';
 import { getApp, resetApp } from '@/common/globalData';
-import { Cache } from '@/common/cache';
+import { Cache } from '@/store/cache';
 import navigation from '../../../server/fixtures/navigation.json';
 import orderAddCart from './component/orderAddCart.vue';
 

@@ -6,7 +6,7 @@ import { setAuthImpl, type AuthImpl } from '@/platform/auth';
 import { storage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { appStore, pinia, resetStore } from '@/store';
-import { Cache } from '@/common/cache';
+import { Cache } from '@/store/cache';
 import { util } from '@/common/util';
 import { getApp, resetApp } from '@/common/globalData';
 import { callHook, navigateTo, redirectTo } from '@/platform/navigation';

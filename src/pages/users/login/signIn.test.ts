@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Cache } from '@/common/cache';
+import { Cache } from '@/store/cache';
 import { storage } from '@/platform/storage';
 import { appStore, resetStore } from '@/store';
 import type { UserInfo } from '@/api/types';

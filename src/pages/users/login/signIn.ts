@@ -1,7 +1,8 @@
-import { Cache } from '@/common/cache';
+import { Cache } from '@/store/cache';
 import { LOGIN_BACK_URL, LOGIN_PAGE } from '@/common/login';
 import type { AppStore } from '@/store/app';
 import type { LoginResult } from '@/api/types';
+import { isSafeAppPath } from '@/common/safePath';
 
 // The sign-in page's rules: the checks of each action, where a sign-in returns to, and the
 // facts read from the phone. Kept apart from the page so that each rule is tested on its own.
@@ -104,7 +105,7 @@ export function appleOffered(info: { platform: string; system: string }): boolea
 
 /** An in-app page path, the only kind of back page the sign-in page returns to. */
 function isPagePath(url: string): boolean {
-  return url.startsWith('/') && !url.startsWith('//') && !url.includes('\\');
+  return isSafeAppPath(url);
 }
 
 /** The page the sign-in returns to: cache `login_back_url`, else the entry page. */

@@ -1,0 +1,205 @@
+// The catalogue: categories, products, coupons, merchants, brands, activities.
+import type { Id, Money } from './shell';
+
+export interface Category {
+  store_category_id: number;
+  cate_name: string;
+  pic?: string;
+  children?: Category[];
+}
+
+export interface ProductSummary {
+  product_id: number;
+  store_name: string;
+  store_info?: string;
+  image: string;
+  price: string;
+  svip_price?: string;
+  show_svip_info?: { show_svip_price: boolean };
+  stock?: number;
+  rate?: number | string;
+  reply_count?: number;
+  /** 0 normal, 1 flash sale, 2 presale, 3 assist, 4 group buy. */
+  product_type?: number;
+  activity_id?: number;
+  activity?: { type: string };
+  merchant?: { mer_id: number; mer_name: string; type_name?: string; is_trader?: boolean | number };
+  issetCoupon?: boolean;
+  delivery_free?: number;
+  border_pic?: string;
+  max_extension?: Money;
+  sales?: number;
+  unit_name?: string;
+  ot_price?: string;
+}
+
+/** The product list query of search results and coupon product lists. */
+export interface ProductQuery {
+  coupon_id?: Id | '';
+  cate_id?: Id | '';
+  cate_pid?: Id | '';
+  /** '' default, "rate", "is_new", "price_asc", "price_desc", "sales". */
+  order?: string;
+  price_on?: Money | '';
+  price_off?: Money | '';
+  brand_id?: Id[] | '';
+  keyword?: string;
+  page: number;
+  limit: number;
+}
+
+export interface ProductSpec {
+  attr_values: string[];
+  index?: string;
+}
+
+export interface ProductSku {
+  image: string;
+  price: string;
+  svip_price: string;
+  stock: number;
+  unique: string;
+}
+
+export interface ProductDetail {
+  store_name: string;
+  image: string;
+  price: string;
+  svip_price?: string;
+  ot_price?: string;
+  stock: number;
+  unique?: string;
+  product_type: number;
+  attr: ProductSpec[];
+  /** Keyed by the SKU values joined by ",". */
+  sku: Record<string, ProductSku>;
+  once_min_count: number;
+  once_max_count: number;
+  pay_limit: number;
+  show_svip_info?: { show_svip_price: boolean };
+  /** "4", "5", "6" mark bonded goods. */
+  delivery_way?: string | string[];
+  mer_id?: number;
+  spu_id?: number;
+  merchant?: Merchant;
+  /** Flash-sale record only: "1", "0", "-1". */
+  seckill_status?: string;
+}
+
+export interface CartAddRequest {
+  /** 1 buy now, 0 into the cart. */
+  is_new: 0 | 1;
+  product_id: Id;
+  cart_num: number;
+  product_attr_unique: string;
+  source?: string | number;
+  product_type: number;
+  spread_id: Id | '';
+}
+
+/** 0 shop, 1 product, 10 general, 11 category, 12 cross-shop. */
+export type CouponType = 0 | 1 | 10 | 11 | 12;
+
+export interface Coupon {
+  coupon_id: number;
+  title?: string;
+  type: CouponType;
+  coupon_price: string;
+  use_min_price: string;
+  issue?: boolean | null;
+  ProductLst?: ProductSummary[];
+  create_time?: string;
+  end_time?: string;
+  /** 5 = paid-member coupon. */
+  send_type?: number;
+}
+
+export interface UserCoupon {
+  coupon_user_id: number;
+  coupon_id: number;
+  coupon_title: string;
+  coupon_price: string;
+  use_min_price: string;
+  start_time: string;
+  end_time: string;
+  /** 0 usable, 1 used, 2 expired. */
+  status?: number;
+  coupon: { type: CouponType; send_type: number } | null;
+  merchant?: { mer_avatar: string; mer_name: string };
+  /** Order confirmation only. */
+  checked?: boolean;
+  disabled?: boolean;
+  mer_id?: number;
+}
+
+export interface Merchant {
+  mer_id: number;
+  mer_name: string;
+  mer_avatar: string;
+  mer_banner?: string;
+  mer_info?: string;
+  type_name?: string;
+  is_trader?: boolean | number;
+  /** 10 = deposit paid. */
+  is_margin?: number;
+  care_count?: number;
+  care?: boolean;
+  isset_certificate?: boolean | number;
+  /** 0 = in-app customer-service chat. */
+  services_type?: number;
+  service_phone?: string;
+  create_time?: string;
+  product_score?: string;
+  service_score?: string;
+  postage_score?: string;
+  is_del?: number;
+  mer_state?: number;
+}
+
+/** A brand as the brand detail, the brand halls and the brand store read it. */
+export interface Brand {
+  id?: number;
+  brand_name?: string;
+  b_name?: string;
+  b_logo?: string;
+  b_video?: string;
+  b_meaning?: string;
+  b_intro?: string;
+  b_country?: string;
+  b_founder?: string;
+  b_cate?: string;
+  lat?: string;
+  long?: string;
+  is_margin?: number;
+  type_name?: string;
+  mer_banner?: string;
+  mer_name?: string;
+  mer_address?: string;
+  num?: number;
+  product_count?: number;
+  product_list?: ProductSummary[];
+  postage_score?: string;
+  product_score?: string;
+  service_score?: string;
+}
+
+export interface PresellListItem {
+  product_presell_id: number;
+  store_name: string;
+  presell_type: number;
+  seles: number;
+  price: string;
+  start_time: string;
+  coupon?: { use_min_price: string; coupon_price: string };
+  product: { image: string; unit_name: string };
+}
+
+export interface ActivityTopic {
+  group_data_id: number;
+  pic: string;
+}
+
+export interface PickupStore {
+  latitude: number | string;
+  longitude: number | string;
+}

@@ -1,0 +1,68 @@
+// The community: posts, comments, authors, follows.
+import type { UserBrief } from './user';
+
+export interface CommunityPost {
+  community_id: number | string;
+  /** 1 pictures, 2 video. */
+  is_type: number;
+  image: string[];
+  title: string;
+  content: string;
+  video_link?: string;
+  video_width?: number;
+  video_height?: number;
+  uid: number;
+  author: UserBrief;
+  create_time?: string;
+  /** 1 public, 0 under review, -1 refused, -2 taken down. */
+  status: number;
+  refusal?: string;
+  is_fans?: boolean | number;
+  /** Set when the viewer liked the post. */
+  relevance_id?: unknown;
+  collect?: boolean | number;
+  count_start: number;
+  count_reply: number;
+  relevance?: { spu: { image: string; store_name: string; price: string; product_type: number; product_id: number; activity_id: number; stop_time?: number } }[];
+  topic?: { topic_id: number; topic_name: string };
+  /** Liked and collected lists: "community_start" or "community_collect". */
+  type?: string;
+}
+
+export interface PostComment {
+  author?: UserBrief;
+  content: string;
+  create_time: string;
+  relevance_id?: unknown;
+  count_start: number;
+  children?: PostComment[];
+  reply?: { nickname: string };
+}
+
+export interface AuthorProfile {
+  uid: number;
+  nickname: string;
+  avatar: string;
+  member_icon?: string;
+  is_self: boolean;
+  is_start: boolean;
+  focus: number;
+  fans: number;
+  start: number;
+}
+
+export interface FollowEntry {
+  focus?: { uid: number; avatar: string; nickname: string; count_content: number; count_fans: number };
+  is_fans?: boolean;
+}
+
+export interface FollowerEntry {
+  left_id: number;
+  is_start: boolean;
+  fans: { uid: number; nickname: string; avatar: string; count_content: number; count_fans: number };
+}
+
+/** Follow (1 or true) or unfollow (0 or false). */
+export interface FollowRequest {
+  status: 0 | 1 | boolean;
+}
