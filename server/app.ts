@@ -23,6 +23,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const distDir = opts.distDir || join(here, '..', 'dist');
   const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
   reset();
+  app.decorateRequest('uid', null);
 
   if (opts.log) {
     app.addHook('onResponse', async (req, reply) => {
@@ -55,13 +56,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (hasDist) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false, decorateReply: false });
 
   for (const mod of routeModules) await mod(app, { test });
-
-  if (test) {
-    app.post('/__test/reset', async () => {
-      reset();
-      return { status: 200, message: 'reset', data: null };
-    });
-  }
 
   const indexHtml = hasDist ? readFileSync(join(distDir, 'index.html'), 'utf8') : '';
   app.setNotFoundHandler((req, reply) => {

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { onReset } from './db';
-import { Refusal } from './respond';
+import { refuse } from './respond';
 import { pngDataUrl, raster, type Raster } from './png';
 
 // The slider-puzzle captcha ("blockPuzzle"): a picture with a piece cut out, the piece on its
@@ -149,8 +149,8 @@ export function newPuzzle(): PuzzleAnswer {
 export function checkPuzzle(token: string, x: number): string {
   const p = puzzles.get(token);
   puzzles.delete(token);
-  if (!p || p.expires <= Date.now()) throw new Refusal('验证已过期，请重新验证');
-  if (!Number.isFinite(x) || Math.abs(x - p.x) > SLIDE_TOLERANCE) throw new Refusal('验证失败，请重新验证');
+  if (!p || p.expires <= Date.now()) refuse('验证已过期，请重新验证');
+  if (!Number.isFinite(x) || Math.abs(x - p.x) > SLIDE_TOLERANCE) refuse('验证失败，请重新验证');
   const verification = randomBytes(24).toString('base64url');
   verifications.set(verification, { token, expires: Date.now() + LIFETIME_MS });
   return verification;
@@ -164,9 +164,9 @@ export function spendVerification(verification: unknown, token?: unknown): void 
   const v = typeof verification === 'string' ? verifications.get(verification) : undefined;
   if (!v || v.expires <= Date.now()) {
     if (typeof verification === 'string') verifications.delete(verification);
-    throw new Refusal('请先完成安全验证');
+    refuse('请先完成安全验证');
   }
-  if (token !== undefined && token !== null && token !== '' && token !== v.token) throw new Refusal('请先完成安全验证');
+  if (token !== undefined && token !== null && token !== '' && token !== v.token) refuse('请先完成安全验证');
   verifications.delete(verification as string);
 }
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { onReset } from './db';
-import { Refusal } from './respond';
+import { refuse } from './respond';
 
 // Verification codes sent by SMS or e-mail. The stand-in sends nothing: it prints the code on
 // its console, and in test mode /__test/code reads it. An answer never carries it.
@@ -43,15 +43,15 @@ export function checkCode(account: string, code: unknown): void {
   const sent = codes.get(key);
   if (!sent || sent.expires <= Date.now()) {
     codes.delete(key);
-    throw new Refusal('验证码已失效，请重新获取');
+    refuse('验证码已失效，请重新获取');
   }
   if (String(code ?? '').trim() !== sent.code) {
     sent.tries++;
     if (sent.tries >= CODE_MAX_TRIES) {
       codes.delete(key);
-      throw new Refusal('验证码错误次数过多，请重新获取');
+      refuse('验证码错误次数过多，请重新获取');
     }
-    throw new Refusal('验证码错误');
+    refuse('验证码错误');
   }
   codes.delete(key);
 }

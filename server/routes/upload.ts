@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { ok } from '../respond';
-import { optionalUser, requireUser } from '../context';
+import { maybeSignedIn, signedIn } from '../caller';
 
 // Uploaded files go to a temporary folder and are served back under /uploads/.
 export const UPLOAD_DIR = join(tmpdir(), 'zelmora-uploads');
@@ -63,8 +63,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   await app.register(fastifyStatic, { root: UPLOAD_DIR, prefix: '/uploads/', decorateReply: false, index: false });
 
   // The utility upload: file part "file", answered as an ApiResponse.
-  app.post('/api/upload/image', async (req) => {
-    requireUser(req);
+  app.post('/api/upload/image', { preHandler: signedIn }, async (req) => {
     try {
       const { url } = await receive(req, 'file', false);
       return ok({ path: url }, '上传成功');
@@ -75,9 +74,8 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
   });
 
   // The direct upload: file part "field", optional bucket; a refusal is HTTP 403 with a plain text.
-  app.post('/api/upload/image/field', async (req, reply) => {
-    const uid = optionalUser(req);
-    if (uid === null) return reply.code(403).type('text/plain; charset=utf-8').send('请先登录后再上传');
+  app.post('/api/upload/image/field', { preHandler: maybeSignedIn }, async (req, reply) => {
+    if (req.uid === null) return reply.code(403).type('text/plain; charset=utf-8').send('请先登录后再上传');
     try {
       const { url } = await receive(req, 'field', true);
       return ok({ path: url }, '上传成功');
