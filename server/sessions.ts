@@ -30,8 +30,18 @@ export function uidOf(token: string | undefined | null): number | null {
   return s.uid;
 }
 
+const revokeListeners = new Set<(token: string) => void>();
+
+/** Called with each revoked token (the socket closes that token's connections); returns the unsubscribe. */
+export function onRevoke(fn: (token: string) => void): () => void {
+  revokeListeners.add(fn);
+  return () => revokeListeners.delete(fn);
+}
+
+/** Ends the token's session: every later request with it is refused with 401. */
 export function revoke(token: string): void {
   sessions.delete(token);
+  for (const fn of revokeListeners) fn(token);
 }
 
 /** "Bearer abc" or "abc" → "abc". */

@@ -15,7 +15,17 @@ import appVersionRoutes from './outside/appVersion';
 // first member a module gets served creates its file). The outside services' stand-ins live in
 // routes/outside/, one file each. A module's test controls (/__test/…) sit in its own file, behind
 // `opts.test`.
-export type RouteModule = (app: FastifyInstance, opts: { test: boolean }) => void | Promise<void>;
+export interface StandIn {
+  /** Test mode: the /__test controls exist. */
+  test: boolean;
+  /** Demo mode: the sign-in providers' stand-in screens exist (as they do in test mode). */
+  demo: boolean;
+  /** The server's public origin, for addresses it hands out. */
+  origin(): string;
+  uploadDir?: string;
+}
+
+export type RouteModule = (app: FastifyInstance, opts: StandIn) => void | Promise<void>;
 
 export const routeModules: RouteModule[] = [
   testingRoutes,
