@@ -6,13 +6,12 @@ import { maybeSignedIn } from '../caller';
 import { answerOf, checkPuzzle, newPuzzle } from '../captcha';
 import { bindingKey, boundUid, providerProfile, socialIdentity } from '../socialAuth';
 import { signInResult, userById } from '../users';
+import { numberField, recordField, textField } from '../fields';
 
 // What src/api/public.ts calls: the configuration, the bottom-bar menu, the sign-in page's
 // footer, social sign-in and the slider-puzzle captcha.
 
-interface SocialBody {
-  auth?: { type?: string; auth?: Record<string, unknown> };
-}
+type Body = Record<string, unknown> | undefined;
 
 export default function publicRoutes(app: FastifyInstance, opts: { test: boolean }): void {
   app.get('/api/public/getconfig', async (): Promise<ApiResponse<Record<string, unknown>>> => ok(table<Record<string, unknown>>('config')));
@@ -24,10 +23,11 @@ export default function publicRoutes(app: FastifyInstance, opts: { test: boolean
 
   app.get('/api/public/get_version', async (): Promise<ApiResponse<CopyrightInfo>> => ok(table<CopyrightInfo | undefined>('copyright') ?? { status: 0, year: '', url: '', Copyright: '' }));
 
-  app.post<{ Body: SocialBody }>('/api/public/common_auth', async (req): Promise<ApiResponse<SocialAuthResult>> => {
-    const type = req.body?.auth?.type;
-    const auth = req.body?.auth?.auth;
-    if (!auth || typeof auth !== 'object' || Array.isArray(auth)) refuse('授权信息有误');
+  app.post<{ Body: Body }>('/api/public/common_auth', async (req): Promise<ApiResponse<SocialAuthResult>> => {
+    const outer = recordField(req.body, 'auth');
+    const type = textField(outer, 'type', 64);
+    const auth = recordField(outer, 'auth');
+    if (!auth) refuse('授权信息有误');
     const { provider, sub, nickname } = socialIdentity(type, auth);
     const uid = boundUid(provider, sub);
     if (uid && userById(uid)) return ok({ status: 200, result: signInResult(uid) });
@@ -37,12 +37,14 @@ export default function publicRoutes(app: FastifyInstance, opts: { test: boolean
 
   app.get<{ Querystring: { captchaType?: string } }>('/api/public/captcha_get', async (req): Promise<ApiResponse<CaptchaPuzzle>> => {
     if (req.query.captchaType !== 'blockPuzzle') refuse('不支持的验证方式');
-    return ok(newPuzzle());
+    return ok(newPuzzle(req.ip));
   });
 
-  app.post<{ Body: { captchaType?: string; token?: unknown; x?: unknown } }>('/api/public/captcha_check', async (req): Promise<ApiResponse<{ captchaVerification: string }>> => {
-    if (req.body?.captchaType !== 'blockPuzzle') refuse('不支持的验证方式');
-    const captchaVerification = checkPuzzle(String(req.body?.token ?? ''), Number(req.body?.x));
+  app.post<{ Body: Body }>('/api/public/captcha_check', async (req): Promise<ApiResponse<{ captchaVerification: string }>> => {
+    const token = textField(req.body, 'token', 256);
+    const x = numberField(req.body, 'x');
+    if (textField(req.body, 'captchaType', 64) !== 'blockPuzzle') refuse('不支持的验证方式');
+    const captchaVerification = checkPuzzle(token, x);
     return ok({ captchaVerification }, '验证成功');
   });
 

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiResponse, LoginResult, SignInStatus, UserInfo } from '../../src/api/types';
-import { onReset } from '../db';
 import { ok, refuse } from '../respond';
-import { callerOf, signedIn } from '../caller';
+import { callerOf, signedIn, tokenOf } from '../caller';
+import { revoke } from '../sessions';
 import { verifyPassword } from '../passwords';
-import { checkCode, issueCode, lastCodeOf } from '../codes';
-import { spendVerification } from '../captcha';
+import { underLock } from '../passwordTries';
+import { BAD_FIELD, isAccount, isEmail, isNewPassword, isPhone, textField } from '../fields';
+import { accountKey, checkCanSend, checkCode, issueCode, lastCodeOf } from '../codes';
+import { checkVerification, spendVerification } from '../captcha';
 import { bindIdentity, pendingIdentity } from '../socialAuth';
 import { createUser, findByEmail, findByPhone, publicUser, signInResult, userById, users } from '../users';
 import { setSignState, signStatus, signToday } from '../dailySignIn';
@@ -14,130 +16,127 @@ import { setSignState, signStatus, signToday } from '../dailySignIn';
 // binding a social identity to it), the code requests behind the slider captcha, the user record
 // and the daily sign-in.
 
-const PHONE = /^1(3|4|5|7|8|9|6)\d{9}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PASSWORD = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/;
-
-/** Wrong passwords in a row before an account is locked for a while. */
-export const PASSWORD_MAX_TRIES = 5;
-const PASSWORD_LOCK_MS = 15 * 60_000;
-const wrongPasswords = new Map<string, { count: number; until: number }>();
-onReset(() => wrongPasswords.clear());
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
-}
-
 /** A pending social identity named by `auth_token` joins the account that just signed in. */
-function finishBinding(authToken: unknown, uid: number): void {
-  if (pendingIdentity(authToken)) bindIdentity(authToken as string, uid);
+function finishBinding(authToken: string, uid: number): void {
+  if (pendingIdentity(authToken)) bindIdentity(authToken, uid);
 }
 
-function requirePhone(v: unknown): string {
-  const phone = text(v);
-  if (!phone) refuse('请输入手机号码');
-  if (!PHONE.test(phone)) refuse('请输入正确的手机号码');
-  return phone;
-}
-
-function requireEmail(v: unknown): string {
-  const email = text(v);
-  if (!email) refuse('请输入邮箱');
-  if (!EMAIL.test(email)) refuse('请输入正确的邮箱');
-  return email;
-}
-
-function requireNewPassword(v: unknown): string {
-  const pwd = typeof v === 'string' ? v : '';
-  if (!pwd) refuse('请输入密码');
-  if (!PASSWORD.test(pwd)) refuse('请输入6-16位字母加数字组合');
-  return pwd;
-}
-
-interface CodeBody {
-  phone?: string;
-  email?: string;
-  type?: string;
-  key?: string;
-  toke?: string;
-  captchaType?: string;
-  captchaVerification?: string;
-}
-
-interface SignInBody {
-  auth_token?: string;
-  phone?: string;
-  email?: string;
-  sms_code?: string;
-  pwd?: string;
-  spread?: string | number;
-  user_type?: string;
-}
-
+type Body = Record<string, unknown> | undefined;
 type Road = 'phone' | 'email';
 
-async function codeSignIn(road: Road, body: SignInBody): Promise<ApiResponse<LoginResult>> {
-  const account = road === 'phone' ? requirePhone(body.phone) : requireEmail(body.email);
-  checkCode(account, body.sms_code);
+/** The phone number or e-mail address of a code road, checked before it touches any state. */
+function roadAccount(road: Road, body: Body): string {
+  const account = textField(body, road, 4096);
+  if (road === 'phone') {
+    if (!account) refuse('请输入手机号码');
+    if (!isPhone(account)) refuse('请输入正确的手机号码');
+  } else {
+    if (!account) refuse('请输入邮箱');
+    if (!isEmail(account)) refuse('请输入正确的邮箱');
+  }
+  return account;
+}
+
+/** A password as typed (never trimmed). */
+function passwordField(body: Body, name: string): string {
+  const v = body?.[name];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string' || v.length > 1024) refuse(BAD_FIELD);
+  return v;
+}
+
+/** The uid of the user who shared the link the new user came by; 0 for none. */
+function spreadField(body: Body): number {
+  const spread = textField(body, 'spread');
+  return /^\d{1,10}$/.test(spread) ? Number(spread) : 0;
+}
+
+/** Every field of a code road, read and checked before the code is spent. */
+function codeRoadFields(road: Road, body: Body) {
+  return {
+    account: roadAccount(road, body),
+    code: textField(body, 'sms_code', 64),
+    authToken: textField(body, 'auth_token', 256),
+    spreadUid: spreadField(body),
+    userType: textField(body, 'user_type', 64),
+  };
+}
+
+async function codeSignIn(road: Road, body: Body): Promise<ApiResponse<LoginResult>> {
+  const f = codeRoadFields(road, body);
+  checkCode(f.account, f.code);
   // the first code sign-in of a number or address opens its account
-  const user = (road === 'phone' ? findByPhone(account) : findByEmail(account)) || (await createUser({ [road]: account, spreadUid: Number(body.spread) || 0 }));
-  finishBinding(body.auth_token, user.uid);
+  const user = (road === 'phone' ? findByPhone(f.account) : findByEmail(f.account)) || (await createUser({ [road]: f.account, spreadUid: f.spreadUid }));
+  finishBinding(f.authToken, user.uid);
   return ok(signInResult(user.uid), '登录成功');
 }
 
-async function register(road: Road, body: SignInBody): Promise<ApiResponse<LoginResult>> {
-  const account = road === 'phone' ? requirePhone(body.phone) : requireEmail(body.email);
-  const pwd = requireNewPassword(body.pwd);
-  checkCode(account, body.sms_code);
-  const identity = pendingIdentity(body.auth_token);
-  const existing = road === 'phone' ? findByPhone(account) : findByEmail(account);
+async function register(road: Road, body: Body): Promise<ApiResponse<LoginResult>> {
+  const f = codeRoadFields(road, body);
+  const pwd = passwordField(body, 'pwd');
+  if (!pwd) refuse('请输入密码');
+  if (!isNewPassword(pwd)) refuse('请输入6-16位字母加数字组合');
+  checkCode(f.account, f.code);
+  const identity = pendingIdentity(f.authToken);
+  const existing = road === 'phone' ? findByPhone(f.account) : findByEmail(f.account);
   let uid: number;
   if (existing) {
     // Binding a social identity to an account the code just proved is the caller's; its password stays.
     if (!identity) refuse(road === 'phone' ? '该手机号已注册，请直接登录' : '该邮箱已注册，请直接登录');
     uid = existing.uid;
   } else {
-    uid = (await createUser({ [road]: account, pwd, spreadUid: Number(body.spread) || 0, nickname: identity?.nickname, avatar: identity?.avatar })).uid;
+    uid = (await createUser({ [road]: f.account, pwd, spreadUid: f.spreadUid, nickname: identity?.nickname, avatar: identity?.avatar })).uid;
   }
-  finishBinding(body.auth_token, uid);
+  finishBinding(f.authToken, uid);
   return ok(signInResult(uid), existing ? '绑定成功' : '注册成功');
 }
 
-function sendCode(road: Road, body: CodeBody): ApiResponse<null> {
-  const account = road === 'phone' ? requirePhone(body.phone) : requireEmail(body.email);
-  if (body.captchaType !== 'blockPuzzle') refuse('请先完成安全验证');
-  spendVerification(body.captchaVerification, body.toke);
-  issueCode(account);
+function sendCode(road: Road, body: Body, client: string): ApiResponse<null> {
+  const account = roadAccount(road, body);
+  const captchaType = textField(body, 'captchaType', 64);
+  const verification = textField(body, 'captchaVerification', 256);
+  const puzzle = textField(body, 'toke', 256);
+  textField(body, 'type', 64);
+  textField(body, 'key', 256);
+  if (captchaType !== 'blockPuzzle') refuse('请先完成安全验证');
+  checkVerification(verification, puzzle);
+  // a request that a limit refuses leaves the verification unspent
+  checkCanSend(account, client);
+  spendVerification(verification, puzzle);
+  issueCode(account, client);
   return ok(null, '验证码已发送');
 }
 
 export default function userRoutes(app: FastifyInstance, opts: { test: boolean }): void {
-  app.post<{ Body: { auth_token?: string; account?: string; password?: string } }>('/api/user/login_h5', async (req): Promise<ApiResponse<LoginResult>> => {
-    const account = text(req.body?.account);
-    const password = typeof req.body?.password === 'string' ? req.body.password : '';
+  app.post<{ Body: Body }>('/api/user/login_h5', async (req): Promise<ApiResponse<LoginResult>> => {
+    const account = textField(req.body, 'account', 4096);
+    const password = passwordField(req.body, 'password');
+    const authToken = textField(req.body, 'auth_token', 256);
+    spreadField(req.body);
     if (!account) refuse('请输入账号');
     if (!password) refuse('请输入密码');
-    const now = Date.now();
-    const lock = wrongPasswords.get(account);
-    if (lock && lock.until > now) refuse('密码错误次数过多，请15分钟后再试');
+    if (!isAccount(account)) refuse('请输入正确的账号');
     const user = users().find((u) => u.account === account || u.phone === account);
-    if (!user || !(await verifyPassword(user.password, password))) {
-      // a lock that has run out starts the count again
-      const count = (lock && !lock.until ? lock.count : 0) + 1;
-      wrongPasswords.set(account, { count, until: count >= PASSWORD_MAX_TRIES ? now + PASSWORD_LOCK_MS : 0 });
-      refuse('账号或密码错误');
-    }
-    wrongPasswords.delete(account);
-    finishBinding(req.body?.auth_token, user.uid);
+    // an account that does not exist is checked as long as one that does, and answers the same
+    const good = await underLock(accountKey(account), () => verifyPassword(user?.password, password));
+    if (!good || !user) refuse('账号或密码错误');
+    finishBinding(authToken, user.uid);
     return ok(signInResult(user.uid), '登录成功');
   });
 
-  app.post<{ Body: SignInBody }>('/api/user/login_mobile', async (req) => codeSignIn('phone', req.body || {}));
-  app.post<{ Body: SignInBody }>('/api/auth/email_login', async (req) => codeSignIn('email', req.body || {}));
-  app.post<{ Body: SignInBody }>('/api/user/register', async (req) => register('phone', req.body || {}));
-  app.post<{ Body: SignInBody }>('/api/auth/register_email', async (req) => register('email', req.body || {}));
-  app.post<{ Body: CodeBody }>('/api/user/register_verify', async (req) => sendCode('phone', req.body || {}));
-  app.post<{ Body: CodeBody }>('/api/auth/verify_email', async (req) => sendCode('email', req.body || {}));
+  app.post<{ Body: Body }>('/api/user/login_mobile', async (req) => codeSignIn('phone', req.body));
+  app.post<{ Body: Body }>('/api/auth/email_login', async (req) => codeSignIn('email', req.body));
+  app.post<{ Body: Body }>('/api/user/register', async (req) => register('phone', req.body));
+  app.post<{ Body: Body }>('/api/auth/register_email', async (req) => register('email', req.body));
+  app.post<{ Body: Body }>('/api/user/register_verify', async (req) => sendCode('phone', req.body, req.ip));
+  app.post<{ Body: Body }>('/api/auth/verify_email', async (req) => sendCode('email', req.body, req.ip));
+
+  // The app signs out whatever this answers; the token stops working here.
+  app.post('/api/user/get_logout', async (req): Promise<ApiResponse<null>> => {
+    const token = tokenOf(req);
+    if (token) revoke(token);
+    return ok(null, '已退出登录');
+  });
 
   app.get('/api/user/get_user_info', { preHandler: signedIn }, async (req): Promise<ApiResponse<UserInfo>> => {
     const user = userById(callerOf(req));

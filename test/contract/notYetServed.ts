@@ -27,7 +27,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'userApi.getCodeApi',
   'userApi.getIntegralInfo',
   'userApi.getIntegralList',
-  'userApi.getLogout',
   'userApi.getRechargeApi',
   'userApi.getSignList',
   'userApi.getUserSetting',
