@@ -26,7 +26,7 @@ type Road = 'phone' | 'email';
 
 /** The phone number or e-mail address of a code road, checked before it touches any state. */
 function roadAccount(road: Road, body: Body): string {
-  const account = textField(body, road, 4096);
+  const account = textField(body, road, 64 * 1024);
   if (road === 'phone') {
     if (!account) refuse('请输入手机号码');
     if (!isPhone(account)) refuse('请输入正确的手机号码');
@@ -109,7 +109,7 @@ function sendCode(road: Road, body: Body, client: string): ApiResponse<null> {
 
 export default function userRoutes(app: FastifyInstance, opts: { test: boolean }): void {
   app.post<{ Body: Body }>('/api/user/login_h5', async (req): Promise<ApiResponse<LoginResult>> => {
-    const account = textField(req.body, 'account', 4096);
+    const account = textField(req.body, 'account', 64 * 1024);
     const password = passwordField(req.body, 'password');
     const authToken = textField(req.body, 'auth_token', 256);
     spreadField(req.body);
