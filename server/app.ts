@@ -46,7 +46,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     bodyLimit: JSON_BODY_LIMIT,
     // An address that does not decode (/api/%c0) is refused with our own record.
     frameworkErrors: (err, _req, reply) => {
-      void (reply as FastifyReply).code(400).send(fail(frameworkMessage(err as { code?: string }), 400));
+      void (reply as FastifyReply).code(400).header('X-Content-Type-Options', 'nosniff').send(fail(frameworkMessage(err as { code?: string }), 400));
     },
   });
   reset();

@@ -14,6 +14,12 @@ export function isLoopback(address: string | undefined): boolean {
   return isIP(v4) === 4 && v4.startsWith('127.');
 }
 
+/** The warning for a server that other machines can reach; null on a loopback address. */
+export function hostWarning(host: string): string | null {
+  if (isLoopback(host)) return null;
+  return `Warning: HOST=${host} lets other machines reach the stand-in server. It is a test double with seeded accounts and known passwords: keep it on 127.0.0.1 unless that is what you want.`;
+}
+
 /** "http://127.0.0.1:8080" for a server listening on 127.0.0.1 or on every address. */
 export function listeningOrigin(server: Server): string {
   const addr = server.address();
