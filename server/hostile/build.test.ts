@@ -45,7 +45,7 @@ describe('npm run build:production', () => {
       expect(directive('connect-src')).toContain('https://mall.example.com');
       expect(directive('connect-src')).toContain('wss://ws.example.com');
       expect(directive('connect-src')).toContain('https://open.pod.example.com');
-      expect(directive('img-src')).toContain('https://cdn.example.com');
+      expect(directive('media-src')).toContain('https://cdn.example.com');
       expect(directive('frame-src')).toContain('https://h5.example.com');
       expect(directive('object-src')).toBe("object-src 'none'");
       // the policy comes before every script, and no script is inline
