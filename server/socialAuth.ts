@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { onReset, table } from './db';
 import { refuse } from './respond';
+import { CappedMap } from './limits';
 
 // Stand-ins of the outside sign-in providers (WeChat, Apple, Google; their routes are in
 // routes/outside/signInProviders.ts) and the back end's side of social sign-in. A provider hands the app proof of who signed in: WeChat an access token tied
@@ -60,9 +61,9 @@ interface Pending {
   expires: number;
 }
 
-const accessTokens = new Map<string, { openid: string; expires: number }>();
-const spentTokenIds = new Map<string, number>();
-const pending = new Map<string, Pending>();
+const accessTokens = new CappedMap<string, { openid: string; expires: number }>(10_000);
+const spentTokenIds = new CappedMap<string, number>(50_000);
+const pending = new CappedMap<string, Pending>(10_000);
 let seeded: Map<string, number> | null = null;
 
 /** Which identity belongs to which account: the seed's, then those bound in this run. */
