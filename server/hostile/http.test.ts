@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startTestServer } from '../testing';
+import { PNG, startTestServer, uploadForm as form } from '../testing';
 import { issueToken } from '../sessions';
 import { hostWarning } from '../origins';
 import { UPLOADS_PER_DAY } from '../routes/upload';
@@ -38,15 +38,6 @@ function raw(path: string, opts: { method?: string; headers?: Record<string, str
     req.on('error', reject);
     req.end(opts.body);
   });
-}
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-
-function form(field: string, type: string, body: Buffer, bucket?: string): FormData {
-  const f = new FormData();
-  if (bucket) f.append('bucket', bucket);
-  f.append(field, new Blob([new Uint8Array(body)], { type }), 'a.bin');
-  return f;
 }
 
 const upload = (token: string, body: FormData, path = '/api/upload/image/field') =>
