@@ -60,11 +60,11 @@ const withoutShell: AuthImpl = {
   async login(opts) {
     const outcome = queued.shift();
     if (!standInLoad) throw { errMsg: 'login:fail ' + NOT_AVAILABLE } satisfies AuthError;
-    return (await standInLoad).standInLogin(opts.provider, outcome);
+    return (standIn ?? (await standInLoad)).standInLogin(opts.provider, outcome);
   },
   async getUserInfo({ provider }) {
     if (!standInLoad) throw { errMsg: 'getUserInfo:fail ' + NOT_AVAILABLE } satisfies AuthError;
-    return (await standInLoad).standInProfile(provider);
+    return (standIn ?? (await standInLoad)).standInProfile(provider);
   },
 };
 
@@ -106,6 +106,10 @@ export function getUserInfo(opts: { provider: AuthProvider }): Promise<AuthProfi
 
 /** Test controls, exposed as window.__bridge.auth outside production builds. */
 export const authControls = {
+  /** Resolves once the stand-in has loaded (at once in a build without one). */
+  async ready(): Promise<void> {
+    await standInLoad;
+  },
   /** The outcome of the next sign-in, in place of the sheet. */
   next(outcome: AuthOutcome): void {
     queued.push(outcome);
