@@ -27,8 +27,12 @@ afterAll(async () => {
 });
 
 /** A request sent as written: no normalising of the path, any Host. */
-function raw(path: string, opts: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
-  const { port } = new URL(server.url);
+function raw(
+  path: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+  base = server.url,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+  const { port } = new URL(base);
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, method: opts.method || 'GET', headers: opts.headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -38,6 +42,12 @@ function raw(path: string, opts: { method?: string; headers?: Record<string, str
     req.on('error', reject);
     req.end(opts.body);
   });
+}
+
+/** A multipart body as bytes, for raw requests (fetch would not send a Host of our choosing). */
+async function multipart(field: string, type: string, body: Buffer): Promise<{ body: Buffer; headers: Record<string, string> }> {
+  const req = new Request('http://x/', { method: 'POST', body: form(field, type, body) });
+  return { body: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') as string } };
 }
 
 const upload = (token: string, body: FormData, path = '/api/upload/image/field') =>
@@ -78,8 +88,9 @@ describe('addresses and bodies', () => {
 
 describe('uploads', () => {
   it('the address comes from the configured origin, never from the Host header', async () => {
-    const res = await fetch(server.url + '/api/upload/image/field', { method: 'POST', body: form('field', 'image/png', PNG), headers: { 'X-Token': 'Bearer ' + issueToken(1).token, Host: 'evil.example' } });
-    const path = (await res.json()).data.path as string;
+    const body = await multipart('field', 'image/png', PNG);
+    const res = await raw('/api/upload/image/field', { method: 'POST', body: body.body, headers: { ...body.headers, 'X-Token': 'Bearer ' + issueToken(1).token, Host: 'evil.example' } });
+    const path = JSON.parse(res.text).data.path as string;
     expect(path).toMatch(/^https:\/\/files\.example\.com\/uploads\/images\/[0-9a-f]{24}\.png$/);
     const back = await raw(new URL(path).pathname);
     expect(back.status).toBe(200);
@@ -90,8 +101,9 @@ describe('uploads', () => {
   it('without the setting the address is the listening one', async () => {
     const plain = await startTestServer();
     try {
-      const res = await fetch(plain.url + '/api/upload/image', { method: 'POST', body: form('file', 'image/png', PNG), headers: { 'X-Token': 'Bearer ' + issueToken(1).token, Host: 'evil.example' } });
-      expect((await res.json()).data.path.startsWith(plain.url + '/uploads/')).toBe(true);
+      const body = await multipart('file', 'image/png', PNG);
+      const res = await raw('/api/upload/image', { method: 'POST', body: body.body, headers: { ...body.headers, 'X-Token': 'Bearer ' + issueToken(1).token, Host: 'evil.example' } }, plain.url);
+      expect(JSON.parse(res.text).data.path.startsWith(plain.url + '/uploads/')).toBe(true);
     } finally {
       await plain.close();
     }

@@ -154,7 +154,7 @@ describe('verification codes', () => {
 describe('crafted texts', () => {
   const long = 100 * 1024;
   it.each([
-    ['e-mail, domain of dots', isEmail, 'a@' + 'a.'.repeat(long / 2) + ' '],
+    ['e-mail, domain of dots', isEmail, 'a@' + 'a.'.repeat(long / 2) + '@'],
     ['e-mail, no @', isEmail, 'a'.repeat(long)],
     ['e-mail, many @', isEmail, '@'.repeat(long)],
     ['phone', isPhone, '1' + '3'.repeat(long)],
@@ -168,13 +168,14 @@ describe('crafted texts', () => {
   });
 
   it('a 100 KB e-mail address sent to the server is refused within 50 ms, and so is one under the body limit', async () => {
-    for (const email of ['a@' + 'a.'.repeat(50 * 1024) + ' ', 'a@' + 'a.'.repeat(30 * 1024) + ' ']) {
+    // a domain of dots that ends in a character no pattern part takes: quadratic for a pattern that can backtrack
+    for (const email of ['a@' + 'a.'.repeat(50 * 1024) + '@', 'a@' + 'a.'.repeat(30 * 1024) + '@']) {
       const t0 = performance.now();
       const res = await post('/api/auth/verify_email', { email, type: 'login', key: '', captchaType: 'blockPuzzle', toke: '', captchaVerification: '' });
       expect(performance.now() - t0).toBeLessThan(50);
       expect(res.status).not.toBe(200);
     }
-    expect((await post('/api/auth/verify_email', { email: 'a@' + 'a.'.repeat(30 * 1024) + ' ' })).message).toBe('请输入正确的邮箱');
+    expect((await post('/api/auth/verify_email', { email: 'a@' + 'a.'.repeat(30 * 1024) + '@' })).message).toBe('请输入正确的邮箱');
   });
 
   it('an account text over 64 characters is refused before it is counted or checked', async () => {
