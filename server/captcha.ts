@@ -1,7 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { onReset } from './db';
-import { Refusal } from './respond';
+import { refuse } from './respond';
 import { pngDataUrl, raster, type Raster } from './png';
+import { CappedMap, RateLimit } from './limits';
 
 // The slider-puzzle captcha ("blockPuzzle"): a picture with a piece cut out, the piece on its
 // own strip, and the piece's true position kept here. A good slide gives a one-time
@@ -14,6 +15,8 @@ const BLOCK_HEIGHT = 52;
 /** How far off (px of the picture) a slide may end and still count. */
 export const SLIDE_TOLERANCE = 5;
 const LIFETIME_MS = 120_000;
+/** Puzzles one client address may ask for in a minute. */
+export const PUZZLES_PER_CLIENT_MINUTE = 30;
 
 interface Puzzle {
   x: number;
@@ -24,11 +27,13 @@ interface Verification {
   expires: number;
 }
 
-const puzzles = new Map<string, Puzzle>();
-const verifications = new Map<string, Verification>();
+const puzzles = new CappedMap<string, Puzzle>(10_000);
+const verifications = new CappedMap<string, Verification>(10_000);
+const perClient = new RateLimit(PUZZLES_PER_CLIENT_MINUTE, 60_000);
 onReset(() => {
   puzzles.clear();
   verifications.clear();
+  perClient.clear();
 });
 
 function sweep(now: number): void {
@@ -134,8 +139,9 @@ export interface PuzzleAnswer {
   blockWidth: number;
 }
 
-export function newPuzzle(): PuzzleAnswer {
+export function newPuzzle(client: string): PuzzleAnswer {
   const now = Date.now();
+  if (!perClient.take(client, now)) refuse('请求过于频繁，请稍后再试');
   sweep(now);
   const x = BLOCK_WIDTH + 20 + randomInt(PUZZLE_WIDTH - 2 * BLOCK_WIDTH - 24);
   const y = 4 + randomInt(PUZZLE_HEIGHT - BLOCK_HEIGHT - 8);
@@ -146,11 +152,11 @@ export function newPuzzle(): PuzzleAnswer {
 }
 
 /** One try per puzzle: a good slide gives the captchaVerification, a bad one spends the puzzle. */
-export function checkPuzzle(token: string, x: number): string {
+export function checkPuzzle(token: string, x: number | null): string {
   const p = puzzles.get(token);
   puzzles.delete(token);
-  if (!p || p.expires <= Date.now()) throw new Refusal('验证已过期，请重新验证');
-  if (!Number.isFinite(x) || Math.abs(x - p.x) > SLIDE_TOLERANCE) throw new Refusal('验证失败，请重新验证');
+  if (!p || p.expires <= Date.now()) refuse('验证已过期，请重新验证');
+  if (x === null || !Number.isFinite(x) || Math.abs(x - p.x) > SLIDE_TOLERANCE) refuse('验证失败，请重新验证');
   const verification = randomBytes(24).toString('base64url');
   verifications.set(verification, { token, expires: Date.now() + LIFETIME_MS });
   return verification;
@@ -160,14 +166,19 @@ export function checkPuzzle(token: string, x: number): string {
  * Spends a captchaVerification, once. When the caller also names the puzzle's token (the
  * sign-in page sends it as `toke`), it must be the puzzle that verification came from.
  */
-export function spendVerification(verification: unknown, token?: unknown): void {
-  const v = typeof verification === 'string' ? verifications.get(verification) : undefined;
+export function spendVerification(verification: string, token = ''): void {
+  checkVerification(verification, token);
+  verifications.delete(verification);
+}
+
+/** Refuses a verification that spendVerification would refuse, without spending it. */
+export function checkVerification(verification: string, token = ''): void {
+  const v = verifications.get(verification);
   if (!v || v.expires <= Date.now()) {
-    if (typeof verification === 'string') verifications.delete(verification);
-    throw new Refusal('请先完成安全验证');
+    verifications.delete(verification);
+    refuse('请先完成安全验证');
   }
-  if (token !== undefined && token !== null && token !== '' && token !== v.token) throw new Refusal('请先完成安全验证');
-  verifications.delete(verification as string);
+  if (token !== '' && token !== v.token) refuse('请先完成安全验证');
 }
 
 /** Test mode only: where the piece belongs. */

@@ -1,13 +1,23 @@
 import { randomInt } from 'node:crypto';
 import { onReset } from './db';
-import { Refusal } from './respond';
+import { refuse } from './respond';
+import { CappedMap, RateLimit } from './limits';
 
 // Verification codes sent by SMS or e-mail. The stand-in sends nothing: it prints the code on
 // its console, and in test mode /__test/code reads it. An answer never carries it.
+// Codes stay four digits (the app's code field holds four), so the limits carry the weight: one
+// code a minute and ten a day per number or address, twenty an hour per client address, and ten
+// wrong codes an hour per number lock its code sign-in for the hour.
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 /** Wrong tries before a code is void. */
 export const CODE_MAX_TRIES = 5;
+export const CODE_COOLDOWN_MS = 60_000;
+export const CODES_PER_DAY = 10;
+export const CODES_PER_CLIENT_HOUR = 20;
+export const WRONG_CODES_PER_HOUR = 10;
+const HOUR = 3600_000;
+const MAX_KEYS = 10_000;
 
 interface SentCode {
   code: string;
@@ -15,11 +25,19 @@ interface SentCode {
   tries: number;
 }
 
-const codes = new Map<string, SentCode>();
-const lastSent = new Map<string, string>();
+const codes = new CappedMap<string, SentCode>(MAX_KEYS);
+const lastSent = new CappedMap<string, { code: string; at: number }>(MAX_KEYS);
+const perDay = new RateLimit(CODES_PER_DAY, 24 * HOUR, MAX_KEYS);
+const perClient = new RateLimit(CODES_PER_CLIENT_HOUR, HOUR, MAX_KEYS);
+const wrongTries = new RateLimit(WRONG_CODES_PER_HOUR, HOUR, MAX_KEYS);
+const lockedUntil = new CappedMap<string, number>(MAX_KEYS);
 onReset(() => {
   codes.clear();
   lastSent.clear();
+  perDay.clear();
+  perClient.clear();
+  wrongTries.clear();
+  lockedUntil.clear();
 });
 
 /** Phone numbers as typed, e-mail addresses without case. */
@@ -28,35 +46,63 @@ export function accountKey(account: string): string {
   return a.includes('@') ? a.toLowerCase() : a;
 }
 
-/** A new 4-digit code for the account; an older one stops working. */
-export function issueCode(account: string): void {
+/** Refuses a code request that a limit forbids; counts nothing. */
+export function checkCanSend(account: string, client: string, now = Date.now()): void {
   const key = accountKey(account);
+  const last = lastSent.get(key);
+  if (last && now - last.at < CODE_COOLDOWN_MS) refuse(`验证码发送过于频繁，请${Math.ceil((last.at + CODE_COOLDOWN_MS - now) / 1000)}秒后再试`);
+  if (!perDay.allows(key, now)) refuse('今日验证码发送次数已达上限，请明天再试');
+  if (!perClient.allows(client, now)) refuse('请求过于频繁，请稍后再试');
+}
+
+/** A new 4-digit code for the account; an older one stops working. */
+export function issueCode(account: string, client: string): void {
+  const now = Date.now();
+  checkCanSend(account, client, now);
+  const key = accountKey(account);
+  perDay.take(key, now);
+  perClient.take(client, now);
   const code = String(randomInt(10000)).padStart(4, '0');
-  codes.set(key, { code, expires: Date.now() + CODE_LIFETIME_MS, tries: 0 });
-  lastSent.set(key, code);
+  codes.set(key, { code, expires: now + CODE_LIFETIME_MS, tries: 0 });
+  lastSent.set(key, { code, at: now });
   if (process.env.STANDIN_QUIET !== '1') console.log(`[stand-in] verification code for ${key}: ${code}`);
 }
 
-/** Spends the account's code; a wrong one counts against it, and too many void it. */
-export function checkCode(account: string, code: unknown): void {
-  const key = accountKey(account);
-  const sent = codes.get(key);
-  if (!sent || sent.expires <= Date.now()) {
+function wrongTry(key: string, now: number): void {
+  wrongTries.take(key, now);
+  if (!wrongTries.allows(key, now)) {
+    lockedUntil.set(key, now + HOUR);
     codes.delete(key);
-    throw new Refusal('验证码已失效，请重新获取');
   }
-  if (String(code ?? '').trim() !== sent.code) {
+}
+
+/** Spends the account's code; a wrong one counts against the code and against the number. */
+export function checkCode(account: string, code: string): void {
+  const key = accountKey(account);
+  const now = Date.now();
+  const until = lockedUntil.get(key);
+  if (until && until > now) refuse('验证码错误次数过多，请1小时后再试');
+  const sent = codes.get(key);
+  if (!sent || sent.expires <= now) {
+    codes.delete(key);
+    wrongTry(key, now);
+    if (lockedUntil.has(key)) refuse('验证码错误次数过多，请1小时后再试');
+    refuse('验证码已失效，请重新获取');
+  }
+  if (code !== sent.code) {
     sent.tries++;
+    wrongTry(key, now);
+    if (lockedUntil.has(key)) refuse('验证码错误次数过多，请1小时后再试');
     if (sent.tries >= CODE_MAX_TRIES) {
       codes.delete(key);
-      throw new Refusal('验证码错误次数过多，请重新获取');
+      refuse('验证码错误次数过多，请重新获取');
     }
-    throw new Refusal('验证码错误');
+    refuse('验证码错误');
   }
   codes.delete(key);
 }
 
 /** Test mode only. */
 export function lastCodeOf(account: string): string | null {
-  return lastSent.get(accountKey(account)) ?? null;
+  return lastSent.get(accountKey(account))?.code ?? null;
 }

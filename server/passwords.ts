@@ -17,12 +17,18 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
+/** Stands in for an account that does not exist or has no password, so that it takes as long. */
+const DUMMY = { salt: randomBytes(16), hash: randomBytes(KEYLEN) };
+
+/**
+ * Whether the password matches the stored hash. Without a usable hash (no such account, or one
+ * opened by a code) the same derivation runs against a dummy, and the answer is false.
+ */
 export async function verifyPassword(stored: unknown, password: string): Promise<boolean> {
-  if (typeof stored !== 'string') return false;
-  const [scheme, saltHex, hashHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  if (!expected.length) return false;
-  const actual = await derive(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected);
+  const [scheme, saltHex, hashHex] = typeof stored === 'string' ? stored.split('$') : [];
+  const usable = scheme === 'scrypt' && /^[0-9a-f]{32}$/.test(saltHex ?? '') && /^[0-9a-f]{64}$/.test(hashHex ?? '');
+  const salt = usable ? Buffer.from(saltHex, 'hex') : DUMMY.salt;
+  const expected = usable ? Buffer.from(hashHex, 'hex') : DUMMY.hash;
+  const actual = await derive(password, salt, KEYLEN);
+  return timingSafeEqual(actual, expected) && usable;
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { onReset } from './db';
+import { CappedMap } from './limits';
 
 // Tokens issued by the stand-in, each mapped to one user and an expiry.
 interface Session {
@@ -7,14 +8,23 @@ interface Session {
   expires: number;
 }
 
-const sessions = new Map<string, Session>();
+const MAX_SESSIONS = 100_000;
+const sessions = new CappedMap<string, Session>(MAX_SESSIONS);
 onReset(() => sessions.clear());
+
+/** Drops expired sessions once the table is a tenth full, so a full table holds live ones. */
+function sweep(now: number): void {
+  if (sessions.size < MAX_SESSIONS / 10) return;
+  for (const [token, s] of sessions) if (s.expires <= now) sessions.delete(token);
+}
 
 export const TOKEN_LIFETIME_SECONDS = 7 * 24 * 3600;
 
 export function issueToken(uid: number, lifetimeSeconds = TOKEN_LIFETIME_SECONDS): { token: string; exp: number } {
   const token = randomBytes(24).toString('base64url');
-  sessions.set(token, { uid, expires: Date.now() + lifetimeSeconds * 1000 });
+  const now = Date.now();
+  if (sessions.size % 1000 === 0) sweep(now);
+  sessions.set(token, { uid, expires: now + lifetimeSeconds * 1000 });
   return { token, exp: lifetimeSeconds };
 }
 
@@ -30,8 +40,18 @@ export function uidOf(token: string | undefined | null): number | null {
   return s.uid;
 }
 
+const revokeListeners = new Set<(token: string) => void>();
+
+/** Called with each revoked token (the socket closes that token's connections); returns the unsubscribe. */
+export function onRevoke(fn: (token: string) => void): () => void {
+  revokeListeners.add(fn);
+  return () => revokeListeners.delete(fn);
+}
+
+/** Ends the token's session: every later request with it is refused with 401. */
 export function revoke(token: string): void {
   sessions.delete(token);
+  for (const fn of revokeListeners) fn(token);
 }
 
 /** "Bearer abc" or "abc" → "abc". */

@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { onReset, table } from './db';
-import { Refusal } from './respond';
+import { refuse } from './respond';
+import { CappedMap } from './limits';
 
-// Stand-ins of the outside sign-in providers (WeChat, Apple, Google) and the back end's side of
-// social sign-in. A provider hands the app proof of who signed in: WeChat an access token tied
+// Stand-ins of the outside sign-in providers (WeChat, Apple, Google; their routes are in
+// routes/outside/signInProviders.ts) and the back end's side of social sign-in. A provider hands the app proof of who signed in: WeChat an access token tied
 // to an openid, Apple and Google a signed identity token. The back end accepts an identity
 // only from that proof, never from an openid or profile the app merely states.
 
@@ -60,9 +61,9 @@ interface Pending {
   expires: number;
 }
 
-const accessTokens = new Map<string, { openid: string; expires: number }>();
-const spentTokenIds = new Map<string, number>();
-const pending = new Map<string, Pending>();
+const accessTokens = new CappedMap<string, { openid: string; expires: number }>(10_000);
+const spentTokenIds = new CappedMap<string, number>(50_000);
+const pending = new CappedMap<string, Pending>(10_000);
 let seeded: Map<string, number> | null = null;
 
 /** Which identity belongs to which account: the seed's, then those bound in this run. */
@@ -118,8 +119,8 @@ export function providerAccounts(provider: Provider): { id: string; name: string
 /** The provider's answer once the user picked an account: the sign-in result and the profile. */
 export function authorize(provider: Provider, accountId: unknown, clientId: unknown): { authResult: Record<string, unknown>; userInfo: Record<string, unknown> } {
   const a = accountsOf(provider).find((x) => x.id === accountId);
-  if (!a) throw new Refusal('没有这个测试账号');
-  if (clientId !== CLIENT_ID) throw new Refusal('应用未登记');
+  if (!a) refuse('没有这个测试账号');
+  if (clientId !== CLIENT_ID) refuse('应用未登记');
   if (provider === 'weixin') {
     const access_token = randomBytes(24).toString('base64url');
     accessTokens.set(access_token, { openid: a.id, expires: Date.now() + ACCESS_TOKEN_LIFETIME_MS });
@@ -145,7 +146,7 @@ export function authorize(provider: Provider, accountId: unknown, clientId: unkn
 /** Test mode only: a further account at the provider, known to no mall account, for this run. */
 export function addProviderAccount(provider: Provider, name: string): string {
   const all = table<Record<string, ProviderAccount[]> | undefined>('social_accounts');
-  if (!all) throw new Refusal('没有登录服务的测试数据');
+  if (!all) refuse('没有登录服务的测试数据');
   const id = `test-${provider}-${randomBytes(6).toString('hex')}`;
   (all[provider] ||= []).push({ id, uid: null, nickname: name, name, familyName: name, givenName: '', email: '' });
   return id;
@@ -153,35 +154,37 @@ export function addProviderAccount(provider: Provider, name: string): string {
 
 // -------- the back end's side
 
-const invalid = () => new Refusal('授权已失效，请重新登录');
+function invalid(): never {
+  refuse('授权已失效，请重新登录');
+}
 
 /** The provider's own check of a WeChat access token and its openid. */
 export function verifyWeixin(accessToken: unknown, openid: unknown): string {
   const t = typeof accessToken === 'string' ? accessTokens.get(accessToken) : undefined;
-  if (!t || t.expires <= Date.now()) throw invalid();
-  if (openid !== t.openid) throw new Refusal('身份校验失败');
+  if (!t || t.expires <= Date.now()) invalid();
+  if (openid !== t.openid) refuse('身份校验失败');
   return t.openid;
 }
 
 /** Signature, issuer, audience, lifetime and one use of an Apple or Google identity token: its subject. */
 export function verifyIdToken(provider: 'apple' | 'google', token: unknown): string {
-  if (typeof token !== 'string') throw invalid();
+  if (typeof token !== 'string') invalid();
   const parts = token.split('.');
-  if (parts.length !== 3) throw invalid();
+  if (parts.length !== 3) invalid();
   let head: { alg?: string };
   let body: { iss?: string; aud?: string; sub?: string; exp?: number; jti?: string };
   try {
     head = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
     body = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
   } catch {
-    throw invalid();
+    invalid();
   }
   const good =
     head.alg === 'RS256' && verify('sha256', Buffer.from(`${parts[0]}.${parts[1]}`), keys[provider].publicKey, Buffer.from(parts[2], 'base64url'));
   const now = Math.floor(Date.now() / 1000);
-  if (!good || body.iss !== ISSUER[provider] || body.aud !== CLIENT_ID || !body.sub || !body.exp || body.exp <= now || !body.jti) throw invalid();
+  if (!good || body.iss !== ISSUER[provider] || body.aud !== CLIENT_ID || !body.sub || !body.exp || body.exp <= now || !body.jti) invalid();
   for (const [jti, exp] of spentTokenIds) if (exp <= now) spentTokenIds.delete(jti);
-  if (spentTokenIds.has(body.jti)) throw invalid();
+  if (spentTokenIds.has(body.jti)) invalid();
   spentTokenIds.set(body.jti, body.exp);
   return body.sub;
 }
@@ -220,4 +223,28 @@ export function providerProfile(provider: Provider, sub: string): { nickname: st
   const a = accountsOf(provider).find((x) => x.id === sub);
   if (!a) return { nickname: '', avatar: '' };
   return { nickname: a.nickname || a.name || `${a.familyName ?? ''}${a.givenName ?? ''}`, avatar: a.avatar || a.photo || '' };
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** The identity behind a social sign-in, from the provider's proof alone. */
+export function socialIdentity(type: unknown, auth: Record<string, unknown>): { provider: Provider; sub: string; nickname: string } {
+  if (type === 'app_wechat') {
+    const sub = verifyWeixin(auth.code, auth.openid);
+    return { provider: 'weixin', sub, nickname: '' };
+  }
+  if (type === 'apple') {
+    const userInfo = (auth.userInfo && typeof auth.userInfo === 'object' ? auth.userInfo : {}) as Record<string, unknown>;
+    const sub = verifyIdToken('apple', auth.identityToken ?? userInfo.identityToken);
+    if (auth.openId && auth.openId !== sub) refuse('身份校验失败');
+    return { provider: 'apple', sub, nickname: text(auth.nickname) };
+  }
+  if (type === 'google') {
+    const sub = verifyIdToken('google', auth.idToken);
+    if (auth.id && auth.id !== sub) refuse('身份校验失败');
+    return { provider: 'google', sub, nickname: text(auth.name) };
+  }
+  refuse('不支持的登录方式');
 }

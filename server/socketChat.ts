@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import { routeModules } from './routes/index';
-import { attachSocket as attachBase, onFrame, send, type SocketPeer } from './socket';
+import { attachSocket as attachBase, onFrame, send, type SocketOptions, type SocketPeer } from './socket';
 import {
   addExchange,
   addGroupMessage,
@@ -19,8 +19,8 @@ const MAX_MSN_LENGTH = 5000;
 /** The live connections of each server, for the test controls. */
 const livePeers = new WeakMap<Server, Set<SocketPeer>>();
 
-export function attachSocket(server: Server): ReturnType<typeof attachBase> {
-  const sock = attachBase(server);
+export function attachSocket(server: Server, opts: SocketOptions): ReturnType<typeof attachBase> {
+  const sock = attachBase(server, opts);
   livePeers.set(server, sock.peers);
   return sock;
 }

@@ -56,8 +56,12 @@ const SEED_USERS: UserBriefRecord[] = [
   { uid: 2, nickname: '小红', avatar: '' },
 ];
 
+/** Messages kept per group and per assistant conversation: the newest; older ones drop off. */
+export const MAX_KEPT_MESSAGES = 2000;
+
 let groups: ChatGroupSeed[] = [];
-let messages: ChatMessageRecord[] = [];
+/** Each group's messages, oldest first. */
+let messages = new Map<number, ChatMessageRecord[]>();
 let conversations: AssistantConversationRecord[] = [];
 let nextMessageId = 1;
 let nextConversationId = 1;
@@ -65,7 +69,7 @@ let nextAssistantMessageId = 1;
 
 function seed(): void {
   groups = structuredClone(SEED_GROUPS);
-  messages = [];
+  messages = new Map();
   conversations = [];
   nextMessageId = 1;
   nextConversationId = 1;
@@ -103,13 +107,16 @@ export function userBrief(uid: number): UserBriefRecord {
 
 export function addGroupMessage(m: Omit<ChatMessageRecord, 'id'>): ChatMessageRecord {
   const rec = { id: nextMessageId++, ...m };
-  messages.push(rec);
+  let list = messages.get(rec.group_id);
+  if (!list) messages.set(rec.group_id, (list = []));
+  list.push(rec);
+  if (list.length > MAX_KEPT_MESSAGES) list.splice(0, list.length - MAX_KEPT_MESSAGES);
   return rec;
 }
 
-/** A group's messages, newest first. */
+/** A group's kept messages, newest first. */
 export function groupMessages(groupId: number): ChatMessageRecord[] {
-  return messages.filter((m) => m.group_id === groupId).reverse();
+  return [...(messages.get(groupId) ?? [])].reverse();
 }
 
 export function createConversation(uid: number, title: string): AssistantConversationRecord {
@@ -133,5 +140,6 @@ export function addExchange(
   const a: AssistantMessageRecord = { id: nextAssistantMessageId + 1, sender: 'bot', message: answerOf(q), extend: {}, create_time: at };
   nextAssistantMessageId += 2;
   c.messages.push(q, a);
+  if (c.messages.length > MAX_KEPT_MESSAGES) c.messages.splice(0, c.messages.length - MAX_KEPT_MESSAGES);
   return [q, a];
 }

@@ -9,3 +9,14 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<{ app: 
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   return { app, url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
+
+/** The smallest PNG header, as an upload's content. */
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+/** A multipart upload as the app sends it: the file under `field`, and the bucket when given. */
+export function uploadForm(field: string, type: string, body: Buffer, bucket?: string): FormData {
+  const f = new FormData();
+  if (bucket) f.append('bucket', bucket);
+  f.append(field, new Blob([new Uint8Array(body)], { type }), 'a.bin');
+  return f;
+}

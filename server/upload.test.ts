@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './testing';
+import { PNG, startTestServer, uploadForm as form } from './testing';
 import { issueToken } from './sessions';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -11,15 +11,6 @@ beforeAll(async () => {
   token = issueToken(1).token;
 });
 afterAll(() => server.close());
-
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-
-function form(field: string, type: string, body: Buffer, bucket?: string): FormData {
-  const f = new FormData();
-  if (bucket) f.append('bucket', bucket);
-  f.append(field, new Blob([new Uint8Array(body)], { type }), 'a.bin');
-  return f;
-}
 
 describe('uploads', () => {
   it('stores a direct upload and serves it back', async () => {

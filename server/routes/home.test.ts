@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing';
 import { issueToken } from '../sessions';
-import { localDate, todayOf } from './home';
+import { localDate, todayOf } from '../dailySignIn';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let token = '';

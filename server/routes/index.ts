@@ -1,12 +1,42 @@
 import type { FastifyInstance } from 'fastify';
-import uploadRoutes from './upload';
 import testingRoutes from './testing';
-import launchRoutes from './launch';
+import uploadRoutes from './upload';
 import userRoutes from './user';
-import homeRoutes from './home';
+import publicRoutes from './public';
 import mallRoutes from './mall';
+import storeRoutes from './store';
+import communityRoutes from './community';
+import podRoutes from './outside/pod';
+import ipLookupRoutes from './outside/ipLookup';
+import signInProviderRoutes from './outside/signInProviders';
+import appVersionRoutes from './outside/appVersion';
 
-// Each family of endpoints registers itself here.
-export type RouteModule = (app: FastifyInstance, opts: { test: boolean }) => void | Promise<void>;
+// One route file per API module: routes/<module>.ts serves what src/api/<module>.ts calls (the
+// first member a module gets served creates its file). The outside services' stand-ins live in
+// routes/outside/, one file each. A module's test controls (/__test/…) sit in its own file, behind
+// `opts.test`.
+export interface StandIn {
+  /** Test mode: the /__test controls exist. */
+  test: boolean;
+  /** Demo mode: the sign-in providers' stand-in screens exist (as they do in test mode). */
+  demo: boolean;
+  /** The server's public origin, for addresses it hands out. */
+  origin(): string;
+  uploadDir?: string;
+}
 
-export const routeModules: RouteModule[] = [uploadRoutes, testingRoutes, launchRoutes, homeRoutes, userRoutes, mallRoutes];
+export type RouteModule = (app: FastifyInstance, opts: StandIn) => void | Promise<void>;
+
+export const routeModules: RouteModule[] = [
+  testingRoutes,
+  uploadRoutes,
+  userRoutes,
+  publicRoutes,
+  mallRoutes,
+  storeRoutes,
+  communityRoutes,
+  podRoutes,
+  ipLookupRoutes,
+  signInProviderRoutes,
+  appVersionRoutes,
+];

@@ -1,17 +1,26 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, createReadStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { ok } from '../respond';
-import { optionalUser, requireUser } from '../context';
+import { fail, ok } from '../respond';
+import { callerOf, maybeSignedIn, signedIn } from '../caller';
+import { onReset } from '../db';
+import { CappedMap } from '../limits';
+import type { StandIn } from './index';
 
-// Uploaded files go to a temporary folder and are served back under /uploads/.
-export const UPLOAD_DIR = join(tmpdir(), 'zelmora-uploads');
+// Uploads (what src/common/upload.ts sends): kept in a private folder made for this run, served
+// back under /uploads/ only under the names the server gave them, at the server's configured
+// origin. Documents are served as downloads, never as pages.
+
 const MAX_BYTES = 10 * 1024 * 1024;
+/** A user's uploads in a day. */
+export const UPLOADS_PER_DAY = 100;
+export const UPLOAD_BYTES_PER_DAY = 200 * 1024 * 1024;
+const DAY = 24 * 3600_000;
+
 const TYPES: Record<string, string> = {
   'image/png': '.png',
   'image/jpeg': '.jpg',
@@ -22,68 +31,117 @@ const TYPES: Record<string, string> = {
   'application/msword': '.doc',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': '.docx',
 };
+const TYPE_OF_EXT = Object.fromEntries(Object.entries(TYPES).map(([type, ext]) => [ext, type]));
+const DOCUMENTS = new Set(['.pdf', '.txt', '.doc', '.docx']);
 const IMAGE_ONLY = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 const BUCKETS = new Set(['', 'chat']);
+const SERVED_NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|pdf|txt|doc|docx)$/;
 
 class UploadRefused extends Error {}
+class UploadMalformed extends Error {}
 
-async function receive(req: FastifyRequest, fieldName: string, allowDocs: boolean): Promise<{ url: string; bucket: string }> {
-  const parts = req.parts({ limits: { fileSize: MAX_BYTES, files: 1 } });
-  let bucket = '';
-  let saved = '';
-  for await (const part of parts) {
-    if (part.type === 'field') {
-      if (part.fieldname === 'bucket') bucket = String(part.value || '');
-      continue;
-    }
-    if (part.fieldname !== fieldName) {
-      await part.toBuffer().catch(() => undefined);
-      throw new UploadRefused(`文件字段应为 ${fieldName}`);
-    }
-    const allowed = allowDocs && bucket === 'chat' ? part.mimetype in TYPES : IMAGE_ONLY.has(part.mimetype);
-    const buf = await part.toBuffer().catch(() => null);
-    if (!buf || part.file.truncated) throw new UploadRefused('文件过大，请选择 10MB 以内的文件');
-    if (!allowed) throw new UploadRefused('不支持的文件类型');
-    if (!buf.length) throw new UploadRefused('文件为空');
-    if (!BUCKETS.has(bucket)) throw new UploadRefused('存储位置无效');
-    const name = randomBytes(12).toString('hex') + TYPES[part.mimetype];
-    const dir = join(UPLOAD_DIR, bucket || 'images');
-    mkdirSync(dir, { recursive: true });
-    await writeFile(join(dir, name), buf);
-    saved = `/uploads/${bucket || 'images'}/${name}`;
-  }
-  if (!saved) throw new UploadRefused('请选择要上传的文件');
-  const origin = `${req.protocol}://${req.headers.host}`;
-  return { url: origin + saved, bucket };
+/** What each user uploaded in the last day. */
+const used = new CappedMap<number, { at: number; bytes: number }[]>(10_000);
+onReset(() => used.clear());
+
+function usage(uid: number, now: number): { files: number; bytes: number; list: { at: number; bytes: number }[] } {
+  const list = (used.get(uid) || []).filter((u) => u.at > now - DAY);
+  used.set(uid, list);
+  return { files: list.length, bytes: list.reduce((s, u) => s + u.bytes, 0), list };
 }
 
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  mkdirSync(UPLOAD_DIR, { recursive: true });
-  await app.register(multipart);
-  await app.register(fastifyStatic, { root: UPLOAD_DIR, prefix: '/uploads/', decorateReply: false, index: false });
+export default async function uploadRoutes(app: FastifyInstance, opts: StandIn): Promise<void> {
+  const ownDir = !opts.uploadDir;
+  const dir = opts.uploadDir || mkdtempSync(join(tmpdir(), 'zelmora-uploads-'));
+  chmodSync(dir, 0o700);
+  const made = new Set<string>();
+  app.addHook('onClose', async () => {
+    if (ownDir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 } });
+
+  async function receive(req: FastifyRequest, fieldName: string, allowDocs: boolean): Promise<{ url: string; bucket: string }> {
+    const uid = callerOf(req);
+    const now = Date.now();
+    const today = usage(uid, now);
+    if (today.files >= UPLOADS_PER_DAY || today.bytes >= UPLOAD_BYTES_PER_DAY) throw new UploadRefused('今日上传已达上限，请明天再试');
+    let bucket = '';
+    let saved = '';
+    let parts;
+    try {
+      parts = req.parts();
+    } catch {
+      throw new UploadMalformed();
+    }
+    try {
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'bucket') bucket = String(part.value || '');
+          continue;
+        }
+        if (part.fieldname !== fieldName) {
+          await part.toBuffer().catch(() => undefined);
+          throw new UploadRefused(`文件字段应为 ${fieldName}`);
+        }
+        const allowed = allowDocs && bucket === 'chat' ? part.mimetype in TYPES : IMAGE_ONLY.has(part.mimetype);
+        const buf = await part.toBuffer().catch(() => null);
+        if (!buf || part.file.truncated) throw new UploadRefused('文件过大，请选择 10MB 以内的文件');
+        if (!allowed) throw new UploadRefused('不支持的文件类型');
+        if (!buf.length) throw new UploadRefused('文件为空');
+        if (!BUCKETS.has(bucket)) throw new UploadRefused('存储位置无效');
+        const folder = bucket || 'images';
+        const name = randomBytes(12).toString('hex') + TYPES[part.mimetype];
+        mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 });
+        await writeFile(join(dir, folder, name), buf, { mode: 0o600 });
+        made.add(`${folder}/${name}`);
+        today.list.push({ at: now, bytes: buf.length });
+        saved = `/uploads/${folder}/${name}`;
+      }
+    } catch (e) {
+      if (e instanceof UploadRefused) throw e;
+      // a body that is not the multipart it says it is
+      throw new UploadMalformed();
+    }
+    if (!saved) throw new UploadRefused('请选择要上传的文件');
+    return { url: opts.origin() + saved, bucket };
+  }
+
+  function malformed(reply: FastifyReply) {
+    return reply.code(400).send(fail('上传数据格式有误', 400));
+  }
 
   // The utility upload: file part "file", answered as an ApiResponse.
-  app.post('/api/upload/image', async (req) => {
-    requireUser(req);
+  app.post('/api/upload/image', { preHandler: signedIn }, async (req, reply) => {
     try {
       const { url } = await receive(req, 'file', false);
       return ok({ path: url }, '上传成功');
     } catch (e) {
-      if (e instanceof UploadRefused) return { status: 400, message: e.message, data: null };
+      if (e instanceof UploadRefused) return fail(e.message);
+      if (e instanceof UploadMalformed) return malformed(reply);
       throw e;
     }
   });
 
   // The direct upload: file part "field", optional bucket; a refusal is HTTP 403 with a plain text.
-  app.post('/api/upload/image/field', async (req, reply) => {
-    const uid = optionalUser(req);
-    if (uid === null) return reply.code(403).type('text/plain; charset=utf-8').send('请先登录后再上传');
+  app.post('/api/upload/image/field', { preHandler: maybeSignedIn }, async (req, reply) => {
+    if (req.uid === null) return reply.code(403).type('text/plain; charset=utf-8').send('请先登录后再上传');
     try {
       const { url } = await receive(req, 'field', true);
       return ok({ path: url }, '上传成功');
     } catch (e) {
       if (e instanceof UploadRefused) return reply.code(403).type('text/plain; charset=utf-8').send(e.message);
+      if (e instanceof UploadMalformed) return malformed(reply);
       throw e;
     }
+  });
+
+  app.get<{ Params: { folder: string; name: string } }>('/uploads/:folder/:name', async (req, reply) => {
+    const { folder, name } = req.params;
+    if (!SERVED_NAME.test(name) || !made.has(`${folder}/${name}`)) return reply.code(404).type('text/plain').send('Not found');
+    const ext = name.slice(name.lastIndexOf('.'));
+    reply.type(TYPE_OF_EXT[ext]).header('Content-Security-Policy', "default-src 'none'; sandbox").header('Cache-Control', 'private, max-age=3600');
+    if (DOCUMENTS.has(ext)) reply.header('Content-Disposition', `attachment; filename="${name}"`);
+    return reply.send(createReadStream(join(dir, folder, name)));
   });
 }

@@ -1,14 +1,8 @@
 // Back-end calls of marketing activities: festival blocks and rankings, super-value coupons, presale
 // lists, topics and assists. One member = one request through apiRequest; no state, no handling.
 //
-// store/product/custom/{activity name}/{block} is the back end's own path. Every other member
-// follows the app's own scheme, which the stand-in server serves as well:
-//   verb  GET when the call only reads; POST when it changes something (starting an assist);
-//   path  "activity/" + the member name in snake_case (an upper-case letter after a lower-case
-//         letter or a digit starts a new word), then, when the first argument names one record,
-//         "/" + that argument;
-//   data  the data record as the query (GET) or the JSON body (POST).
-// Arguments written into a path are encoded as one segment (see seg).
+// store/product/custom/{activity name}/{block} is the back end's own path; every other member
+// follows the app's path scheme (./path.ts) under "activity/".
 
 import { apiRequest } from './request';
 import { seg } from './path';

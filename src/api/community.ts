@@ -2,14 +2,8 @@
 // authors. One member = one request through apiRequest; no state, no handling.
 //
 // Paths the back end fixes (community/collect/…, community/lst, community/user/…, upload/web_image)
-// are used as they stand, with their options. Every other member follows the app's own scheme,
-// which the stand-in server serves as well:
-//   verb  GET when the call only reads; POST when it changes something (like, follow, delete);
-//   path  "community/" + the member name in snake_case (an upper-case letter after a lower-case
-//         letter or a digit starts a new word), then, when the first argument names one record (a
-//         post, an author, a product), "/" + that argument;
-//   data  the data record as the query (GET) or the JSON body (POST).
-// Arguments written into a path are encoded as one segment or query value (see seg).
+// are used as they stand, with their options; every other member follows the app's path scheme
+// (./path.ts) under "community/".
 
 import { apiRequest } from './request';
 import { seg } from './path';

@@ -3,13 +3,8 @@
 // verification and gift cards. One member = one request through apiRequest; no state, no handling.
 //
 // Paths the back end fixes are used as they stand (all of them sent with noAuth); fixed query parts
-// written into such a path travel together with the data record. Every other member follows the app's
-// own scheme, which the stand-in server serves as well:
-//   verb  GET when the call only reads; POST when it changes something (sign-in, binding, receiving);
-//   path  "mall/" + the member name in snake_case (an upper-case letter after a lower-case letter or a
-//         digit starts a new word), then, when the first argument names one record, "/" + that argument;
-//   data  the data record as the query (GET) or the JSON body (POST).
-// Arguments written into a path are encoded as one segment or query value (see seg).
+// written into such a path travel together with the data record. Every other member follows the
+// app's path scheme (./path.ts) under "mall/".
 
 import { apiRequest } from './request';
 import { seg } from './path';

@@ -2,15 +2,8 @@
 // refunds and the coupons a paid order earns. One member = one request through apiRequest; no
 // state, no handling.
 //
-// sendCoupon/{order id} is the back end's own path. Every other member follows the app's own
-// scheme, which the stand-in server serves as well:
-//   verb  GET when the call only reads; POST when it changes something (create, pay, cancel, delete,
-//         withdraw, order again) or sends a structured form (the order preview);
-//   path  "order/" + the member name in snake_case (an upper-case letter after a lower-case letter
-//         or a digit starts a new word), then, when the first argument names one record (an order,
-//         a refund, a payment key), "/" + that argument;
-//   data  the data record as the query (GET) or the JSON body (POST).
-// Arguments written into a path are encoded as one segment (see seg).
+// sendCoupon/{order id} is the back end's own path; every other member follows the app's path
+// scheme (./path.ts) under "order/". The order preview is a POST: it sends a structured form.
 
 import { apiRequest } from './request';
 import { seg } from './path';

@@ -2,12 +2,8 @@
 // record, social sign-in, the slider-puzzle captcha and the page history of a web build. One
 // member = one request through apiRequest; no state, no handling.
 //
-// None of these has a path of the back end's own; all follow the app's scheme, which the stand-in
-// server serves as well:
-//   verb  GET when the call only reads; POST when it changes something (sign-in, history);
-//   path  "public/" + the member name in snake_case (an upper-case letter after a lower-case letter
-//         or a digit starts a new word);
-//   data  the data record as the query (GET) or the JSON body (POST).
+// None of these has a path of the back end's own; all follow the app's path scheme (./path.ts)
+// under "public/".
 
 import { apiRequest } from './request';
 import type { CaptchaPuzzle, CommonAuthRequest, CopyrightInfo, NavMenuItem, SocialAuthResult } from './types';

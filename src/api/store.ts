@@ -2,14 +2,8 @@
 // store licences, brand stores and the merchant-entry texts and rules. One member = one request
 // through apiRequest; no state, no handling.
 //
-// Paths the back end fixes are used as they stand, with the options each one needs. Every other
-// member follows the app's own scheme, which the stand-in server serves as well:
-//   verb  GET when the call only reads; POST when it changes something (cart, collections, codes);
-//   path  "store/" + the member name in snake_case (an upper-case letter after a lower-case letter or
-//         a digit starts a new word), then, when the first argument names one record, "/" + that
-//         argument;
-//   data  the data record as the query (GET) or the JSON body (POST).
-// Arguments written into a path are encoded as one segment or query value (see seg).
+// Paths the back end fixes are used as they stand, with the options each one needs; every other
+// member follows the app's path scheme (./path.ts) under "store/".
 
 import { apiRequest } from './request';
 import { seg } from './path';

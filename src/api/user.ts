@@ -2,15 +2,8 @@
 // recharge, customer service and group chats. One member = one request through apiRequest; members
 // keep no state and add no handling.
 //
-// Paths the back end fixes (group_chat/…, auth/…, wechat/share) are used as they stand. Every other
-// member follows the app's own scheme, which the stand-in server serves as well:
-//   verb  GET when the call only reads; POST when it changes something (sign-in, save, delete, pay,
-//         receive, send a code) or sends a structured form;
-//   path  "user/" + the member name in snake_case (an upper-case letter after a lower-case letter or a
-//         digit starts a new word), then, when the first argument names one record (an id, a key),
-//         "/" + that argument;
-//   data  the data record as the query (GET) or the JSON body (POST).
-// Arguments written into a path are encoded as one segment (see seg).
+// Paths the back end fixes (group_chat/…, auth/…, wechat/share) are used as they stand; every other
+// member follows the app's path scheme (./path.ts) under "user/".
 
 import { apiRequest } from './request';
 import { seg } from './path';

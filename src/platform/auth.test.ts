@@ -7,7 +7,8 @@ import { AUTH_CLIENT_ID, AUTH_PROVIDER_URL } from '@/config/auth';
 let sent: HttpRequest[];
 
 // The provider stand-in as the server answers it.
-beforeEach(() => {
+beforeEach(async () => {
+  await authControls.ready();
   sent = [];
   setHttpImpl(async (req) => {
     sent.push(req);

@@ -1,15 +1,10 @@
-import { createApp, h, reactive } from 'vue';
-import { ActionSheet } from 'vant';
-import 'vant/es/action-sheet/style';
-import { request } from './http';
 import { cancel, later } from './timers';
-import { AUTH_CLIENT_ID, AUTH_PROVIDER_URL } from '@/config/auth';
 
 // The phone's sign-in facilities (WeChat, Apple, Google): a sign-in, then the provider's profile.
-// A phone build plugs the providers' SDKs in with setAuthImpl. The browser build's stand-in shows
-// a small sheet of the provider's test accounts; the account picked comes back with the
-// provider's proof (a WeChat access token, an Apple or Google identity token), which the back
-// end checks. Tests script the next outcome through window.__bridge.auth.
+// A phone build plugs the providers' SDKs in with setAuthImpl. Without them, the browser build
+// uses the stand-in of authStandIn.ts (a sheet of the provider's test accounts), loaded on start;
+// a production build leaves the stand-in out, and there a sign-in says it is not available on
+// this device. Tests script the next outcome through window.__bridge.auth.
 
 export type AuthProvider = 'weixin' | 'apple' | 'google';
 
@@ -50,138 +45,34 @@ export interface AuthCall {
   timeout?: number;
 }
 
-const SHEET_TITLES: Record<AuthProvider, string> = {
-  weixin: '微信登录（模拟）· 选择测试账号',
-  apple: '通过 Apple 登录（模拟）· 选择测试账号',
-  google: 'Google 登录（模拟）· 选择测试账号',
-};
-
-interface ProviderAnswer<T> {
-  status: number;
-  message: string;
-  data: T;
-}
-
-async function providerCall<T>(path: string, method: 'GET' | 'POST', data: Record<string, unknown>): Promise<T> {
-  let res;
-  try {
-    res = await request({ url: AUTH_PROVIDER_URL + path, method, data });
-  } catch {
-    throw { errMsg: 'login:fail network' } satisfies AuthError;
-  }
-  const body = res.data as ProviderAnswer<T> | undefined;
-  if (res.statusCode !== 200 || !body || body.status !== 200) throw { errMsg: 'login:fail ' + (body?.message || res.statusCode) } satisfies AuthError;
-  return body.data;
-}
-
+/** Outcomes scripted by tests and the calls made: kept here, so that a test may script before the stand-in has loaded. */
 const queued: AuthOutcome[] = [];
 const calls: AuthCall[] = [];
-/** The profile of each provider's last sign-in; null when its profile read is to fail. */
-const sessions = new Map<AuthProvider, Record<string, unknown> | null>();
 
-// The stand-in's own sheet: it plays the provider's sign-in screen, so it stays usable over the
-// page's loading indicator, which blocks taps on everything else.
-const sheet = reactive({ show: false, title: '', items: [] as string[], settle: null as null | ((index: number | null) => void) });
-let sheetMounted = false;
+type StandIn = typeof import('./authStandIn');
+let standIn: StandIn | null = null;
+const standInLoad: Promise<StandIn> | null =
+  import.meta.env.MODE === 'production' ? null : import('./authStandIn').then((m) => (standIn = m));
 
-function mountSheet(): void {
-  if (sheetMounted || typeof document === 'undefined') return;
-  sheetMounted = true;
-  const style = document.createElement('style');
-  style.textContent = '.zm-auth-sheet, .zm-auth-sheet * { pointer-events: auto !important; }';
-  document.head.appendChild(style);
-  const host = document.createElement('div');
-  host.className = 'zm-auth-sheet';
-  host.setAttribute('data-testid', 'auth-sheet');
-  (document.getElementById('app') || document.body).appendChild(host);
-  createApp({
-    render: () =>
-      h(ActionSheet, {
-        show: sheet.show,
-        title: sheet.title,
-        actions: sheet.items.map((name) => ({ name })),
-        cancelText: '取消',
-        closeOnClickOverlay: true,
-        'onUpdate:show': (v: boolean) => {
-          if (!v) sheet.settle?.(null);
-        },
-        onSelect: (_action: unknown, index: number) => sheet.settle?.(index),
-        onCancel: () => sheet.settle?.(null),
-      }),
-  }).mount(host);
-}
+const NOT_AVAILABLE = '此设备不支持该登录方式';
 
-/** Shows the sheet; the tapped row, or null when cancelled or closed. */
-function askSheet(title: string, items: string[]): Promise<number | null> {
-  mountSheet();
-  sheet.settle?.(null);
-  return new Promise((resolve) => {
-    Object.assign(sheet, {
-      show: true,
-      title,
-      items,
-      settle: (index: number | null) => {
-        sheet.show = false;
-        sheet.settle = null;
-        resolve(index);
-      },
-    });
-  });
-}
-
-/** Counts the stand-in's sign-ins; one that ran out of time never shows its sheet. */
-let attempt = 0;
-let abandoned = 0;
-
-/** A sign-in that ran out of time takes its sheet with it. */
-function closeSheet(): void {
-  abandoned = attempt;
-  sheet.settle?.(null);
-}
-
-async function pickAccount(provider: AuthProvider): Promise<string> {
-  const mine = ++attempt;
-  const accounts = await providerCall<{ id: string; name: string; bound: boolean }[]>('/accounts', 'GET', { provider });
-  if (abandoned === mine) throw { errMsg: 'login:fail cancel' } satisfies AuthError;
-  const index = await askSheet(
-    SHEET_TITLES[provider],
-    accounts.map((a) => `${a.name}${a.bound ? '（已绑定商城账号）' : '（新用户）'}`),
-  );
-  if (index === null || !accounts[index]) throw { errMsg: 'login:fail cancel' } satisfies AuthError;
-  return accounts[index].id;
-}
-
-async function standInLogin(provider: AuthProvider): Promise<AuthLoginResult> {
-  const outcome = queued.shift();
-  if (outcome === 'cancel') throw { errMsg: 'login:fail cancel' } satisfies AuthError;
-  if (outcome === 'fail') throw { errMsg: 'login:fail' } satisfies AuthError;
-  if (outcome === 'hang') return new Promise<AuthLoginResult>(() => undefined);
-  const account = outcome ? outcome.account : await pickAccount(provider);
-  const answer = await providerCall<{ authResult: Record<string, unknown>; userInfo: Record<string, unknown> }>('/authorize', 'POST', {
-    provider,
-    account,
-    client_id: AUTH_CLIENT_ID,
-  });
-  sessions.set(provider, outcome && outcome.profile === 'fail' ? null : answer.userInfo);
-  return { errMsg: 'login:ok', authResult: answer.authResult };
-}
-
-const standIn: AuthImpl = {
-  login(opts) {
-    return standInLogin(opts.provider);
+const withoutShell: AuthImpl = {
+  async login(opts) {
+    const outcome = queued.shift();
+    if (!standInLoad) throw { errMsg: 'login:fail ' + NOT_AVAILABLE } satisfies AuthError;
+    return (standIn ?? (await standInLoad)).standInLogin(opts.provider, outcome);
   },
   async getUserInfo({ provider }) {
-    const profile = sessions.get(provider);
-    if (!profile) throw { errMsg: 'getUserInfo:fail' } satisfies AuthError;
-    return { errMsg: 'getUserInfo:ok', userInfo: profile };
+    if (!standInLoad) throw { errMsg: 'getUserInfo:fail ' + NOT_AVAILABLE } satisfies AuthError;
+    return (standIn ?? (await standInLoad)).standInProfile(provider);
   },
 };
 
-let impl: AuthImpl = standIn;
+let impl: AuthImpl = withoutShell;
 
 /** A phone build's providers (or a test's); without an argument the stand-in again. */
 export function setAuthImpl(next?: AuthImpl): void {
-  impl = next || standIn;
+  impl = next || withoutShell;
 }
 
 /** Signs in with the provider; with a time-out, a sign-in that takes longer fails. */
@@ -191,7 +82,7 @@ export function login(opts: AuthLoginOptions): Promise<AuthLoginResult> {
   if (!opts.timeout) return run;
   return new Promise<AuthLoginResult>((resolve, reject) => {
     const timer = later(() => {
-      closeSheet();
+      standIn?.closeSheet();
       reject({ errMsg: 'login:fail timeout' } satisfies AuthError);
     }, opts.timeout as number);
     run.then(
@@ -215,6 +106,10 @@ export function getUserInfo(opts: { provider: AuthProvider }): Promise<AuthProfi
 
 /** Test controls, exposed as window.__bridge.auth outside production builds. */
 export const authControls = {
+  /** Resolves once the stand-in has loaded (at once in a build without one). */
+  async ready(): Promise<void> {
+    await standInLoad;
+  },
   /** The outcome of the next sign-in, in place of the sheet. */
   next(outcome: AuthOutcome): void {
     queued.push(outcome);
@@ -222,12 +117,11 @@ export const authControls = {
   calls,
   /** The stand-in sheet as shown: its title and rows, or null while closed. */
   sheet(): { title: string; items: string[] } | null {
-    return sheet.show ? { title: sheet.title, items: [...sheet.items] } : null;
+    return standIn?.shownSheet() ?? null;
   },
   clear(): void {
-    closeSheet();
+    standIn?.resetStandIn();
     queued.length = 0;
     calls.length = 0;
-    sessions.clear();
   },
 };

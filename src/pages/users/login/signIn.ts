@@ -8,9 +8,11 @@ import { isSafeAppPath } from '@/common/safePath';
 // facts read from the phone. Kept apart from the page so that each rule is tested on its own.
 
 export const PHONE_PATTERN = /^1(3|4|5|7|8|9|6)\d{9}$/;
-export const ACCOUNT_PATTERN = /^[\w\d]{5,16}$/;
-export const CODE_PATTERN = /^[\w\d]+$/;
-export const PASSWORD_PATTERN = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/;
+export const ACCOUNT_PATTERN = /^\w{5,16}$/;
+/** The code field holds four characters. */
+export const CODE_PATTERN = /^\w{1,4}$/;
+// The length is bounded first, so that no text makes the pattern scan far.
+export const PASSWORD_PATTERN = /^(?=[0-9A-Za-z]{6,16}$)(?![0-9]+$)(?![a-zA-Z]+$)/;
 
 export const HOME = '/pages/index/index';
 export const BIND_PHONE_PAGE = '/pages/users/login/bindPhoneNumber';

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { ok, Refusal } from '../respond';
-import { onReset, table } from '../db';
-import { optionalUser, requireUser, userById } from '../context';
+import type { SignInStatus } from '../src/api/types';
+import { onReset, table } from './db';
+import { refuse } from './respond';
+import { userById } from './users';
 
-// The home shell's endpoints: page-builder layouts, the bottom-bar menu, and the daily sign-in
-// state behind the entry page's sign-in popup.
+// The daily sign-in behind the entry page's sign-in popup: a run of days, each with its points.
 
 interface SignDay {
   value: { sign_day: string; sign_integral: number };
@@ -40,7 +39,7 @@ function signDays(): SignDay[] {
   return table<SignFixture>('signin')?.title || [];
 }
 
-export function signRecordOf(uid: number): SignRecord & { gained: number } {
+function signRecordOf(uid: number): SignRecord & { gained: number } {
   let rec = records.get(uid);
   if (!rec) {
     const seed: Partial<SignRecord> = structuredClone(table<SignFixture>('signin')?.users?.[String(uid)] || {});
@@ -63,9 +62,9 @@ export function todayOf(rec: SignRecord, now: Date, days: number): { pos: number
   return { pos: 0, signed: false };
 }
 
-export function signStatus(uid: number, now = new Date()) {
+export function signStatus(uid: number, now = new Date()): SignInStatus {
   const user = userById(uid);
-  if (!user) throw new Refusal('用户不存在', 400);
+  if (!user) refuse('用户不存在');
   const days = signDays();
   const rec = signRecordOf(uid);
   const { pos, signed } = todayOf(rec, now, days.length);
@@ -82,12 +81,12 @@ export function signStatus(uid: number, now = new Date()) {
 
 export function signToday(uid: number, now = new Date()): number {
   const user = userById(uid);
-  if (!user) throw new Refusal('用户不存在', 400);
+  if (!user) refuse('用户不存在');
   const days = signDays();
-  if (!days.length) throw new Refusal('签到活动未开启', 400);
+  if (!days.length) refuse('签到活动未开启');
   const rec = signRecordOf(uid);
   const { pos, signed } = todayOf(rec, now, days.length);
-  if (signed) throw new Refusal('今天已经签到过了，明天再来吧', 400);
+  if (signed) refuse('今天已经签到过了，明天再来吧');
   const points = Number(days[pos].value.sign_integral) || 0;
   rec.count += 1;
   rec.sign_num = pos;
@@ -98,45 +97,19 @@ export function signToday(uid: number, now = new Date()): number {
   return points;
 }
 
-export default function homeRoutes(app: FastifyInstance, opts: { test: boolean }): void {
-  app.get<{ Querystring: { did?: string } }>('/api/mall/get_diy', async (req) => {
-    optionalUser(req);
-    const did = String(req.query.did ?? '');
-    const page = /^\d{1,6}$/.test(did) ? table(`diy/${did}`) : undefined;
-    if (!page) throw new Refusal('页面不存在', 400);
-    return ok(structuredClone(page));
-  });
-
-  app.get('/api/public/get_navigation', async (req) => {
-    optionalUser(req);
-    const nav = table<{ menuList?: unknown[] }>('navigation');
-    return ok({ menuList: structuredClone(nav?.menuList || []) });
-  });
-
-  app.get('/api/user/get_sign_user', async (req) => ok(signStatus(requireUser(req))));
-
-  app.post('/api/user/set_sign_integral', async (req) => {
-    const points = signToday(requireUser(req));
-    return ok({ integral: points }, '签到成功');
-  });
-
-  if (!opts.test) return;
-  // Tests: mark a user as signed in today, or put the user back to the fixture's state (points too),
-  // without resetting the whole stand-in under other tests' feet.
-  app.post<{ Body: { uid?: number; signedToday?: boolean } }>('/__test/sign_state', async (req) => {
-    const uid = Number(req.body?.uid);
-    const user = userById(uid);
-    if (!user) throw new Refusal('用户不存在', 404, 404);
-    const rec = records.get(uid);
-    if (rec) {
-      user.integral = (Number(user.integral) || 0) - rec.gained;
-      records.delete(uid);
-    }
-    if (req.body?.signedToday) {
-      const fresh = signRecordOf(uid);
-      fresh.sign_num = todayOf(fresh, new Date(), signDays().length).pos;
-      fresh.last_sign_date = localDate(new Date());
-    }
-    return ok(signStatus(uid));
-  });
+/** Test mode: the user back at the fixture's state (points too), and optionally signed today. */
+export function setSignState(uid: number, signedToday: boolean): SignInStatus {
+  const user = userById(uid);
+  if (!user) refuse('用户不存在', 404, 404);
+  const rec = records.get(uid);
+  if (rec) {
+    user.integral = (Number(user.integral) || 0) - rec.gained;
+    records.delete(uid);
+  }
+  if (signedToday) {
+    const fresh = signRecordOf(uid);
+    fresh.sign_num = todayOf(fresh, new Date(), signDays().length).pos;
+    fresh.last_sign_date = localDate(new Date());
+  }
+  return signStatus(uid);
 }
