@@ -13,7 +13,7 @@ import { appStore, resetStore } from '@/store';
 import { getApp, resetApp } from '@/common/globalData';
 import { Cache } from '@/common/cache';
 import navigation from '../../../server/fixtures/navigation.json';
-import orderAddCart from './component/orderAddCart.vue';
+import orderAddCart from './components/orderAddCart.vue';
 
 type Body = { status: number; message: string; data: unknown };
 type Route = (req: HttpRequest) => Body;
