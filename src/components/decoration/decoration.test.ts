@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { storage, useMemoryStorage } from '@/platform/storage';
 import { resetStore } from '@/store';
-import { translator } from '../../../test/unit/mallKit';
+import { translator } from '../../../test/unit/kit';
 import menus from './menus.vue';
 import swiperBg from './swiperBg.vue';
 import integralSwiperBg from './integralSwiperBg.vue';

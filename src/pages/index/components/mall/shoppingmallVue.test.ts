@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { resetStore, appStore } from '@/store';
 import { getApp, resetApp } from '@/common/globalData';
 import { useMemoryStorage } from '@/platform/storage';
-import { fakeApi, settle, translator } from '../../../../../test/unit/mallKit';
+import { fakeApi, settle, translator } from '../../../../../test/unit/kit';
 import shoppingmallVue from './shoppingmallVue.vue';
 import { festivalHostLink, festivalPageUrl } from './festivalLink';
 
