@@ -198,7 +198,7 @@ describe('product flow', () => {
     scrollListToEnd(w);
     await settle(30);
     expect(api.of(PRODUCTS).filter((c) => c.query.cate_id === 1).map((c) => c.query.page)).toEqual([1, 2]);
-    expect(vm(w).commodityflowlist).toHaveLength(30);
+    expect(vm(w).flow.list).toHaveLength(30);
   });
 
   it('sends one request for overlapping ends of the list and drops answers of an earlier choice', async () => {
@@ -214,7 +214,7 @@ describe('product flow', () => {
     await settle(10);
     api.release(PRODUCTS, [1, 0]);
     await settle(30);
-    expect(vm(w).commodityflowlist.map((p) => p.product_id)).toEqual([201, 202, 203, 204, 205, 206, 207, 208]);
+    expect(vm(w).flow.list.map((p) => p.product_id)).toEqual([201, 202, 203, 204, 205, 206, 207, 208]);
   });
 
   it('asks for a failed page again at the next end of the list', async () => {
@@ -230,7 +230,7 @@ describe('product flow', () => {
     scrollListToEnd(w);
     await settle(30);
     expect(api.of(PRODUCTS).map((c) => c.query.page)).toEqual([2, 2]);
-    expect(vm(w).commodityflowlist).toHaveLength(40);
+    expect(vm(w).flow.list).toHaveLength(40);
   });
 
   it('pull-to-refresh keeps the chosen category and reloads page 1, the brands and the categories after 1000 ms', async () => {
