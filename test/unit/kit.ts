@@ -1,4 +1,5 @@
-import { createApp, nextTick, type App, type Component } from 'vue';
+import { createApp, nextTick, type App, type Component, type ComponentPublicInstance } from 'vue';
+import { VueWrapper } from '@vue/test-utils';
 import { setHttpImpl, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { getCurrentPages, registerPageLoaders, reLaunch, resetNavigation, stack, type PageLoader, type PageRecord } from '@/platform/navigation';
 import { createAppI18n, setLocale, type AppI18n } from '@/locale';
@@ -136,6 +137,8 @@ export interface MountedPage<V> {
   app: App;
   /** The page's component instance. */
   vm: V;
+  /** The page as test-utils sees it: find, findComponent, trigger … */
+  wrapper: VueWrapper;
   record: PageRecord;
   /** The element of the page stack. */
   root: HTMLElement;
@@ -166,9 +169,11 @@ export async function mountPage<V = unknown>(
   await reLaunch('/' + route + (opts.query ? '?' + opts.query.replace(/^\?/, '') : ''));
   await nextTick();
   const record = stack[0];
+  const vm = getCurrentPages()[0].$vm as ComponentPublicInstance;
   return {
     app,
-    vm: getCurrentPages()[0].$vm as V,
+    vm: vm as V,
+    wrapper: new VueWrapper(app, vm),
     record,
     root,
     unmount() {

@@ -11,7 +11,8 @@ import { util } from '@/common/util';
 import { getApp, resetApp } from '@/common/globalData';
 import { callHook, navigateTo, redirectTo } from '@/platform/navigation';
 import Verify from '@/components/verify/Verify.vue';
-import Login, { LEAVE_DELAY_MS, SOCIAL_TIMEOUT_MS } from './index.vue';
+import Login, { LEAVE_DELAY_MS } from './index.vue';
+import { SOCIAL_TIMEOUT_MS } from './socialSignIn';
 
 vi.mock('@/platform/navigation', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigation')>();
