@@ -103,7 +103,7 @@ test.describe('entry page', () => {
     await page.waitForTimeout(500);
     await expect(notice).toBeHidden();
     await expect(notice).toBeVisible();
-    const picture = notice.getByTestId('notice-picture');
+    const picture = notice.getByTestId('notice-picture').locator('img');
     await expect(picture).toHaveAttribute('src', /\/static\/diy\/notice\.jpg$/);
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await notice.getByTestId('notice-close').click();

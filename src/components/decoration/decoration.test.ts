@@ -107,8 +107,9 @@ describe('banner carousel', () => {
     const tall = await mountWith(swiperBg, { dataConfig: block, merId: 7 });
     const low = await mountWith(integralSwiperBg, { dataConfig: block });
     await nextTick();
-    expect((tall.get('img').element as HTMLElement).style.height).toBe('calc(750 * var(--rpx))');
-    expect((low.get('img').element as HTMLElement).style.height).toBe('calc(280 * var(--rpx))');
+    await nextTick();
+    expect((tall.get('.swiper-bg__pic').element as HTMLElement).style.height).toBe('calc(750 * var(--rpx))');
+    expect((low.get('.swiper-bg__pic').element as HTMLElement).style.height).toBe('calc(280 * var(--rpx))');
     expect((low.vm as unknown as { swiperType: number }).swiperType).toBe(1);
     await tall.get('img').trigger('click');
     expect(nav.calls).toEqual(['/pages/store/home/index?id=7']);

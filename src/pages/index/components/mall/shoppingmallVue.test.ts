@@ -149,6 +149,17 @@ describe('becoming the current channel', () => {
     ]);
   });
 
+  it('a picture chip whose picture fails draws its name, and still opens its page', async () => {
+    const w = await mountMall();
+    await showMall(w);
+    const chip = () => w.findAll('[data-testid="chip-picture"]')[0];
+    await chip().get('img').trigger('error');
+    expect(chip().find('img').exists()).toBe(false);
+    expect(chip().text()).toBe('C');
+    await chip().trigger('click');
+    expect(String(nav.calls[0])).toMatch(/^\/pages\/festival_page\/test\/index\?url=/);
+  });
+
   it('takes no chips or menu from a layout whose first block is not a menus block, and no layout for an empty category list', async () => {
     api.restore();
     const swapped = { id: 341, value: { '1': { name: 'swiperBg' }, '2': LAYOUT.value['1735689600410100'] } };
