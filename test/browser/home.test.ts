@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
+import { bridge } from './helpers/bridge';
 
 const CONFIG = JSON.parse(readFileSync(new URL('../../server/fixtures/config.json', import.meta.url), 'utf8')) as Record<string, unknown>;
 
@@ -55,7 +56,7 @@ test.describe('entry page', () => {
     await expect(barItem(page, 3)).toHaveAttribute('aria-current', 'page');
     await expect(homePane(page)).toBeHidden();
 
-    await page.evaluate(() => (window as unknown as { __bridge: { nav: { reLaunch(u: string): void } } }).__bridge.nav.reLaunch('/pages/index/index?linkPage=5'));
+    await bridge(page).reLaunch('/pages/index/index?linkPage=5');
     await expect(entry(page).getByTestId('pane-profile')).toBeVisible();
     await expect(barItem(page, 4)).toHaveAttribute('aria-current', 'page');
     await expect(entry(page).getByTestId('pane-cart')).toHaveCount(0);
@@ -84,7 +85,7 @@ test.describe('entry page', () => {
     test('the video entry of the feed bar opens the older feed page', async ({ page }) => {
       await feed(page).getByTestId('tabbar-item-1').click();
       await expect(page.locator('[data-route="pages/short_video/nvueSwiper/index"]')).toBeVisible();
-      expect(await page.evaluate(() => (window as unknown as { __bridge: { getCurrentPages(): { route: string }[] } }).__bridge.getCurrentPages().map((p) => p.route))).toEqual([
+      expect(await bridge(page).routes()).toEqual([
         'pages/index/index',
         'pages/short_video/nvueSwiper/index',
       ]);
@@ -145,7 +146,7 @@ test.describe('entry page', () => {
       await popup.getByTestId('sign-button').click();
       await expect(popup).toContainText('+10积分');
       await expect(popup).toContainText('签到成功');
-      expect(await page.evaluate(() => (window as unknown as { __bridge: { toasts: string[] } }).__bridge.toasts)).toContain('签到成功!');
+      expect(await bridge(page).toasts()).toContain('签到成功!');
       await popup.getByTestId('sign-accept').click();
       await expect(popup).toBeHidden();
     });
@@ -181,7 +182,7 @@ test.describe('entry page', () => {
     empty = false;
     const before = asked;
     await page.waitForTimeout(600);
-    await page.evaluate(() => (window as unknown as { __bridge: { nav: { navigateTo(u: string): void } } }).__bridge.nav.navigateTo('/pages/goods_details/index?id=1'));
+    await bridge(page).navigateTo('/pages/goods_details/index?id=1');
     await page.locator('[data-route="pages/goods_details/index"]').waitFor();
     await page.goBack();
     await expect(entry(page).locator('[data-testid^="tabbar-item-"]')).toHaveCount(5);
