@@ -99,10 +99,16 @@ test.describe('entry page', () => {
   });
 
   test('with is_open_notice 1 the notice shows a second after load; closing it brings the sign-in popup', async ({ app, page }) => {
+    // The page loads with time standing still, so its timers run only as the test moves the clock.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await app.open('/');
+    await expect(entry(page)).toBeVisible();
     const notice = entry(page).getByTestId('notice-popup');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(999);
     await expect(notice).toBeHidden();
+    await page.clock.runFor(1);
+    await page.clock.resume();
     await expect(notice).toBeVisible();
     const picture = notice.getByTestId('notice-picture').locator('img');
     await expect(picture).toHaveAttribute('src', /\/static\/diy\/notice\.jpg$/);
@@ -130,9 +136,11 @@ test.describe('entry page', () => {
       await signedIn(app, 1);
       await configWith(page, { is_open_notice: 0 });
       const status = page.waitForResponse('**/api/user/get_sign_user');
+      await page.clock.install();
       await app.open('/');
       expect((await (await status).json()).data.is_sign).toBe(1);
-      await page.waitForTimeout(1500);
+      // Past the second after which the popups would show.
+      await page.clock.runFor(1500);
       await expect(entry(page).getByTestId('sign-popup')).toBeHidden();
       await expect(entry(page).getByTestId('notice-popup')).toBeHidden();
     });
@@ -174,6 +182,7 @@ test.describe('entry page', () => {
       if (empty) return route.fulfill({ json: { status: 200, message: 'success', data: { menuList: [] } } });
       return route.fallback();
     });
+    await page.clock.install();
     await app.open('/pages/index/index?linkPage=4');
     await expect(entry(page).getByTestId('pane-cart')).toBeVisible();
     await expect.poll(() => asked).toBeGreaterThanOrEqual(1);
@@ -181,7 +190,8 @@ test.describe('entry page', () => {
     await expect(entry(page).locator('[data-testid^="tabbar-item-"]')).toHaveCount(0);
     empty = false;
     const before = asked;
-    await page.waitForTimeout(600);
+    // The page notes the empty menu 500 ms after the answer.
+    await page.clock.runFor(600);
     await bridge(page).navigateTo('/pages/goods_details/index?id=1');
     await page.locator('[data-route="pages/goods_details/index"]').waitFor();
     await page.goBack();

@@ -55,6 +55,18 @@ test.describe('page stack in the browser', () => {
     await expect(page.getByTestId('app-closed')).toBeVisible();
   });
 
+  test("a reset restores the seed of this worker's own stand-in", async ({ app, page }) => {
+    const signState = async () => {
+      const login = await (await page.request.post(app.url('/__test/login'), { data: { uid: 1 } })).json();
+      const res = await page.request.get(app.url('/api/user/get_sign_user'), { headers: { 'X-Token': 'Bearer ' + login.data.token } });
+      return (await res.json()).data.is_sign;
+    };
+    expect((await page.request.post(app.url('/__test/sign_state'), { data: { uid: 1, signedToday: true } })).ok()).toBe(true);
+    expect(await signState()).toBe(1);
+    await app.reset();
+    expect(await signState()).toBe(0);
+  });
+
   test('an unknown API path answers a JSON refusal', async ({ app, page }) => {
     const res = await page.request.get(app.url('/api/no/such/thing'));
     expect(res.status()).toBe(404);
