@@ -5,6 +5,7 @@ import * as nav from '@/platform/navigation';
 import * as files from '@/platform/files';
 import * as ui from '@/platform/ui';
 import { shellState } from '@/platform/system';
+import { resetTimers } from '@/platform/timers';
 import { emitNetworkStatus } from '@/platform/network';
 import * as clipboard from '@/platform/clipboard';
 import { appStore, resetStore } from '@/store';
@@ -42,6 +43,9 @@ beforeEach(() => {
 
 afterEach(() => {
   setHttpImpl();
+  // A test that quits the app stops the app's timers; the next test starts with them running.
+  shellState.quit = false;
+  resetTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
