@@ -84,8 +84,9 @@ function responseOf(answer: unknown): HttpResponse {
 
 /**
  * Answers the app's HTTP calls from a table. Keys are paths ("user/get_sign_user") or a verb and a
- * path ("POST user/set_sign_integral"); the table stays open to changes while the test runs.
- * A path in no key answers 404. `hold(path)` keeps the next answers of a path until `release`.
+ * path ("POST user/set_sign_integral"), and "*" for every other path; the table stays open to
+ * changes while the test runs. A path no key names answers 404. `hold(path)` keeps the next
+ * answers of a path until `release`.
  */
 export function fakeApi(answers: Record<string, Answer> = {}) {
   const calls: ApiCall[] = [];
@@ -103,7 +104,7 @@ export function fakeApi(answers: Record<string, Answer> = {}) {
         held.set(path, list);
       });
     }
-    const key = `${method} ${path}` in answers ? `${method} ${path}` : path in answers ? path : null;
+    const key = [`${method} ${path}`, path, '*'].find((k) => k in answers) ?? null;
     if (key === null) return { statusCode: 404, data: { status: 404, message: `接口不存在: /api/${path}`, data: null }, header: {} };
     const a = answers[key];
     return responseOf(typeof a === 'function' ? await (a as (q: Record<string, unknown>, c: ApiCall) => unknown)(call.query, call) : a);
