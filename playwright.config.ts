@@ -10,7 +10,6 @@ export default defineConfig({
   retries: 0,
   timeout: 60000,
   reporter: process.env.CI ? 'line' : 'list',
-  globalSetup: './test/browser/global-setup.ts',
   use: {
     ...devices['iPhone X'],
     browserName: 'chromium',

@@ -1,4 +1,5 @@
 import type { App } from 'vue';
+import { Lazyload } from 'vant';
 import { storage } from '@/platform/storage';
 import { events } from '@/platform/events';
 import { createAppI18n, globalTranslators, normaliseSystemLocale, setLocale, tableCodeOf, STORAGE_LOCALE_KEY } from '@/locale';
@@ -37,6 +38,8 @@ export async function installApp(app: App, systemLanguage: string): Promise<void
   app.use(i18n);
   app.use(pinia);
   configureSession({ ...storeSession, toLogin });
+  // Pictures (BaseImage) load as they come near the screen.
+  app.use(Lazyload, { observer: true, observerOptions: { rootMargin: '200px 0px', threshold: 0 } });
   app.component('skeleton', skeleton);
   app.component('BaseMoney', BaseMoney);
   app.config.globalProperties.$util = util;

@@ -11,7 +11,7 @@ import { onReset } from '../db';
 import { CappedMap } from '../limits';
 import type { StandIn } from './index';
 
-// Uploads (what src/common/upload.ts sends): kept in a private folder made for this run, served
+// Uploads (what src/api/upload.ts sends): kept in a private folder made for this run, served
 // back under /uploads/ only under the names the server gave them, at the server's configured
 // origin. Documents are served as downloads, never as pages.
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHttpImpl, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { storage, useMemoryStorage } from '@/platform/storage';
 import * as nav from '@/platform/navigation';
 import * as files from '@/platform/files';
 import * as ui from '@/platform/ui';
 import { shellState } from '@/platform/system';
+import { resetTimers } from '@/platform/timers';
 import { emitNetworkStatus } from '@/platform/network';
 import * as clipboard from '@/platform/clipboard';
 import { appStore, resetStore } from '@/store';
@@ -12,19 +12,15 @@ import { buildGlobalData, type GlobalData } from './globalData';
 import { sha1Hex } from './sha1';
 import { applyConfig, getHeaders, getHomeComb, getVideo, navHeightOf, onLaunch } from './launch';
 import { SHARE_COMMAND, checkClipboard, ensureDeviceId, needsForcedUpdate, onHide, onNetworkChange, onShow, resetShowState, watchNetwork } from './show';
-
-type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
-const answer = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, header: {} });
-const api = (data: unknown) => answer({ status: 200, message: 'ok', data });
+import { fakeApi, refuse, reply, type Answer, type FakeApi } from '../../test/unit/kit';
 
 let g: GlobalData;
-const seen: HttpRequest[] = [];
+let api: FakeApi | undefined;
 
-function serve(route: Route) {
-  setHttpImpl(async (req) => {
-    seen.push(req);
-    return route(req);
-  });
+/** Every call answers from the table; "*" for the rest. */
+function serve(answers: Record<string, Answer>) {
+  api = fakeApi(answers);
+  return api;
 }
 
 function profile(p: Record<string, unknown>) {
@@ -35,13 +31,16 @@ beforeEach(() => {
   useMemoryStorage();
   resetStore();
   resetShowState();
-  seen.length = 0;
   shellState.splash = true;
   g = buildGlobalData();
 });
 
 afterEach(() => {
-  setHttpImpl();
+  api?.restore();
+  api = undefined;
+  // A test that quits the app stops the app's timers; the next test starts with them running.
+  shellState.quit = false;
+  resetTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -54,15 +53,12 @@ describe('launch', () => {
     profile(ios);
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
-    serve(async () => {
-      await gate;
-      return answer({ status: 500, message: 'x' }, 500);
-    });
+    const { calls } = serve({ '*': () => gate.then(() => reply({ status: 500, message: 'x' }, 500)) });
     const done = onLaunch(g, { language: lang });
-    const paths = seen.map((r) => new URL(r.url).pathname + (r.data && 'did' in r.data ? '?did=' + r.data.did : ''));
+    const paths = calls.map((c) => new URL(c.url).pathname + ('did' in c.query ? '?did=' + c.query.did : ''));
     expect(paths).toEqual(['/pod-open/oauth/token', '/ip-lookup', '/api/mall/get_diy?did=337', '/api/mall/get_diy?did=336', '/api/public/get_navigation', '/api/public/getconfig', '/api/community/video_list']);
-    expect(seen[2].data).toEqual({ id: 0, did: 337, version: '221' });
-    expect(seen[6].data).toEqual({ page: 1, limit: 8, id: '60' });
+    expect(calls[2].query).toEqual({ id: 0, did: 337, version: '221' });
+    expect(calls[6].query).toEqual({ page: 1, limit: 8, id: '60' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     release();
     await done;
@@ -79,11 +75,11 @@ describe('launch', () => {
   });
 
   it.each([
-    ['any 200 answer selects zh-Hans', answer({ country: 'Germany' }), true],
-    ['another status keeps the language', answer('no', 503), false],
+    ['any 200 answer selects zh-Hans', reply({ country: 'Germany' }), true],
+    ['another status keeps the language', reply('no', 503), false],
   ])('%s', async (_k, ip, switched) => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    serve((req) => (req.url.includes('/ip-lookup') ? ip : answer({ status: 400, message: 'no' })));
+    serve({ '/ip-lookup': ip, '*': refuse('no') });
     storage.set('storage_locale', 'en-US');
     g.countryInfo = true;
     const setLocale = vi.fn();
@@ -95,7 +91,7 @@ describe('launch', () => {
   });
 
   it('closes the splash at once on Android and with a stored agree', async () => {
-    serve(() => answer({ status: 400, message: 'no' }));
+    serve({ '*': refuse('no') });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await onLaunch(g, { language: lang });
     expect(shellState.splash).toBe(false);
@@ -111,7 +107,7 @@ describe('launch', () => {
   it('on iOS without agree opens the privacy page after 300 ms and closes the splash once it is open', async () => {
     vi.useFakeTimers();
     profile(ios);
-    serve(() => answer({ status: 400, message: 'no' }));
+    serve({ '*': refuse('no') });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const push = vi.spyOn(nav, 'navigateTo').mockImplementation((o) => {
       if (typeof o === 'object') o.success?.({ errMsg: 'ok' });
@@ -127,16 +123,16 @@ describe('launch', () => {
   });
 
   it('keeps the later of two homeComb blocks and tags every block with the layout id', async () => {
-    serve(() =>
-      api({
+    serve({
+      '*': {
         id: 336,
         value: {
           '1733278359029010': { name: 'homeComb', tag: 'later' },
           '1733278359029000': { name: 'homeComb', tag: 'earlier' },
           '1733278359029002': { name: 'headerSerch' },
         },
-      }),
-    );
+      },
+    });
     await getHomeComb(g, 336);
     expect((g.styleConfig as Array<{ name: string; did: number }>).map((b) => [b.name, b.did])).toEqual([
       ['homeComb', 336],
@@ -155,7 +151,7 @@ describe('launch', () => {
   it('prefetches on iOS the videos not yet cached, one after another, skipping a failed one', async () => {
     const list = Array.from({ length: 8 }, (_, i) => ({ community_id: 101 + i, video_link: `/static/video/feed-${i + 1}.mp4` }));
     list[1].video_link = 'https://bucket.zelmora.invalid/static/video/feed-2.mp4';
-    serve(() => api({ list }));
+    serve({ '*': { list } });
     g.dataList = [
       { community_id: '103', video_link: 'blob:old-3' },
       { community_id: '107', video_link: 'blob:old-7' },
@@ -206,7 +202,7 @@ describe('show and hide', () => {
   it('opens the update page 4000 ms after the show, without the token header', async () => {
     vi.useFakeTimers();
     appStore().LOGIN({ token: 'secret-token', time: 60 });
-    serve((req) => (req.url.includes('/api/appVersion') ? answer({ status: 200, data: { edition_name: 120, edition_force: '1' } }) : answer({ status: 400, message: 'no' })));
+    const { of } = serve({ appVersion: { edition_name: 120, edition_force: '1' }, '*': refuse('no') });
     const push = vi.spyOn(nav, 'navigateTo').mockResolvedValue({ errMsg: 'ok' });
     onShow(g);
     await vi.advanceTimersByTimeAsync(3999);
@@ -215,9 +211,9 @@ describe('show and hide', () => {
     const call = push.mock.calls[0][0] as nav.NavOptions;
     expect(call.url.startsWith('/pages/appUpdate/index?obj=')).toBe(true);
     expect(JSON.parse(nav.parseUrl(call.url).options.obj)).toEqual({ edition_name: 120, edition_force: '1' });
-    const v = seen.find((r) => r.url.includes('/api/appVersion')) as HttpRequest;
+    const [v] = of('appVersion');
     expect(new URL(v.url).searchParams.get('edition_number')).toBe('110');
-    expect(v.header?.['X-Token']).toBeUndefined();
+    expect(v.header['X-Token']).toBeUndefined();
   });
 
   it.each([

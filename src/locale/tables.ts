@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 
 export type LocaleTable = Record<string, string>;
 
@@ -9,8 +9,11 @@ export const LOCALE_CODES = Object.keys(files)
   .map((p) => p.slice(2, -5))
   .sort();
 
-/** Tables loaded so far, reactive so titles and texts resolve again once a table arrives. */
-export const loadedTables: Record<string, LocaleTable> = reactive({});
+/**
+ * Tables loaded so far. The arrival of a table is reactive, so titles and texts resolve again;
+ * a table itself never changes and is handed out as it is, the same object to every caller.
+ */
+export const loadedTables: Record<string, LocaleTable> = shallowReactive<Record<string, LocaleTable>>({});
 
 const pending = new Map<string, Promise<LocaleTable | undefined>>();
 

@@ -17,6 +17,7 @@ import {
   stack,
 } from './navigation';
 import { shellState } from './system';
+import { resetTimers } from './timers';
 
 const log: string[] = [];
 
@@ -52,6 +53,7 @@ let app: App;
 beforeEach(async () => {
   log.length = 0;
   shellState.quit = false;
+  resetTimers();
   resetNavigation();
   registerPageLoaders(
     {

@@ -40,3 +40,9 @@ export function stopAllTimers(): void {
 export function pendingTimerCount(): number {
   return timeouts.size + intervals.size;
 }
+
+/** Tests: cancels every timer and lets timers run again after a quit. */
+export function resetTimers(): void {
+  stopAllTimers();
+  stopped = false;
+}

@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 // route under components/ at src/components/…). A route with no file shows the placeholder.
 const files = {
   // Components beside the pages are not routes: they load with the page that imports them.
-  ...import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/**/component/**', '!/src/pages/**/components/**']),
+  ...import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/**/components/**']),
   ...import.meta.glob<{ default: Component }>('/src/components/indexconteng/*.vue'),
 };
 

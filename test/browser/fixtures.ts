@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { startTestServer } from '../../server/testing';
 
 export interface PlatformProfile {
   platform?: 'ios' | 'android';
@@ -23,6 +24,11 @@ interface Fixtures {
   app: AppDriver;
 }
 
+interface WorkerFixtures {
+  /** This worker's own stand-in server in test mode: a reset or a sign-in state touches no other worker. */
+  standin: { url: string };
+}
+
 export class AppDriver {
   constructor(
     readonly page: Page,
@@ -42,13 +48,23 @@ export class AppDriver {
     return this.page.locator('[data-testid="page"]:visible').last();
   }
 
+  /** Restores the seed of this worker's stand-in. */
   async reset(): Promise<void> {
     const res = await this.page.request.post(this.url('/__test/reset'));
     expect(res.ok()).toBe(true);
   }
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  standin: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
+    async ({}, use) => {
+      const server = await startTestServer();
+      await use({ url: server.url });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
   profile: [ANDROID, { option: true }],
   storageSeed: [{}, { option: true }],
   consoleErrors: async ({ page }, use) => {
@@ -59,7 +75,7 @@ export const test = base.extend<Fixtures>({
     page.on('pageerror', (e) => errors.push(e.message));
     await use(errors);
   },
-  app: async ({ page, profile, storageSeed, consoleErrors }, use) => {
+  app: async ({ page, profile, storageSeed, consoleErrors, standin }, use) => {
     void consoleErrors;
     await page.addInitScript(
       ([p, seed]) => {
@@ -70,7 +86,7 @@ export const test = base.extend<Fixtures>({
       },
       [profile, storageSeed] as const,
     );
-    await use(new AppDriver(page, process.env.STANDIN_URL as string));
+    await use(new AppDriver(page, standin.url));
   },
 });
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
+import { bridge } from './helpers/bridge';
 
 const CONFIG = JSON.parse(readFileSync(new URL('../../server/fixtures/config.json', import.meta.url), 'utf8')) as Record<string, unknown>;
 
@@ -55,7 +56,7 @@ test.describe('entry page', () => {
     await expect(barItem(page, 3)).toHaveAttribute('aria-current', 'page');
     await expect(homePane(page)).toBeHidden();
 
-    await page.evaluate(() => (window as unknown as { __bridge: { nav: { reLaunch(u: string): void } } }).__bridge.nav.reLaunch('/pages/index/index?linkPage=5'));
+    await bridge(page).reLaunch('/pages/index/index?linkPage=5');
     await expect(entry(page).getByTestId('pane-profile')).toBeVisible();
     await expect(barItem(page, 4)).toHaveAttribute('aria-current', 'page');
     await expect(entry(page).getByTestId('pane-cart')).toHaveCount(0);
@@ -84,7 +85,7 @@ test.describe('entry page', () => {
     test('the video entry of the feed bar opens the older feed page', async ({ page }) => {
       await feed(page).getByTestId('tabbar-item-1').click();
       await expect(page.locator('[data-route="pages/short_video/nvueSwiper/index"]')).toBeVisible();
-      expect(await page.evaluate(() => (window as unknown as { __bridge: { getCurrentPages(): { route: string }[] } }).__bridge.getCurrentPages().map((p) => p.route))).toEqual([
+      expect(await bridge(page).routes()).toEqual([
         'pages/index/index',
         'pages/short_video/nvueSwiper/index',
       ]);
@@ -98,12 +99,18 @@ test.describe('entry page', () => {
   });
 
   test('with is_open_notice 1 the notice shows a second after load; closing it brings the sign-in popup', async ({ app, page }) => {
+    // The page loads with time standing still, so its timers run only as the test moves the clock.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await app.open('/');
+    await expect(entry(page)).toBeVisible();
     const notice = entry(page).getByTestId('notice-popup');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(999);
     await expect(notice).toBeHidden();
+    await page.clock.runFor(1);
+    await page.clock.resume();
     await expect(notice).toBeVisible();
-    const picture = notice.getByTestId('notice-picture');
+    const picture = notice.getByTestId('notice-picture').locator('img');
     await expect(picture).toHaveAttribute('src', /\/static\/diy\/notice\.jpg$/);
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await notice.getByTestId('notice-close').click();
@@ -129,9 +136,11 @@ test.describe('entry page', () => {
       await signedIn(app, 1);
       await configWith(page, { is_open_notice: 0 });
       const status = page.waitForResponse('**/api/user/get_sign_user');
+      await page.clock.install();
       await app.open('/');
       expect((await (await status).json()).data.is_sign).toBe(1);
-      await page.waitForTimeout(1500);
+      // Past the second after which the popups would show.
+      await page.clock.runFor(1500);
       await expect(entry(page).getByTestId('sign-popup')).toBeHidden();
       await expect(entry(page).getByTestId('notice-popup')).toBeHidden();
     });
@@ -145,7 +154,7 @@ test.describe('entry page', () => {
       await popup.getByTestId('sign-button').click();
       await expect(popup).toContainText('+10积分');
       await expect(popup).toContainText('签到成功');
-      expect(await page.evaluate(() => (window as unknown as { __bridge: { toasts: string[] } }).__bridge.toasts)).toContain('签到成功!');
+      expect(await bridge(page).toasts()).toContain('签到成功!');
       await popup.getByTestId('sign-accept').click();
       await expect(popup).toBeHidden();
     });
@@ -173,6 +182,7 @@ test.describe('entry page', () => {
       if (empty) return route.fulfill({ json: { status: 200, message: 'success', data: { menuList: [] } } });
       return route.fallback();
     });
+    await page.clock.install();
     await app.open('/pages/index/index?linkPage=4');
     await expect(entry(page).getByTestId('pane-cart')).toBeVisible();
     await expect.poll(() => asked).toBeGreaterThanOrEqual(1);
@@ -180,8 +190,9 @@ test.describe('entry page', () => {
     await expect(entry(page).locator('[data-testid^="tabbar-item-"]')).toHaveCount(0);
     empty = false;
     const before = asked;
-    await page.waitForTimeout(600);
-    await page.evaluate(() => (window as unknown as { __bridge: { nav: { navigateTo(u: string): void } } }).__bridge.nav.navigateTo('/pages/goods_details/index?id=1'));
+    // The page notes the empty menu 500 ms after the answer.
+    await page.clock.runFor(600);
+    await bridge(page).navigateTo('/pages/goods_details/index?id=1');
     await page.locator('[data-route="pages/goods_details/index"]').waitFor();
     await page.goBack();
     await expect(entry(page).locator('[data-testid^="tabbar-item-"]')).toHaveCount(5);

@@ -1,9 +1,11 @@
 import { test, expect, IOS } from './fixtures';
+import { bridge } from './helpers/bridge';
 
 test.describe('first start on an iPhone', () => {
   test.use({ profile: IOS });
 
   test('shows the privacy consent first; accepting reveals the entry page and is remembered', async ({ app, page }) => {
+    await page.clock.install();
     await app.open('/');
     const privacy = page.getByTestId('ios-privacy');
     await expect(privacy).toBeVisible();
@@ -15,7 +17,9 @@ test.describe('first start on an iPhone', () => {
     expect(await page.evaluate(() => localStorage.getItem('agree'))).toBe('1');
     await page.reload();
     await expect(page.locator('[data-testid="page"][data-route="pages/index/index"]')).toBeVisible();
-    await page.waitForTimeout(600);
+    // Well past the 300 ms after which the consent page would open.
+    await page.clock.runFor(600);
+    expect(await bridge(page).routes()).toEqual(['pages/index/index']);
     await expect(page.getByTestId('ios-privacy')).toHaveCount(0);
   });
 

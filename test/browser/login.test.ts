@@ -1,15 +1,9 @@
 import { test, expect, IOS } from './fixtures';
 import type { Page } from '@playwright/test';
 import { sentCode, solveCaptcha } from './helpers/captcha';
+import { bridge } from './helpers/bridge';
 
-interface BridgeWindow {
-  __bridge: {
-    login: { toLogin(): void };
-    getCurrentPages(): { route: string; options: Record<string, string> }[];
-  };
-}
-
-const routes = (page: Page) => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.getCurrentPages().map((p) => p.route));
+const routes = (page: Page) => bridge(page).routes();
 
 /** A phone number no other test of the run uses. */
 function freshPhone(): string {
@@ -20,7 +14,7 @@ function freshPhone(): string {
 async function signInFrom(page: Page, open: (p: string) => Promise<void>, from: string) {
   await open(from);
   await page.locator(`[data-route="${from.slice(1).split('?')[0]}"]`).waitFor();
-  await page.evaluate(() => (window as unknown as BridgeWindow).__bridge.login.toLogin());
+  await bridge(page).toLogin();
   await page.getByTestId('login-page').waitFor();
 }
 

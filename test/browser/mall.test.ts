@@ -1,23 +1,52 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, IOS, type AppDriver } from './fixtures';
+import { bridge } from './helpers/bridge';
 
 // The mall channel of the home pane. Its picture chips come from an https picture host that the
 // stand-in cannot be; the test serves those pictures from the stand-in's own files.
 
 const STATIC = join(process.cwd(), 'server');
 
-async function servePictureHost(page: Page): Promise<void> {
+async function servePictureHost(page: Page, up = true): Promise<void> {
   await page.route('https://img.zelmora.test/**', (route) => {
     const path = new URL(route.request().url()).pathname;
-    if (!path.startsWith('/static/') || path.includes('..')) return route.fulfill({ status: 404 });
+    if (!up || !path.startsWith('/static/') || path.includes('..')) return route.fulfill({ status: 404 });
     return route.fulfill({ body: readFileSync(join(STATIC, path)), contentType: 'image/png' });
   });
 }
 
-async function openMall(app: AppDriver, page: Page) {
-  await servePictureHost(page);
+/** Counts the app's calls of fetch as they are made, so that a test can tell none was made. */
+async function countFetches(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fetched: string[] };
+    w.__fetched = [];
+    const real = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      w.__fetched.push(String(input instanceof Request ? input.url : input));
+      return real(input, init);
+    };
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __fetched: string[] }).__fetched]);
+}
+
+/** Scrolls an element and waits until its scroll event was handled (the app's handler runs first). */
+async function scrollTo(el: Locator, y: 'end' | number) {
+  await el.evaluate(
+    (node, to) =>
+      new Promise<void>((done) => {
+        const target = to === 'end' ? node.scrollHeight : to;
+        if (Math.abs(node.scrollTop - Math.min(target, node.scrollHeight - node.clientHeight)) < 1) return done();
+        node.addEventListener('scroll', () => done(), { once: true });
+        node.scrollTo(0, target);
+      }),
+    y,
+  );
+}
+
+async function openMall(app: AppDriver, page: Page, pictures = true) {
+  await servePictureHost(page, pictures);
   await app.open('/');
   // The start-up notice and the sign-in card come first.
   for (const close of ['notice-close', 'sign-close']) {
@@ -33,6 +62,25 @@ async function openMall(app: AppDriver, page: Page) {
   return mall;
 }
 
+/** The hot word the search box shows: the one whose line lies inside the box. */
+function shownWord(page: Page) {
+  return page.evaluate(() => {
+    const words = document.querySelector('[data-testid="mall-channel"] .mall-header__words');
+    const track = words?.querySelector('.van-swipe__track') as HTMLElement | null | undefined;
+    if (!words || !track) return 'none';
+    // Still sliding: the drawn offset is not yet the one asked for.
+    const asked = Number(/translateY\((-?[\d.]+)px\)/.exec(track.style.transform)?.[1] ?? 0);
+    if (Math.abs(new DOMMatrix(getComputedStyle(track).transform).m42 - asked) > 0.5) return 'moving';
+    const box = words.getBoundingClientRect();
+    const inside = Array.from(words.querySelectorAll('[data-testid="mall-hot-word"]')).filter((w) => {
+      const r = w.getBoundingClientRect();
+      const middle = (r.top + r.bottom) / 2;
+      return r.height > 0 && middle > box.top && middle < box.bottom;
+    });
+    return inside.length === 1 ? inside[0].textContent?.trim() : inside.length ? 'several' : 'none';
+  });
+}
+
 test.describe('mall channel on an iPhone', () => {
   test.use({ profile: IOS, storageSeed: { agree: 1 } });
 
@@ -41,6 +89,7 @@ test.describe('mall channel on an iPhone', () => {
     page.on('response', (r) => {
       if (r.status() >= 400) failed.push(new URL(r.url()).pathname);
     });
+    const fetched = await countFetches(page);
     const mall = await openMall(app, page);
     const list = mall.getByTestId('mall-list');
     // The https chips in reverse layout order, their pictures loaded.
@@ -54,15 +103,11 @@ test.describe('mall channel on an iPhone', () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(mall.getByTestId('goods-card')).toHaveCount(expected);
     }
-    // At the end of all 64 products nothing more is asked for.
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/api/store/product/mall_index')) asked.push(r.url());
-    });
-    await list.evaluate((el) => el.scrollTo(0, 0));
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-    expect(asked).toEqual([]);
+    // At the end of all 64 products nothing more is asked for: the scroll handler that would ask has run.
+    const before = (await fetched()).length;
+    await scrollTo(list, 0);
+    await scrollTo(list, 'end');
+    expect((await fetched()).slice(before).filter((u) => u.includes('/api/store/product/mall_index'))).toEqual([]);
     await expect(mall.getByTestId('goods-card')).toHaveCount(64);
 
     const button = mall.getByTestId('back-top');
@@ -86,9 +131,7 @@ test.describe('mall channel links', () => {
     await expect(mall.locator('.mall__chip--on')).toHaveText('生鲜水果');
     await mall.getByTestId('chip-picture').first().click();
     await page.locator('[data-route="pages/festival_page/test/index"]').waitFor();
-    const pages = await page.evaluate(() =>
-      (window as unknown as { __bridge: { getCurrentPages(): { route: string; options: Record<string, string> }[] } }).__bridge.getCurrentPages().map((p) => ({ route: p.route, options: p.options })),
-    );
+    const pages = await bridge(page).pages();
     const shown = new URL(pages[pages.length - 1].options.url);
     expect(shown.origin).toBe(new URL(app.url('/')).origin);
     expect(shown.pathname).toBe('/festival/beauty/index.html');
@@ -103,5 +146,50 @@ test.describe('mall channel links', () => {
     await expect(card.getByTestId('goods-sales')).toHaveText(/^\d+人付款$/);
     await card.click();
     await expect(page).toHaveURL(new RegExp(`/pages/goods_details/index\\?id=${id}$`));
+  });
+});
+
+test.describe('mall channel layout', () => {
+  test.use({ storageSeed: { agree: 1 } });
+
+  for (const [name, profile] of [
+    ['Android', undefined],
+    ['iPhone', IOS],
+  ] as const) {
+    test.describe(`on ${name}`, () => {
+      if (profile) test.use({ profile });
+
+      test('the product list ends at the bottom bar', async ({ app, page }) => {
+        const mall = await openMall(app, page);
+        const list = await mall.getByTestId('mall-list').boundingBox();
+        const bar = await page.locator('[data-route="pages/index/index"]').getByTestId('tabbar').boundingBox();
+        const chips = await mall.getByTestId('mall-chips').boundingBox();
+        expect(Math.round(list!.y)).toBe(Math.round(chips!.y + chips!.height));
+        expect(Math.round(list!.y + list!.height)).toBe(Math.round(bar!.y));
+      });
+    });
+  }
+
+  test('the hot word shown is the word searched, after the carousel moved while the channel was hidden', async ({ app, page }) => {
+    await page.clock.install();
+    const mall = await openMall(app, page);
+    // Time stands still from here: the carousel moves only when the test says.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.runFor(4100);
+    let word: string | null = null;
+    await expect.poll(async () => (word = await shownWord(page))).not.toMatch(/^(每日坚果|moving|none|several)$/);
+    await mall.getByTestId('mall-search').click();
+    await expect(page).toHaveURL(/\/pages\/columnGoods\/goods_search\/index\?searchVal=/);
+    expect(new URL(page.url()).searchParams.get('searchVal')).toBe(word);
+  });
+
+  test('picture chips whose pictures fail draw their names, never a broken picture', async ({ app, page }) => {
+    const failed = page.waitForResponse((r) => r.url().startsWith('https://img.zelmora.test/') && r.status() === 404);
+    const mall = await openMall(app, page, false);
+    await failed;
+    const chips = mall.getByTestId('chip-picture');
+    await expect(chips).toHaveText(['美妆节', '数码节', '年货节']);
+    await expect(chips.locator('img')).toHaveCount(0);
+    await expect(chips.locator('[data-state="failed"]')).toHaveCount(3);
   });
 });

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { bridge } from './helpers/bridge';
 
 test.describe('page stack in the browser', () => {
   test('keyed titles follow the phone language; window options reach the bar', async ({ app, page }) => {
@@ -24,19 +25,19 @@ test.describe('page stack in the browser', () => {
   test('the URL follows the stack and the back button pops it', async ({ app, page }) => {
     await app.open('/');
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
-    await page.evaluate(() => (window as unknown as { __bridge: { nav: { navigateTo(u: string): void } } }).__bridge.nav.navigateTo('/pages/goods_details/index?id=12'));
+    await bridge(page).navigateTo('/pages/goods_details/index?id=12');
     await page.locator('[data-route="pages/goods_details/index"]').waitFor();
     await expect(page).toHaveURL(/\/pages\/goods_details\/index\?id=12$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
     await expect(page.locator('[data-route="pages/goods_details/index"]')).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __bridge: { stackDepth(): number } }).__bridge.stackDepth())).toBe(1);
+    expect(await bridge(page).stackDepth()).toBe(1);
   });
 
   test('a reload restores the page of the URL with its query', async ({ app, page }) => {
     await app.open('/pages/news_details/index?id=' + encodeURIComponent('a&b'));
     await page.reload();
-    const pages = await page.evaluate(() => (window as unknown as { __bridge: { getCurrentPages(): { route: string; options: Record<string, string> }[] } }).__bridge.getCurrentPages().map((p) => ({ route: p.route, options: p.options })));
+    const pages = await bridge(page).pages();
     expect(pages).toEqual([{ route: 'pages/news_details/index', options: { id: 'a&b' } }]);
   });
 
@@ -52,6 +53,18 @@ test.describe('page stack in the browser', () => {
     await page.locator('[data-route="pages/index/index"]').waitFor();
     await page.goBack();
     await expect(page.getByTestId('app-closed')).toBeVisible();
+  });
+
+  test("a reset restores the seed of this worker's own stand-in", async ({ app, page }) => {
+    const signState = async () => {
+      const login = await (await page.request.post(app.url('/__test/login'), { data: { uid: 1 } })).json();
+      const res = await page.request.get(app.url('/api/user/get_sign_user'), { headers: { 'X-Token': 'Bearer ' + login.data.token } });
+      return (await res.json()).data.is_sign;
+    };
+    expect((await page.request.post(app.url('/__test/sign_state'), { data: { uid: 1, signedToday: true } })).ok()).toBe(true);
+    expect(await signState()).toBe(1);
+    await app.reset();
+    expect(await signState()).toBe(0);
   });
 
   test('an unknown API path answers a JSON refusal', async ({ app, page }) => {

@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { useMemoryStorage } from '@/platform/storage';
 import { appStore, resetStore } from '@/store';
 import { HTTP_REQUEST_URL } from '@/config/app';
-import { fakeApi, settle, translator } from '../../../test/unit/mallKit';
+import { fakeApi, settle, translator } from '../../../test/unit/kit';
 import productConSwiper from './productConSwiper.vue';
 import productConSwiperPictures from './productConSwiperPictures.vue';
 import GoodList from './GoodList.vue';

@@ -1,30 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createAppI18n, setLocale } from '@/locale';
-import { setHttpImpl, type HttpRequest } from '@/platform/http';
+import { fakeApi, refuse, type FakeApi } from '../../../test/unit/kit';
 import Verify, { FAIL_PAUSE_MS, SUCCESS_PAUSE_MS } from './Verify.vue';
 
-let sent: HttpRequest[];
+let api: FakeApi;
 let answerX = 0;
 let puzzles = 0;
 
 beforeEach(() => {
-  sent = [];
   puzzles = 0;
   answerX = 120;
-  setHttpImpl(async (req) => {
-    sent.push(req);
-    const ok = (data: unknown) => ({ statusCode: 200, header: {}, data: { status: 200, message: 'ok', data } });
-    if (req.url.includes('/api/public/captcha_get'))
-      return ok({ token: 't' + ++puzzles, backImage: 'data:image/png;base64,AA', blockImage: 'data:image/png;base64,AA', width: 330, height: 155, blockWidth: 50 });
-    const { x } = req.data as { x: number };
-    if (Math.abs(x - answerX) <= 5) return ok({ captchaVerification: 'v-' + x });
-    return { statusCode: 200, header: {}, data: { status: 400, message: '验证失败，请重新验证', data: null } };
+  api = fakeApi({
+    'public/captcha_get': () => ({ token: 't' + ++puzzles, backImage: 'data:image/png;base64,AA', blockImage: 'data:image/png;base64,AA', width: 330, height: 155, blockWidth: 50 }),
+    'public/captcha_check': (q: Record<string, unknown>) => (Math.abs(Number(q.x) - answerX) <= 5 ? { captchaVerification: 'v-' + q.x } : refuse('验证失败，请重新验证')),
   });
 });
 
 afterEach(() => {
-  setHttpImpl();
+  api.restore();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
@@ -46,14 +40,14 @@ async function slide(w: VueWrapper, by: number) {
   await flushPromises();
 }
 
-const checks = () => sent.filter((r) => r.url.includes('captcha_check')).map((r) => r.data);
+const checks = () => api.of('public/captcha_check').map((c) => c.query);
 
 describe('slider captcha', () => {
   it('fetches a blockPuzzle and reports {captchaVerification, token} once the piece fits', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const w = await open();
-    expect(sent[0].url).toContain('/api/public/captcha_get');
-    expect(sent[0].data).toEqual({ captchaType: 'blockPuzzle' });
+    expect(api.calls[0].url).toContain('/api/public/captcha_get');
+    expect(api.calls[0].query).toEqual({ captchaType: 'blockPuzzle' });
     expect(w.find('.verify__picture').attributes('style')).toContain('width: 330px; height: 155px');
     await slide(w, 121);
     expect(checks()).toEqual([{ captchaType: 'blockPuzzle', token: 't1', x: 121 }]);
@@ -70,7 +64,7 @@ describe('slider captcha', () => {
     expect(w.find('[data-testid="captcha-tip"]').text()).toBe('验证失败');
     vi.advanceTimersByTime(FAIL_PAUSE_MS);
     await flushPromises();
-    expect(sent.filter((r) => r.url.includes('captcha_get'))).toHaveLength(2);
+    expect(api.of('public/captcha_get')).toHaveLength(2);
     expect(w.find('[data-testid="captcha-handle"]').attributes('style')).toContain('left: 0px');
     await slide(w, 120);
     expect(checks().map((c) => (c as { token: string }).token)).toEqual(['t1', 't2']);

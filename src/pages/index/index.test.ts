@@ -1,11 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, nextTick, type App } from 'vue';
-import PageStack from '@/shell/PageStack.vue';
-import PagePlaceholder from '@/shell/PagePlaceholder.vue';
-import { installPageHooks } from '@/shell/pageHooks';
-import { installApp } from '@/bootstrap';
-import { callHook, getCurrentPages, navigateBack, navigateTo, reLaunch, registerPageLoaders, resetNavigation } from '@/platform/navigation';
-import { setHttpImpl, type HttpRequest } from '@/platform/http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { callHook, getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/navigation';
 import { storage, useMemoryStorage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { events } from '@/platform/events';
@@ -13,18 +8,17 @@ import { appStore, resetStore } from '@/store';
 import { getApp, resetApp } from '@/common/globalData';
 import { Cache } from '@/store/cache';
 import navigation from '../../../server/fixtures/navigation.json';
-import orderAddCart from './component/orderAddCart.vue';
+import { fakeApi, mountPage, refuse, type FakeApi, type MountedPage } from '../../../test/unit/kit';
+import orderAddCart from './components/orderAddCart.vue';
+import IndexPage from './index.vue';
+import FeedPage from '@/pages/short_video/appSwiper/indexs.vue';
+import OldFeedPage from '@/pages/short_video/nvueSwiper/index.vue';
 
-type Body = { status: number; message: string; data: unknown };
-type Route = (req: HttpRequest) => Body;
-
-const ok = (data: unknown): Body => ({ status: 200, message: 'success', data });
 const days = [5, 5, 10, 10, 15, 20, 50].map((p, i) => ({ value: { sign_day: `第${i + 1}天`, sign_integral: p }, is_sgin: false }));
-const signState = (isSign: number) => ok({ integral: '2360', count: 3, title: days, is_sign: isSign, sign_num: 2, userInfo: { uid: 1 } });
+const signState = (isSign: number) => ({ integral: '2360', count: 3, title: days, is_sign: isSign, sign_num: 2, userInfo: { uid: 1 } });
 
-let routes: Record<string, Route>;
-let seen: string[];
-let app: App;
+let api: FakeApi;
+let mounted: MountedPage<unknown> | undefined;
 
 interface PageVm {
   PageCur: string;
@@ -53,8 +47,15 @@ function visible(el: HTMLElement | null): boolean {
   return !!el;
 }
 
+/** The entry page at url: the first time in a new page stack, after that by relaunching it. */
 async function open(url: string) {
-  await reLaunch(url);
+  if (mounted) await reLaunch(url);
+  else
+    mounted = await mountPage(IndexPage, {
+      route: 'pages/index/index',
+      query: url.split('?')[1],
+      pages: { 'pages/short_video/appSwiper/indexs': FeedPage, 'pages/short_video/nvueSwiper/index': OldFeedPage },
+    });
   await nextTick();
   await nextTick();
 }
@@ -68,50 +69,24 @@ function signIn() {
   appStore().LOGIN({ token: 'tok' });
 }
 
-beforeAll(async () => {
-  // Loaded once with real timers: a first dynamic import under fake timers would not settle in time.
-  await Promise.all([import('./index.vue'), import('@/pages/short_video/appSwiper/indexs.vue'), import('@/pages/short_video/nvueSwiper/index.vue')]);
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers();
   useMemoryStorage();
   resetApp();
   resetStore();
-  resetNavigation();
   toastLog.length = 0;
-  seen = [];
-  routes = {
-    'GET public/get_navigation': () => ok(structuredClone(navigation)),
-    'GET mall/get_diy': () => ok({ id: 344, value: {} }),
+  api = fakeApi({
+    'GET public/get_navigation': () => structuredClone(navigation),
+    'GET mall/get_diy': { id: 344, value: {} },
     'GET user/get_sign_user': () => signState(0),
-    'POST user/set_sign_integral': () => ok({ integral: 10 }),
-  };
-  setHttpImpl(async (req) => {
-    const key = `${req.method} ${new URL(req.url).pathname.replace(/^\/api\//, '')}`;
-    seen.push(key);
-    const route = routes[key];
-    if (!route) return { statusCode: 404, data: { status: 404, message: 'none', data: null }, header: {} };
-    return { statusCode: 200, data: route(req), header: {} };
+    'POST user/set_sign_integral': { integral: 10 },
   });
-  registerPageLoaders(
-    {
-      'pages/index/index': () => import('./index.vue'),
-      'pages/short_video/appSwiper/indexs': () => import('@/pages/short_video/appSwiper/indexs.vue'),
-      'pages/short_video/nvueSwiper/index': () => import('@/pages/short_video/nvueSwiper/index.vue'),
-    },
-    PagePlaceholder,
-  );
-  document.body.innerHTML = '<div id="root"></div>';
-  app = createApp(PageStack);
-  installPageHooks(app);
-  await installApp(app, 'zh-CN');
-  app.mount('#root');
 });
 
 afterEach(() => {
-  app.unmount();
-  setHttpImpl();
+  mounted?.unmount();
+  mounted = undefined;
+  api.restore();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -252,7 +227,7 @@ describe('entry page: start-up popups', () => {
 describe('entry page: daily sign-in', () => {
   it('a user who signed in today gets no popup', async () => {
     signIn();
-    routes['GET user/get_sign_user'] = () => signState(1);
+    api.answers['GET user/get_sign_user'] = () => signState(1);
     await open('/pages/index/index');
     await wait(1000);
     expect(entry().signShow).toBe(true);
@@ -262,7 +237,7 @@ describe('entry page: daily sign-in', () => {
 
   it('a signed-out user is sent to the sign-in page, keeping the way back', async () => {
     await open('/pages/index/index');
-    expect(seen).not.toContain('GET user/get_sign_user');
+    expect(api.of('user/get_sign_user')).toEqual([]);
     entry().signIn();
     await nextTick();
     expect(topRoute()).toBe('pages/users/login/index');
@@ -275,11 +250,11 @@ describe('entry page: daily sign-in', () => {
     await wait(1000);
     expect(entry().sign_integral).toBe(10);
     expect(entry().integral).toBe(2360);
-    routes['GET user/get_sign_user'] = () => signState(1);
+    api.answers['GET user/get_sign_user'] = () => signState(1);
     entry().signIn();
     entry().signIn();
     await wait(0);
-    expect(seen.filter((s) => s === 'POST user/set_sign_integral')).toHaveLength(1);
+    expect(api.of('user/set_sign_integral')).toHaveLength(1);
     expect(toastLog).toContain('签到成功!');
     await wait(10);
     expect(entry().is_sign).toBe(1);
@@ -291,7 +266,7 @@ describe('entry page: daily sign-in', () => {
 
   it('a refused sign-in shows the refusal and can be tried again', async () => {
     signIn();
-    routes['POST user/set_sign_integral'] = () => ({ status: 400, message: '今天已经签到过了，明天再来吧', data: null });
+    api.answers['POST user/set_sign_integral'] = refuse('今天已经签到过了，明天再来吧');
     await open('/pages/index/index');
     entry().signIn();
     await wait(0);
@@ -299,7 +274,7 @@ describe('entry page: daily sign-in', () => {
     expect(entry().is_sign).toBe(0);
     entry().signIn();
     await wait(0);
-    expect(seen.filter((s) => s === 'POST user/set_sign_integral')).toHaveLength(2);
+    expect(api.of('user/set_sign_integral')).toHaveLength(2);
   });
 
   it('the close picture keeps the popup away for the run', async () => {
@@ -326,24 +301,24 @@ describe('entry page: the bar', () => {
   });
 
   it('an empty menu draws nothing, and the page asks again when it shows next', async () => {
-    routes['GET public/get_navigation'] = () => ok({ menuList: [] });
+    api.answers['GET public/get_navigation'] = { menuList: [] };
     await open('/pages/index/index?linkPage=4');
     await wait(600);
     expect(entry().tabbarList).toEqual([]);
     expect(document.querySelectorAll('[data-route="pages/index/index"] [data-testid^="tabbar-item-"]')).toHaveLength(0);
-    routes['GET public/get_navigation'] = () => ok(structuredClone(navigation));
+    api.answers['GET public/get_navigation'] = () => structuredClone(navigation);
     await navigateTo('/pages/goods_details/index');
     await navigateBack();
     await wait(0);
     expect(entry().tabbarList).toHaveLength(5);
-    expect(seen.filter((s) => s === 'GET public/get_navigation')).toHaveLength(2);
+    expect(api.of('public/get_navigation')).toHaveLength(2);
   });
 
   it('a failed menu load is also asked again at the next show', async () => {
-    routes['GET public/get_navigation'] = () => ({ status: 500, message: 'down', data: null });
+    api.answers['GET public/get_navigation'] = refuse('down', 500);
     await open('/pages/index/index');
     await wait(600);
-    routes['GET public/get_navigation'] = () => ok(structuredClone(navigation));
+    api.answers['GET public/get_navigation'] = () => structuredClone(navigation);
     await navigateTo('/pages/goods_details/index');
     await navigateBack();
     await wait(0);

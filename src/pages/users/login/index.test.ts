@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createAppI18n, setLocale } from '@/locale';
-import { setHttpImpl, type HttpRequest } from '@/platform/http';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { setAuthImpl, type AuthImpl } from '@/platform/auth';
 import { storage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
-import { appStore, pinia, resetStore } from '@/store';
+import { appStore, resetStore } from '@/store';
 import { Cache } from '@/store/cache';
-import { util } from '@/common/util';
 import { getApp, resetApp } from '@/common/globalData';
-import { callHook, navigateTo, redirectTo } from '@/platform/navigation';
+import { navigateTo, redirectTo } from '@/platform/navigation';
+import { fakeApi, mountPage, ok, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
 import Verify from '@/components/verify/Verify.vue';
-import Login, { LEAVE_DELAY_MS, SOCIAL_TIMEOUT_MS } from './index.vue';
+import Login, { LEAVE_DELAY_MS } from './index.vue';
+import { SOCIAL_TIMEOUT_MS } from './socialSignIn';
 
 vi.mock('@/platform/navigation', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigation')>();
@@ -19,21 +18,16 @@ vi.mock('@/platform/navigation', async (importOriginal) => {
     ...real,
     navigateTo: vi.fn(async () => ({ errMsg: 'navigateTo:ok' })),
     redirectTo: vi.fn(async () => ({ errMsg: 'redirectTo:ok' })),
-    top: () => ({ id: 1 }),
   };
 });
 
-type Answer = { status: number; message?: string; data?: unknown } | ((req: HttpRequest) => { status: number; message?: string; data?: unknown });
-
-let sent: HttpRequest[];
-let answers: Record<string, Answer>;
+let api: FakeApi;
+let answers: FakeApi['answers'];
+const pages: MountedPage<unknown>[] = [];
 
 const USER = { uid: 9, nickname: '小鹿', phone: '13800138000' };
-const SIGNED_IN = { status: 200, message: '登录成功', data: { token: 'tk-9', exp: 7200, user: USER } };
-
-function path(req: HttpRequest): string {
-  return req.url.replace(/^.*\/api\//, '').split('?')[0];
-}
+const SIGNED = { token: 'tk-9', exp: 7200, user: USER };
+const SIGNED_IN = ok(SIGNED, '登录成功');
 
 beforeEach(() => {
   storage.clear();
@@ -42,40 +36,29 @@ beforeEach(() => {
   toastLog.length = 0;
   vi.mocked(navigateTo).mockClear();
   vi.mocked(redirectTo).mockClear();
-  sent = [];
-  answers = {
-    'public/get_version': { status: 200, data: { status: -1, year: '2026', url: 'zelmora.example', Copyright: 'C' } },
-    'public/captcha_get': { status: 200, data: { token: 'tok', backImage: '', blockImage: '', width: 330, height: 155, blockWidth: 50 } },
-  };
-  setHttpImpl(async (req) => {
-    sent.push(req);
-    const a = answers[path(req)];
-    const body = typeof a === 'function' ? a(req) : a || { status: 404, message: 'no ' + path(req) };
-    return { statusCode: 200, header: {}, data: { message: 'ok', data: null, ...body } };
+  api = fakeApi({
+    'public/get_version': { status: -1, year: '2026', url: 'zelmora.example', Copyright: 'C' },
+    'public/captcha_get': { token: 'tok', backImage: '', blockImage: '', width: 330, height: 155, blockWidth: 50 },
   });
+  answers = api.answers;
 });
 
 afterEach(() => {
-  setHttpImpl();
+  while (pages.length) pages.pop()?.unmount();
+  api.restore();
   setAuthImpl();
   vi.useRealTimers();
-  document.body.innerHTML = '';
 });
 
 async function open(): Promise<VueWrapper> {
-  const i18n = createAppI18n();
-  await setLocale('zh-Hans', i18n);
-  const w = mount(Login, {
-    global: { plugins: [i18n, pinia], config: { globalProperties: { $util: util, $Cache: Cache } as never } },
-    attachTo: document.body,
-  });
-  callHook(w.vm, 'onLoad', {});
+  const page = await mountPage(Login, { route: 'pages/users/login/index' });
+  pages.push(page);
   await flushPromises();
-  return w;
+  return page.wrapper;
 }
 
 const tid = (id: string) => `[data-testid="${id}"]`;
-const requests = (p: string) => sent.filter((r) => path(r) === p).map((r) => r.data);
+const requests = (p: string) => api.of(p).map((c) => c.query);
 const lastToast = () => toastLog[toastLog.length - 1];
 
 async function fill(w: VueWrapper, fields: { account?: string; password?: string; code?: string; agree?: boolean }) {
@@ -95,7 +78,7 @@ describe('code sign-in', () => {
   it('checks in order, then the captcha opens before the code request, whose fields carry its result', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     const w = await open();
-    answers['user/register_verify'] = { status: 200, message: '验证码已发送' };
+    answers['user/register_verify'] = ok(null, '验证码已发送');
     const verify = w.findComponent(Verify);
 
     await w.find(tid('send-code')).trigger('click');
@@ -160,7 +143,7 @@ describe('code sign-in', () => {
   });
 
   it('a refused code keeps the page and its fields', async () => {
-    answers['user/login_mobile'] = { status: 400, message: '验证码错误' };
+    answers['user/login_mobile'] = refuse('验证码错误');
     const w = await open();
     await fill(w, { account: '13800138000', code: '1234', agree: true });
     await w.find(tid('submit')).trigger('click');
@@ -199,7 +182,7 @@ describe('password sign-in', () => {
 describe('registration', () => {
   it('sends its fields, forgets the back page and ends on the entry page', async () => {
     Cache.set('login_back_url', '/pages/goods_details/index?id=12');
-    answers['user/register'] = { ...SIGNED_IN, message: '注册成功' };
+    answers['user/register'] = ok(SIGNED, '注册成功');
     const w = await open();
     await w.find(tid('switch-road')).trigger('click');
     await w.find(tid('to-register')).trigger('click');
@@ -223,9 +206,9 @@ describe('the English variant', () => {
 
   it('takes an e-mail address, offers Google, and opens phone binding when the account has no phone', async () => {
     appStore().GLOBAL_DATA({ wechat_phone_switch: 1 } as never);
-    answers['auth/verify_email'] = { status: 200, message: '验证码已发送' };
-    answers['auth/email_login'] = { ...SIGNED_IN, data: { ...SIGNED_IN.data, user: { uid: 9, phone: '' } } };
-    answers['user/get_user_info'] = { status: 200, data: { uid: 9, phone: '' } };
+    answers['auth/verify_email'] = ok(null, '验证码已发送');
+    answers['auth/email_login'] = ok({ ...SIGNED, user: { uid: 9, phone: '' } }, '登录成功');
+    answers['user/get_user_info'] = { uid: 9, phone: '' };
     const w = await open();
     expect(w.find('[data-testid="signin-form"] h2').text()).toBe('邮箱登录');
     expect(w.find('.login__label').text()).toBe('Email');
@@ -280,7 +263,7 @@ describe('social sign-in', () => {
   });
 
   it('an unknown WeChat account shows the binding form, empty; binding signs in with the key', async () => {
-    answers['public/common_auth'] = { status: 200, data: { status: 400, result: { key: 'bind-key' } } };
+    answers['public/common_auth'] = { status: 400, result: { key: 'bind-key' } };
     answers['user/register'] = SIGNED_IN;
     const w = await open();
     await fill(w, { account: '13900139000', code: '99', agree: true });
@@ -307,7 +290,7 @@ describe('social sign-in', () => {
   it('Apple sends the profile with its identity token and replaces the page on status 200', async () => {
     storage.set('__platform', { platform: 'ios', system: 'iOS 13.0' });
     Cache.set('login_back_url', '/pages/goods_details/index?id=12');
-    answers['public/common_auth'] = { status: 200, data: { status: 200, result: SIGNED_IN.data } };
+    answers['public/common_auth'] = { status: 200, result: SIGNED };
     const w = await open();
     await fill(w, { agree: true });
     await w.find(tid('login-apple')).trigger('click');
@@ -332,7 +315,7 @@ describe('social sign-in', () => {
 
   it('Google sends the profile as it comes; a failed profile read stops with its toast', async () => {
     getApp().globalData.countryInfo = true;
-    answers['public/common_auth'] = { status: 200, data: { status: 200, result: SIGNED_IN.data } };
+    answers['public/common_auth'] = { status: 200, result: SIGNED };
     const w = await open();
     await fill(w, { agree: true });
     auth.getUserInfo.mockRejectedValueOnce({ errMsg: 'getUserInfo:fail' });
@@ -347,7 +330,7 @@ describe('social sign-in', () => {
   });
 
   it('a refused social sign-in shows the back end message', async () => {
-    answers['public/common_auth'] = { status: 400, message: '授权已失效，请重新登录' };
+    answers['public/common_auth'] = refuse('授权已失效，请重新登录');
     const w = await open();
     await fill(w, { agree: true });
     await w.find(tid('login-wechat')).trigger('click');
@@ -373,7 +356,7 @@ describe('what the page offers', () => {
   it('the footer shows year and url when status is -1, else the copyright text', async () => {
     const w = await open();
     expect(w.find(tid('login-footer')).text()).toContain('2026 zelmora.example');
-    answers['public/get_version'] = { status: 200, data: { status: 1, year: '2026', url: 'x', Copyright: '© Zelmora' } };
+    answers['public/get_version'] = { status: 1, year: '2026', url: 'x', Copyright: '© Zelmora' };
     const again = await open();
     expect(again.find(tid('login-footer')).text()).toContain('© Zelmora');
   });

@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { resetStore, appStore } from '@/store';
 import { getApp, resetApp } from '@/common/globalData';
 import { useMemoryStorage } from '@/platform/storage';
-import { fakeApi, settle, translator } from '../../../../../test/unit/mallKit';
+import { fakeApi, settle, translator } from '../../../../../test/unit/kit';
 import shoppingmallVue from './shoppingmallVue.vue';
 import { festivalHostLink, festivalPageUrl } from './festivalLink';
 
@@ -149,6 +149,17 @@ describe('becoming the current channel', () => {
     ]);
   });
 
+  it('a picture chip whose picture fails draws its name, and still opens its page', async () => {
+    const w = await mountMall();
+    await showMall(w);
+    const chip = () => w.findAll('[data-testid="chip-picture"]')[0];
+    await chip().get('img').trigger('error');
+    expect(chip().find('img').exists()).toBe(false);
+    expect(chip().text()).toBe('C');
+    await chip().trigger('click');
+    expect(String(nav.calls[0])).toMatch(/^\/pages\/festival_page\/test\/index\?url=/);
+  });
+
   it('takes no chips or menu from a layout whose first block is not a menus block, and no layout for an empty category list', async () => {
     api.restore();
     const swapped = { id: 341, value: { '1': { name: 'swiperBg' }, '2': LAYOUT.value['1735689600410100'] } };
@@ -198,7 +209,7 @@ describe('product flow', () => {
     scrollListToEnd(w);
     await settle(30);
     expect(api.of(PRODUCTS).filter((c) => c.query.cate_id === 1).map((c) => c.query.page)).toEqual([1, 2]);
-    expect(vm(w).commodityflowlist).toHaveLength(30);
+    expect(vm(w).flow.list).toHaveLength(30);
   });
 
   it('sends one request for overlapping ends of the list and drops answers of an earlier choice', async () => {
@@ -214,7 +225,7 @@ describe('product flow', () => {
     await settle(10);
     api.release(PRODUCTS, [1, 0]);
     await settle(30);
-    expect(vm(w).commodityflowlist.map((p) => p.product_id)).toEqual([201, 202, 203, 204, 205, 206, 207, 208]);
+    expect(vm(w).flow.list.map((p) => p.product_id)).toEqual([201, 202, 203, 204, 205, 206, 207, 208]);
   });
 
   it('asks for a failed page again at the next end of the list', async () => {
@@ -230,7 +241,7 @@ describe('product flow', () => {
     scrollListToEnd(w);
     await settle(30);
     expect(api.of(PRODUCTS).map((c) => c.query.page)).toEqual([2, 2]);
-    expect(vm(w).commodityflowlist).toHaveLength(40);
+    expect(vm(w).flow.list).toHaveLength(40);
   });
 
   it('pull-to-refresh keeps the chosen category and reloads page 1, the brands and the categories after 1000 ms', async () => {
