@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 /** Browser globals and the platform facility that replaces each outside src/platform. */
 const BROWSER_GLOBALS = [
@@ -30,7 +31,7 @@ const STORE = `store(/|$)|${API}`;
 const SERVICES = `common/|locale(/|$)|router/title$|${STORE}`;
 const COMPONENTS = `components/|mixins/|shell/|${SERVICES}`;
 const LAYERS = [
-  ['src/config/**', 'config/|platform/system$', 'Settings read only the platform\'s facts about the device.'],
+  ['src/config/**', 'config/|platform/system$', "Settings read only the platform's facts about the device."],
   ['src/router/{registry,routes,types}.ts', 'router/(registry|routes|types)$', 'The route table is data: it imports nothing.'],
   ['src/platform/**', PLATFORM, 'The platform imports nothing above it; hand it what it needs from main.ts (extendBridge, register…).'],
   ['src/api/**', API, 'The API layer imports only the platform; the session reaches it through configureSession.'],
@@ -80,4 +81,6 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `^@/(?!${allowed})`, message }] }] },
   })),
+  // Formatting is Prettier's; lint keeps to what it checks.
+  prettier,
 );
