@@ -52,7 +52,11 @@ async function startServer() {
   if (process.env.STANDIN_URL) return { url: process.env.STANDIN_URL.replace(/\/+$/, ''), stop: () => undefined };
   const port = await freePort();
   const tsx = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url));
-  const child = spawn(process.execPath, [tsx, 'server/main.ts'], { cwd: root, env: { ...process.env, PORT: String(port), STANDIN_QUIET: '1' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), STANDIN_QUIET: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the stand-in did not start')), 30000);
     child.stdout.on('data', (d) => {

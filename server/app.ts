@@ -46,7 +46,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     bodyLimit: JSON_BODY_LIMIT,
     // An address that does not decode (/api/%c0) is refused with our own record.
     frameworkErrors: (err, _req, reply) => {
-      void (reply as FastifyReply).code(400).header('X-Content-Type-Options', 'nosniff').send(fail(frameworkMessage(err as { code?: string }), 400));
+      void (reply as FastifyReply)
+        .code(400)
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(fail(frameworkMessage(err as { code?: string }), 400));
     },
   });
   reset();
@@ -98,7 +101,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') return reply.code(404).send(fail(`接口不存在: ${path}`, 404));
-    if (path.startsWith('/static/') || path.startsWith('/__') || path.startsWith('/uploads/') || req.method !== 'GET') return reply.code(404).type('text/plain').send('Not found');
+    if (path.startsWith('/static/') || path.startsWith('/__') || path.startsWith('/uploads/') || req.method !== 'GET')
+      return reply.code(404).type('text/plain').send('Not found');
     if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run "npm run build" (or "npm start").');
     // Every route path of the app is the app itself; the page stack reads the path.
     return reply.type('text/html').send(indexHtml);

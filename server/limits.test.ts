@@ -6,7 +6,11 @@ describe('bounded state', () => {
     const m = new CappedMap<string, number>(3);
     for (const [i, k] of ['a', 'b', 'c', 'd', 'e'].entries()) m.set(k, i);
     m.set('e', 9);
-    expect([...m.entries()]).toEqual([['c', 2], ['d', 3], ['e', 9]]);
+    expect([...m.entries()]).toEqual([
+      ['c', 2],
+      ['d', 3],
+      ['e', 9],
+    ]);
   });
 
   it('a limit counts events in its window, refuses and does not count those over it, and forgets the old', () => {

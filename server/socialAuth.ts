@@ -117,7 +117,11 @@ export function providerAccounts(provider: Provider): { id: string; name: string
 }
 
 /** The provider's answer once the user picked an account: the sign-in result and the profile. */
-export function authorize(provider: Provider, accountId: unknown, clientId: unknown): { authResult: Record<string, unknown>; userInfo: Record<string, unknown> } {
+export function authorize(
+  provider: Provider,
+  accountId: unknown,
+  clientId: unknown,
+): { authResult: Record<string, unknown>; userInfo: Record<string, unknown> } {
   const a = accountsOf(provider).find((x) => x.id === accountId);
   if (!a) refuse('没有这个测试账号');
   if (clientId !== CLIENT_ID) refuse('应用未登记');
@@ -179,8 +183,7 @@ export function verifyIdToken(provider: 'apple' | 'google', token: unknown): str
   } catch {
     invalid();
   }
-  const good =
-    head.alg === 'RS256' && verify('sha256', Buffer.from(`${parts[0]}.${parts[1]}`), keys[provider].publicKey, Buffer.from(parts[2], 'base64url'));
+  const good = head.alg === 'RS256' && verify('sha256', Buffer.from(`${parts[0]}.${parts[1]}`), keys[provider].publicKey, Buffer.from(parts[2], 'base64url'));
   const now = Math.floor(Date.now() / 1000);
   if (!good || body.iss !== ISSUER[provider] || body.aud !== CLIENT_ID || !body.sub || !body.exp || body.exp <= now || !body.jti) invalid();
   for (const [jti, exp] of spentTokenIds) if (exp <= now) spentTokenIds.delete(jti);

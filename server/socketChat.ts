@@ -1,15 +1,7 @@
 import type { Server } from 'node:http';
 import { routeModules } from './routes/index';
 import { attachSocket as attachBase, onFrame, send, type SocketOptions, type SocketPeer } from './socket';
-import {
-  addExchange,
-  addGroupMessage,
-  conversationById,
-  isGroupMember,
-  localTime,
-  userBrief,
-  type AssistantMessageRecord,
-} from './socketData';
+import { addExchange, addGroupMessage, conversationById, isGroupMember, localTime, userBrief, type AssistantMessageRecord } from './socketData';
 
 // Group, customer-service and assistant conversations over the socket. The acting user is
 // always the connection's token owner; a uid named in a frame must be that user.

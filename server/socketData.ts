@@ -97,9 +97,7 @@ export function userBrief(uid: number): UserBriefRecord {
   // table() reseeds everything (sessions included) while no fixture is loaded: ask only when there is one.
   const users = existsSync(join(FIXTURES_DIR, 'users.json')) ? table<unknown>('users') : null;
   if (Array.isArray(users)) {
-    const u = users.find((x) => x && typeof x === 'object' && (x as { uid?: unknown }).uid === uid) as
-      | { nickname?: unknown; avatar?: unknown }
-      | undefined;
+    const u = users.find((x) => x && typeof x === 'object' && (x as { uid?: unknown }).uid === uid) as { nickname?: unknown; avatar?: unknown } | undefined;
     if (u) return { uid, nickname: String(u.nickname ?? ''), avatar: String(u.avatar ?? '') };
   }
   return SEED_USERS.find((u) => u.uid === uid) ?? { uid, nickname: `用户${uid}`, avatar: '' };

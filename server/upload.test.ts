@@ -14,7 +14,11 @@ afterAll(() => server.close());
 
 describe('uploads', () => {
   it('stores a direct upload and serves it back', async () => {
-    const res = await fetch(server.url + '/api/upload/image/field', { method: 'POST', body: form('field', 'image/png', PNG), headers: { 'X-Token': 'Bearer ' + token } });
+    const res = await fetch(server.url + '/api/upload/image/field', {
+      method: 'POST',
+      body: form('field', 'image/png', PNG),
+      headers: { 'X-Token': 'Bearer ' + token },
+    });
     const body = await res.json();
     expect(body.status).toBe(200);
     const back = await fetch(body.data.path);
@@ -34,9 +38,17 @@ describe('uploads', () => {
   });
 
   it('takes documents in the chat bucket, and the utility upload answers an ApiResponse', async () => {
-    const doc = await fetch(server.url + '/api/upload/image/field', { method: 'POST', body: form('field', 'application/pdf', Buffer.from('%PDF-1.4'), 'chat'), headers: { 'X-Token': 'Bearer ' + token } });
+    const doc = await fetch(server.url + '/api/upload/image/field', {
+      method: 'POST',
+      body: form('field', 'application/pdf', Buffer.from('%PDF-1.4'), 'chat'),
+      headers: { 'X-Token': 'Bearer ' + token },
+    });
     expect((await doc.json()).data.path).toMatch(/\/uploads\/chat\/\w+\.pdf$/);
-    const util = await fetch(server.url + '/api/upload/image', { method: 'POST', body: form('file', 'image/png', PNG), headers: { 'X-Token': 'Bearer ' + token } });
+    const util = await fetch(server.url + '/api/upload/image', {
+      method: 'POST',
+      body: form('file', 'image/png', PNG),
+      headers: { 'X-Token': 'Bearer ' + token },
+    });
     expect(await util.json()).toMatchObject({ status: 200, data: { path: expect.stringMatching(/\.png$/) } });
   });
 

@@ -55,7 +55,14 @@ function maskedPhone(phone: string): string {
   return phone.slice(0, 3) + '****' + phone.slice(7);
 }
 
-export async function createUser(fields: { phone?: string; email?: string; pwd?: string; spreadUid?: number; nickname?: string; avatar?: string }): Promise<UserRecord> {
+export async function createUser(fields: {
+  phone?: string;
+  email?: string;
+  pwd?: string;
+  spreadUid?: number;
+  nickname?: string;
+  avatar?: string;
+}): Promise<UserRecord> {
   const password = fields.pwd ? await hashPassword(fields.pwd) : '';
   const all = users();
   const uid = all.reduce((m, u) => Math.max(m, u.uid), 0) + 1;

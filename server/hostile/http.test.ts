@@ -61,7 +61,11 @@ describe('addresses and bodies', () => {
   });
 
   it('a JSON body over 64 KiB is refused plainly; an upload keeps its own limit', async () => {
-    const res = await raw('/api/user/login_h5', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'a'.repeat(70 * 1024) }) });
+    const res = await raw('/api/user/login_h5', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: 'a'.repeat(70 * 1024) }),
+    });
     expect(res.status).toBe(413);
     expect(JSON.parse(res.text)).toEqual({ status: 413, message: '请求数据过大', data: null });
     const big = await upload(issueToken(1).token, form('field', 'image/png', Buffer.concat([PNG, Buffer.alloc(1024 * 1024)])));
@@ -89,7 +93,11 @@ describe('addresses and bodies', () => {
 describe('uploads', () => {
   it('the address comes from the configured origin, never from the Host header', async () => {
     const body = await multipart('field', 'image/png', PNG);
-    const res = await raw('/api/upload/image/field', { method: 'POST', body: body.body, headers: { ...body.headers, 'X-Token': 'Bearer ' + issueToken(1).token, Host: 'evil.example' } });
+    const res = await raw('/api/upload/image/field', {
+      method: 'POST',
+      body: body.body,
+      headers: { ...body.headers, 'X-Token': 'Bearer ' + issueToken(1).token, Host: 'evil.example' },
+    });
     const path = JSON.parse(res.text).data.path as string;
     expect(path).toMatch(/^https:\/\/files\.example\.com\/uploads\/images\/[0-9a-f]{24}\.png$/);
     const back = await raw(new URL(path).pathname);
@@ -102,7 +110,11 @@ describe('uploads', () => {
     const plain = await startTestServer();
     try {
       const body = await multipart('file', 'image/png', PNG);
-      const res = await raw('/api/upload/image', { method: 'POST', body: body.body, headers: { ...body.headers, 'X-Token': 'Bearer ' + issueToken(1).token, Host: 'evil.example' } }, plain.url);
+      const res = await raw(
+        '/api/upload/image',
+        { method: 'POST', body: body.body, headers: { ...body.headers, 'X-Token': 'Bearer ' + issueToken(1).token, Host: 'evil.example' } },
+        plain.url,
+      );
       expect(JSON.parse(res.text).data.path.startsWith(plain.url + '/uploads/')).toBe(true);
     } finally {
       await plain.close();
@@ -115,7 +127,12 @@ describe('uploads', () => {
     const planted = ['0123456789abcdef01234567.html', '0123456789abcdef01234567.png', 'evil.svg'];
     for (const name of planted) writeFileSync(join(uploadDir, 'images', name), '<script>alert(1)</script>');
     writeFileSync(join(uploadDir, 'secret.txt'), 'secret');
-    for (const path of [...planted.map((n) => '/uploads/images/' + n), '/uploads/images/..%2fsecret.txt', '/uploads/../secret.txt', '/uploads/images/%2e%2e/secret.txt']) {
+    for (const path of [
+      ...planted.map((n) => '/uploads/images/' + n),
+      '/uploads/images/..%2fsecret.txt',
+      '/uploads/../secret.txt',
+      '/uploads/images/%2e%2e/secret.txt',
+    ]) {
       const res = await raw(path);
       expect(res.status, path).toBe(404);
       expect(res.text).not.toContain('script');
@@ -133,8 +150,13 @@ describe('uploads', () => {
 
   it(`a user uploads ${UPLOADS_PER_DAY} files a day, then gets a clear refusal`, async () => {
     const token = issueToken(2).token;
-    for (let i = 0; i < UPLOADS_PER_DAY; i++) expect(JSON.parse((await upload(token, form('file', 'image/png', PNG), '/api/upload/image')).text).status).toBe(200);
-    expect(JSON.parse((await upload(token, form('file', 'image/png', PNG), '/api/upload/image')).text)).toEqual({ status: 400, message: '今日上传已达上限，请明天再试', data: null });
+    for (let i = 0; i < UPLOADS_PER_DAY; i++)
+      expect(JSON.parse((await upload(token, form('file', 'image/png', PNG), '/api/upload/image')).text).status).toBe(200);
+    expect(JSON.parse((await upload(token, form('file', 'image/png', PNG), '/api/upload/image')).text)).toEqual({
+      status: 400,
+      message: '今日上传已达上限，请明天再试',
+      data: null,
+    });
     expect(await upload(token, form('field', 'image/png', PNG))).toEqual({ status: 403, text: '今日上传已达上限，请明天再试' });
     // another user is not held back
     expect(JSON.parse((await upload(issueToken(1).token, form('file', 'image/png', PNG), '/api/upload/image')).text).status).toBe(200);
@@ -143,7 +165,11 @@ describe('uploads', () => {
 
 describe('sign-out', () => {
   it('user/get_logout revokes the token: it then answers 401 and its socket closes', async () => {
-    const signIn = await fetch(server.url + '/api/user/login_h5', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: '13800138000', password: 'zelmora2026' }) });
+    const signIn = await fetch(server.url + '/api/user/login_h5', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: '13800138000', password: 'zelmora2026' }),
+    });
     const token = (await signIn.json()).data.token as string;
     const auth = { 'X-Token': 'Bearer ' + token };
     expect((await fetch(server.url + '/api/user/get_user_info', { headers: auth })).status).toBe(200);
@@ -170,7 +196,8 @@ describe('test and demo surfaces', () => {
       const remote = await demo.app.inject({ method: 'GET', url: '/__provider/accounts?provider=weixin', remoteAddress: '203.0.113.9' });
       expect(remote.statusCode).toBe(404);
       expect((await demo.app.inject({ method: 'GET', url: '/__provider/accounts?provider=weixin', remoteAddress: '::ffff:127.0.0.1' })).statusCode).toBe(200);
-      for (const path of ['/__test/reset', '/__test/login', '/__test/sign_state']) expect((await fetch(demo.url + path, { method: 'POST' })).status, path).toBe(404);
+      for (const path of ['/__test/reset', '/__test/login', '/__test/sign_state'])
+        expect((await fetch(demo.url + path, { method: 'POST' })).status, path).toBe(404);
       expect((await fetch(demo.url + '/__test/code?account=13800138000')).status).toBe(404);
     } finally {
       await plain.close();
@@ -185,14 +212,18 @@ describe('test and demo surfaces', () => {
 });
 
 describe('what held before and must keep holding', () => {
-  it.each(['/static/../package.json', '/static/%2e%2e/package.json', '/static/..%2f..%2fpackage.json', '/..%2fpackage.json', '/%2e%2e/%2e%2e/etc/passwd', '/static/products/..%2f..%2f..%2fpackage.json'])(
-    'no static root lets %s out',
-    async (path) => {
-      const res = await raw(path);
-      expect(res.text).not.toContain('"zelmora"');
-      expect(res.text).not.toContain('root:');
-    },
-  );
+  it.each([
+    '/static/../package.json',
+    '/static/%2e%2e/package.json',
+    '/static/..%2f..%2fpackage.json',
+    '/..%2fpackage.json',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/static/products/..%2f..%2f..%2fpackage.json',
+  ])('no static root lets %s out', async (path) => {
+    const res = await raw(path);
+    expect(res.text).not.toContain('"zelmora"');
+    expect(res.text).not.toContain('root:');
+  });
 
   it('identity comes from the token alone', async () => {
     const res = await fetch(server.url + '/api/user/get_user_info?uid=2', { headers: { 'X-Token': 'Bearer ' + issueToken(1).token, uid: '2' } });
@@ -200,7 +231,11 @@ describe('what held before and must keep holding', () => {
   });
 
   it('200 clients at once are all served', async () => {
-    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => fetch(server.url + (i % 2 ? '/api/public/get_navigation' : '/api/store/product/mall_index?page=1&limit=20')).then((r) => r.json())));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        fetch(server.url + (i % 2 ? '/api/public/get_navigation' : '/api/store/product/mall_index?page=1&limit=20')).then((r) => r.json()),
+      ),
+    );
     expect(answers.filter((a) => a.status !== 200)).toEqual([]);
   });
 });

@@ -28,7 +28,11 @@ interface Answer<T = Record<string, unknown>> {
 }
 
 async function post<T = Record<string, unknown>>(path: string, body: unknown): Promise<Answer<T> & { http: number }> {
-  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
   return { http: res.status, ...((await res.json()) as Answer<T>) };
 }
 
@@ -55,7 +59,8 @@ const askCode = (phone: string, c: { toke: string; captchaVerification: string }
   post('/api/user/register_verify', { phone, type: 'login', key: '', captchaType: 'blockPuzzle', ...c });
 
 const codeOf = async (phone: string) => (await get<{ code: string }>('/__test/code?account=' + phone)).data.code;
-const codeLogin = (phone: string, sms_code: unknown, extra: object = {}) => post('/api/user/login_mobile', { auth_token: '', phone, sms_code, spread: '', user_type: 'app', ...extra });
+const codeLogin = (phone: string, sms_code: unknown, extra: object = {}) =>
+  post('/api/user/login_mobile', { auth_token: '', phone, sms_code, spread: '', user_type: 'app', ...extra });
 
 describe('password guessing', () => {
   it(`fifty guesses sent at once lock the account after ${PASSWORD_MAX_TRIES}, and none gets in`, async () => {
@@ -66,7 +71,10 @@ describe('password guessing', () => {
   });
 
   it('a correct password inside a burst clears none of its failures', async () => {
-    const burst = await Promise.all([...Array.from({ length: PASSWORD_MAX_TRIES - 1 }, (_, i) => login('13900139000', 'guess' + i)), login('13900139000', 'zelmora2026')]);
+    const burst = await Promise.all([
+      ...Array.from({ length: PASSWORD_MAX_TRIES - 1 }, (_, i) => login('13900139000', 'guess' + i)),
+      login('13900139000', 'zelmora2026'),
+    ]);
     expect(burst.filter((a) => a.status === 200)).toHaveLength(1);
     expect(await login('13900139000', 'one-more-guess')).toMatchObject({ message: '账号或密码错误' });
     expect(await login('13900139000', 'zelmora2026')).toMatchObject({ status: 400, message: '密码错误次数过多，请15分钟后再试' });
@@ -82,7 +90,10 @@ describe('password guessing', () => {
     // interleaved, medians of both
     const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
     for (let i = 0; i < 8; i++) {
-      for (const [kind, account] of [['known', '13800138000'], ['unknown', `1370000${String(i).padStart(4, '0')}`]] as const) {
+      for (const [kind, account] of [
+        ['known', '13800138000'],
+        ['unknown', `1370000${String(i).padStart(4, '0')}`],
+      ] as const) {
         const t0 = performance.now();
         const res = await login(account, 'wrong-' + i);
         times[kind].push(performance.now() - t0);
@@ -183,7 +194,14 @@ describe('crafted texts', () => {
   });
 
   it('the account forms that do exist still pass', () => {
-    expect([isPhone('13800138000'), isEmail('new.friend@example.com'), isEmail('a+b@mail.example.co'), isAccount('13800138000'), isNewPassword('abc12345'), isCode('0427')]).toEqual([true, true, true, true, true, true]);
+    expect([
+      isPhone('13800138000'),
+      isEmail('new.friend@example.com'),
+      isEmail('a+b@mail.example.co'),
+      isAccount('13800138000'),
+      isNewPassword('abc12345'),
+      isCode('0427'),
+    ]).toEqual([true, true, true, true, true, true]);
     expect([isEmail('a@b'), isEmail('a@.b'), isEmail('a@b.'), isEmail('a b@c.d')]).toEqual([false, false, false, false]);
   });
 });

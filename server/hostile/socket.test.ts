@@ -74,7 +74,9 @@ async function rawSocket(): Promise<{ sock: Socket; closed: Promise<void> }> {
   sock.on('error', () => undefined);
   await new Promise<void>((resolve) => sock.once('connect', () => resolve()));
   const key = randomBytes(16).toString('base64');
-  sock.write(`GET /ws?type=chat&token=${issueToken(3).token} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`);
+  sock.write(
+    `GET /ws?type=chat&token=${issueToken(3).token} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+  );
   await new Promise<void>((resolve) => sock.once('data', (d) => (String(d).startsWith('HTTP/1.1 101') ? resolve() : undefined)));
   return { sock, closed };
 }

@@ -19,7 +19,9 @@ beforeEach(async () => {
 const get = (path: string, auth = true) => fetch(server.url + path, { headers: auth ? { 'X-Token': 'Bearer ' + token } : {} }).then((r) => r.json());
 // As the app sends it: its JSON content type even without a body.
 const post = (path: string, auth = true) =>
-  fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...(auth ? { 'X-Token': 'Bearer ' + token } : {}) } }).then((r) => r.json());
+  fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', ...(auth ? { 'X-Token': 'Bearer ' + token } : {}) } }).then((r) =>
+    r.json(),
+  );
 
 describe('home endpoints', () => {
   it('serves layout 344 by did, and refuses an unknown or malformed did', async () => {
@@ -64,12 +66,20 @@ describe('daily sign-in', () => {
     expect((await get('/api/user/get_sign_user')).data.integral).toBe(after.integral);
   });
 
-  it("the test control marks a day signed and puts the user back, points included", async () => {
+  it('the test control marks a day signed and puts the user back, points included', async () => {
     const start = (await get('/api/user/get_sign_user')).data;
     await post('/api/user/set_sign_integral');
-    const reset = await fetch(server.url + '/__test/sign_state', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 1 }) }).then((r) => r.json());
+    const reset = await fetch(server.url + '/__test/sign_state', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid: 1 }),
+    }).then((r) => r.json());
     expect(reset.data).toMatchObject({ is_sign: 0, integral: start.integral, count: start.count });
-    const marked = await fetch(server.url + '/__test/sign_state', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 1, signedToday: true }) }).then((r) => r.json());
+    const marked = await fetch(server.url + '/__test/sign_state', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid: 1, signedToday: true }),
+    }).then((r) => r.json());
     expect(marked.data).toMatchObject({ is_sign: 1, integral: start.integral });
   });
 

@@ -30,7 +30,10 @@ describe('mall channel endpoints', () => {
   });
 
   it('lists a top category with all its sub-categories, and a leaf category alone', async () => {
-    const cats = (await get('/api/store/get_category_list')).data.list as Array<{ store_category_id: number; children: Array<{ store_category_id: number; children: Array<{ store_category_id: number }> }> }>;
+    const cats = (await get('/api/store/get_category_list')).data.list as Array<{
+      store_category_id: number;
+      children: Array<{ store_category_id: number; children: Array<{ store_category_id: number }> }>;
+    }>;
     expect(cats.length).toBeGreaterThanOrEqual(8);
     const top = cats[0];
     const leaves = top.children.flatMap((c) => c.children.map((l) => l.store_category_id));

@@ -21,7 +21,9 @@ export default function publicRoutes(app: FastifyInstance, opts: { test: boolean
     return ok({ menuList: structuredClone(nav?.menuList || []) });
   });
 
-  app.get('/api/public/get_version', async (): Promise<ApiResponse<CopyrightInfo>> => ok(table<CopyrightInfo | undefined>('copyright') ?? { status: 0, year: '', url: '', Copyright: '' }));
+  app.get('/api/public/get_version', async (): Promise<ApiResponse<CopyrightInfo>> =>
+    ok(table<CopyrightInfo | undefined>('copyright') ?? { status: 0, year: '', url: '', Copyright: '' }),
+  );
 
   app.post<{ Body: Body }>('/api/public/common_auth', async (req): Promise<ApiResponse<SocialAuthResult>> => {
     const outer = recordField(req.body, 'auth');

@@ -7,5 +7,7 @@ import { categories } from '../catalogue';
 // What src/api/store.ts calls: the category tree.
 
 export default function storeRoutes(app: FastifyInstance): void {
-  app.get('/api/store/get_category_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<{ list: Category[] }>> => ok({ list: structuredClone(categories()) }));
+  app.get('/api/store/get_category_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<{ list: Category[] }>> =>
+    ok({ list: structuredClone(categories()) }),
+  );
 }

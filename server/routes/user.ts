@@ -158,5 +158,7 @@ export default function userRoutes(app: FastifyInstance, opts: { test: boolean }
   });
   // Mark a user as signed in today, or put the user back to the fixture's state (points too),
   // without resetting the whole stand-in under other tests' feet.
-  app.post<{ Body: { uid?: number; signedToday?: boolean } }>('/__test/sign_state', async (req) => ok(setSignState(Number(req.body?.uid), !!req.body?.signedToday)));
+  app.post<{ Body: { uid?: number; signedToday?: boolean } }>('/__test/sign_state', async (req) =>
+    ok(setSignState(Number(req.body?.uid), !!req.body?.signedToday)),
+  );
 }

@@ -13,11 +13,7 @@ export const activityApi = {
 
   /** Block 1 header products, 2 selected shops, 3 popular recommendations of a festival page. */
   ActivityProduct(activityName: string, block: number, query?: PageQuery) {
-    return apiRequest.get<PagedList<ProductSummary>>(
-      `store/product/custom/${seg(activityName)}/${seg(block)}`,
-      query,
-      { noAuth: true },
-    );
+    return apiRequest.get<PagedList<ProductSummary>>(`store/product/custom/${seg(activityName)}/${seg(block)}`, query, { noAuth: true });
   },
 
   // -------- app scheme

@@ -7,18 +7,7 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type {
-  AuthorProfile,
-  CommunityPost,
-  FollowEntry,
-  FollowerEntry,
-  FollowRequest,
-  Id,
-  PagedList,
-  PageQuery,
-  PostComment,
-  ProductSummary,
-} from './types';
+import type { AuthorProfile, CommunityPost, FollowEntry, FollowerEntry, FollowRequest, Id, PagedList, PageQuery, PostComment, ProductSummary } from './types';
 
 const noAuth = { noAuth: true } as const;
 

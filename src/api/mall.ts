@@ -8,19 +8,7 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type {
-  Brand,
-  Coupon,
-  DecorationPage,
-  DiyQuery,
-  Id,
-  LoginResult,
-  PagedList,
-  PageDiyQuery,
-  PageQuery,
-  ProductSummary,
-  UserCoupon,
-} from './types';
+import type { Brand, Coupon, DecorationPage, DiyQuery, Id, LoginResult, PagedList, PageDiyQuery, PageQuery, ProductSummary, UserCoupon } from './types';
 
 const noAuth = { noAuth: true } as const;
 
@@ -41,11 +29,7 @@ export const mallApi = {
   // -------- fixed paths
 
   Brandcategory(query?: Query) {
-    return apiRequest.get<{ cate_name: string; store_brand_category_id: number }[]>(
-      'store/product/brand/cate_list',
-      query,
-      noAuth,
-    );
+    return apiRequest.get<{ cate_name: string; store_brand_category_id: number }[]>('store/product/brand/cate_list', query, noAuth);
   },
   advancelistlist(query?: Query) {
     return apiRequest.get('store/product/product_presell/list', query, noAuth);
@@ -61,11 +45,7 @@ export const mallApi = {
     return apiRequest.get<{ data: Brand[]; count: number }>('store/product/brand/list', query, noAuth);
   },
   brandcatelist(query?: Query) {
-    return apiRequest.get<Record<string, { brand_id: number; brand_name: string }[]>>(
-      'store/product/activity/brand_cate_list',
-      query,
-      noAuth,
-    );
+    return apiRequest.get<Record<string, { brand_id: number; brand_name: string }[]>>('store/product/activity/brand_cate_list', query, noAuth);
   },
   brandlist(query?: Query) {
     return apiRequest.get('store/merchant/lst?page=1&limit=10', query, noAuth);
@@ -80,11 +60,7 @@ export const mallApi = {
     return apiRequest.get<PagedList<ProductSummary>>('store/product/activity/list', query, noAuth);
   },
   couponlist(query?: Query) {
-    return apiRequest.get<{ data: { link: string; picture: string; promotion: number | string }[] }>(
-      'store/product/tdd_goods/ajax_list',
-      query,
-      noAuth,
-    );
+    return apiRequest.get<{ data: { link: string; picture: string; promotion: number | string }[] }>('store/product/tdd_goods/ajax_list', query, noAuth);
   },
   customerservicelist(query?: Query) {
     return apiRequest.get('service/history_num', query, noAuth);
@@ -96,11 +72,7 @@ export const mallApi = {
     return apiRequest.get<{ data: unknown[]; count: number }>('product/spu/equity', query, noAuth);
   },
   equity_info(query: { id: Id }) {
-    return apiRequest.get<{ pics: string; cid: string; title: string; content: string }>(
-      'product/spu/equity_info',
-      query,
-      noAuth,
-    );
+    return apiRequest.get<{ pics: string; cid: string; title: string; content: string }>('product/spu/equity_info', query, noAuth);
   },
   getShoppingmallPtoductList(query: PageQuery & { cate_id: Id | '' }) {
     return apiRequest.get<PagedList<ProductSummary>>('store/product/mall_index', query, noAuth);
@@ -131,11 +103,7 @@ export const mallApi = {
     );
   },
   mercateidlist(merCateId: Id, query?: PageQuery) {
-    return apiRequest.get<PagedList<ProductSummary>>(
-      `product/spu/mer_recommend?mer_cate_id=${seg(merCateId)}&type=1`,
-      query,
-      noAuth,
-    );
+    return apiRequest.get<PagedList<ProductSummary>>(`product/spu/mer_recommend?mer_cate_id=${seg(merCateId)}&type=1`, query, noAuth);
   },
   mercateidlistt78(merCateId: Id, query?: Query) {
     return apiRequest.get(`product/spu/mer_recommend?mer_cate_id=${seg(merCateId)}`, query, noAuth);
@@ -177,11 +145,7 @@ export const mallApi = {
     return apiRequest.get('coupon/list?limit=3', query, noAuth);
   },
   thousandslistlist(query: PageQuery & { cate_id: Id | ''; uid: Id }) {
-    return apiRequest.get<PagedList<ProductSummary & { end_day_time?: string }>>(
-      'store/product/teamwork/list',
-      query,
-      noAuth,
-    );
+    return apiRequest.get<PagedList<ProductSummary & { end_day_time?: string }>>('store/product/teamwork/list', query, noAuth);
   },
   tourism_addr(query?: Query) {
     return apiRequest.get('product/spu/tourism_addr', query, noAuth);

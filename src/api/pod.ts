@@ -5,15 +5,7 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type {
-  CustomOrder,
-  CustomOrderCharges,
-  CustomOrderCreateRequest,
-  CustomOrderPayRequest,
-  CustomRefundRequest,
-  Id,
-  PayResult,
-} from './types';
+import type { CustomOrder, CustomOrderCharges, CustomOrderCreateRequest, CustomOrderPayRequest, CustomRefundRequest, Id, PayResult } from './types';
 
 const noAuth = { noAuth: true } as const;
 

@@ -18,7 +18,12 @@ interface FakeTask extends SocketTask {
 let tasks: FakeTask[] = [];
 
 function fakeImpl(opts: SocketConnectOptions): FakeTask {
-  const cbs = { open: [] as Array<() => void>, error: [] as Array<(e: { errMsg: string }) => void>, message: [] as Array<(m: { data: string }) => void>, close: [] as Array<(c: { code: number; reason: string }) => void> };
+  const cbs = {
+    open: [] as Array<() => void>,
+    error: [] as Array<(e: { errMsg: string }) => void>,
+    message: [] as Array<(m: { data: string }) => void>,
+    close: [] as Array<(c: { code: number; reason: string }) => void>,
+  };
   const task: FakeTask = {
     opts,
     sent: [],

@@ -7,18 +7,7 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type {
-  Brand,
-  CartAddRequest,
-  Category,
-  Coupon,
-  Id,
-  PageQuery,
-  PickupStore,
-  ProductDetail,
-  ProductQuery,
-  ProductSummary,
-} from './types';
+import type { Brand, CartAddRequest, Category, Coupon, Id, PageQuery, PickupStore, ProductDetail, ProductQuery, ProductSummary } from './types';
 
 const noAuth = { noAuth: true } as const;
 
@@ -44,21 +33,13 @@ export const storeApi = {
   },
   /** The card's code becomes one path segment. */
   getCardInfo(code: string) {
-    return apiRequest.get<{ giftCard: { spec: string; expire_time: string }; card_password: string }>(
-      `user/recharge_card_info/${seg(code)}`,
-      {},
-      noAuth,
-    );
+    return apiRequest.get<{ giftCard: { spec: string; expire_time: string }; card_password: string }>(`user/recharge_card_info/${seg(code)}`, {}, noAuth);
   },
   getRule(query: { category_id: Id }) {
     return apiRequest.get<{ list: { merchant_rule_id: number; title: string }[] }>('intention/rule', query, noAuth);
   },
   getRuleCategory(query: { parent_id: Id }) {
-    return apiRequest.get<{ list: { rule_category_id: number; name: string; parent_id: number }[] }>(
-      'intention/rule_category',
-      query,
-      noAuth,
-    );
+    return apiRequest.get<{ list: { rule_category_id: number; name: string; parent_id: number }[] }>('intention/rule_category', query, noAuth);
   },
   getRuleInfo(ruleId: Id) {
     return apiRequest.get<{ content: string } & Record<string, unknown>>(`intention/rule/${seg(ruleId)}`, {}, noAuth);
@@ -71,10 +52,7 @@ export const storeApi = {
   },
   /** type 1 entry guidance; 2 questions of a category; 3 fees and rules texts of a category. */
   shopEntry(query: { type: 1 } | { type: 2 | 3; category_id: Id }) {
-    return apiRequest.get<{ title: string; content: string; icon?: string; subtitle?: string }[]>(
-      'intention/explain',
-      query,
-    );
+    return apiRequest.get<{ title: string; content: string; icon?: string; subtitle?: string }[]>('intention/explain', query);
   },
   shopEntryCategory(query?: object) {
     return apiRequest.get<{ id: number; category_name: string }[]>('intention/explain/category', query);
@@ -110,14 +88,10 @@ export const storeApi = {
     return apiRequest.get<Brand>(`store/get_store_detail/${seg(merId)}`, query);
   },
   getStoreTypeApi() {
-    return apiRequest.get<{ type_name: string; mer_type_id: number; margin: string; is_margin: number }[]>(
-      'store/get_store_type_api',
-    );
+    return apiRequest.get<{ type_name: string; mer_type_id: number; margin: string; is_margin: number }[]>('store/get_store_type_api');
   },
   merClassifly() {
-    return apiRequest.get<{ category_name: string; merchant_category_id: number; commission_rate: string | number }[]>(
-      'store/mer_classifly',
-    );
+    return apiRequest.get<{ category_name: string; merchant_category_id: number; commission_rate: string | number }[]>('store/mer_classifly');
   },
   merchantProduct(merId: Id, query?: object) {
     return apiRequest.get<{ list: ProductSummary[] }>(`store/merchant_product/${seg(merId)}`, query);
@@ -134,14 +108,7 @@ export const storeApi = {
   userCollectDel(body: { type: 10; type_id: Id[] }) {
     return apiRequest.post('store/user_collect_del', body);
   },
-  verify(body: {
-    phone: string;
-    key: string;
-    code: string;
-    type: 'binding';
-    captchaType: 'blockPuzzle';
-    captchaVerification: string;
-  }) {
+  verify(body: { phone: string; key: string; code: string; type: 'binding'; captchaType: 'blockPuzzle'; captchaVerification: string }) {
     return apiRequest.post('store/verify', body);
   },
 };

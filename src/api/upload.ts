@@ -21,7 +21,12 @@ function uploadHeader(): Record<string, string> {
  * rejects with an ApiError carrying the refusal text (a 403 answer's body is that text), the
  * back end's message, or a network message.
  */
-export async function uploadToApi(path: string, file: { filePath?: string; file?: Blob }, name: string, formData?: Record<string, string>): Promise<UploadResult> {
+export async function uploadToApi(
+  path: string,
+  file: { filePath?: string; file?: Blob },
+  name: string,
+  formData?: Record<string, string>,
+): Promise<UploadResult> {
   let res;
   try {
     res = await uploadFile({ url: `${HTTP_REQUEST_URL}/api/${path.replace(/^\/+/, '')}`, ...file, name, formData, header: uploadHeader() });

@@ -101,11 +101,7 @@ export const userApi = {
     return apiRequest.post('auth/verify_email', body, noAuth);
   },
   wechatShare(query: { url: string }) {
-    return apiRequest.get<{ appId: string; timestamp: number | string; nonceStr: string; signature: string }>(
-      'wechat/share',
-      query,
-      noAuth,
-    );
+    return apiRequest.get<{ appId: string; timestamp: number | string; nonceStr: string; signature: string }>('wechat/share', query, noAuth);
   },
 
   // -------- app scheme
@@ -120,9 +116,7 @@ export const userApi = {
     return apiRequest.post('user/edit_avatar', body);
   },
   feedbackDetail(feedbackId: Id) {
-    return apiRequest.get<{ images: string[]; update_time: string } & Record<string, unknown>>(
-      `user/feedback_detail/${seg(feedbackId)}`,
-    );
+    return apiRequest.get<{ images: string[]; update_time: string } & Record<string, unknown>>(`user/feedback_detail/${seg(feedbackId)}`);
   },
   getAddressDetail(addressId: Id) {
     return apiRequest.get<Address>(`user/get_address_detail/${seg(addressId)}`);

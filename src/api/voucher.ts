@@ -7,10 +7,6 @@ import type { Id, PageQuery, ProductSummary } from './types';
 export const voucherApi = {
   /** The one call of the app that is for a signed-in user only. */
   superValueProductList(query: PageQuery & { cate_id: Id | '' }) {
-    return apiRequest.get<{ list: (ProductSummary & { issetVoucher: Record<string, unknown> })[] }>(
-      'store/product/voucherlst',
-      query,
-      { login: true },
-    );
+    return apiRequest.get<{ list: (ProductSummary & { issetVoucher: Record<string, unknown> })[] }>('store/product/voucherlst', query, { login: true });
   },
 };

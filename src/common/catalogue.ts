@@ -17,7 +17,9 @@ export function goodsDetailUrl(productId: number | string): string {
 
 /** The product search page, with a preset keyword when one is given. */
 export function goodsSearchUrl(searchVal?: string | null): string {
-  return searchVal === undefined || searchVal === null ? '/pages/columnGoods/goods_search/index' : '/pages/columnGoods/goods_search/index?searchVal=' + q(searchVal);
+  return searchVal === undefined || searchVal === null
+    ? '/pages/columnGoods/goods_search/index'
+    : '/pages/columnGoods/goods_search/index?searchVal=' + q(searchVal);
 }
 
 /** The product search inside one store. */

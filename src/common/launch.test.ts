@@ -56,7 +56,15 @@ describe('launch', () => {
     const { calls } = serve({ '*': () => gate.then(() => reply({ status: 500, message: 'x' }, 500)) });
     const done = onLaunch(g, { language: lang });
     const paths = calls.map((c) => new URL(c.url).pathname + ('did' in c.query ? '?did=' + c.query.did : ''));
-    expect(paths).toEqual(['/pod-open/oauth/token', '/ip-lookup', '/api/mall/get_diy?did=337', '/api/mall/get_diy?did=336', '/api/public/get_navigation', '/api/public/getconfig', '/api/community/video_list']);
+    expect(paths).toEqual([
+      '/pod-open/oauth/token',
+      '/ip-lookup',
+      '/api/mall/get_diy?did=337',
+      '/api/mall/get_diy?did=336',
+      '/api/public/get_navigation',
+      '/api/public/getconfig',
+      '/api/community/video_list',
+    ]);
     expect(calls[2].query).toEqual({ id: 0, did: 337, version: '221' });
     expect(calls[6].query).toEqual({ page: 1, limit: 8, id: '60' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -87,7 +87,10 @@ describe('request client', () => {
 
   it('rejects with exactly the refusal message, and a page shows it in a toast', async () => {
     fakeHttp({ data: { status: 400, message: '库存不足', data: null } });
-    const msg = await apiRequest.get('x').then(() => '', (e: ApiError) => e.message);
+    const msg = await apiRequest.get('x').then(
+      () => '',
+      (e: ApiError) => e.message,
+    );
     expect(msg).toBe('库存不足');
     Tips({ title: msg });
     expect(toastLog.at(-1)).toBe('库存不足');
@@ -152,7 +155,12 @@ describe('store', () => {
 });
 
 describe('stored values of a shape the app did not write', () => {
-  it.each([['a text', 'garbage'], ['a list', [1, 2]], ['a number', 7], ['null', null]])('%s is not taken for a record', (_kind, value) => {
+  it.each([
+    ['a text', 'garbage'],
+    ['a list', [1, 2]],
+    ['a number', 7],
+    ['null', null],
+  ])('%s is not taken for a record', (_kind, value) => {
     Cache.set('LOGIN_STATUS', 'T');
     storage.set('user_info', value);
     storage.set('GLOBAL_DATA', value);

@@ -27,7 +27,8 @@ export interface VersionAnswer {
 /** A forced, newer version: edition_name read as a number above the installed code, edition_force 1. */
 export function needsForcedUpdate(data: VersionAnswer | undefined | null, installed: number): boolean {
   if (!data) return false;
-  const name = typeof data.edition_name === 'number' ? data.edition_name : /^\s*\d+(\.\d+)?\s*$/.test(String(data.edition_name ?? '')) ? Number(data.edition_name) : NaN;
+  const name =
+    typeof data.edition_name === 'number' ? data.edition_name : /^\s*\d+(\.\d+)?\s*$/.test(String(data.edition_name ?? '')) ? Number(data.edition_name) : NaN;
   return Number.isFinite(name) && name > Number(installed) && String(data.edition_force) === '1';
 }
 
@@ -35,7 +36,11 @@ export function checkVersion(): Promise<void> {
   const info = getSystemInfoSync();
   const query = `edition_type=${encodeURIComponent(APP_ID)}&version_type=${encodeURIComponent(info.platform)}&edition_number=${encodeURIComponent(String(runtime.versionCode))}`;
   // Sent outside the request client: no token header.
-  return request<{ data?: VersionAnswer }>({ url: `${HTTP_REQUEST_URL}/api/appVersion?${query}`, method: 'GET', header: { 'content-type': 'application/json' } }).then(
+  return request<{ data?: VersionAnswer }>({
+    url: `${HTTP_REQUEST_URL}/api/appVersion?${query}`,
+    method: 'GET',
+    header: { 'content-type': 'application/json' },
+  }).then(
     (res) => {
       const data = res.data && typeof res.data === 'object' ? res.data.data : undefined;
       if (!needsForcedUpdate(data, runtime.versionCode)) return;

@@ -14,4 +14,3 @@ export function auth(code: string, state: string): Promise<void> {
 export function setWebAuth(next?: WebAuth): void {
   impl = next || (() => Promise.reject(new Error('网页授权登录暂不可用')));
 }
-

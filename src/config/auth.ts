@@ -9,7 +9,9 @@ function setting(name: string): string {
 }
 
 /** Where the browser build's stand-ins of the WeChat, Apple and Google sign-in live; a production build has none. */
-export const AUTH_PROVIDER_URL: string = (setting('VITE_AUTH_PROVIDER_URL') || (import.meta.env.MODE === 'production' ? '' : HTTP_REQUEST_URL + '/__provider')).replace(/\/+$/, '');
+export const AUTH_PROVIDER_URL: string = (
+  setting('VITE_AUTH_PROVIDER_URL') || (import.meta.env.MODE === 'production' ? '' : HTTP_REQUEST_URL + '/__provider')
+).replace(/\/+$/, '');
 
 /** The app's id at the sign-in providers. */
 export const AUTH_CLIENT_ID: string = setting('VITE_AUTH_CLIENT_ID') || APP_ID;

@@ -40,9 +40,7 @@ async function translatorOn(code: 'zh-Hans' | 'en'): Promise<AppI18n> {
 
 describe('locale index', () => {
   it('lists the fifteen codes in order, each loading its own table', async () => {
-    expect(Object.keys(localeMessages)).toEqual([
-      'zh-Hans', 'en', 'zh-Hant', 'de', 'es', 'fr', 'ja', 'ko', 'ru', 'th', 'pt', 'vnm', 'ara', 'may', 'ida',
-    ]);
+    expect(Object.keys(localeMessages)).toEqual(['zh-Hans', 'en', 'zh-Hant', 'de', 'es', 'fr', 'ja', 'ko', 'ru', 'th', 'pt', 'vnm', 'ara', 'may', 'ida']);
     expect(LOCALE_ORDER).toEqual(Object.keys(localeMessages));
     const tables = await Promise.all(LOCALE_ORDER.map((c) => localeMessages[c]()));
     expect(tables[1]['locale.auto']).toBe('System');

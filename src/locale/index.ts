@@ -7,23 +7,7 @@ import { loadTable, type LocaleTable } from './tables';
 export type { LocaleTable } from './tables';
 
 /** The fifteen locale codes, in the order of the locale index. */
-export const LOCALE_ORDER = [
-  'zh-Hans',
-  'en',
-  'zh-Hant',
-  'de',
-  'es',
-  'fr',
-  'ja',
-  'ko',
-  'ru',
-  'th',
-  'pt',
-  'vnm',
-  'ara',
-  'may',
-  'ida',
-] as const;
+export const LOCALE_ORDER = ['zh-Hans', 'en', 'zh-Hant', 'de', 'es', 'fr', 'ja', 'ko', 'ru', 'th', 'pt', 'vnm', 'ara', 'may', 'ida'] as const;
 
 export type LocaleCode = (typeof LOCALE_ORDER)[number];
 
@@ -45,10 +29,7 @@ function requireTable(code: LocaleCode): Promise<LocaleTable> {
  * only when something needs it; each table is fetched once and then shared.
  */
 export const localeMessages: Readonly<Record<LocaleCode, () => Promise<LocaleTable>>> = Object.freeze(
-  Object.fromEntries(LOCALE_ORDER.map((code) => [code, () => requireTable(code)])) as Record<
-    LocaleCode,
-    () => Promise<LocaleTable>
-  >,
+  Object.fromEntries(LOCALE_ORDER.map((code) => [code, () => requireTable(code)])) as Record<LocaleCode, () => Promise<LocaleTable>>,
 );
 
 /** The phone's language as main stores it: "zh-CN" and "zh-Hans-CN" read as "zh-Hans", all else unchanged. */

@@ -47,10 +47,9 @@ describe('fixed texts of the sources', () => {
     const missing: string[] = [];
     for (const [file, text] of files) {
       for (const key of fixedKeys(text)) {
-        const lacks = [
-          Object.prototype.hasOwnProperty.call(zhHans, key) ? '' : 'zh-Hans',
-          Object.prototype.hasOwnProperty.call(en, key) ? '' : 'en',
-        ].filter(Boolean);
+        const lacks = [Object.prototype.hasOwnProperty.call(zhHans, key) ? '' : 'zh-Hans', Object.prototype.hasOwnProperty.call(en, key) ? '' : 'en'].filter(
+          Boolean,
+        );
         if (lacks.length) missing.push(`${file}: "${key}" (no row in ${lacks.join(', ')})`);
       }
     }

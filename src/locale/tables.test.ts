@@ -24,10 +24,42 @@ const has = (code: LocaleCode, key: string) => Object.prototype.hasOwnProperty.c
 
 // Labels the video feed shows; it reads them from zh-Hans and en.
 const FEED_KEYS = [
-  '￥', '收起', '更多', '点赞', '评论', '收藏', '分享', '退款单号', '订单号', '复制', '撤回', '关注', '精选', '分享到',
-  '微信好友', '朋友圈', 'QQ好友', '新浪微博', '群组分享', '取消', '倍速播放', '缓存视频', '弹幕开关', '弹幕设置',
-  '建群分享', '自动连播', '恢复默认', '不透明度', '显示区域', '字体大小', '移动速度', '弹幕条数', '邀请微信朋友',
-  '面对面建群', '建群并分享', '请选择要分享的群聊',
+  '￥',
+  '收起',
+  '更多',
+  '点赞',
+  '评论',
+  '收藏',
+  '分享',
+  '退款单号',
+  '订单号',
+  '复制',
+  '撤回',
+  '关注',
+  '精选',
+  '分享到',
+  '微信好友',
+  '朋友圈',
+  'QQ好友',
+  '新浪微博',
+  '群组分享',
+  '取消',
+  '倍速播放',
+  '缓存视频',
+  '弹幕开关',
+  '弹幕设置',
+  '建群分享',
+  '自动连播',
+  '恢复默认',
+  '不透明度',
+  '显示区域',
+  '字体大小',
+  '移动速度',
+  '弹幕条数',
+  '邀请微信朋友',
+  '面对面建群',
+  '建群并分享',
+  '请选择要分享的群聊',
 ];
 
 describe('every table', () => {
@@ -111,7 +143,10 @@ describe('families', () => {
 
   it('pt, vnm and may carry the service paragraph with its line breaks', () => {
     for (const code of ['pt', 'vnm', 'may'] as const) {
-      expect(Object.values(tables[code]).some((v) => v.includes('<br><br>')), code).toBe(true);
+      expect(
+        Object.values(tables[code]).some((v) => v.includes('<br><br>')),
+        code,
+      ).toBe(true);
     }
   });
 });

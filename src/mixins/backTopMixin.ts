@@ -61,10 +61,13 @@ export function backTopMixin(threshold: number) {
             this.backTopTimer = null;
             return;
           }
-          this.backTopTimer = later(() => {
-            this.scrollTops = steps[i].value;
-            run(i + 1);
-          }, steps[i].at - steps[i - 1].at);
+          this.backTopTimer = later(
+            () => {
+              this.scrollTops = steps[i].value;
+              run(i + 1);
+            },
+            steps[i].at - steps[i - 1].at,
+          );
         };
         run(1);
       },

@@ -69,9 +69,18 @@ afterEach(() => {
 });
 
 describe('page kit: what a page starts, it stops', () => {
-  const later = (opts: KitOptions): Start => (vm, hit) => void vm.$later(hit, 150, opts);
-  const every = (opts: KitOptions): Start => (vm, hit) => void vm.$every(hit, 100, opts);
-  const listen = (opts: KitOptions): Start => (vm, hit) => void vm.$listen(EVENT, hit, opts);
+  const later =
+    (opts: KitOptions): Start =>
+    (vm, hit) =>
+      void vm.$later(hit, 150, opts);
+  const every =
+    (opts: KitOptions): Start =>
+    (vm, hit) =>
+      void vm.$every(hit, 100, opts);
+  const listen =
+    (opts: KitOptions): Start =>
+    (vm, hit) =>
+      void vm.$listen(EVENT, hit, opts);
 
   // Hits after: one tick shown, three ticks under another page, two ticks shown again, three ticks after unload.
   it.each([

@@ -13,12 +13,27 @@ beforeEach(async () => {
   setHttpImpl(async (req) => {
     sent.push(req);
     if (req.url.endsWith('/accounts'))
-      return { statusCode: 200, header: {}, data: { status: 200, message: 'ok', data: [{ id: 'a1', name: '林小鹿', bound: true }, { id: 'a2', name: '陈一一', bound: false }] } };
+      return {
+        statusCode: 200,
+        header: {},
+        data: {
+          status: 200,
+          message: 'ok',
+          data: [
+            { id: 'a1', name: '林小鹿', bound: true },
+            { id: 'a2', name: '陈一一', bound: false },
+          ],
+        },
+      };
     const account = (req.data as { account: string }).account;
     return {
       statusCode: 200,
       header: {},
-      data: { status: 200, message: 'ok', data: { authResult: { identityToken: 'jwt-' + account }, userInfo: { openId: account, identityToken: 'jwt-' + account } } },
+      data: {
+        status: 200,
+        message: 'ok',
+        data: { authResult: { identityToken: 'jwt-' + account }, userInfo: { openId: account, identityToken: 'jwt-' + account } },
+      },
     };
   });
 });
@@ -43,7 +58,11 @@ describe('sign-in stand-in', () => {
     authControls.next({ account: 'a2' });
     const res = await login({ provider: 'apple', timeout: 10000 });
     expect(res.authResult).toEqual({ identityToken: 'jwt-a2' });
-    expect(sent[0]).toMatchObject({ url: AUTH_PROVIDER_URL + '/authorize', method: 'POST', data: { provider: 'apple', account: 'a2', client_id: AUTH_CLIENT_ID } });
+    expect(sent[0]).toMatchObject({
+      url: AUTH_PROVIDER_URL + '/authorize',
+      method: 'POST',
+      data: { provider: 'apple', account: 'a2', client_id: AUTH_CLIENT_ID },
+    });
     expect((await getUserInfo({ provider: 'apple' })).userInfo).toEqual({ openId: 'a2', identityToken: 'jwt-a2' });
     expect(authControls.calls).toEqual([
       { method: 'login', provider: 'apple', timeout: 10000 },

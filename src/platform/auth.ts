@@ -51,8 +51,7 @@ const calls: AuthCall[] = [];
 
 type StandIn = typeof import('./authStandIn');
 let standIn: StandIn | null = null;
-const standInLoad: Promise<StandIn> | null =
-  import.meta.env.MODE === 'production' ? null : import('./authStandIn').then((m) => (standIn = m));
+const standInLoad: Promise<StandIn> | null = import.meta.env.MODE === 'production' ? null : import('./authStandIn').then((m) => (standIn = m));
 
 const NOT_AVAILABLE = '此设备不支持该登录方式';
 

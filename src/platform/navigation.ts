@@ -78,7 +78,10 @@ export function parseUrl(url: string): { route: string; options: Record<string, 
   const path = q >= 0 ? url.slice(0, q) : url;
   const options: Record<string, string> = {};
   if (q >= 0) {
-    for (const part of url.slice(q + 1).split('#')[0].split('&')) {
+    for (const part of url
+      .slice(q + 1)
+      .split('#')[0]
+      .split('&')) {
       if (!part) continue;
       const eq = part.indexOf('=');
       const k = eq >= 0 ? part.slice(0, eq) : part;
@@ -297,7 +300,12 @@ function backBy(delta: number, fromBrowser: boolean): Promise<{ errMsg: string }
 export function preloadPage(opts: { url: string }): Promise<void> {
   const { route } = parseUrl(opts.url);
   const loader = loaders.get(route);
-  return loader ? loader().then(() => undefined, () => undefined) : Promise.resolve();
+  return loader
+    ? loader().then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve();
 }
 
 export function getCurrentPages(): CurrentPage[] {

@@ -10,7 +10,7 @@ const listeners = new Set<Listener>();
 let attached = false;
 
 function connectionType(): string {
-  const c = (globalThis.navigator as Navigator & { connection?: { effectiveType?: string; type?: string } } | undefined)?.connection;
+  const c = (globalThis.navigator as (Navigator & { connection?: { effectiveType?: string; type?: string } }) | undefined)?.connection;
   return c?.type || c?.effectiveType || 'unknown';
 }
 

@@ -55,7 +55,15 @@ describe('route table', () => {
     const sign = resolveWindow(findRoute('/pages/users/user_sgin/index'));
     expect(sign).toMatchObject({ ownHeader: true, showTitleBar: false });
     const plain = resolveWindow(findRoute('/pages/news_list/index'));
-    expect(plain).toMatchObject({ showTitleBar: true, barColor: '#fff', textStyle: 'black', pullDownRefresh: false, reachBottomDistance: 50, scrollIndicator: false, bounce: false });
+    expect(plain).toMatchObject({
+      showTitleBar: true,
+      barColor: '#fff',
+      textStyle: 'black',
+      pullDownRefresh: false,
+      reachBottomDistance: 50,
+      scrollIndicator: false,
+      bounce: false,
+    });
     const update = resolveWindow(findRoute('/pages/appUpdate/index'));
     expect(update).toMatchObject({ showTitleBar: false, transparent: true, disableScroll: true, animation: 'fade-in', animationDuration: 200 });
     expect(resolveWindow(findRoute('/pages/pinpaiguan/indexnew')).reachBottomDistance).toBe(200);

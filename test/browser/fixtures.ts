@@ -12,7 +12,15 @@ export interface PlatformProfile {
 }
 
 export const ANDROID: PlatformProfile = { platform: 'android', brand: 'generic', language: 'zh-CN', statusBarHeight: 24 };
-export const IOS: PlatformProfile = { platform: 'ios', brand: 'Apple', deviceBrand: 'apple', osName: 'ios', system: 'iOS 17.0', language: 'zh-CN', statusBarHeight: 44 };
+export const IOS: PlatformProfile = {
+  platform: 'ios',
+  brand: 'Apple',
+  deviceBrand: 'apple',
+  osName: 'ios',
+  system: 'iOS 17.0',
+  language: 'zh-CN',
+  statusBarHeight: 44,
+};
 
 interface Fixtures {
   /** The phone to pretend to be; set per test with test.use({ profile }). */

@@ -85,10 +85,7 @@ test.describe('entry page', () => {
     test('the video entry of the feed bar opens the older feed page', async ({ page }) => {
       await feed(page).getByTestId('tabbar-item-1').click();
       await expect(page.locator('[data-route="pages/short_video/nvueSwiper/index"]')).toBeVisible();
-      expect(await bridge(page).routes()).toEqual([
-        'pages/index/index',
-        'pages/short_video/nvueSwiper/index',
-      ]);
+      expect(await bridge(page).routes()).toEqual(['pages/index/index', 'pages/short_video/nvueSwiper/index']);
     });
 
     test('going back without a choice shows home again', async ({ page }) => {

@@ -94,7 +94,12 @@ test.describe('mall channel on an iPhone', () => {
     const list = mall.getByTestId('mall-list');
     // The https chips in reverse layout order, their pictures loaded.
     await expect
-      .poll(() => mall.getByTestId('chip-picture').locator('img').evaluateAll((imgs) => imgs.map((i) => ((i as HTMLImageElement).naturalWidth > 0 ? i.getAttribute('alt') : ''))))
+      .poll(() =>
+        mall
+          .getByTestId('chip-picture')
+          .locator('img')
+          .evaluateAll((imgs) => imgs.map((i) => ((i as HTMLImageElement).naturalWidth > 0 ? i.getAttribute('alt') : ''))),
+      )
       .toEqual(['美妆节', '数码节', '年货节']);
     await expect(mall.getByTestId('menus-item').first()).toBeVisible();
     await expect(mall.getByTestId('brand-global-pic')).not.toHaveCount(0);

@@ -16,8 +16,7 @@ async function rulesBroken(filePath: string, code: string): Promise<string[]> {
   return result.messages.map((m) => m.ruleId ?? m.message);
 }
 
-const page = (body: string) =>
-  `<template><div ref="box" /></template>\n<script lang="ts">\nimport { defineComponent } from 'vue';\n${body}\n</script>\n`;
+const page = (body: string) => `<template><div ref="box" /></template>\n<script lang="ts">\nimport { defineComponent } from 'vue';\n${body}\n</script>\n`;
 
 describe('browser globals stay in the platform', () => {
   it.each([
@@ -38,7 +37,11 @@ describe('browser globals stay in the platform', () => {
 
   it.each([
     ['the platform itself', 'src/platform/demo.ts', `export const width = () => window.innerWidth + document.body.clientWidth;\n`],
-    ['element APIs on a ref', 'src/pages/demo/index.vue', page(`export default defineComponent({ methods: { top() { return (this.$refs.box as HTMLElement).scrollTop; } } });`)],
+    [
+      'element APIs on a ref',
+      'src/pages/demo/index.vue',
+      page(`export default defineComponent({ methods: { top() { return (this.$refs.box as HTMLElement).scrollTop; } } });`),
+    ],
     ['a unit test', 'src/pages/demo/index.test.ts', `export const width = window.innerWidth;\n`],
   ])('%s passes', async (_name, filePath, code) => {
     expect(await rulesBroken(filePath, code)).toEqual([]);
@@ -52,8 +55,18 @@ describe('layers import only those below them', () => {
     ['store → services', 'src/store/demo.ts', `import { Tips } from '@/common/util';\nexport const t = Tips;\n`, true],
     ['services → components', 'src/common/demo.ts', `import Skeleton from '@/components/skeleton.vue';\nexport const c = Skeleton;\n`, true],
     ['component → page', 'src/components/demo.ts', `import Home from '@/pages/index/index.vue';\nexport const c = Home;\n`, true],
-    ['page → everything', 'src/pages/demo/rules.ts', `import { appStore } from '@/store';\nimport { toLogin } from '@/common/login';\nexport const a = [appStore, toLogin];\n`, false],
-    ['api → platform and settings', 'src/api/demo.ts', `import { request } from '@/platform/http';\nimport { HEADER } from '@/config/app';\nexport const a = [request, HEADER];\n`, false],
+    [
+      'page → everything',
+      'src/pages/demo/rules.ts',
+      `import { appStore } from '@/store';\nimport { toLogin } from '@/common/login';\nexport const a = [appStore, toLogin];\n`,
+      false,
+    ],
+    [
+      'api → platform and settings',
+      'src/api/demo.ts',
+      `import { request } from '@/platform/http';\nimport { HEADER } from '@/config/app';\nexport const a = [request, HEADER];\n`,
+      false,
+    ],
     ['store → api', 'src/store/demo.ts', `import { apiRequest } from '@/api/request';\nexport const a = apiRequest;\n`, false],
   ])('%s', async (_name, filePath, code, fails) => {
     expect(await rulesBroken(filePath, code)).toEqual(fails ? ['no-restricted-imports'] : []);

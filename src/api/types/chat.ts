@@ -81,7 +81,6 @@ export interface AssistantMessage {
   create_time: string;
 }
 
-
 /** A record exchanged over the back end's socket, sent as JSON text. */
 export interface SocketFrame<T = object | string> {
   type: string;

@@ -23,7 +23,9 @@ export interface CommunityPost {
   collect?: boolean | number;
   count_start: number;
   count_reply: number;
-  relevance?: { spu: { image: string; store_name: string; price: string; product_type: number; product_id: number; activity_id: number; stop_time?: number } }[];
+  relevance?: {
+    spu: { image: string; store_name: string; price: string; product_type: number; product_id: number; activity_id: number; stop_time?: number };
+  }[];
   topic?: { topic_id: number; topic_name: string };
   /** Liked and collected lists: "community_start" or "community_collect". */
   type?: string;

@@ -52,7 +52,14 @@ describe('icon menu', () => {
 
   it('reads the spacing, colours and styles, and keeps its values for absent parts', async () => {
     const w = await mountWith(menus, {
-      dataConfig: { menuConfig: { list: [link('a', '/pages/a')] }, mbConfig: { val: 8 }, prConfig: { val: 0 }, menuStyle: { type: 1 }, bgStyle: { type: 0 }, titleColor: { color: [{ item: '#123456' }] } },
+      dataConfig: {
+        menuConfig: { list: [link('a', '/pages/a')] },
+        mbConfig: { val: 8 },
+        prConfig: { val: 0 },
+        menuStyle: { type: 1 },
+        bgStyle: { type: 0 },
+        titleColor: { color: [{ item: '#123456' }] },
+      },
     });
     const vm = w.vm as unknown as Record<string, unknown>;
     expect([vm.mbConfig, vm.prConfig, vm.menuStyle, vm.bgStyle, vm.titleColor, vm.rowStyle, vm.bgColor]).toEqual([16, 0, '50%', '0', '#123456', 0, []]);
@@ -80,7 +87,12 @@ describe('icon menu', () => {
 
 describe('banner carousel', () => {
   it('reads the block after the next render; isShow decides the background colours', async () => {
-    const block = { swiperConfig: { list: [link('a', '/pages/a'), link('b', '/pages/b')] }, bgColor: { color: [{ item: '#111' }, { item: '#222' }] }, mbConfig: { val: 10 }, lrConfig: { val: 0 } };
+    const block = {
+      swiperConfig: { list: [link('a', '/pages/a'), link('b', '/pages/b')] },
+      bgColor: { color: [{ item: '#111' }, { item: '#222' }] },
+      mbConfig: { val: 10 },
+      lrConfig: { val: 0 },
+    };
     const off = await mountWith(swiperBg, { dataConfig: block });
     await nextTick();
     const vmOff = off.vm as unknown as Record<string, unknown>;

@@ -93,7 +93,15 @@ describe('productConSwiper', () => {
 });
 
 describe('GoodList', () => {
-  const row = (extra: Record<string, unknown>) => ({ product_id: 5, store_name: '商品', image: '/p.png', price: '9.90', product_type: 0, activity_id: 8, ...extra });
+  const row = (extra: Record<string, unknown>) => ({
+    product_id: 5,
+    store_name: '商品',
+    image: '/p.png',
+    price: '9.90',
+    product_type: 0,
+    activity_id: 8,
+    ...extra,
+  });
 
   it.each([
     [{ product_type: 4, merchant: { type_name: '自营店铺' } }, ['拼团'], ''],

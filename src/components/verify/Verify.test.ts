@@ -12,8 +12,16 @@ beforeEach(() => {
   puzzles = 0;
   answerX = 120;
   api = fakeApi({
-    'public/captcha_get': () => ({ token: 't' + ++puzzles, backImage: 'data:image/png;base64,AA', blockImage: 'data:image/png;base64,AA', width: 330, height: 155, blockWidth: 50 }),
-    'public/captcha_check': (q: Record<string, unknown>) => (Math.abs(Number(q.x) - answerX) <= 5 ? { captchaVerification: 'v-' + q.x } : refuse('验证失败，请重新验证')),
+    'public/captcha_get': () => ({
+      token: 't' + ++puzzles,
+      backImage: 'data:image/png;base64,AA',
+      blockImage: 'data:image/png;base64,AA',
+      width: 330,
+      height: 155,
+      blockWidth: 50,
+    }),
+    'public/captcha_check': (q: Record<string, unknown>) =>
+      Math.abs(Number(q.x) - answerX) <= 5 ? { captchaVerification: 'v-' + q.x } : refuse('验证失败，请重新验证'),
   });
 });
 

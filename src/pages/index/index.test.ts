@@ -220,7 +220,11 @@ describe('entry page: start-up popups', () => {
     const gone = entry();
     await reLaunch('/pages/goods_details/index');
     await wait(2000);
-    expect({ PageCur: gone.PageCur, noticeShow: gone.noticeShow, repeatedLoadingIndex: gone.repeatedLoadingIndex }).toEqual({ PageCur: 'home', noticeShow: false, repeatedLoadingIndex: 0 });
+    expect({ PageCur: gone.PageCur, noticeShow: gone.noticeShow, repeatedLoadingIndex: gone.repeatedLoadingIndex }).toEqual({
+      PageCur: 'home',
+      noticeShow: false,
+      repeatedLoadingIndex: 0,
+    });
   });
 });
 

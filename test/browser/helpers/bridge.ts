@@ -10,7 +10,12 @@ export interface PageEntry {
 interface BridgeWindow {
   __bridge: {
     getCurrentPages(): PageEntry[];
-    nav: { navigateTo(url: string): Promise<unknown>; redirectTo(url: string): Promise<unknown>; reLaunch(url: string): Promise<unknown>; navigateBack(o?: { delta?: number }): Promise<unknown> };
+    nav: {
+      navigateTo(url: string): Promise<unknown>;
+      redirectTo(url: string): Promise<unknown>;
+      reLaunch(url: string): Promise<unknown>;
+      navigateBack(o?: { delta?: number }): Promise<unknown>;
+    };
     stackDepth(): number;
     toasts: string[];
     login: { toLogin(): void };

@@ -220,7 +220,9 @@ describe('the English variant', () => {
     await fill(w, { account: 'a@b.example', agree: true });
     await w.find(tid('send-code')).trigger('click');
     await solveCaptcha(w);
-    expect(requests('auth/verify_email')).toEqual([{ email: 'a@b.example', type: 'login', key: '', toke: 'tok', captchaType: 'blockPuzzle', captchaVerification: 'ver-1' }]);
+    expect(requests('auth/verify_email')).toEqual([
+      { email: 'a@b.example', type: 'login', key: '', toke: 'tok', captchaType: 'blockPuzzle', captchaVerification: 'ver-1' },
+    ]);
     expect(requests('user/register_verify')).toEqual([]);
 
     await fill(w, { code: '1234' });
@@ -250,7 +252,10 @@ describe('social sign-in', () => {
       login: vi.fn(async ({ provider }: { provider: string }) =>
         provider === 'weixin' ? { errMsg: 'login:ok', authResult: { access_token: 'wx-at', openid: 'wx-o' } } : { errMsg: 'login:ok', authResult: {} },
       ),
-      getUserInfo: vi.fn(async () => ({ errMsg: 'getUserInfo:ok', userInfo: { openId: 'ap-1', fullName: { familyName: '林', givenName: '小鹿' }, identityToken: 'jwt' } })),
+      getUserInfo: vi.fn(async () => ({
+        errMsg: 'getUserInfo:ok',
+        userInfo: { openId: 'ap-1', fullName: { familyName: '林', givenName: '小鹿' }, identityToken: 'jwt' },
+      })),
     };
     setAuthImpl(auth as unknown as AuthImpl);
   });
@@ -282,7 +287,9 @@ describe('social sign-in', () => {
     await fill(w, { account: '13900139000', code: '1234', password: 'abc123' });
     await w.find(tid('submit')).trigger('click');
     await flushPromises();
-    expect(requests('user/register')).toEqual([{ auth_token: 'bind-key', phone: '13900139000', sms_code: '1234', pwd: 'abc123', spread: '', user_type: 'app' }]);
+    expect(requests('user/register')).toEqual([
+      { auth_token: 'bind-key', phone: '13900139000', sms_code: '1234', pwd: 'abc123', spread: '', user_type: 'app' },
+    ]);
     expect(appStore().token).toBe('tk-9');
     expect(redirectTo).toHaveBeenCalledWith('/pages/index/index');
   });
@@ -326,7 +333,9 @@ describe('social sign-in', () => {
     await w.find(tid('login-google')).trigger('click');
     await flushPromises();
     expect(auth.login).toHaveBeenLastCalledWith({ provider: 'google', timeout: SOCIAL_TIMEOUT_MS });
-    expect(requests('public/common_auth')).toEqual([{ auth: { type: 'google', auth: { openId: 'ap-1', fullName: { familyName: '林', givenName: '小鹿' }, identityToken: 'jwt' } } }]);
+    expect(requests('public/common_auth')).toEqual([
+      { auth: { type: 'google', auth: { openId: 'ap-1', fullName: { familyName: '林', givenName: '小鹿' }, identityToken: 'jwt' } } },
+    ]);
   });
 
   it('a refused social sign-in shows the back end message', async () => {

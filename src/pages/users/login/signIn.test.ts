@@ -47,7 +47,14 @@ describe('checks, in their order', () => {
 
   it('code sign-in by phone and in the English variant', () => {
     const steps = [{ account: '12345678901' }, { account: '13800138000' }, { captcha: '12 3' }, { captcha: '1234' }, { isAgree: true }];
-    expect(messages(codeSignInCheck, steps)).toEqual(['请输入手机号码', '请输入正确的手机号码', '请输入验证码', '请输入正确的验证码', '(t)请勾选用户协议与隐私政策', 'ok']);
+    expect(messages(codeSignInCheck, steps)).toEqual([
+      '请输入手机号码',
+      '请输入正确的手机号码',
+      '请输入验证码',
+      '请输入正确的验证码',
+      '(t)请勾选用户协议与隐私政策',
+      'ok',
+    ]);
     // English: any non-empty text, "@" or not, passes the account check
     expect(messages(codeSignInCheck, [{ account: '12345' }, { captcha: '1234' }, { isAgree: true }], { english: true })).toEqual([
       '请输入邮箱',
@@ -59,7 +66,14 @@ describe('checks, in their order', () => {
 
   it('registration and binding', () => {
     const steps = [{ account: '13800138000' }, { captcha: '1234' }, { password: '123456' }, { password: 'abc123' }, { isAgree: true }];
-    expect(messages(registerCheck, steps)).toEqual(['请输入手机号码', '请输入验证码', '请输入密码', '请输入6-16位字母加数字组合', '(t)请勾选用户协议与隐私政策', 'ok']);
+    expect(messages(registerCheck, steps)).toEqual([
+      '请输入手机号码',
+      '请输入验证码',
+      '请输入密码',
+      '请输入6-16位字母加数字组合',
+      '(t)请勾选用户协议与隐私政策',
+      'ok',
+    ]);
     expect(messages(registerCheck, [{ account: 'a@b.c' }], { english: true })[0]).toBe('请输入邮箱');
   });
 

@@ -96,7 +96,11 @@ export function afterCaptchaCheck(f: FormFields): CheckFailure | null {
 export function iosMajor(system: string): number {
   const at = system.indexOf('iOS');
   if (at < 0) return parseFloat(system);
-  const word = system.slice(at + 3).trim().split(/\s+/)[0] || '';
+  const word =
+    system
+      .slice(at + 3)
+      .trim()
+      .split(/\s+/)[0] || '';
   return parseInt(word.split('.')[0], 10);
 }
 

@@ -30,7 +30,11 @@ export async function providerProof(provider: AuthProvider): Promise<ProviderPro
       return null;
     }
     const result = signedIn.authResult || {};
-    return { request: { auth: { type: 'app_wechat', auth: { code: result.access_token, openid: result.openid, phone: '' } } }, wechat: signedIn, profile: null };
+    return {
+      request: { auth: { type: 'app_wechat', auth: { code: result.access_token, openid: result.openid, phone: '' } } },
+      wechat: signedIn,
+      profile: null,
+    };
   }
   let profile: Record<string, unknown>;
   try {

@@ -27,7 +27,14 @@ const CATEGORIES = 'store/get_category_list';
 const DIY = 'mall/get_diy';
 
 function product(id: number, merchantType = '专营店') {
-  return { product_id: id, store_name: `商品${id}`, image: `/static/products/p${id}.png`, price: '19.90', sales: id * 10, merchant: { mer_id: 1, mer_name: 'm', type_name: merchantType } };
+  return {
+    product_id: id,
+    store_name: `商品${id}`,
+    image: `/static/products/p${id}.png`,
+    price: '19.90',
+    sales: id * 10,
+    merchant: { mer_id: 1, mer_name: 'm', type_name: merchantType },
+  };
 }
 
 /** A catalogue of `total` products per category, served 20 (or `limit`) a page. */
@@ -41,7 +48,13 @@ function catalogue(total: Record<string, number>) {
   };
 }
 
-const link = (img: string, title: string, path: string) => ({ img, info: [{ title: '标题', value: title }, { title: '链接', value: path }] });
+const link = (img: string, title: string, path: string) => ({
+  img,
+  info: [
+    { title: '标题', value: title },
+    { title: '链接', value: path },
+  ],
+});
 
 const LAYOUT = {
   id: 341,
@@ -128,7 +141,12 @@ describe('becoming the current channel', () => {
     expect(api.calls).toEqual([]);
     await showMall(w);
     expect(api.of(PRODUCTS).map((c) => c.query)).toEqual([{ limit: 20, page: 1, cate_id: 0 }]);
-    expect(api.of(BRANDS).map((c) => c.query.delivery_type).sort()).toEqual([0, 1]);
+    expect(
+      api
+        .of(BRANDS)
+        .map((c) => c.query.delivery_type)
+        .sort(),
+    ).toEqual([0, 1]);
     expect(api.of(CATEGORIES)).toHaveLength(1);
     expect(api.of(DIY).map((c) => c.query)).toEqual([{ id: 0, did: 341, version: '221' }]);
     expect(w.findAll('[data-testid="goods-card"]')).toHaveLength(20);
@@ -208,7 +226,12 @@ describe('product flow', () => {
     await settle(30);
     scrollListToEnd(w);
     await settle(30);
-    expect(api.of(PRODUCTS).filter((c) => c.query.cate_id === 1).map((c) => c.query.page)).toEqual([1, 2]);
+    expect(
+      api
+        .of(PRODUCTS)
+        .filter((c) => c.query.cate_id === 1)
+        .map((c) => c.query.page),
+    ).toEqual([1, 2]);
     expect(vm(w).flow.list).toHaveLength(30);
   });
 
