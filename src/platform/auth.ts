@@ -53,7 +53,13 @@ type StandIn = typeof import('./authStandIn');
 let standIn: StandIn | null = null;
 const standInLoad: Promise<StandIn> | null = import.meta.env.MODE === 'production' ? null : import('./authStandIn').then((m) => (standIn = m));
 
-const NOT_AVAILABLE = '此设备不支持该登录方式';
+export const NOT_AVAILABLE = '此设备不支持该登录方式';
+
+/** Whether a sign-in failed because this device has no such provider (a build without the stand-ins and no shell). */
+export function isProviderUnavailable(e: unknown): boolean {
+  const msg = e && typeof e === 'object' ? (e as { errMsg?: unknown }).errMsg : undefined;
+  return typeof msg === 'string' && msg.endsWith(NOT_AVAILABLE);
+}
 
 const withoutShell: AuthImpl = {
   async login(opts) {

@@ -338,6 +338,20 @@ describe('social sign-in', () => {
     ]);
   });
 
+  it('a device without the provider says so, and nothing reaches the back end', async () => {
+    const w = await open();
+    await fill(w, { agree: true });
+    auth.login.mockRejectedValueOnce({ errMsg: 'login:fail 此设备不支持该登录方式' });
+    await w.find(tid('login-wechat')).trigger('click');
+    await flushPromises();
+    expect(lastToast()).toBe('此设备不支持该登录方式');
+    auth.login.mockRejectedValueOnce({ errMsg: 'login:fail cancel' });
+    await w.find(tid('login-wechat')).trigger('click');
+    await flushPromises();
+    expect(lastToast()).toBe('登录失败');
+    expect(requests('public/common_auth')).toEqual([]);
+  });
+
   it('a refused social sign-in shows the back end message', async () => {
     answers['public/common_auth'] = refuse('授权已失效，请重新登录');
     const w = await open();

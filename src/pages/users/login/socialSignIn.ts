@@ -1,6 +1,6 @@
 import { publicApi } from '@/api/public';
 import type { CommonAuthRequest, LoginResult } from '@/api/types';
-import { getUserInfo, login, type AuthLoginResult, type AuthProvider } from '@/platform/auth';
+import { getUserInfo, isProviderUnavailable, login, NOT_AVAILABLE, type AuthLoginResult, type AuthProvider } from '@/platform/auth';
 import { hideLoading, toast } from '@/platform/ui';
 import { appleNickname } from './signIn';
 
@@ -25,8 +25,8 @@ export async function providerProof(provider: AuthProvider): Promise<ProviderPro
     let signedIn: AuthLoginResult;
     try {
       signedIn = await login({ provider: 'weixin' });
-    } catch {
-      toast({ title: '登录失败', icon: 'none', duration: 2000 });
+    } catch (e) {
+      toast({ title: isProviderUnavailable(e) ? NOT_AVAILABLE : '登录失败', icon: 'none', duration: 2000 });
       return null;
     }
     const result = signedIn.authResult || {};
@@ -44,8 +44,8 @@ export async function providerProof(provider: AuthProvider): Promise<ProviderPro
     } finally {
       hideLoading();
     }
-  } catch {
-    toast({ title: '获取用户信息失败', icon: 'none', duration: 2000 });
+  } catch (e) {
+    toast({ title: isProviderUnavailable(e) ? NOT_AVAILABLE : '获取用户信息失败', icon: 'none', duration: 2000 });
     return null;
   }
   if (provider === 'google') return { request: { auth: { type: 'google', auth: profile } }, wechat: null, profile };
