@@ -8,13 +8,26 @@ export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtu
 
 type Json = unknown;
 
-function loadDir(dir: string, prefix = ''): Record<string, Json> {
+// A file "name+part.json" adds its records to the list of "name.json", so that one area of the mall
+// can seed a shared table (users, products …) in a file of its own.
+export function loadDir(dir: string, prefix = ''): Record<string, Json> {
   const out: Record<string, Json> = {};
   if (!existsSync(dir)) return out;
-  for (const name of readdirSync(dir)) {
+  const parts: Array<[string, string]> = [];
+  for (const name of readdirSync(dir).sort()) {
     const full = join(dir, name);
     if (statSync(full).isDirectory()) Object.assign(out, loadDir(full, prefix + name + '/'));
-    else if (name.endsWith('.json')) out[prefix + name.slice(0, -5)] = JSON.parse(readFileSync(full, 'utf8'));
+    else if (name.endsWith('.json')) {
+      const plus = name.indexOf('+');
+      if (plus > 0) parts.push([prefix + name.slice(0, plus), full]);
+      else out[prefix + name.slice(0, -5)] = JSON.parse(readFileSync(full, 'utf8'));
+    }
+  }
+  for (const [table, full] of parts) {
+    const base = out[table] ?? [];
+    const more = JSON.parse(readFileSync(full, 'utf8'));
+    if (!Array.isArray(base) || !Array.isArray(more)) throw new Error(`fixture ${full}: both it and ${table}.json must be lists`);
+    out[table] = [...base, ...more];
   }
   return out;
 }
