@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiResponse, Brand, DecorationPage, PagedList, ProductSummary } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { table } from '../db';
-import { maybeSignedIn } from '../caller';
+import { callerOf, maybeSignedIn, signedIn } from '../caller';
+import { receive } from '../coupons';
 import { pageOf, pageQuery } from '../paging';
 import { productsOfCategory, summary } from '../catalogue';
 
-// What src/api/mall.ts calls: page-builder layouts, the mall channel's product flow by category
-// and the two brand strips.
+// What src/api/mall.ts calls: page-builder layouts, the mall channel's product flow by category,
+// the two brand strips and taking a coupon.
 
 export default function mallRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { did?: string } }>('/api/mall/get_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
@@ -36,4 +37,12 @@ export default function mallRoutes(app: FastifyInstance): void {
       return ok(structuredClone(table<Record<string, (ProductSummary & Brand)[]> | undefined>('brands')?.[type] || []));
     },
   );
+
+  // Both members post here; the coupon goes to the caller of the token, never to a uid in the body.
+  app.post<{ Params: { id: string } }>('/api/coupon/receive/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ coupon_user_id: number }>> => {
+    const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : NaN;
+    if (!Number.isFinite(id)) refuse('优惠券不存在或已失效');
+    const held = receive(callerOf(req), id);
+    return ok({ coupon_user_id: held.coupon_user_id }, '领取成功');
+  });
 }

@@ -74,8 +74,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.merhistory',
   'mallApi.mymenus',
   'mallApi.pics',
-  'mallApi.receive',
-  'mallApi.receivecoupon',
   'mallApi.rechargecard',
   'mallApi.rechargecardtype',
   'mallApi.recommendlist',
