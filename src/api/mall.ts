@@ -8,7 +8,20 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { Brand, Coupon, CouponKind, DecorationPage, DiyQuery, Id, LoginResult, PagedList, PageDiyQuery, PageQuery, ProductSummary, UserCoupon } from './types';
+import type {
+  Brand,
+  Coupon,
+  CouponKind,
+  DecorationPage,
+  DiyQuery,
+  Id,
+  LoginResult,
+  PagedList,
+  PageDiyQuery,
+  PageQuery,
+  ProductSummary,
+  UserCoupon,
+} from './types';
 
 const noAuth = { noAuth: true } as const;
 

@@ -49,7 +49,9 @@ export interface ProductQuery {
 }
 
 export interface ProductSpec {
+  attr_name?: string;
   attr_values: string[];
+  /** The chosen value, set by the page. */
   index?: string;
 }
 
@@ -59,6 +61,17 @@ export interface ProductSku {
   svip_price: string;
   stock: number;
   unique: string;
+}
+
+/** The SKU a sheet has chosen, with the quantity it would buy (0 = none can be bought). */
+export interface SkuSelection {
+  store_name: string;
+  image: string;
+  price: string;
+  svip_price: string;
+  stock: number;
+  unique: string;
+  cart_num: number;
 }
 
 export interface ProductDetail {
