@@ -140,7 +140,7 @@ describe('the list', () => {
     api.hold(LIST);
     const w = await open();
     await w.find(tid('bar-sort')).trigger('click');
-    await w.findAll(tid('bar-menu-row'))[1].trigger('click');
+    await w.findAll(tid('down-all-row'))[1].trigger('click');
     api.release(LIST);
     await flushPromises();
     expect(w.findAll(tid('coupon-goods')).map((g) => g.find('.cg-grid__name').text())).toEqual(['商品500', '商品501']);
@@ -150,9 +150,9 @@ describe('the list', () => {
   it('"评分" then "由低到高" sends price_asc while the sort item still reads "评分"', async () => {
     const w = await open();
     await w.find(tid('bar-sort')).trigger('click');
-    await w.findAll(tid('bar-menu-row'))[1].trigger('click');
+    await w.findAll(tid('down-all-row'))[1].trigger('click');
     await w.find(tid('bar-price')).trigger('click');
-    await w.findAll(tid('bar-menu-row'))[1].trigger('click');
+    await w.findAll(tid('down-all-row'))[1].trigger('click');
     await flushPromises();
     expect(api.of(LIST).at(-1)?.query.order).toBe('price_asc');
     expect(w.find(tid('bar-sort')).text()).toBe('评分');
