@@ -1,27 +1,56 @@
-import type { Category, ProductSummary } from '../src/api/types';
+import type { Category, Merchant, ProductSku, ProductSpec, ProductSummary } from '../src/api/types';
 import { table } from './db';
 
 // The seeded catalogue: categories, products and their merchants.
 
-interface ProductRow extends ProductSummary {
+export interface ProductRow extends ProductSummary {
   mer_id: number;
   cate_id: number;
+  brand_id?: number;
   status?: number;
+  create_time?: string;
+  slider_image?: string[];
+  attr?: (ProductSpec & { attr_name?: string })[];
+  sku?: Record<string, ProductSku & { sku?: string; ot_price?: string }>;
+  /** The product's own key when it has no SKUs. */
+  unique?: string;
+  once_min_count?: number;
+  once_max_count?: number;
+  pay_limit?: number;
 }
 
-interface MerchantRow {
-  mer_id: number;
-  mer_name: string;
-  mer_avatar?: string;
-  type_name?: string;
-  is_trader?: number;
+/** A merchant as the stand-in keeps it: the app's record and its licence pictures. */
+export interface MerchantRow extends Merchant {
+  mer_address?: string;
+  status?: number;
+  certificates?: string[];
+}
+
+export function productRows(): ProductRow[] {
+  return table<ProductRow[] | undefined>('products') || [];
+}
+
+export function onSale(p: ProductRow): boolean {
+  return p.status === undefined || Number(p.status) === 1;
+}
+
+export function productById(id: number): ProductRow | undefined {
+  return productRows().find((p) => p.product_id === id);
+}
+
+export function merchantRows(): MerchantRow[] {
+  return table<MerchantRow[] | undefined>('merchants') || [];
+}
+
+export function merchantById(id: number): MerchantRow | undefined {
+  return merchantRows().find((m) => m.mer_id === id);
 }
 
 export function categories(): Category[] {
   return table<Category[] | undefined>('categories') || [];
 }
 
-function findCategory(list: Category[], id: number): Category | undefined {
+export function findCategory(list: Category[], id: number): Category | undefined {
   for (const c of list) {
     if (c.store_category_id === id) return c;
     const inner = findCategory(c.children || [], id);
@@ -30,7 +59,7 @@ function findCategory(list: Category[], id: number): Category | undefined {
   return undefined;
 }
 
-function idsUnder(c: Category, out = new Set<number>()): Set<number> {
+export function idsUnder(c: Category, out = new Set<number>()): Set<number> {
   out.add(c.store_category_id);
   for (const child of c.children || []) idsUnder(child, out);
   return out;
@@ -38,7 +67,7 @@ function idsUnder(c: Category, out = new Set<number>()): Set<number> {
 
 /** The products on sale of a category and all its sub-categories; 0 means every category. */
 export function productsOfCategory(cateId: number): ProductRow[] {
-  const all = (table<ProductRow[] | undefined>('products') || []).filter((p) => p.status === undefined || Number(p.status) === 1);
+  const all = productRows().filter(onSale);
   if (!cateId) return all;
   const cat = findCategory(categories(), cateId);
   if (!cat) return [];
@@ -53,14 +82,25 @@ export type ListedProduct = ProductSummary & {
   merchant?: NonNullable<ProductSummary['merchant']> & { mer_avatar?: string };
 };
 
+/** Whether member prices are shown at all: the mall's switch and the product's own price. */
+function showSvip(p: ProductRow): boolean {
+  return Number(table<Record<string, unknown> | undefined>('config')?.svip_switch_status) === 1 && !!p.svip_price;
+}
+
 /** A product as lists show it; a product whose merchant is gone comes without one. */
 export function summary(p: ProductRow): ListedProduct {
-  const m = (table<MerchantRow[] | undefined>('merchants') || []).find((x) => x.mer_id === p.mer_id);
+  const m = merchantById(p.mer_id);
   return {
     product_id: p.product_id,
     store_name: p.store_name,
+    store_info: p.store_info ?? '',
     image: p.image,
     price: p.price,
+    svip_price: p.svip_price ?? '',
+    show_svip_info: { show_svip_price: showSvip(p) },
+    rate: p.rate ?? 5,
+    reply_count: p.reply_count ?? 0,
+    delivery_free: p.delivery_free ?? 0,
     ot_price: p.ot_price,
     sales: p.sales ?? 0,
     stock: p.stock,

@@ -1,6 +1,7 @@
 import type { Coupon, CouponType, UserCoupon } from '../src/api/types';
 import { table } from './db';
 import { refuse } from './respond';
+import { categories, findCategory, idsUnder, productRows, onSale, type ProductRow } from './catalogue';
 
 // The mall's coupons and who holds them. Seeded from coupons.json (and coupons+<area>.json) and
 // coupon_user.json; every page that lists or hands out coupons reads them through here, so a coupon
@@ -19,8 +20,11 @@ export interface CouponRecord {
   remain_count: number;
   /** Products it applies to (type 1 and product-scoped coupons); empty for the others. */
   product_ids?: number[];
-  /** Categories it applies to (type 11). */
+  /** Categories it applies to, each with its sub-categories (type 11). */
   cate_ids?: number[];
+  /** Shops a cross-shop coupon (type 12) applies to; every shop when absent. */
+  mer_ids?: number[];
+  create_time?: string;
   start_time: string;
   end_time: string;
   /** 5 = paid-member coupon. */
@@ -72,9 +76,44 @@ export function couponFor(uid: number | null, c: CouponRecord): Coupon {
     coupon_price: c.coupon_price,
     use_min_price: c.use_min_price,
     issue: holds(uid, c.coupon_id),
+    create_time: c.create_time ?? c.start_time,
     end_time: c.end_time,
     send_type: c.send_type ?? 0,
   };
+}
+
+/** Whether a coupon can be spent on a product, by the coupon's kind. */
+export function inScope(c: CouponRecord, p: ProductRow): boolean {
+  switch (Number(c.type)) {
+    case 0:
+      return p.mer_id === c.mer_id;
+    case 1:
+      return (c.product_ids ?? []).includes(p.product_id);
+    case 10:
+      return true;
+    case 11: {
+      const ids = new Set<number>();
+      for (const id of c.cate_ids ?? []) {
+        const cat = findCategory(categories(), id);
+        if (cat) idsUnder(cat, ids);
+      }
+      return ids.has(p.cate_id);
+    }
+    case 12:
+      return !c.mer_ids || c.mer_ids.includes(p.mer_id);
+    default:
+      return false;
+  }
+}
+
+/** The products on sale that a coupon can be spent on, in the seed's order. */
+export function productsOf(c: CouponRecord): ProductRow[] {
+  return productRows().filter((p) => onSale(p) && inScope(c, p));
+}
+
+/** Whether a coupon can no longer be used or taken. */
+export function ended(c: CouponRecord, now = new Date()): boolean {
+  return !!c.end_time && c.end_time < stamp(now);
 }
 
 function stamp(d: Date): string {
@@ -85,7 +124,7 @@ function stamp(d: Date): string {
 /** Takes one coupon for the caller; refuses a second take and a coupon that has run out or ended. */
 export function receive(uid: number, couponId: number, now = new Date()): CouponHolding {
   const c = couponById(couponId);
-  if (!c || (c.end_time && c.end_time < stamp(now))) refuse('优惠券不存在或已失效');
+  if (!c || ended(c, now)) refuse('优惠券不存在或已失效');
   if (holds(uid, couponId)) refuse('您已领取过该优惠券');
   if (c.remain_count === 0) refuse('优惠券已领完');
   if (c.remain_count > 0) c.remain_count -= 1;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing';
+import { productsOfCategory } from '../catalogue';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
@@ -19,11 +20,15 @@ interface Row {
 
 describe('mall channel endpoints', () => {
   it('pages every product 20 at a time with the full count, and no page overlaps another', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((p) => get(`/api/store/product/mall_index?limit=20&page=${p}&cate_id=0`)));
-    expect(pages.map((p) => p.data.list.length)).toEqual([20, 20, 20, 4]);
-    expect(pages.every((p) => p.data.count === 64)).toBe(true);
+    // Every product on sale of the seed, whichever areas add to it.
+    const total = productsOfCategory(0).length;
+    expect(total).toBeGreaterThan(60);
+    const pageCount = Math.ceil(total / 20);
+    const pages = await Promise.all(Array.from({ length: pageCount }, (_, i) => get(`/api/store/product/mall_index?limit=20&page=${i + 1}&cate_id=0`)));
+    expect(pages.map((p) => p.data.list.length)).toEqual(Array.from({ length: pageCount }, (_, i) => Math.min(20, total - i * 20)));
+    expect(pages.every((p) => p.data.count === total)).toBe(true);
     const ids = pages.flatMap((p) => p.data.list.map((r: Row) => r.product_id));
-    expect(new Set(ids).size).toBe(64);
+    expect(new Set(ids).size).toBe(total);
     const first: Row & Record<string, unknown> = pages[0].data.list[0];
     expect(Object.keys(first)).toEqual(expect.arrayContaining(['product_id', 'image', 'store_name', 'price', 'sales', 'merchant']));
     expect(pages.flatMap((p) => p.data.list).some((r: Row) => r.merchant?.type_name === '自营店铺')).toBe(true);

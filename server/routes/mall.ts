@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiResponse, Brand, DecorationPage, PagedList, ProductSummary } from '../../src/api/types';
+import type { ApiResponse, Brand, Coupon, DecorationPage, PagedList, ProductSummary } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { table } from '../db';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
-import { receive } from '../coupons';
+import { couponFor, couponRecords, ended, productsOf, receive } from '../coupons';
+import { textField } from '../fields';
 import { pageOf, pageQuery } from '../paging';
 import { productsOfCategory, summary } from '../catalogue';
 
 // What src/api/mall.ts calls: page-builder layouts, the mall channel's product flow by category,
-// the two brand strips and taking a coupon.
+// the two brand strips, the coupon centre's list and taking a coupon.
+
+/** The coupon centre's kinds: -1 all, then shop, general, category and cross-shop coupons. */
+export const COUPON_KINDS = [-1, 0, 10, 11, 12];
+/** Products a coupon card shows. */
+const CARD_PRODUCTS = 3;
 
 export default function mallRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { did?: string } }>('/api/mall/get_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
@@ -37,6 +43,15 @@ export default function mallRoutes(app: FastifyInstance): void {
       return ok(structuredClone(table<Record<string, (ProductSummary & Brand)[]> | undefined>('brands')?.[type] || []));
     },
   );
+
+  app.get<{ Querystring: Record<string, unknown> }>('/api/mall/coupon', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<PagedList<Coupon>>> => {
+    const raw = textField(req.query, 'type', 4) || '-1';
+    const type = /^-?\d{1,2}$/.test(raw) ? Number(raw) : NaN;
+    if (!COUPON_KINDS.includes(type)) refuse('优惠券类型有误');
+    // Paid-member coupons are taken in the member centre, not here.
+    const list = couponRecords().filter((c) => !ended(c) && c.send_type !== 5 && (type === -1 || c.type === type));
+    return ok(pageOf(list, pageQuery(req.query, 15), (c) => ({ ...couponFor(req.uid, c), ProductLst: productsOf(c).slice(0, CARD_PRODUCTS).map(summary) })));
+  });
 
   // Both members post here; the coupon goes to the caller of the token, never to a uid in the body.
   app.post<{ Params: { id: string } }>('/api/coupon/receive/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ coupon_user_id: number }>> => {

@@ -1,13 +1,250 @@
-import type { FastifyInstance } from 'fastify';
-import type { ApiResponse, Category } from '../../src/api/types';
-import { ok } from '../respond';
-import { maybeSignedIn } from '../caller';
-import { categories } from '../catalogue';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ApiResponse, Category, Coupon, Merchant, ProductDetail, ProductSummary } from '../../src/api/types';
+import { ok, refuse } from '../respond';
+import { callerOf, maybeSignedIn, signedIn } from '../caller';
+import { BAD_FIELD, numberField, textField } from '../fields';
+import { pageOf, pageQuery } from '../paging';
+import { categories, findCategory, idsUnder, merchantById, onSale, productById, productRows, summary, type ListedProduct, type ProductRow } from '../catalogue';
+import { couponById, couponFor, ended, inScope } from '../coupons';
+import { addToCart } from '../cart';
+import { collect, COLLECT_PRODUCT, COLLECT_STORE, MAX_COLLECT_IDS, merchantCard, openMerchant, recordVisit, uncollect, type CollectType } from '../merchants';
+import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCaptcha';
+import { table } from '../db';
+import type { StandIn } from './index';
 
-// What src/api/store.ts calls: the category tree.
+// What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
+// hot products, a product's record, cart adding, a shop's card, collecting and following, and the
+// picture captcha in front of a shop's licences.
 
-export default function storeRoutes(app: FastifyInstance): void {
+type Query = Record<string, unknown>;
+
+/** The sort keys of product lists; '' is the default order. */
+export const ORDERS = ['', 'rate', 'is_new', 'price_asc', 'price_desc', 'sales'] as const;
+export const COUPON_LIST_LIMIT = 30;
+const MAX_KEYWORD = 64;
+const MAX_BRANDS = 50;
+
+function idParam(raw: string, message: string): number {
+  if (!/^\d{1,9}$/.test(raw)) refuse(message);
+  return Number(raw);
+}
+
+/** An id of the query: '' (none) or a whole number. */
+function optionalId(query: Query, name: string): number | null {
+  const raw = textField(query, name, 16);
+  if (raw === '') return null;
+  if (!/^\d{1,9}$/.test(raw)) refuse('分类参数错误');
+  return Number(raw);
+}
+
+function priceBound(query: Query, name: string): number | null {
+  const raw = textField(query, name, 16);
+  if (raw === '') return null;
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(raw)) refuse('价格区间有误');
+  return Number(raw);
+}
+
+/** brand_id as the app sends it: '' or a JSON list of ids. */
+function brandIds(query: Query): number[] | null {
+  const raw = textField(query, 'brand_id', 1024);
+  if (raw === '' || raw === '[]') return null;
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    refuse('品牌参数有误');
+  }
+  if (!Array.isArray(list) || list.length > MAX_BRANDS || !list.every((v) => Number.isSafeInteger(Number(v)) && String(v).trim() !== ''))
+    refuse('品牌参数有误');
+  return list.map(Number);
+}
+
+/** The ids of a category and all below it; an unknown category gives none. */
+function underCategory(id: number): Set<number> {
+  const c = findCategory(categories(), id);
+  return c ? idsUnder(c) : new Set();
+}
+
+const cents = (price: string | undefined) => Math.round(Number(price ?? 0) * 100);
+
+function sortBy(list: ProductRow[], order: string): ProductRow[] {
+  const byId = (a: ProductRow, b: ProductRow) => a.product_id - b.product_id;
+  const rules: Record<string, (a: ProductRow, b: ProductRow) => number> = {
+    '': () => 0,
+    rate: (a, b) => Number(b.rate ?? 0) - Number(a.rate ?? 0) || byId(a, b),
+    is_new: (a, b) => String(b.create_time ?? '').localeCompare(String(a.create_time ?? '')) || byId(a, b),
+    price_asc: (a, b) => cents(a.price) - cents(b.price) || byId(a, b),
+    price_desc: (a, b) => cents(b.price) - cents(a.price) || byId(a, b),
+    sales: (a, b) => Number(b.sales ?? 0) - Number(a.sales ?? 0) || byId(a, b),
+  };
+  return [...list].sort(rules[order]);
+}
+
+/** The products of a list query: category, category menu, words, price bounds and brands. */
+export function filterProducts(query: Query, rows: ProductRow[]): ProductRow[] {
+  const cateId = optionalId(query, 'cate_id');
+  const catePid = optionalId(query, 'cate_pid');
+  const keyword = textField(query, 'keyword', MAX_KEYWORD).toLowerCase();
+  const low = priceBound(query, 'price_on');
+  const high = priceBound(query, 'price_off');
+  const brands = brandIds(query);
+  const inCate = cateId === null ? null : underCategory(cateId);
+  const inMenu = catePid === null ? null : underCategory(catePid);
+  return rows.filter(
+    (p) =>
+      (!inCate || inCate.has(p.cate_id)) &&
+      (!inMenu || inMenu.has(p.cate_id)) &&
+      (!keyword || `${p.store_name} ${p.store_info ?? ''}`.toLowerCase().includes(keyword)) &&
+      (low === null || cents(p.price) >= Math.round(low * 100)) &&
+      (high === null || cents(p.price) <= Math.round(high * 100)) &&
+      (!brands || brands.includes(Number(p.brand_id))),
+  );
+}
+
+function orderOf(query: Query): string {
+  const order = textField(query, 'order', 16);
+  if (!(ORDERS as readonly string[]).includes(order)) refuse('排序参数有误');
+  return order;
+}
+
+/** Every brand of the seed by id, from the brand halls' strips. */
+function brandNames(): Map<number, string> {
+  const strips = table<Record<string, { brand_id: number; brand_name: string }[]> | undefined>('brands') ?? {};
+  const names = new Map<number, string>();
+  for (const list of Object.values(strips)) for (const b of list) if (!names.has(b.brand_id)) names.set(b.brand_id, b.brand_name);
+  return names;
+}
+
+/** A product's record as its page and the SKU sheet read it. */
+export function productDetail(p: ProductRow): ProductDetail & Record<string, unknown> {
+  const listed = summary(p) as ListedProduct & Record<string, unknown>;
+  const m = merchantById(p.mer_id);
+  return {
+    ...listed,
+    slider_image: p.slider_image ?? [p.image],
+    stock: Number(p.stock) || 0,
+    unique: p.unique ?? '',
+    product_type: Number(p.product_type) || 0,
+    attr: structuredClone(p.attr ?? []),
+    sku: structuredClone(p.sku ?? {}),
+    once_min_count: Number(p.once_min_count) || 0,
+    once_max_count: Number(p.once_max_count) || 0,
+    pay_limit: Number(p.pay_limit) || 0,
+    spu_id: p.product_id,
+    merchant: m ? merchantCard(null, m) : undefined,
+  } as ProductDetail & Record<string, unknown>;
+}
+
+function collectBody(body: Query | undefined): { type: CollectType; ids: number[] } {
+  const type = numberField(body, 'type');
+  if (type !== COLLECT_PRODUCT && type !== COLLECT_STORE) refuse('收藏类型有误');
+  const list = body?.type_id;
+  if (!Array.isArray(list) || !list.length || list.length > MAX_COLLECT_IDS) refuse(BAD_FIELD);
+  const ids = list.map((v) => (typeof v === 'number' || (typeof v === 'string' && /^\d{1,9}$/.test(v)) ? Number(v) : NaN));
+  if (!ids.every((n) => Number.isSafeInteger(n) && n > 0)) refuse(BAD_FIELD);
+  return { type, ids };
+}
+
+export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get('/api/store/get_category_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<{ list: Category[] }>> =>
     ok({ list: structuredClone(categories()) }),
   );
+
+  app.get<{ Querystring: Query }>(
+    '/api/store/get_coupon_productlist',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ coupon: Coupon | null; list: ProductSummary[]; count: number }>> => {
+      const raw = textField(req.query, 'coupon_id', 16);
+      const coupon = raw === '' ? null : couponById(idParam(raw, '优惠券不存在或已失效'));
+      if (raw !== '' && (!coupon || ended(coupon))) refuse('优惠券不存在或已失效');
+      const order = orderOf(req.query);
+      const rows = filterProducts(
+        req.query,
+        productRows().filter((p) => onSale(p) && (!coupon || inScope(coupon, p))),
+      );
+      const page = pageOf(sortBy(rows, order), pageQuery(req.query, COUPON_LIST_LIMIT), summary);
+      return ok({ coupon: coupon ? couponFor(req.uid, coupon) : null, ...page });
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/store/get_brandlist',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: { brand_id: number; brand_name: string }[] }>> => {
+      const rows = filterProducts({ cate_id: req.query.cate_id, keyword: req.query.keyword }, productRows().filter(onSale));
+      const names = brandNames();
+      const ids = [...new Set(rows.map((p) => Number(p.brand_id) || 0))].filter((id) => id && names.has(id)).sort((a, b) => a - b);
+      return ok({ list: ids.map((brand_id) => ({ brand_id, brand_name: names.get(brand_id) as string })) });
+    },
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/store/get_product_hot',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> =>
+      ok(pageOf(sortBy(productRows().filter(onSale), 'sales'), pageQuery(req.query, 10), summary)),
+  );
+
+  app.get<{ Params: { id: string } }>('/api/store/get_product_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ProductDetail>> => {
+    const p = productById(idParam(req.params.id, '商品不存在或已下架'));
+    if (!p || !onSale(p)) refuse('商品不存在或已下架');
+    return ok(productDetail(p));
+  });
+
+  app.post<{ Body: Query }>('/api/store/post_cart_add', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number }>> => {
+    const isNew = numberField(req.body, 'is_new');
+    if (isNew !== 0 && isNew !== 1) refuse(BAD_FIELD);
+    const productId = numberField(req.body, 'product_id');
+    if (productId === null || !Number.isSafeInteger(productId)) refuse('商品不存在或已下架');
+    const num = req.body?.cart_num;
+    // A quantity is a whole number as a number or as digits; anything else is no quantity at all.
+    const cartNum = typeof num === 'number' ? num : typeof num === 'string' && /^\d{1,6}$/.test(num) ? Number(num) : NaN;
+    const spread = req.body?.spread_id;
+    const line = addToCart({
+      uid: callerOf(req),
+      is_new: isNew,
+      product_id: productId,
+      cart_num: cartNum,
+      product_attr_unique: textField(req.body, 'product_attr_unique', 64),
+      source: textField(req.body, 'source', 32),
+      spread_id: spread === '' || spread === undefined || spread === null ? null : numberField(req.body, 'spread_id'),
+    });
+    return ok({ cart_id: line.cart_id }, isNew ? 'success' : '添加购物车成功');
+  });
+
+  app.get<{ Params: { id: string } }>('/api/store/get_merchant_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Merchant>> => {
+    const m = openMerchant(idParam(req.params.id, '店铺不存在或已关闭'));
+    if (req.uid !== null) recordVisit(req.uid, m.mer_id);
+    return ok(merchantCard(req.uid, m));
+  });
+
+  app.post<{ Body: Query }>('/api/store/user_collect_add', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const { type, ids } = collectBody(req.body);
+    collect(callerOf(req), type, ids);
+    return ok(null, type === COLLECT_STORE ? '关注成功' : '收藏成功');
+  });
+
+  app.post<{ Body: Query }>('/api/store/user_collect_del', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const { type, ids } = collectBody(req.body);
+    uncollect(callerOf(req), type, ids);
+    return ok(null, type === COLLECT_STORE ? '已取消关注' : '已取消收藏');
+  });
+
+  app.get('/api/store/get_captcha', async (req: FastifyRequest): Promise<ApiResponse<{ key: string; captcha: string }>> => ok(newStoreCaptcha(req.ip)));
+
+  app.get<{ Querystring: Query }>('/api/store/store_certificate', async (req): Promise<ApiResponse<string[]>> => {
+    const merId = idParam(textField(req.query, 'merId', 16), '店铺不存在或已关闭');
+    checkStoreCaptcha(textField(req.query, 'key', 64), textField(req.query, 'code', 16));
+    const pictures = openMerchant(merId).certificates ?? [];
+    if (!pictures.length) refuse('暂无资质信息');
+    return ok(pictures.map((p) => new URL(p, opts.origin() + '/').href));
+  });
+
+  if (opts.test) {
+    app.get<{ Querystring: { key?: string } }>('/__test/store_captcha', async (req) => {
+      const code = storeCaptchaCode(String(req.query.key ?? ''));
+      if (code === null) refuse('没有这个验证码', 404, 404);
+      return ok({ code });
+    });
+  }
 }

@@ -8,7 +8,20 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { Brand, Coupon, DecorationPage, DiyQuery, Id, LoginResult, PagedList, PageDiyQuery, PageQuery, ProductSummary, UserCoupon } from './types';
+import type {
+  Brand,
+  Coupon,
+  CouponKind,
+  DecorationPage,
+  DiyQuery,
+  Id,
+  LoginResult,
+  PagedList,
+  PageDiyQuery,
+  PageQuery,
+  ProductSummary,
+  UserCoupon,
+} from './types';
 
 const noAuth = { noAuth: true } as const;
 
@@ -177,8 +190,9 @@ export const mallApi = {
   bindingPhone(body: { phone: string; sms_code: string }) {
     return apiRequest.post('mall/binding_phone', body);
   },
-  coupon(query: PageQuery & { type: 10 }) {
-    return apiRequest.get<{ list: Coupon[] }>('mall/coupon', query);
+  /** The coupons the mall hands out, of one kind (-1 all), with `issue` for the caller. */
+  coupon(query: PageQuery & { type: CouponKind }) {
+    return apiRequest.get<PagedList<Coupon>>('mall/coupon', query);
   },
   getCouponData(query: { diy_id: Id; unique: string; mer_id: Id | ''; page: number; limit: number }) {
     return apiRequest.get<{ list: Coupon[] }>('mall/get_coupon_data', query);

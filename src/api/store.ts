@@ -7,7 +7,7 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { Brand, CartAddRequest, Category, Coupon, Id, PageQuery, PickupStore, ProductDetail, ProductQuery, ProductSummary } from './types';
+import type { Brand, CartAddRequest, Category, Coupon, Id, Merchant, PageQuery, PickupStore, ProductDetail, ProductQuery, ProductSummary } from './types';
 
 const noAuth = { noAuth: true } as const;
 
@@ -18,6 +18,9 @@ const ACTIVITY_DETAIL = {
 } as const;
 
 export type ActivityKind = keyof typeof ACTIVITY_DETAIL;
+
+/** What a collect names: 1 products, 10 stores. */
+export type CollectType = 1 | 10;
 
 export const storeApi = {
   // -------- fixed paths
@@ -63,8 +66,9 @@ export const storeApi = {
   getBrandlist(query: { cate_id: Id | ''; keyword: string }) {
     return apiRequest.get<{ list: { brand_id: number; brand_name: string }[] }>('store/get_brandlist', query);
   },
+  /** The picture captcha in front of a store's licences: its key and the picture as a data URL. */
   getCaptcha() {
-    return apiRequest.get<{ key: string } & Record<string, unknown>>('store/get_captcha');
+    return apiRequest.get<{ key: string; captcha: string }>('store/get_captcha');
   },
   getCategoryList() {
     return apiRequest.get<{ list: Category[] }>('store/get_category_list');
@@ -72,8 +76,13 @@ export const storeApi = {
   getCollectUserList(query: PageQuery) {
     return apiRequest.get<{ list: unknown[] }>('store/get_collect_user_list', query);
   },
+  /** `coupon` is null for a list asked without a coupon. */
   getCouponProductlist(query: ProductQuery) {
-    return apiRequest.get<{ coupon: Coupon; list: ProductSummary[] }>('store/get_coupon_productlist', query);
+    return apiRequest.get<{ coupon: Coupon | null; list: ProductSummary[]; count?: number }>('store/get_coupon_productlist', query);
+  },
+  /** A store's card, with `care` for the caller; opening it counts as a visit. */
+  getMerchantDetail(merId: Id) {
+    return apiRequest.get<Merchant>(`store/get_merchant_detail/${seg(merId)}`);
   },
   getMerchantLst(query: PageQuery) {
     return apiRequest.get<{ list: unknown[] }>('store/get_merchant_lst', query);
@@ -105,7 +114,11 @@ export const storeApi = {
   storeListApi(query: PageQuery & { latitude: number | string; longitude: number | string }) {
     return apiRequest.get<{ list: { list: PickupStore[] } }>('store/store_list_api', query);
   },
-  userCollectDel(body: { type: 10; type_id: Id[] }) {
+  /** Collects products (type 1) or follows stores (type 10). */
+  userCollectAdd(body: { type: CollectType; type_id: Id[] }) {
+    return apiRequest.post('store/user_collect_add', body);
+  },
+  userCollectDel(body: { type: CollectType; type_id: Id[] }) {
     return apiRequest.post('store/user_collect_del', body);
   },
   verify(body: { phone: string; key: string; code: string; type: 'binding'; captchaType: 'blockPuzzle'; captchaVerification: string }) {

@@ -56,3 +56,9 @@ export const APP_ID: string = setting('VITE_APP_ID') || __APP_ID__;
 
 /** Web origin of the festival pages shown in the web-view host page. */
 export const FESTIVAL_ORIGIN: string = (setting('VITE_FESTIVAL_ORIGIN') || HTTP_REQUEST_URL + '/festival').replace(/\/+$/, '');
+
+/** The mall operator's postal address, shown as "店铺地址" on every shop's page. */
+export const MALL_ADDRESS: string = setting('VITE_MALL_ADDRESS');
+
+/** The mall's own customer-service number, which shops without a service of their own hand over to. */
+export const SERVICE_PHONE: string = setting('VITE_SERVICE_PHONE');

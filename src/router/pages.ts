@@ -8,6 +8,16 @@ const files = {
   ...import.meta.glob<{ default: Component }>('/src/components/indexconteng/*.vue'),
 };
 
-export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = Object.fromEntries(
+const byRoute: Record<string, () => Promise<{ default: Component }>> = Object.fromEntries(
   Object.entries(files).map(([file, load]) => [file.replace(/^\/src\//, '').replace(/\.vue$/, ''), load]),
 );
+
+// Routes that show another route's page.
+const SAME_PAGE: Record<string, string> = {
+  'pages/columnGoods/goods_coupon_list/index': 'pages/columnGoods/super_coupon_list/index',
+};
+
+export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = {
+  ...byRoute,
+  ...Object.fromEntries(Object.entries(SAME_PAGE).flatMap(([route, page]) => (byRoute[page] ? [[route, byRoute[page]]] : []))),
+};

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, IOS, type AppDriver } from './fixtures';
@@ -8,6 +8,13 @@ import { bridge } from './helpers/bridge';
 // stand-in cannot be; the test serves those pictures from the stand-in's own files.
 
 const STATIC = join(process.cwd(), 'server');
+const FIXTURES = join(STATIC, 'fixtures');
+
+/** The products on sale of the seed, products.json and every products+area.json. */
+const ON_SALE = readdirSync(FIXTURES)
+  .filter((f) => f === 'products.json' || (f.startsWith('products+') && f.endsWith('.json')))
+  .flatMap((f) => JSON.parse(readFileSync(join(FIXTURES, f), 'utf8')) as { status?: number }[])
+  .filter((p) => p.status === undefined || p.status === 1).length;
 
 async function servePictureHost(page: Page, up = true): Promise<void> {
   await page.route('https://img.zelmora.test/**', (route) => {
@@ -104,16 +111,19 @@ test.describe('mall channel on an iPhone', () => {
     await expect(mall.getByTestId('menus-item').first()).toBeVisible();
     await expect(mall.getByTestId('brand-global-pic')).not.toHaveCount(0);
 
-    for (const expected of [40, 60, 64]) {
+    // Three more pages after the first: the seed holds between 61 and 80 products on sale.
+    expect(ON_SALE).toBeGreaterThan(60);
+    expect(ON_SALE).toBeLessThanOrEqual(80);
+    for (const expected of [40, 60, ON_SALE]) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect(mall.getByTestId('goods-card')).toHaveCount(expected);
     }
-    // At the end of all 64 products nothing more is asked for: the scroll handler that would ask has run.
+    // At the end of all products nothing more is asked for: the scroll handler that would ask has run.
     const before = (await fetched()).length;
     await scrollTo(list, 0);
     await scrollTo(list, 'end');
     expect((await fetched()).slice(before).filter((u) => u.includes('/api/store/product/mall_index'))).toEqual([]);
-    await expect(mall.getByTestId('goods-card')).toHaveCount(64);
+    await expect(mall.getByTestId('goods-card')).toHaveCount(ON_SALE);
 
     const button = mall.getByTestId('back-top');
     await expect(button).toBeVisible();

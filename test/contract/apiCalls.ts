@@ -10,7 +10,7 @@ export type ModuleName =
 export const MEMBER_COUNT: Record<ModuleName, number> = {
   userApi: 54,
   mallApi: 58,
-  storeApi: 27,
+  storeApi: 29,
   orderApi: 19,
   activityApi: 9,
   indexApi: 1,
@@ -203,7 +203,7 @@ export const API_CALLS: ApiCall[] = [
   // mallApi, app scheme
   ['mallApi', 'SUPER_PRE_SALE_LIST', [{ ...page, cate_id: '', uid: 7 }], 'GET', 'mall/super_pre_sale_list', { ...page, cate_id: '', uid: 7 }, NONE],
   ['mallApi', 'bindingPhone', [{ phone: '138', sms_code: '1' }], 'POST', 'mall/binding_phone', { phone: '138', sms_code: '1' }, NONE],
-  ['mallApi', 'coupon', [{ ...page, type: 10 }], 'GET', 'mall/coupon', { ...page, type: 10 }, NONE],
+  ['mallApi', 'coupon', [{ page: 1, limit: 15, type: -1 }], 'GET', 'mall/coupon', { page: 1, limit: 15, type: -1 }, NONE],
   [
     'mallApi',
     'getCouponData',
@@ -264,6 +264,7 @@ export const API_CALLS: ApiCall[] = [
     { coupon_id: 3, page: 1, limit: 30, brand_id: [1, 2] },
     NONE,
   ],
+  ['storeApi', 'getMerchantDetail', [3], 'GET', 'store/get_merchant_detail/3', undefined, NONE],
   ['storeApi', 'getMerchantLst', [page], 'GET', 'store/get_merchant_lst', page, NONE],
   ['storeApi', 'getProductDetail', [42], 'GET', 'store/get_product_detail/42', undefined, NONE],
   ['storeApi', 'getProductHot', [2, 20], 'GET', 'store/get_product_hot', { page: 2, limit: 20 }, NONE],
@@ -290,6 +291,7 @@ export const API_CALLS: ApiCall[] = [
     { latitude: '', longitude: '', page: 1, limit: 20 },
     NONE,
   ],
+  ['storeApi', 'userCollectAdd', [{ type: 10, type_id: [3] }], 'POST', 'store/user_collect_add', { type: 10, type_id: [3] }, NONE],
   ['storeApi', 'userCollectDel', [{ type: 10, type_id: [42] }], 'POST', 'store/user_collect_del', { type: 10, type_id: [42] }, NONE],
   [
     'storeApi',

@@ -49,7 +49,9 @@ export interface ProductQuery {
 }
 
 export interface ProductSpec {
+  attr_name?: string;
   attr_values: string[];
+  /** The chosen value, set by the page. */
   index?: string;
 }
 
@@ -61,7 +63,19 @@ export interface ProductSku {
   unique: string;
 }
 
+/** The SKU a sheet has chosen, with the quantity it would buy (0 = none can be bought). */
+export interface SkuSelection {
+  store_name: string;
+  image: string;
+  price: string;
+  svip_price: string;
+  stock: number;
+  unique: string;
+  cart_num: number;
+}
+
 export interface ProductDetail {
+  product_id?: number;
   store_name: string;
   image: string;
   price: string;
@@ -99,6 +113,9 @@ export interface CartAddRequest {
 
 /** 0 shop, 1 product, 10 general, 11 category, 12 cross-shop. */
 export type CouponType = 0 | 1 | 10 | 11 | 12;
+
+/** A kind the coupon centre lists: -1 all, or one coupon type. */
+export type CouponKind = -1 | 0 | 10 | 11 | 12;
 
 export interface Coupon {
   coupon_id: number;
@@ -154,6 +171,8 @@ export interface Merchant {
   postage_score?: string;
   is_del?: number;
   mer_state?: number;
+  /** 0 = blocked. */
+  status?: number;
 }
 
 /** A brand as the brand detail, the brand halls and the brand store read it. */

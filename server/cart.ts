@@ -1,0 +1,110 @@
+import type { ProductSku } from '../src/api/types';
+import { setTable, table } from './db';
+import { refuse } from './respond';
+import { localTime } from './socketData';
+import { onSale, productById, type ProductRow } from './catalogue';
+import { userById } from './users';
+
+// The shoppers' cart lines. A line names a product, one of its SKUs (by `unique`) and a quantity;
+// prices are never kept here: they come from the product whenever a line is shown or ordered.
+
+export interface CartLine {
+  cart_id: number;
+  uid: number;
+  product_id: number;
+  product_attr_unique: string;
+  cart_num: number;
+  /** 1 = a buy-now line, which the order confirmation takes alone; 0 = a line of the cart. */
+  is_new: 0 | 1;
+  product_type: number;
+  source: string;
+  /** The sharer the shopper came through, when that is another known user. */
+  spread_id: number;
+  create_time: string;
+}
+
+export interface CartAdd {
+  uid: number;
+  is_new: 0 | 1;
+  product_id: number;
+  cart_num: number;
+  product_attr_unique: string;
+  source: string;
+  spread_id: number | null;
+}
+
+/** Cart lines one shopper may hold. */
+export const MAX_CART_LINES = 100;
+/** Buy-now lines kept per shopper; older ones go (they belong to checkouts that were left). */
+export const MAX_BUY_NOW_LINES = 20;
+
+export const BAD_QUANTITY = '购买数量有误';
+
+/** Every shopper's lines; the cart has no seed, so it starts empty after every reset. */
+export function cartLines(): CartLine[] {
+  let list = table<CartLine[] | undefined>('cart');
+  if (!list) setTable('cart', (list = []));
+  return list;
+}
+
+/** The SKU a cart line names: one of the product's SKUs, or for a product without SKUs its own key. */
+export function skuOf(p: ProductRow, unique: string): Pick<ProductSku, 'stock' | 'unique'> {
+  const skus = Object.values(p.sku ?? {});
+  if (!skus.length) {
+    if (unique !== (p.unique ?? '')) refuse('商品规格不存在');
+    return { stock: Number(p.stock) || 0, unique };
+  }
+  if (!unique) refuse('请选择商品规格');
+  const sku = skus.find((s) => s.unique === unique);
+  if (!sku) refuse('商品规格不存在');
+  return sku;
+}
+
+/** The quantities one purchase of a SKU allows: from max(1, minimum) to the stock and, with a limit, the maximum. */
+export function quantityRange(p: ProductRow, stock: number): { low: number; high: number } {
+  const min = Number(p.once_min_count) || 0;
+  const max = Number(p.once_max_count) || 0;
+  const limited = max > 0 && Number(p.pay_limit) > 0;
+  return { low: Math.max(1, min), high: limited ? Math.min(stock, max) : stock };
+}
+
+/** Adds to the caller's cart (or makes a buy-now line) and answers the line. */
+export function addToCart(req: CartAdd): CartLine {
+  const p = productById(req.product_id);
+  if (!p || !onSale(p)) refuse('商品不存在或已下架');
+  const sku = skuOf(p, req.product_attr_unique);
+  if (sku.stock <= 0) refuse('商品库存不足');
+  const { low, high } = quantityRange(p, sku.stock);
+  if (!Number.isSafeInteger(req.cart_num) || req.cart_num < low || req.cart_num > high) refuse(BAD_QUANTITY);
+
+  const list = cartLines();
+  const mine = list.filter((l) => l.uid === req.uid);
+  if (req.is_new === 0) {
+    const same = mine.find((l) => l.is_new === 0 && l.product_id === p.product_id && l.product_attr_unique === sku.unique);
+    if (same) {
+      // The cart holds one line of a SKU: more of it adds to that line, within the same limits.
+      if (same.cart_num + req.cart_num > high) refuse('购物车中该商品已达购买上限');
+      same.cart_num += req.cart_num;
+      return same;
+    }
+    if (mine.filter((l) => l.is_new === 0).length >= MAX_CART_LINES) refuse('购物车已满，请先清理');
+  } else {
+    const buyNow = mine.filter((l) => l.is_new === 1);
+    for (const old of buyNow.slice(0, Math.max(0, buyNow.length - MAX_BUY_NOW_LINES + 1))) list.splice(list.indexOf(old), 1);
+  }
+  const spread = req.spread_id && req.spread_id !== req.uid && userById(req.spread_id) ? req.spread_id : 0;
+  const line: CartLine = {
+    cart_id: list.reduce((m, l) => Math.max(m, l.cart_id), 0) + 1,
+    uid: req.uid,
+    product_id: p.product_id,
+    product_attr_unique: sku.unique,
+    cart_num: req.cart_num,
+    is_new: req.is_new,
+    product_type: Number(p.product_type) || 0,
+    source: req.source,
+    spread_id: spread,
+    create_time: localTime(),
+  };
+  list.push(line);
+  return line;
+}
