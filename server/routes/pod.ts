@@ -37,7 +37,7 @@ export default function podApiRoutes(app: FastifyInstance): void {
     // The service's own token request, as the app used to send it.
     const query = new URLSearchParams({ app_key: POD_APP_KEY, app_secret: POD_APP_SECRET });
     const res = await app.inject({ method: 'GET', url: `/pod-open/oauth/token?${query}` });
-    let token = '';
+    let token: string;
     try {
       token = res.statusCode === 200 ? String(JSON.parse(res.body)?.data?.access_token || '') : '';
     } catch {
