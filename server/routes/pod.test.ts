@@ -21,7 +21,12 @@ const json = async (res: Response) => ({ status: res.status, body: (await res.js
 const api = (path: string, token?: string) => fetch(server.url + '/api/' + path, { headers: token ? { 'X-Token': 'Bearer ' + token } : {} }).then(json);
 const podToken = async () => (await api('hicustom/pod_token')).body.data.access_token as string;
 const podSignature = async () => (await api('hicustom/pod_signature')).body.data as { stamp: number; nonce: string; sign: string };
-const gwHeaders = (s: { stamp: number; nonce: string; sign: string }) => ({ stamp: String(s.stamp), nonce: s.nonce, sign: s.sign, 'content-type': 'application/json' });
+const gwHeaders = (s: { stamp: number; nonce: string; sign: string }) => ({
+  stamp: String(s.stamp),
+  nonce: s.nonce,
+  sign: s.sign,
+  'content-type': 'application/json',
+});
 const GW = '/pod-gateway/merchant-gw/pty-itg/v1';
 const catalogue = async (body: object, sig?: { stamp: number; nonce: string; sign: string }) =>
   json(await fetch(server.url + GW + '/action/page', { method: 'POST', headers: gwHeaders(sig || (await podSignature())), body: JSON.stringify(body) }));
@@ -92,7 +97,8 @@ describe('the open API', () => {
 
   it('takes one png, jpeg or webp picture of at most 10 MB and answers its code as JSON text', async () => {
     const token = await podToken();
-    const upload = (form: FormData) => fetch(`${server.url}/pod-open/api/v1/gallery?access_token=${token}`, { method: 'POST', body: form, headers: { access_token: token } });
+    const upload = (form: FormData) =>
+      fetch(`${server.url}/pod-open/api/v1/gallery?access_token=${token}`, { method: 'POST', body: form, headers: { access_token: token } });
     const good = await upload(uploadForm('image', 'image/png', PNG));
     expect(good.status).toBe(200);
     expect(good.headers.get('content-type')).toContain('text/plain');
@@ -105,7 +111,13 @@ describe('the open API', () => {
     ] as const)
       expect((await upload(form)).status).toBe(status);
     // the uploaded code makes a product
-    const made = await create({ access_token: token, product_type_id: 5001, default_color_id: 101, default_view_id: 1, cfgs: [{ view_id: 11, width: 3000, height: 3000, top_x: '0', top_y: '0', gallery_code: code }] });
+    const made = await create({
+      access_token: token,
+      product_type_id: 5001,
+      default_color_id: 101,
+      default_view_id: 1,
+      cfgs: [{ view_id: 11, width: 3000, height: 3000, top_x: '0', top_y: '0', gallery_code: code }],
+    });
     expect(made.status).toBe(200);
     expect(made.body.data.image).toContain('?x-oss-process=image/resize,m_fill,h_500&v=');
   });
@@ -118,7 +130,13 @@ describe('the open API', () => {
     ['a stale token', { access_token: 'pod-old' }, 401],
     ['a gallery picture', {}, 200],
   ])('product creation with %s answers %s', async (_k, change, status) => {
-    const base = { access_token: await podToken(), product_type_id: 5001, default_color_id: 102, default_view_id: 1, cfgs: [{ view_id: 11, width: 3000, height: 3000, top_x: '0', top_y: '0', gallery_code: 'G1001' }] };
+    const base = {
+      access_token: await podToken(),
+      product_type_id: 5001,
+      default_color_id: 102,
+      default_view_id: 1,
+      cfgs: [{ view_id: 11, width: 3000, height: 3000, top_x: '0', top_y: '0', gallery_code: 'G1001' }],
+    };
     expect((await create({ ...base, ...change })).status).toBe(status);
   });
 });
@@ -126,7 +144,16 @@ describe('the open API', () => {
 describe('the gateway', () => {
   it('pages a category’s designable products, newest heat first', async () => {
     const sig = await podSignature();
-    const body = { is_collection: false, is_custom: -1, keyword: '', page_size: 20, sort: [{ sort_by: 'general_heat', sort_type: 2 }], support_easy: '1', sys_cat_id: 1, template_codes: [] };
+    const body = {
+      is_collection: false,
+      is_custom: -1,
+      keyword: '',
+      page_size: 20,
+      sort: [{ sort_by: 'general_heat', sort_type: 2 }],
+      support_easy: '1',
+      sys_cat_id: 1,
+      template_codes: [],
+    };
     const pages = [await catalogue({ ...body, page: 1 }, sig), await catalogue({ ...body, page: 2 }, sig), await catalogue({ ...body, page: 3 }, sig)];
     expect(pages.map((p) => p.body.data.list.length)).toEqual([20, 20, 5]);
     expect(pages[0].body.data.total).toBe(45);
@@ -162,7 +189,11 @@ describe('the gateway', () => {
   });
 
   it('fails the next matching call once when a test asks', async () => {
-    const arm = await fetch(server.url + '/__test/pod', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: GW + '/categorys', status: 503 }) });
+    const arm = await fetch(server.url + '/__test/pod', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: GW + '/categorys', status: 503 }),
+    });
     expect(arm.status).toBe(200);
     const headers = gwHeaders(await podSignature());
     const first = await fetch(`${server.url}${GW}/categorys?type=1`, { headers });

@@ -56,7 +56,10 @@ export default function podApiRoutes(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/static/draco/:file', async (req, reply) => {
     const type = DRACO_FILES[req.params.file];
     if (!type) return reply.code(404).type('text/plain').send('Not found');
-    return reply.type(type).header('Cache-Control', 'public, max-age=86400').send(createReadStream(join(DRACO_DIR, req.params.file)));
+    return reply
+      .type(type)
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(createReadStream(join(DRACO_DIR, req.params.file)));
   });
 
   app.get('/api/hicustom/get_list', { preHandler: signedIn }, async (req) => {

@@ -6,7 +6,16 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { CustomOrder, CustomOrderCharges, CustomOrderCreateRequest, CustomOrderPayRequest, CustomRefundRequest, Id, PayResult, PodSignature } from './types';
+import type {
+  CustomOrder,
+  CustomOrderCharges,
+  CustomOrderCreateRequest,
+  CustomOrderPayRequest,
+  CustomRefundRequest,
+  Id,
+  PayResult,
+  PodSignature,
+} from './types';
 
 const noAuth = { noAuth: true } as const;
 

@@ -44,7 +44,8 @@ describe('podService', () => {
     let tokens = 0;
     api = fakeApi({
       'hicustom/pod_token': () => ({ access_token: 'pod-new' + ++tokens }),
-      '/pod-open/api/v1/product-type/7': (q: Record<string, unknown>) => (q.access_token === 'pod-new1' ? ok({ id: 7, colors: [], sizes: [], prices: {} }) : reply({ code: 401 }, 401)),
+      '/pod-open/api/v1/product-type/7': (q: Record<string, unknown>) =>
+        q.access_token === 'pod-new1' ? ok({ id: 7, colors: [], sizes: [], prices: {} }) : reply({ code: 401 }, 401),
       '/pod-open/api/v1/gallery-categories': reply({ code: 401 }, 401),
     });
     const cred: pod.PodCredentials = { token: 'pod-stale', signature: SIG };
@@ -67,7 +68,10 @@ describe('podService', () => {
 
   it('a transport failure or a missing field changes nothing and logs "请求失败"', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    api = fakeApi({ '/pod-gateway/merchant-gw/pty-itg/v1/views/PT1': ok([{ id: 1 }]), '/pod-gateway/merchant-gw/pty-itg/v1/3d/models/PT1': () => new Promise((_, no) => no(new Error('offline'))) });
+    api = fakeApi({
+      '/pod-gateway/merchant-gw/pty-itg/v1/views/PT1': ok([{ id: 1 }]),
+      '/pod-gateway/merchant-gw/pty-itg/v1/3d/models/PT1': () => new Promise((_, no) => no(new Error('offline'))),
+    });
     const cred: pod.PodCredentials = { token: 't', signature: SIG };
     expect(await pod.getModelViews(cred, 'PT1')).toBeNull();
     expect(await pod.getModelInfos(cred, 'PT1')).toBeNull();

@@ -174,7 +174,8 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
     app.post<{ Body: { path?: unknown; status?: unknown } }>('/__test/pod', async (req, reply) => {
       const path = typeof req.body?.path === 'string' ? req.body.path : '';
       const status = Number(req.body?.status);
-      if (!path.startsWith('/') || !Number.isInteger(status) || status < 200 || status > 599) return reply.code(400).send({ status: 400, message: 'path, status', data: null });
+      if (!path.startsWith('/') || !Number.isInteger(status) || status < 200 || status > 599)
+        return reply.code(400).send({ status: 400, message: 'path, status', data: null });
       failures.push({ path, status });
       return { status: 200, message: 'armed', data: null };
     });
@@ -206,7 +207,9 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
     const { page, limit } = pageQuery({ page: req.query.page, limit: req.query.page_size }, 20, 50);
     const cid = req.query.cid;
     const rows = seed().galleries.filter((g) => cid === undefined || cid === '' || String(g.cid) === cid);
-    const data: PodGalleryItem[] = rows.slice((page - 1) * limit, page * limit).map((g) => ({ code: g.code, design_img: `${opts.origin()}/static/pod/${g.file}` }));
+    const data: PodGalleryItem[] = rows
+      .slice((page - 1) * limit, page * limit)
+      .map((g) => ({ code: g.code, design_img: `${opts.origin()}/static/pod/${g.file}` }));
     return answer({ total: rows.length, data });
   });
 

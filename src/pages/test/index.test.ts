@@ -18,7 +18,17 @@ vi.mock('./components/ThreeContainer', () => {
       render.methods = host.methods;
     }
   }
-  const ops = ['getModelInfo', 'getProductColors', 'getDefaultValues', 'changeColorIndexs', 'getModelViews', 'chooseImgThree', 'getTextColorValue', 'changePopulShow', 'getTextValue'];
+  const ops = [
+    'getModelInfo',
+    'getProductColors',
+    'getDefaultValues',
+    'changeColorIndexs',
+    'getModelViews',
+    'chooseImgThree',
+    'getTextColorValue',
+    'changePopulShow',
+    'getTextValue',
+  ];
   for (const op of [...ops, 'orderNow', 'openPicClick', 'downLoad', 'delBtn', 'pause', 'resume', 'destroy'])
     (FakeContainer.prototype as unknown as Record<string, unknown>)[op] = function (v: unknown) {
       render.calls.push([op, v]);
@@ -60,7 +70,14 @@ const TYPE = {
   prices: { price: '59.00', default_size_id: 2, default_color_id: 101 },
   default_values: { color: 101 },
 };
-const MODEL = { base_files: [{ file_name: 'a.gltf', file_url: '/m/a.gltf' }, { file_name: 'a_draco.glb', file_url: '/m/a_draco.glb' }], uv_list: [{ name: 'front' }], position: { x: 0, y: 0, z: 40 } };
+const MODEL = {
+  base_files: [
+    { file_name: 'a.gltf', file_url: '/m/a.gltf' },
+    { file_name: 'a_draco.glb', file_url: '/m/a_draco.glb' },
+  ],
+  uv_list: [{ name: 'front' }],
+  position: { x: 0, y: 0, z: 40 },
+};
 const VIEWS = [
   { id: 11, print_area: { width_px: 3000, height_px: 3000 } },
   { id: 12, print_area: { width_px: 2400, height_px: 2400 } },
@@ -200,7 +217,7 @@ describe('loading a product', () => {
     expect(toastLog).toContain('该商品暂不支持移动端设计');
     expect(fed('getModelInfo')).toEqual([]);
     expect(fed('getModelViews')).toEqual([]);
-    expect((page!.vm.$data.productInfo as object)).toEqual({});
+    expect(page!.vm.$data.productInfo as object).toEqual({});
     expect(err.mock.calls.filter((c) => c[0] === '请求失败').length).toBeGreaterThanOrEqual(2);
   });
 
@@ -215,7 +232,8 @@ describe('loading a product', () => {
     getApp().globalData.SDK_sign = SIG;
     let refused = 0;
     api = service({
-      [`POST ${GW}/action/page`]: () => (refused++ === 0 ? reply({ code: 401 }, 401) : pod({ total: 1, list: [{ id: 5001, code: 'PT5001', name: 'T', cur_view: [] }] })),
+      [`POST ${GW}/action/page`]: () =>
+        refused++ === 0 ? reply({ code: 401 }, 401) : pod({ total: 1, list: [{ id: 5001, code: 'PT5001', name: 'T', cur_view: [] }] }),
     });
     await open();
     expect(api.of('hicustom/pod_signature')).toHaveLength(1);
