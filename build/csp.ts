@@ -32,7 +32,15 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
   const back = originOf(env.VITE_HTTP_REQUEST_URL);
   const media = list(originOf(env.VITE_VIDEO_BUCKET_ORIGIN), originOf(env.VITE_VIDEO_CDN_ORIGIN));
   const pod = list(originOf(env.VITE_POD_API_URL), originOf(env.VITE_POD_GATEWAY_URL));
-  const connect = list(back, socketOrigin(env), originOf(env.VITE_IP_LOOKUP_URL), originOf(env.VITE_AUTH_PROVIDER_URL), ...pod, originOf(env.VITE_DRACO_PATH), ...media);
+  const connect = list(
+    back,
+    socketOrigin(env),
+    originOf(env.VITE_IP_LOOKUP_URL),
+    originOf(env.VITE_AUTH_PROVIDER_URL),
+    ...pod,
+    originOf(env.VITE_DRACO_PATH),
+    ...media,
+  );
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],

@@ -17,6 +17,7 @@ beforeEach(async () => {
   await fetch(server.url + '/__test/reset', { method: 'POST' });
 });
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answers are read field by field below
 const json = async (res: Response) => ({ status: res.status, body: (await res.json()) as { code?: number; status?: number; data: any } });
 const api = (path: string, token?: string) => fetch(server.url + '/api/' + path, { headers: token ? { 'X-Token': 'Bearer ' + token } : {} }).then(json);
 const podToken = async () => (await api('hicustom/pod_token')).body.data.access_token as string;
