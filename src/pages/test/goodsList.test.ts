@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { resetStore } from '@/store';
 import { getApp, resetApp } from '@/common/globalData';
-import { fakeApi, mountPage, reply, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
+import { mount } from '@vue/test-utils';
+import { fakeApi, mountPage, reply, settle, translator, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import goodsList from './goodsList.vue';
+import switchProductsVue from './components/switchProductsVue.vue';
 
 const nav = vi.hoisted(() => ({ urls: [] as string[] }));
 vi.mock('@/platform/navigation', async (orig) => {
@@ -121,5 +123,24 @@ describe('the print-on-demand catalogue', () => {
     await scrollToEnd();
     expect(cards()).toBe(40);
     err.mockRestore();
+  });
+});
+
+describe('the designer’s product switcher', () => {
+  it('asks all products, or only the phone-designable ones while its filter is on, with the page’s signature', async () => {
+    const sig = { stamp: 1700000000000, nonce: '482913', sign: 'e'.repeat(40) };
+    const w = mount(switchProductsVue, { props: { data: CATES, signature: sig }, global: { plugins: [await translator()] } });
+    await settle(8);
+    expect(catalogueCalls().map((c) => c.support_easy)).toEqual(['']);
+    await w.find('[data-testid="pod-agree"]').trigger('click');
+    await settle(8);
+    expect(catalogueCalls().at(-1)).toMatchObject({ support_easy: '1', page: 1, sys_cat_id: 0 });
+    await w.find('[data-testid="pod-agree"]').trigger('click');
+    await settle(8);
+    expect(catalogueCalls().at(-1)).toMatchObject({ support_easy: '', page: 1 });
+    expect(api.calls.every((c) => c.header.stamp === '1700000000000')).toBe(true);
+    await w.findAll('[data-testid="pod-card"]')[0].trigger('click');
+    expect(w.emitted('changeProduct')?.[0]).toEqual([expect.objectContaining({ id: 1, code: 'PT1' })]);
+    w.unmount();
   });
 });
