@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { PNG, startTestServer, uploadForm } from '../testing';
 import { POD_NONCE, POD_SIGN_STRING, STAMP_MAX_AGE, podSign } from './outside/pod';
+import { BROKER_PER_MINUTE } from './pod';
 
 // The print-on-demand stand-in and the broker: the app gets a token and signatures without ever
 // holding the secret or the signing string, and the service refuses what is stale or unknown.
@@ -59,6 +60,14 @@ describe('the broker', () => {
     const type = await json(await fetch(`${server.url}/pod-open/api/v1/product-type/5001?access_token=${t.body.data.access_token}`));
     expect(type.status).toBe(200);
     expect(type.body.data).toMatchObject({ id: 5001, cn_name: '重磅纯棉圆领T恤', prices: { price: '59.00' } });
+  });
+
+  it('answers one client a bounded number of times a minute', async () => {
+    for (let i = 0; i < BROKER_PER_MINUTE; i += 100) await Promise.all(Array.from({ length: 100 }, () => fetch(server.url + '/api/hicustom/pod_signature')));
+    const over = await api('hicustom/pod_signature');
+    expect(over.body).toMatchObject({ status: 429, data: null });
+    await fetch(server.url + '/__test/reset', { method: 'POST' });
+    expect((await api('hicustom/pod_signature')).body.status).toBe(200);
   });
 
   it('lists only the caller’s custom orders and refuses a signed-out caller', async () => {

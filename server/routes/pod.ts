@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { ok, refuse } from '../respond';
 import { callerOf, signedIn } from '../caller';
-import { table } from '../db';
+import { onReset, table } from '../db';
 import { RateLimit } from '../limits';
 import { POD_APP_KEY, POD_APP_SECRET, POD_NONCE, podSign } from './outside/pod';
 import type { CustomOrder, PodSignature } from '../../src/api/types';
@@ -25,8 +25,10 @@ const DRACO_FILES: Record<string, string> = {
   'draco_decoder.js': 'text/javascript',
 };
 
-/** Broker answers per client address and minute: enough for a designer session, not for a farm. */
-const brokerLimit = new RateLimit(60, 60_000);
+/** Broker answers per client address and minute: every app start asks two, a designer page a few more. */
+export const BROKER_PER_MINUTE = 600;
+const brokerLimit = new RateLimit(BROKER_PER_MINUTE, 60_000);
+onReset(() => brokerLimit.clear());
 
 export default function podApiRoutes(app: FastifyInstance): void {
   const limited = async (req: { ip: string }) => {
