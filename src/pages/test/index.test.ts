@@ -315,6 +315,19 @@ describe('size, quantity and checkout', () => {
     });
   });
 
+  it('a second "立即下单" while the product is being made makes no second one', async () => {
+    api = service();
+    api.hold('/pod-open/api/v1/product');
+    const { vm } = await open();
+    const first = vm.openChooseSize(design());
+    await settle(4);
+    await vm.openChooseSize(design());
+    api.release('/pod-open/api/v1/product');
+    await first;
+    expect(api.of('/pod-open/api/v1/product')).toHaveLength(1);
+    expect(vm.$data.product_code).toBe('CP1');
+  });
+
   it('leaves at once when the product is already made, and stays without stock for the colour and size', async () => {
     api = service();
     const { vm } = await open();
