@@ -1,11 +1,11 @@
-// The stand-in server for a bench: STANDIN_URL when set, else a fresh one on a free loopback port.
+// The benches' stand-in server: started on a free port for one run, unless STANDIN_URL points at one.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);

@@ -2,7 +2,8 @@ import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
 
 // The built app's Content-Security-Policy, as a meta tag of index.html: scripts only from the
-// app's own origin (no inline script, no eval); connections and frames only to the app's own
+// app's own origin (no inline script, no eval; WebAssembly may compile, for the 3D models' Draco
+// decoder, whose worker starts from a blob); connections and frames only to the app's own
 // origin and the origins its settings name (back end, socket, media bucket and CDN, festival
 // pages, print-on-demand, IP lookup, the sign-in stand-in). Pictures and videos may also come
 // over https from any host, since the back end's records name their addresses (page-builder
@@ -31,10 +32,19 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
   const back = originOf(env.VITE_HTTP_REQUEST_URL);
   const media = list(originOf(env.VITE_VIDEO_BUCKET_ORIGIN), originOf(env.VITE_VIDEO_CDN_ORIGIN));
   const pod = list(originOf(env.VITE_POD_API_URL), originOf(env.VITE_POD_GATEWAY_URL));
-  const connect = list(back, socketOrigin(env), originOf(env.VITE_IP_LOOKUP_URL), originOf(env.VITE_AUTH_PROVIDER_URL), ...pod, ...media);
+  const connect = list(
+    back,
+    socketOrigin(env),
+    originOf(env.VITE_IP_LOOKUP_URL),
+    originOf(env.VITE_AUTH_PROVIDER_URL),
+    ...pod,
+    originOf(env.VITE_DRACO_PATH),
+    ...media,
+  );
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['worker-src', ["'self'", 'blob:']],
     // Vue and Vant set style attributes and the components' styles at run time
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...list(back, ...media, ...pod)]],

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { POD_APP_SECRET, POD_SIGN_STRING } from '../routes/outside/pod';
 
 // The production build, as an attacker reads it: no test surface, and a policy that runs no
 // script but the app's own.
@@ -41,7 +42,9 @@ describe('npm run build:production', () => {
       const html = readFileSync(join(out, 'index.html'), 'utf8');
       const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replace(/&#39;/g, "'") ?? '';
       const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name + ' ')) ?? '';
-      expect(directive('script-src')).toBe("script-src 'self'");
+      // no inline script and no eval; only WebAssembly compiles (the Draco decoder)
+      expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
+      expect(directive('worker-src')).toBe("worker-src 'self' blob:");
       expect(directive('connect-src')).toContain('https://mall.example.com');
       expect(directive('connect-src')).toContain('wss://ws.example.com');
       expect(directive('connect-src')).toContain('https://open.pod.example.com');
@@ -56,4 +59,18 @@ describe('npm run build:production', () => {
       rmSync(out, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('npm run build (the stand-in build)', () => {
+  it('holds neither the print-on-demand secret nor the signing string: the back end keeps both', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'zelmora-standin-'));
+    try {
+      await build({ root, mode: 'standin', logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
+      const texts = filesOf(out).map((f) => readFileSync(f, 'latin1'));
+      expect(texts.length).toBeGreaterThan(5);
+      for (const secret of [POD_APP_SECRET, POD_SIGN_STRING, 'app_secret']) expect(texts.filter((t) => t.includes(secret))).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 90_000);
 });

@@ -6,6 +6,7 @@ import publicRoutes from './public';
 import mallRoutes from './mall';
 import storeRoutes from './store';
 import communityRoutes from './community';
+import podApiRoutes from './pod';
 import podRoutes from './outside/pod';
 import ipLookupRoutes from './outside/ipLookup';
 import signInProviderRoutes from './outside/signInProviders';
@@ -36,6 +37,7 @@ export const routeModules: RouteModule[] = [
   storeRoutes,
   communityRoutes,
   podRoutes,
+  podApiRoutes,
   ipLookupRoutes,
   signInProviderRoutes,
   appVersionRoutes,

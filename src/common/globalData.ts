@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { isRecord, storage } from '@/platform/storage';
-import type { AppConfig, DecorationBlock, Id, NavMenuItem, UserInfo } from '@/api/types';
+import type { AppConfig, DecorationBlock, Id, NavMenuItem, PodSignature, UserInfo } from '@/api/types';
 import type { SystemInfo } from '@/platform/system';
 
 // The App object's global data: defaults, then the stored configuration, then app state
@@ -83,7 +83,7 @@ export function appStateFields() {
     countryInfo: false,
     is_open_notice: '0' as Flag,
     SDK_token: '',
-    SDK_sign: {} as object,
+    SDK_sign: {} as PodSignature | Record<string, never>,
     customization: '0' as Flag,
     StagingCountryInfo: false,
     orviaBack: false,

@@ -9,8 +9,7 @@ import { emitNetworkStatus } from '@/platform/network';
 import * as clipboard from '@/platform/clipboard';
 import { appStore, resetStore } from '@/store';
 import { buildGlobalData, type GlobalData } from './globalData';
-import { sha1Hex } from './sha1';
-import { applyConfig, getHeaders, getHomeComb, getVideo, navHeightOf, onLaunch } from './launch';
+import { applyConfig, getHomeComb, getVideo, navHeightOf, onLaunch } from './launch';
 import { SHARE_COMMAND, checkClipboard, ensureDeviceId, needsForcedUpdate, onHide, onNetworkChange, onShow, resetShowState, watchNetwork } from './show';
 import { fakeApi, refuse, reply, type Answer, type FakeApi } from '../../test/unit/kit';
 
@@ -57,7 +56,8 @@ describe('launch', () => {
     const done = onLaunch(g, { language: lang });
     const paths = calls.map((c) => new URL(c.url).pathname + ('did' in c.query ? '?did=' + c.query.did : ''));
     expect(paths).toEqual([
-      '/pod-open/oauth/token',
+      '/api/hicustom/pod_token',
+      '/api/hicustom/pod_signature',
       '/ip-lookup',
       '/api/mall/get_diy?did=337',
       '/api/mall/get_diy?did=336',
@@ -65,21 +65,29 @@ describe('launch', () => {
       '/api/public/getconfig',
       '/api/community/video_list',
     ]);
-    expect(calls[2].query).toEqual({ id: 0, did: 337, version: '221' });
-    expect(calls[6].query).toEqual({ page: 1, limit: 8, id: '60' });
+    expect(calls[3].query).toEqual({ id: 0, did: 337, version: '221' });
+    expect(calls[7].query).toEqual({ page: 1, limit: 8, id: '60' });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     release();
     await done;
   });
 
-  it('signs the gateway headers with SHA-1 over the signing string, stamp and nonce', () => {
-    expect(sha1Hex('abc')).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
-    expect(sha1Hex('')).toBe('da39a3ee5e6b4b0d3255bfef95601890afd80709');
-    expect(sha1Hex('abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq')).toBe('84983e441c3bd26ebaae4aa1f95129e5e54670f1');
-    expect(sha1Hex('签名')).toBe(sha1Hex('\u7b7e\u540d'));
-    const rec = getHeaders(1766880000000, 'S'.repeat(35), '123456');
-    expect(rec).toEqual({ stamp: 1766880000000, nonce: '123456', sign: sha1Hex('S'.repeat(35) + '1766880000000' + '123456'), 'rbac-tenant': 1 });
-    expect(rec.sign).toMatch(/^[0-9a-f]{40}$/);
+  it('keeps the broker’s token and signature for the run, and a failed one leaves the field empty', async () => {
+    const sig = { stamp: 1700000000000, nonce: '482913', sign: 'a'.repeat(40), 'rbac-tenant': 1 };
+    const { calls } = serve({ 'hicustom/pod_token': { access_token: 'pod-abc' }, 'hicustom/pod_signature': sig, '*': refuse('no') });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await onLaunch(g, { language: lang });
+    expect(g.SDK_token).toBe('pod-abc');
+    expect(g.SDK_sign).toEqual(sig);
+    // no request of the launch names a credential of the service
+    expect(calls.filter((c) => /app_secret|app_key/.test(c.url + JSON.stringify(c.query)))).toEqual([]);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    g = buildGlobalData();
+    serve({ 'hicustom/pod_token': reply('down', 502), '*': refuse('no') });
+    await onLaunch(g, { language: lang });
+    expect(g.SDK_token).toBe('');
+    expect(g.SDK_sign).toEqual({});
+    expect(err.mock.calls.some((c) => c[0] === '请求失败')).toBe(true);
   });
 
   it.each([

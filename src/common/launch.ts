@@ -11,39 +11,25 @@ import { communityApi } from '@/api/community';
 import { appStore } from '@/store';
 import { Cache } from '@/store/cache';
 import { objToArr, DIY_VERSION } from './decoration';
-import { sha1Hex } from './sha1';
 import type { GlobalData } from './globalData';
 import { IP_LOOKUP_URL, VIDEO_BUCKET_ORIGIN, VIDEO_CDN_ORIGIN } from '@/config/app';
-import { POD_API_URL, POD_APP_KEY, POD_APP_SECRET, POD_NONCE, POD_SIGN_STRING } from '@/config/pod';
+import { getSignature as podSignature, getToken as podToken } from '@/api/podService';
 import type { AppConfig, DecorationBlock } from '@/api/types';
 
 // The launch step: every request goes out at once and each answer writes only its own fields.
 
-export interface PodSignature {
-  stamp: number;
-  nonce: string;
-  sign: string;
-  'rbac-tenant': number;
-}
-
-/** The gateway headers: SHA-1 of the signing string, the stamp and the nonce. */
-export function getHeaders(now = Date.now(), signing = POD_SIGN_STRING, nonce = POD_NONCE): PodSignature {
-  return { stamp: now, nonce, sign: sha1Hex(signing + String(now) + nonce), 'rbac-tenant': 1 };
-}
-
+/** The print-on-demand access token of the run, from the back end's broker (a failure is logged there). */
 export function getToken(g: GlobalData): Promise<void> {
-  const url = `${POD_API_URL}/oauth/token?app_key=${encodeURIComponent(POD_APP_KEY)}&app_secret=${encodeURIComponent(POD_APP_SECRET)}`;
-  return request<{ data?: { access_token?: string } }>({ url, method: 'GET' }).then(
-    (res) => {
-      if (res.statusCode === 200 && res.data?.data?.access_token) g.SDK_token = res.data.data.access_token;
-      else console.error('请求失败', res.statusCode);
-    },
-    (e) => console.error('请求失败', e instanceof Error ? e.message : e),
-  );
+  return podToken().then((token) => {
+    if (token) g.SDK_token = token;
+  });
 }
 
-export function getSignature(g: GlobalData): void {
-  g.SDK_sign = getHeaders();
+/** The run's gateway signature, signed by the back end; kept for the whole run. */
+export function getSignature(g: GlobalData): Promise<void> {
+  return podSignature().then((s) => {
+    if (s) g.SDK_sign = s;
+  });
 }
 
 export interface LanguageHooks {
@@ -253,8 +239,7 @@ export interface LaunchDeps {
 export function onLaunch(g: GlobalData, deps: LaunchDeps): Promise<unknown> {
   const info = getSystemInfoSync();
   const pending: Promise<unknown>[] = [];
-  pending.push(getToken(g));
-  getSignature(g);
+  pending.push(getToken(g), getSignature(g));
   pending.push(getIpLanguage(g, deps.language));
   pending.push(getSuperBuyHomeCombData(g), getShoppingHomeCombData(g));
   pending.push(getNav(g));

@@ -1,14 +1,13 @@
 import { HTTP_REQUEST_URL } from './app';
 
-// The outside print-on-demand service. Key, secret, signing string and nonce are build
-// settings (empty in a production build unless set; stand-in values in .env.standin) and
-// are never logged.
+// The outside print-on-demand service: the origins of its open API and merchant gateway. Its key,
+// secret, signing string and nonce are the back end's settings, never the app's: the app asks
+// the back end for a token and for signed stamps (podApi.podToken, podApi.podSignature).
 const env = import.meta.env;
 const setting = (name: string): string => ((env[name] as string | undefined) || '').trim();
 
 export const POD_API_URL: string = (setting('VITE_POD_API_URL') || HTTP_REQUEST_URL + '/pod-open').replace(/\/+$/, '');
 export const POD_GATEWAY_URL: string = (setting('VITE_POD_GATEWAY_URL') || HTTP_REQUEST_URL + '/pod-gateway').replace(/\/+$/, '');
-export const POD_APP_KEY: string = setting('VITE_POD_APP_KEY');
-export const POD_APP_SECRET: string = setting('VITE_POD_APP_SECRET');
-export const POD_SIGN_STRING: string = setting('VITE_POD_SIGN_STRING');
-export const POD_NONCE: string = setting('VITE_POD_NONCE');
+
+/** The web folder of the glTF loader's Draco decoder: by default /static/draco/ on the back end's host. */
+export const DRACO_PATH: string = (setting('VITE_DRACO_PATH') || HTTP_REQUEST_URL + '/static/draco/').replace(/\/*$/, '/');

@@ -36,3 +36,48 @@ export function measureAll(selector: string, root?: ParentNode | null): Promise<
     });
   });
 }
+
+export interface FrameLoop {
+  cancel(): void;
+}
+
+/** Calls fn on every animation frame until cancelled (the browser sends none while the app is in the background). */
+export function animationFrames(fn: () => void): FrameLoop {
+  let id = 0;
+  let live = true;
+  const tick = () => {
+    if (!live) return;
+    fn();
+    id = requestAnimationFrame(tick);
+  };
+  id = requestAnimationFrame(tick);
+  return {
+    cancel() {
+      live = false;
+      cancelAnimationFrame(id);
+    },
+  };
+}
+
+/**
+ * A picture loaded with anonymous cross-origin access (so a canvas that draws it can still be
+ * exported). With maxSide, a larger picture comes back scaled down onto a canvas of that size.
+ */
+export function loadImage(src: string, maxSide = 0): Promise<HTMLImageElement | HTMLCanvasElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.onload = () => {
+      const side = Math.max(img.naturalWidth, img.naturalHeight);
+      if (!maxSide || side <= maxSide) return resolve(img);
+      const k = maxSide / side;
+      const c = document.createElement('canvas');
+      c.width = Math.round(img.naturalWidth * k);
+      c.height = Math.round(img.naturalHeight * k);
+      c.getContext('2d')?.drawImage(img, 0, 0, c.width, c.height);
+      resolve(c);
+    };
+    img.onerror = () => reject(new Error('image load failed'));
+    img.src = src;
+  });
+}

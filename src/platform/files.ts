@@ -15,6 +15,20 @@ export function tempFile(path: string): Blob | undefined {
   return tempFiles.get(path);
 }
 
+/** A picture's base64 data address as a temporary file; rejects when it is no such address. */
+export function base64ToPath(dataUrl: string): Promise<string> {
+  const m = /^data:(image\/[a-z+.-]+);base64,([A-Za-z0-9+/=\s]*)$/.exec(dataUrl);
+  if (!m) return Promise.reject(new Error('base64ToPath: not a base64 picture address'));
+  try {
+    const bin = atob(m[2].replace(/\s+/g, ''));
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return Promise.resolve(toTempFile(new Blob([bytes], { type: m[1] })));
+  } catch (e) {
+    return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+  }
+}
+
 export function releaseTempFile(path: string): void {
   if (tempFiles.delete(path)) URL.revokeObjectURL(path);
 }

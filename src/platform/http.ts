@@ -10,6 +10,8 @@ export interface HttpRequest {
   data?: Record<string, unknown> | null;
   header?: Record<string, string>;
   timeout?: number;
+  /** 'arraybuffer': the answer's bytes as they came. */
+  responseType?: 'json' | 'arraybuffer';
 }
 
 export interface HttpResponse<T = unknown> {
@@ -74,7 +76,8 @@ const browserImpl: HttpImpl = async (req) => {
       (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
     }
     const res = await fetch(url, init);
-    return { statusCode: res.status, data: await readBody(res), header: headersOf(res) };
+    const data = req.responseType === 'arraybuffer' ? await res.arrayBuffer() : await readBody(res);
+    return { statusCode: res.status, data, header: headersOf(res) };
   } catch (e) {
     if (ctrl.signal.aborted) throw new Error('request:fail timeout', { cause: e });
     throw new Error('request:fail ' + (e instanceof Error ? e.message : String(e)), { cause: e });

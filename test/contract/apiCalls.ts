@@ -17,7 +17,7 @@ export const MEMBER_COUNT: Record<ModuleName, number> = {
   voucherApi: 1,
   communityApi: 22,
   assistantApi: 3,
-  podApi: 5,
+  podApi: 7,
   publicApi: 7,
 };
 
@@ -399,6 +399,8 @@ export const API_CALLS: ApiCall[] = [
   ['podApi', 'hicustom_create_order', [{ order_items: [], store_id: '9' }], 'POST', 'hicustom/create_order', { order_items: [], store_id: '9' }, NA],
   ['podApi', 'hicustom_pay', [{ pay_type: 'weixin', order_sn: 'S1' }], 'POST', 'hicustom/pay', { pay_type: 'weixin', order_sn: 'S1' }, NA],
   ['podApi', 'hicustom_refund', [3, { refund_message: 'r', mark: '', pics: '' }], 'POST', 'hicustom/refund/3', { refund_message: 'r', mark: '', pics: '' }, NA],
+  ['podApi', 'podToken', [], 'GET', 'hicustom/pod_token', undefined, NA],
+  ['podApi', 'podSignature', [], 'GET', 'hicustom/pod_signature', undefined, NA],
 
   // publicApi, app scheme
   ['publicApi', 'getconfig', [], 'GET', 'public/getconfig', undefined, NONE],

@@ -180,7 +180,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'assistantApi.auto_chat_msn_list',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
-  'podApi.get_list',
   'podApi.hicustom_create_order',
   'podApi.hicustom_pay',
   'podApi.hicustom_refund',
