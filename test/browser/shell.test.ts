@@ -37,8 +37,8 @@ test.describe('page stack in the browser', () => {
   test('a reload restores the page of the URL with its query', async ({ app, page }) => {
     await app.open('/pages/news_details/index?id=' + encodeURIComponent('a&b'));
     await page.reload();
-    const pages = await bridge(page).pages();
-    expect(pages).toEqual([{ route: 'pages/news_details/index', options: { id: 'a&b' } }]);
+    // the stack fills once the reloaded app has opened the page of the address
+    await expect.poll(() => bridge(page).pages()).toEqual([{ route: 'pages/news_details/index', options: { id: 'a&b' } }]);
   });
 
   test('an unknown path shows page-not-found with a way home', async ({ app, page }) => {

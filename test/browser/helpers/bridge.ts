@@ -22,18 +22,24 @@ interface BridgeWindow {
   };
 }
 
-/** Typed calls into the page's bridge. */
+/** Typed calls into the page's bridge; each waits for the app to have set the bridge up (after a load or reload). */
 export function bridge(page: Page) {
+  const ready = () => page.waitForFunction(() => '__bridge' in window);
   return {
     /** The page stack, bottom first: route and query of each page. */
-    pages: () => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.getCurrentPages().map((p) => ({ route: p.route, options: p.options }))),
-    routes: () => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.getCurrentPages().map((p) => p.route)),
-    stackDepth: () => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.stackDepth()),
-    toasts: () => page.evaluate(() => [...(window as unknown as BridgeWindow).__bridge.toasts]),
+    pages: () =>
+      ready().then(() =>
+        page.evaluate(() => (window as unknown as BridgeWindow).__bridge.getCurrentPages().map((p) => ({ route: p.route, options: p.options }))),
+      ),
+    routes: () => ready().then(() => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.getCurrentPages().map((p) => p.route))),
+    stackDepth: () => ready().then(() => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.stackDepth())),
+    toasts: () => ready().then(() => page.evaluate(() => [...(window as unknown as BridgeWindow).__bridge.toasts])),
     /** Resolve once the page opened. */
-    navigateTo: (url: string) => page.evaluate((u) => (window as unknown as BridgeWindow).__bridge.nav.navigateTo(u).then(() => undefined), url),
-    reLaunch: (url: string) => page.evaluate((u) => (window as unknown as BridgeWindow).__bridge.nav.reLaunch(u).then(() => undefined), url),
+    navigateTo: (url: string) =>
+      ready().then(() => page.evaluate((u) => (window as unknown as BridgeWindow).__bridge.nav.navigateTo(u).then(() => undefined), url)),
+    reLaunch: (url: string) =>
+      ready().then(() => page.evaluate((u) => (window as unknown as BridgeWindow).__bridge.nav.reLaunch(u).then(() => undefined), url)),
     /** What a page that needs a signed-in user does. */
-    toLogin: () => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.login.toLogin()),
+    toLogin: () => ready().then(() => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.login.toLogin())),
   };
 }
