@@ -105,9 +105,11 @@ function listRow(g: ChatGroupRecord, uid: number): ChatGroup {
 
 export function groupList(req: Req): ApiResponse<PagedList<ChatGroup>> {
   const uid = callerOf(req);
+  // The group with the newest message first; a group without messages by when it was made.
+  const at = (g: ChatGroupRecord) => latestMessage(g.id)?.send_time ?? Date.parse(g.create_time.replace(' ', 'T')) / 1000;
   const rows = groupsOf(uid)
-    .map((g) => listRow(g, uid))
-    .sort((a, b) => (b.latest_log_id ?? 0) - (a.latest_log_id ?? 0) || b.id - a.id);
+    .sort((a, b) => at(b) - at(a) || b.id - a.id)
+    .map((g) => listRow(g, uid));
   return ok(pageOf(rows, pageQuery(queryOf(req), 20, 1000)));
 }
 

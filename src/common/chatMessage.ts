@@ -3,7 +3,7 @@ import { HTTP_REQUEST_URL } from '@/config/app';
 import { navigateTo } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
 import { goodsDetailUrl } from './catalogue';
-import type { Translate } from './chatTime';
+import { sameId, type Translate } from './chatTime';
 
 // What a chat message shows and where its cards lead. Message texts are peers' input: they are
 // drawn as text, pictures load only from http(s) or our own origin, and the id of a shared video
@@ -109,4 +109,18 @@ export const RECALL_WINDOW_S = 120;
 export function canRecall(msg: { send_time?: unknown }, nowS: number = Math.floor(Date.now() / 1000)): boolean {
   const sent = Number(msg.send_time);
   return Number.isFinite(sent) && nowS - sent <= RECALL_WINDOW_S;
+}
+
+/** A record from the socket or the history made ready to show: the sender under `user`, own or not, no menu. */
+export function asShown<T extends { user_id?: unknown; user?: unknown; userInfo?: unknown; send_type?: 0 | 1; longpress?: boolean }>(rec: T, uid: unknown): T {
+  if (!rec.user && rec.userInfo) rec.user = rec.userInfo;
+  rec.send_type = sameId(rec.user_id, uid) ? 0 : 1;
+  rec.longpress = false;
+  return rec;
+}
+
+/** A group or message id as the query gives it: a plain number, else null. */
+export function numericId(v: unknown): number | null {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return /^\d{1,10}$/.test(s) && Number(s) > 0 ? Number(s) : null;
 }

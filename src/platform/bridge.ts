@@ -4,6 +4,7 @@ import { emitNetworkStatus } from './network';
 import { primeClipboard } from './clipboard';
 import { shellState } from './system';
 import { authControls } from './auth';
+import { scanControls } from './scan';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -15,6 +16,7 @@ export interface Bridge {
   network: { emit: typeof emitNetworkStatus };
   clipboard: { prime: typeof primeClipboard };
   auth: typeof authControls;
+  scan: typeof scanControls;
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
   login?: { toLogin(): void };
   [facility: string]: unknown;
@@ -30,6 +32,7 @@ export function installBridge(): Bridge {
     network: { emit: emitNetworkStatus },
     clipboard: { prime: primeClipboard },
     auth: authControls,
+    scan: scanControls,
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;
