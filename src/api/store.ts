@@ -7,7 +7,7 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { Brand, CartAddRequest, Category, Coupon, Id, PageQuery, PickupStore, ProductDetail, ProductQuery, ProductSummary } from './types';
+import type { Brand, CartAddRequest, Category, Coupon, Id, Merchant, PageQuery, PickupStore, ProductDetail, ProductQuery, ProductSummary } from './types';
 
 const noAuth = { noAuth: true } as const;
 
@@ -44,8 +44,9 @@ export const storeApi = {
   getRuleInfo(ruleId: Id) {
     return apiRequest.get<{ content: string } & Record<string, unknown>>(`intention/rule/${seg(ruleId)}`, {}, noAuth);
   },
+  /** A shop's customer-service header: the shop and its staff's picture and name. */
   getShopDetail(id: Id, query?: object) {
-    return apiRequest.get(`service/info/${seg(id)}`, query, noAuth);
+    return apiRequest.get<Merchant & { service?: { avatar: string; nickname: string } }>(`service/info/${seg(id)}`, query, noAuth);
   },
   merchantProductorder(merId: Id) {
     return apiRequest.get<{ list: ProductSummary[] }>(`product/spu/merchant/${seg(merId)}?order=sales`, {}, noAuth);

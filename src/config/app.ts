@@ -56,3 +56,6 @@ export const APP_ID: string = setting('VITE_APP_ID') || __APP_ID__;
 
 /** Web origin of the festival pages shown in the web-view host page. */
 export const FESTIVAL_ORIGIN: string = (setting('VITE_FESTIVAL_ORIGIN') || HTTP_REQUEST_URL + '/festival').replace(/\/+$/, '');
+
+/** The shop whose service the customer-service chat talks to when its caller names none. */
+export const SERVICE_MER_ID: number = /^\d{1,10}$/.test(setting('VITE_SERVICE_MER_ID')) ? Number(setting('VITE_SERVICE_MER_ID')) : 1;
