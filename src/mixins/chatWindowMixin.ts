@@ -65,6 +65,10 @@ export const chatWindowMixin = defineComponent({
   onUnload() {
     (this as unknown as { leave(): void }).leave();
   },
+  // A page torn down without its unload (the whole app going) ends its conversation too.
+  beforeUnmount() {
+    (this as unknown as { leave(): void }).leave();
+  },
   methods: {
     chatConfig(): ChatConfig<Msg> {
       throw new Error('a chat page gives chatConfig()');
