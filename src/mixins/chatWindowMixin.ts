@@ -144,6 +144,10 @@ export const chatWindowMixin = defineComponent({
         if (list.length < HISTORY_LIMIT || list.some((m) => Number(m?.id) <= newest)) return;
       }
     },
+    /** A bucket's key: its first message, which older pages coming in above leave as it is. */
+    bucketKey(bucket: ChatTimeGroup<Msg>): string {
+      return 'b' + (bucket.children[0]?.id ?? bucket.time);
+    },
     onAreaScroll(ev: Event) {
       const el = ev.target as HTMLElement;
       if (el.scrollTop <= TOP_DISTANCE) void this.loadHistory();
