@@ -5,15 +5,12 @@
 // each older page came in above it (0 px: the view stands still).
 //
 // Run after a build: npm run build && node bench/chat-window.mjs [messages]
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import WebSocket from 'ws';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { startServer } from './standin.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const EXTRA = Math.max(30, Number(process.argv[2]) || 1000);
 const GROUP = 1;
 const SENDERS = [2, 20, 21, 22];
@@ -29,38 +26,6 @@ const browserPath = chromiumPath();
 if (!browserPath) {
   console.log('chat-window: no chromium found (set CHROMIUM_PATH)');
   process.exit(0);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const port = await freePort();
-  const tsx = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url));
-  const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), STANDIN_QUIET: '1', STANDIN_TEST: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the stand-in did not start')), 30000);
-    child.stdout.on('data', (d) => {
-      if (String(d).includes('stand-in server')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error('the stand-in stopped: ' + code)));
-  });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
 
 async function login(url, uid) {
@@ -95,7 +60,7 @@ async function fill(url) {
 }
 
 async function main() {
-  const server = await startServer();
+  const server = await startServer({ STANDIN_TEST: '1' });
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--enable-precise-memory-info'] });
   try {
     await fill(server.url);
