@@ -185,6 +185,16 @@ describe('the chat window', () => {
     expect(p.wrapper.find('[data-testid="chat-row"][data-id="200"] [data-testid="recalled-line"]').text()).toBe('你撤回了一条消息');
   });
 
+  it('shows the back end’s err_tip in a "提示" dialog', async () => {
+    await open('group_id=1');
+    tasks[0].open();
+    tasks[0].frame('err_tip', '此群涉嫌违规、已被停用');
+    await settle(6);
+    await nextTick();
+    expect(document.querySelector('.zm-modal .van-dialog__header')?.textContent).toBe('提示');
+    expect(document.querySelector('.zm-modal .van-dialog__message')?.textContent).toBe('此群涉嫌违规、已被停用');
+  });
+
   it('a group id that is no number asks for nothing', async () => {
     api = fakeApi({ '*': {} });
     page = await mountPage(chat, { route: 'pages/chat/groupChats/chat', query: 'group_id=1%26x%3D2' });
