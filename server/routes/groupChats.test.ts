@@ -119,6 +119,11 @@ describe('creating and joining', () => {
     expect(members).toEqual([1, 20, 21]);
   });
 
+  it('lets one user create 20 groups an hour', async () => {
+    for (let i = 0; i < 20; i++) expect((await post(2, 'group_chat/create', { user_ids: ['1'] })).status).toBe(200);
+    expect(await post(2, 'group_chat/create', { user_ids: ['1'] })).toMatchObject({ status: 400, message: '创建群聊过于频繁，请稍后再试' });
+  });
+
   it('joins the mutual followers who are not members yet', async () => {
     expect((await post(1, 'group_chat/join/1', { user_ids: ['20', '23'] })).data.count).toBe(1);
     expect((await post(1, 'group_chat/join/1', { user_ids: ['26'] })).message).toBe('只能邀请互相关注的朋友');
