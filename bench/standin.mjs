@@ -1,4 +1,4 @@
-// The benches' stand-in server: started on a free port for one run, unless STANDIN_URL points at one.
+// The benches' own stand-in server on a free loopback port (or the one STANDIN_URL names).
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -16,13 +16,14 @@ export function freePort() {
   });
 }
 
-export async function startServer() {
+/** Starts server/main.ts with extra environment (STANDIN_TEST …); resolves once it listens. */
+export async function startServer(env = {}) {
   if (process.env.STANDIN_URL) return { url: process.env.STANDIN_URL.replace(/\/+$/, ''), stop: () => undefined };
   const port = await freePort();
   const tsx = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url));
   const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), STANDIN_QUIET: '1' },
+    env: { ...process.env, PORT: String(port), STANDIN_QUIET: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {

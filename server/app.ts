@@ -44,6 +44,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
+    // The back end's pictures are asked for as "/static//images/…" too.
+    rewriteUrl: (req) => (req.url || '/').replace(/^\/static\/\/+/, '/static/'),
     // An address that does not decode (/api/%c0) is refused with our own record.
     frameworkErrors: (err, _req, reply) => {
       void (reply as FastifyReply)

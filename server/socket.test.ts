@@ -149,9 +149,42 @@ describe('customer-service chat', () => {
     const a = await asUser(1);
     a.send('service_chat_start', { uid: 1, mer_id: 4 });
     a.send('service_chat_end', { uid: 1, mer_id: 4 });
+    // The staff greet once, on the first start.
+    const [greeting] = await a.drain();
+    expect(greeting).toMatchObject({ type: 'reply', data: { uid: 1, mer_id: 4, user_id: 0, msn_type: 1, service: { nickname: expect.any(String) } } });
+    a.send('service_chat_start', { uid: 1, mer_id: 4 });
     expect(await a.drain()).toEqual([]);
     a.send('service_chat_start', { uid: 2, mer_id: 4 });
-    expect(await a.drain()).toEqual([{ type: 'err_tip', data: '无权以其他用户身份发送' }]);
+    a.send('service_chat_start', { uid: 1, mer_id: 999 });
+    expect(await a.drain()).toEqual([
+      { type: 'err_tip', data: '无权以其他用户身份发送' },
+      { type: 'err_tip', data: '客服不存在' },
+    ]);
+  });
+
+  it('echoes the shopper, answers from the staff, and keeps the history newest first', async () => {
+    const [a, aElsewhere] = await Promise.all([asUser(1), asUser(1)]);
+    a.send('service_chat_start', { uid: 1, mer_id: 2 });
+    await a.drain();
+    a.send('send_chat', { msn: '在吗', msn_type: 1, uid: 1, mer_id: 2 });
+    const own = await a.next();
+    expect(own).toMatchObject({ type: 'send_chat', data: { uid: 1, mer_id: 2, user_id: 1, msn: '在吗', userInfo: { uid: 1 } } });
+    a.send('send_chat', { msn: '{"order":1}', msn_type: 5, uid: 1, mer_id: 2 });
+    expect(await a.drain()).toEqual([{ type: 'err_tip', data: '不支持的消息类型' }]);
+
+    const res = await fetch(`${server.url}/__test/service_reply`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uid: 1, mer_id: 2, msn: '在的，请说' }),
+    });
+    expect((await res.json()).data.count).toBe(1);
+    expect(await a.next()).toMatchObject({ type: 'chat', data: { user_id: 0, msn: '在的，请说', service: { avatar: expect.any(String) } } });
+    expect(await aElsewhere.drain()).toEqual([]);
+
+    const history = await fetch(`${server.url}/api/user/service_user_list/2?page=1&limit=30`, { headers: { 'X-Token': 'Bearer ' + issueToken(1).token } });
+    const { data } = await history.json();
+    expect(data.list.map((m: { msn: string }) => m.msn)).toEqual(['在的，请说', '在吗', expect.stringContaining('欢迎光临')]);
+    expect(data.count).toBe(3);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { onRevoke, uidOf } from './sessions';
+import { onReset } from './db';
 
 // The back end's socket at /ws?type=…&token=…: frames are JSON {type, data}. A connection that
 // breaks the protocol (an unmasked or oversized frame, invalid UTF-8, a reserved opcode) or floods
@@ -29,6 +30,23 @@ export interface SocketPeer {
 export type FrameHandler = (peer: SocketPeer, frame: { type: string; data: unknown }, all: Set<SocketPeer>) => void;
 
 const handlers = new Map<string, FrameHandler>();
+
+/** Test mode: a user whose new connections are turned away until a time (ms since 1970). */
+const refusedUntil = new Map<number, number>();
+onReset(() => refusedUntil.clear());
+
+export function refuseConnections(uid: number, ms: number): void {
+  refusedUntil.set(uid, Date.now() + ms);
+}
+
+function refused(uid: number | null): boolean {
+  if (uid === null) return false;
+  const until = refusedUntil.get(uid);
+  if (until === undefined) return false;
+  if (until > Date.now()) return true;
+  refusedUntil.delete(uid);
+  return false;
+}
 
 export function onFrame(type: string, fn: FrameHandler): void {
   handlers.set(type, fn);
@@ -60,6 +78,10 @@ export function attachSocket(server: Server, opts: SocketOptions): { peers: Set<
     if (url.pathname !== '/ws' || !originOk) {
       if (url.pathname === '/ws') socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       else socket.destroy();
+      return;
+    }
+    if (refused(uidOf(url.searchParams.get('token') || ''))) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {

@@ -1,12 +1,32 @@
 import type { Server } from 'node:http';
 import { routeModules } from './routes/index';
-import { attachSocket as attachBase, onFrame, send, type SocketOptions, type SocketPeer } from './socket';
-import { addExchange, addGroupMessage, conversationById, isGroupMember, localTime, userBrief, type AssistantMessageRecord } from './socketData';
+import { attachSocket as attachBase, onFrame, refuseConnections, send, type SocketOptions, type SocketPeer } from './socket';
+import {
+  addExchange,
+  addGroupMessage,
+  addServiceMessage,
+  conversationById,
+  groupById,
+  groupMessage,
+  isGroupMember,
+  latestMessage,
+  localTime,
+  markRead,
+  serviceMessages,
+  userBrief,
+  type AssistantMessageRecord,
+  type ChatMessageRecord,
+} from './socketData';
+import { greetingOf, merchantById, staffOf } from './serviceChat';
 
 // Group, customer-service and assistant conversations over the socket. The acting user is
 // always the connection's token owner; a uid named in a frame must be that user.
 
 const MAX_MSN_LENGTH = 5000;
+/** How long after sending its sender may recall a message. */
+export const RECALL_WINDOW_S = 120;
+/** The kinds a shopper sends to a shop's service: text, emoji, picture. */
+const SERVICE_KINDS = new Set([1, 2, 3]);
 
 /** The live connections of each server, for the test controls. */
 const livePeers = new WeakMap<Server, Set<SocketPeer>>();
@@ -106,7 +126,10 @@ onFrame('chat_start', (peer, frame) => {
     return;
   }
   const id = memberGroup(peer, uid, d.group_id);
-  if (id !== null) chats(peer).groups.add(id);
+  if (id === null) return;
+  chats(peer).groups.add(id);
+  // Opening the chat shows its history: everything so far counts as read.
+  markRead(id, uid, latestMessage(id)?.id ?? 0);
 });
 
 onFrame('chat_end', (peer, frame) => {
@@ -116,27 +139,74 @@ onFrame('chat_end', (peer, frame) => {
   chats(peer).conversations.delete(id);
 });
 
-function serviceKey(peer: SocketPeer, frame: { data: unknown }): string | null {
+/** The caller and the shop of a service frame: `uid` may only name the caller. */
+function serviceOf(peer: SocketPeer, d: Record<string, unknown>): { uid: number; merId: number; key: string } | null {
   const uid = caller(peer);
   if (uid === null) return null;
-  const d = body(frame.data);
   if (!ownUid(peer, uid, d.uid)) return null;
   const merId = idOf(d.mer_id);
-  if (merId === null) {
+  if (merId === null || !merchantById(merId)) {
     send(peer, 'err_tip', '客服不存在');
     return null;
   }
-  return `${uid}:${merId}`;
+  return { uid, merId, key: `${uid}:${merId}` };
 }
 
 onFrame('service_chat_start', (peer, frame) => {
-  const key = serviceKey(peer, frame);
-  if (key) chats(peer).services.add(key);
+  const s = serviceOf(peer, body(frame.data));
+  if (!s) return;
+  chats(peer).services.add(s.key);
+  // The staff greet a shopper who has not talked to them yet.
+  if (!serviceMessages(s.uid, s.merId).length) {
+    const m = merchantById(s.merId)!;
+    send(peer, 'reply', addServiceMessage({ uid: s.uid, mer_id: s.merId, user_id: 0, service: staffOf(m), msn: greetingOf(m), msn_type: 1 }));
+  }
 });
 
 onFrame('service_chat_end', (peer, frame) => {
-  const key = serviceKey(peer, frame);
-  if (key) chats(peer).services.delete(key);
+  const s = serviceOf(peer, body(frame.data));
+  if (s) chats(peer).services.delete(s.key);
+});
+
+/** The connections of a user in a service chat (the sending one always). */
+function serviceListeners(all: Set<SocketPeer>, uid: number, key: string, sender?: SocketPeer): SocketPeer[] {
+  return [...all].filter((p) => p.uid === uid && p.type !== 'auto' && (p === sender || chats(p).services.has(key)));
+}
+
+/** A group record to its sender (send_chat) and to the members in the chat (chat), who have now read it. */
+function deliver(rec: ChatMessageRecord, sender: SocketPeer, all: Set<SocketPeer>): void {
+  markRead(rec.group_id, rec.user_id, rec.id);
+  for (const p of all) {
+    if (p.uid === null || p.type === 'auto') continue;
+    const own = p.uid === rec.user_id;
+    // The sending connection always gets its message back; others only while in the chat.
+    if (p !== sender && !(chats(p).groups.has(rec.group_id) && isGroupMember(rec.group_id, p.uid))) continue;
+    send(p, own ? 'send_chat' : 'chat', rec);
+    markRead(rec.group_id, p.uid, rec.id);
+  }
+}
+
+onFrame('recall_chat', (peer, frame, all) => {
+  const uid = caller(peer);
+  if (uid === null) return;
+  const d = body(frame.data);
+  const groupId = memberGroup(peer, uid, d.group_id);
+  if (groupId === null) return;
+  const id = idOf(d.id);
+  const rec = id === null ? undefined : groupMessage(groupId, id);
+  if (!rec || rec.user_id !== uid) {
+    send(peer, 'err_tip', '只能撤回自己的消息');
+    return;
+  }
+  if (rec.msn_type === 100) return;
+  if (Math.floor(Date.now() / 1000) - rec.send_time > RECALL_WINDOW_S) {
+    send(peer, 'err_tip', '消息发送超过2分钟，无法撤回');
+    return;
+  }
+  for (const k of Object.keys(rec)) if (!['id', 'group_id', 'user_id', 'userInfo', 'send_time', 'create_time'].includes(k)) delete rec[k];
+  rec.msn = '';
+  rec.msn_type = 100;
+  deliver(rec, peer, all);
 });
 
 function assistantAnswer(q: AssistantMessageRecord): string {
@@ -171,12 +241,32 @@ onFrame('send_chat', (peer, frame, all) => {
     return;
   }
 
+  // A shopper's message to a shop's service names the shop instead of a group.
+  if (isAbsent(d.group_id) && !isAbsent(d.mer_id)) {
+    const s = serviceOf(peer, d);
+    if (!s) return;
+    const msn = messageText(peer, d.msn);
+    if (msn === null) return;
+    const msnType = Number(d.msn_type);
+    if (!SERVICE_KINDS.has(msnType)) {
+      send(peer, 'err_tip', '不支持的消息类型');
+      return;
+    }
+    const rec = addServiceMessage({ uid: s.uid, mer_id: s.merId, user_id: s.uid, userInfo: userBrief(s.uid), msn, msn_type: msnType });
+    for (const p of serviceListeners(all, s.uid, s.key, peer)) send(p, 'send_chat', rec);
+    return;
+  }
+
   const groupId = memberGroup(peer, uid, d.group_id);
   if (groupId === null) return;
+  if (groupById(groupId)?.status === 2) {
+    send(peer, 'err_tip', '此群涉嫌违规、已被停用');
+    return;
+  }
   const msn = messageText(peer, d.msn);
   if (msn === null) return;
   const msnType = Number(d.msn_type);
-  // 100 (recalled) is set by the back end only.
+  // 100 (recalled) is set by the back end only; cards of orders and products come from the back end's records.
   if (!Number.isInteger(msnType) || msnType < 1 || msnType > 9) {
     send(peer, 'err_tip', '不支持的消息类型');
     return;
@@ -191,24 +281,39 @@ onFrame('send_chat', (peer, frame, all) => {
     send_time: Math.floor(now.getTime() / 1000),
     create_time: localTime(now),
   });
-  for (const p of all) {
-    if (p.uid === null || p.type === 'auto') continue;
-    const own = p.uid === uid;
-    // The sending connection always gets its message back; others only while in the chat.
-    if (p !== peer && !(chats(p).groups.has(groupId) && isGroupMember(groupId, p.uid))) continue;
-    send(p, own ? 'send_chat' : 'chat', rec);
-  }
+  deliver(rec, peer, all);
 });
 
 routeModules.push((app, { test }) => {
   if (!test) return;
+  // Ends or tips every connection, or only a user's (`uid`); `refuse_ms` turns that user's new
+  // connections away for a while, so that reconnecting has to try again.
   app.post('/__test/socket', async (req, reply) => {
-    const { action, text } = body(req.body);
-    const peers = [...(livePeers.get(app.server) ?? [])];
+    const { action, text, uid, refuse_ms } = body(req.body);
+    const only = idOf(uid);
+    if (!isAbsent(uid) && only === null) return reply.code(400).send({ status: 400, message: 'uid: a user id', data: null });
+    const peers = [...(livePeers.get(app.server) ?? [])].filter((p) => only === null || p.uid === only);
+    const refuseMs = Number(refuse_ms ?? 0);
+    if (!Number.isFinite(refuseMs) || refuseMs < 0 || refuseMs > 600_000 || (refuseMs > 0 && only === null))
+      return reply.code(400).send({ status: 400, message: 'refuse_ms: 0 to 600000, with a uid', data: null });
+    if (refuseMs > 0 && only !== null) refuseConnections(only, refuseMs);
     if (action === 'close') for (const p of peers) p.ws.close(1000, 'closed by test');
     else if (action === 'fail') for (const p of peers) p.ws.terminate();
     else if (action === 'err_tip') for (const p of peers) send(p, 'err_tip', typeof text === 'string' ? text : '测试提示');
     else return reply.code(400).send({ status: 400, message: 'action: close, fail or err_tip', data: null });
     return { status: 200, message: 'ok', data: { count: peers.length } };
+  });
+
+  // The staff of a shop answer a shopper: the message reaches the shopper's service chat.
+  app.post('/__test/service_reply', async (req, reply) => {
+    const d = body(req.body);
+    const uid = idOf(d.uid);
+    const merId = idOf(d.mer_id);
+    const m = merId === null ? undefined : merchantById(merId);
+    if (uid === null || !m || typeof d.msn !== 'string' || !d.msn) return reply.code(400).send({ status: 400, message: 'uid, mer_id and msn', data: null });
+    const rec = addServiceMessage({ uid, mer_id: m.mer_id, user_id: 0, service: staffOf(m), msn: d.msn, msn_type: 1 });
+    const listeners = serviceListeners(livePeers.get(app.server) ?? new Set(), uid, `${uid}:${m.mer_id}`);
+    for (const p of listeners) send(p, 'chat', rec);
+    return { status: 200, message: 'ok', data: { id: rec.id, count: listeners.length } };
   });
 });

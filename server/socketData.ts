@@ -1,15 +1,25 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { FIXTURES_DIR, onReset, table } from './db';
+import { onReset, table } from './db';
+import { userById } from './users';
 
-// In-memory chat data of the socket: groups with their members, the messages sent live,
-// and the assistant's conversations. Restored to the seed by reset().
+// In-memory chat data: group chats with their members, messages and read marks, customer-service
+// conversations, and the assistant's conversations. Built from the seed (groups.json, whose
+// messages give their age in seconds) at every reset, so the seed always looks recent.
 
-export interface ChatGroupSeed {
+export interface GroupMemberRecord {
+  uid: number;
+  alias: string;
+}
+
+export interface ChatGroupRecord {
   id: number;
   name: string;
+  avatar_url: string;
   owner_id: number;
-  members: number[];
+  /** 0 normal, 1 dissolved by its owner, 2 disabled for a violation. */
+  status: number;
+  notice: string;
+  members: GroupMemberRecord[];
+  create_time: string;
 }
 
 export interface UserBriefRecord {
@@ -23,6 +33,21 @@ export interface ChatMessageRecord {
   group_id: number;
   user_id: number;
   userInfo: UserBriefRecord;
+  msn: string;
+  msn_type: number;
+  send_time: number;
+  create_time: string;
+  [card: string]: unknown;
+}
+
+export interface ServiceMessageRecord {
+  id: number;
+  uid: number;
+  mer_id: number;
+  /** The shopper's uid for the shopper's messages, 0 for the staff's. */
+  user_id: number;
+  userInfo?: UserBriefRecord;
+  service?: { avatar: string; nickname: string };
   msn: string;
   msn_type: number;
   send_time: number;
@@ -46,37 +71,74 @@ export interface AssistantConversationRecord {
   messages: AssistantMessageRecord[];
 }
 
-const SEED_GROUPS: ChatGroupSeed[] = [
-  { id: 1, name: '数码爱好者', owner_id: 1, members: [1, 2] },
-  { id: 2, name: '周末拼单群', owner_id: 2, members: [1, 2] },
-];
+interface GroupSeed extends Omit<ChatGroupRecord, 'create_time'> {
+  unread?: Record<string, number>;
+  /** Oldest first; `age` is seconds before the reset. */
+  messages?: { age: number; user_id: number; msn: string; msn_type: number; [card: string]: unknown }[];
+}
 
-const SEED_USERS: UserBriefRecord[] = [
-  { uid: 1, nickname: '小明', avatar: '' },
-  { uid: 2, nickname: '小红', avatar: '' },
-];
-
-/** Messages kept per group and per assistant conversation: the newest; older ones drop off. */
+/** Messages kept per group, per service conversation and per assistant conversation: the newest. */
 export const MAX_KEPT_MESSAGES = 2000;
+/** Groups the stand-in keeps at most (the seed's and those users create). */
+export const MAX_GROUPS = 5000;
 
-let groups: ChatGroupSeed[] = [];
+let seeded = false;
+let groups: ChatGroupRecord[] = [];
 /** Each group's messages, oldest first. */
 let messages = new Map<number, ChatMessageRecord[]>();
+/** group → member → the id of the newest message that member has had. */
+let readMarks = new Map<number, Map<number, number>>();
+let services = new Map<string, ServiceMessageRecord[]>();
 let conversations: AssistantConversationRecord[] = [];
+let nextGroupId = 1;
 let nextMessageId = 1;
+let nextServiceMessageId = 1;
 let nextConversationId = 1;
 let nextAssistantMessageId = 1;
 
 function seed(): void {
-  groups = structuredClone(SEED_GROUPS);
+  const now = Date.now();
+  const seeds = table<GroupSeed[] | undefined>('groups') || [];
+  groups = [];
   messages = new Map();
+  readMarks = new Map();
+  services = new Map();
   conversations = [];
   nextMessageId = 1;
+  nextServiceMessageId = 1;
   nextConversationId = 1;
   nextAssistantMessageId = 1;
+  for (const g of seeds) {
+    const { unread = {}, messages: list = [], ...rest } = structuredClone(g);
+    const first = list[0]?.age ?? 0;
+    groups.push({ ...rest, create_time: localTime(new Date(now - (first + 3600) * 1000)) });
+    const kept: ChatMessageRecord[] = list.map(({ age, ...m }) => {
+      const at = new Date(now - age * 1000);
+      return {
+        ...m,
+        id: nextMessageId++,
+        group_id: g.id,
+        userInfo: userBrief(m.user_id),
+        send_time: Math.floor(at.getTime() / 1000),
+        create_time: localTime(at),
+      };
+    });
+    messages.set(g.id, kept);
+    const marks = new Map<number, number>();
+    for (const member of g.members) {
+      const behind = Math.min(kept.length, Math.max(0, Number(unread[String(member.uid)]) || 0));
+      marks.set(member.uid, behind >= kept.length ? 0 : kept[kept.length - 1 - behind].id);
+    }
+    readMarks.set(g.id, marks);
+  }
+  nextGroupId = groups.reduce((m, g) => Math.max(m, g.id), 0) + 1;
+  seeded = true;
 }
-seed();
 onReset(seed);
+
+function ready(): void {
+  if (!seeded) seed();
+}
 
 /** Local time as "YYYY-MM-DD HH:MM:SS". */
 export function localTime(d = new Date()): string {
@@ -84,27 +146,75 @@ export function localTime(d = new Date()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-export function groupById(id: number): ChatGroupSeed | undefined {
-  return groups.find((g) => g.id === id);
+/** The sender's brief as messages and member lists carry it. */
+export function userBrief(uid: number): UserBriefRecord {
+  const u = userById(uid);
+  return u ? { uid, nickname: String(u.nickname ?? ''), avatar: String(u.avatar ?? '') } : { uid, nickname: `用户${uid}`, avatar: '' };
+}
+
+// ---------------------------------------------------------------- groups
+
+/** A group that exists: a dissolved one is gone for everyone. */
+export function groupById(id: number): ChatGroupRecord | undefined {
+  ready();
+  return groups.find((g) => g.id === id && g.status !== 1);
 }
 
 export function isGroupMember(groupId: number, uid: number): boolean {
-  return !!groupById(groupId)?.members.includes(uid);
+  return !!groupById(groupId)?.members.some((m) => m.uid === uid);
 }
 
-/** The sender's brief: from the users fixture when it has the user, else the seed. */
-export function userBrief(uid: number): UserBriefRecord {
-  // table() reseeds everything (sessions included) while no fixture is loaded: ask only when there is one.
-  const users = existsSync(join(FIXTURES_DIR, 'users.json')) ? table<unknown>('users') : null;
-  if (Array.isArray(users)) {
-    const u = users.find((x) => x && typeof x === 'object' && (x as { uid?: unknown }).uid === uid) as { nickname?: unknown; avatar?: unknown } | undefined;
-    if (u) return { uid, nickname: String(u.nickname ?? ''), avatar: String(u.avatar ?? '') };
-  }
-  return SEED_USERS.find((u) => u.uid === uid) ?? { uid, nickname: `用户${uid}`, avatar: '' };
+export function groupsOf(uid: number): ChatGroupRecord[] {
+  ready();
+  return groups.filter((g) => g.status !== 1 && g.members.some((m) => m.uid === uid));
 }
+
+export function groupCount(): number {
+  ready();
+  return groups.length;
+}
+
+export function createGroup(ownerId: number, memberIds: number[]): ChatGroupRecord {
+  ready();
+  const g: ChatGroupRecord = {
+    id: nextGroupId++,
+    name: '',
+    avatar_url: '',
+    owner_id: ownerId,
+    status: 0,
+    notice: '',
+    members: [ownerId, ...memberIds.filter((id) => id !== ownerId)].map((uid) => ({ uid, alias: '' })),
+    create_time: localTime(),
+  };
+  groups.push(g);
+  messages.set(g.id, []);
+  readMarks.set(g.id, new Map());
+  return g;
+}
+
+/** Adds the users not yet in the group; returns how many joined. */
+export function addMembers(g: ChatGroupRecord, uids: number[]): number {
+  let added = 0;
+  for (const uid of uids) {
+    if (g.members.some((m) => m.uid === uid)) continue;
+    g.members.push({ uid, alias: '' });
+    // A new member starts with nothing unread.
+    readMarks.get(g.id)?.set(uid, latestMessage(g.id)?.id ?? 0);
+    added++;
+  }
+  return added;
+}
+
+export function removeMember(g: ChatGroupRecord, uid: number): void {
+  g.members = g.members.filter((m) => m.uid !== uid);
+  readMarks.get(g.id)?.delete(uid);
+}
+
+// ---------------------------------------------------------------- group messages
 
 export function addGroupMessage(m: Omit<ChatMessageRecord, 'id'>): ChatMessageRecord {
-  const rec = { id: nextMessageId++, ...m };
+  ready();
+  const rec = { ...m, id: nextMessageId++ } as ChatMessageRecord;
   let list = messages.get(rec.group_id);
   if (!list) messages.set(rec.group_id, (list = []));
   list.push(rec);
@@ -114,16 +224,69 @@ export function addGroupMessage(m: Omit<ChatMessageRecord, 'id'>): ChatMessageRe
 
 /** A group's kept messages, newest first. */
 export function groupMessages(groupId: number): ChatMessageRecord[] {
+  ready();
   return [...(messages.get(groupId) ?? [])].reverse();
 }
 
+export function groupMessage(groupId: number, id: number): ChatMessageRecord | undefined {
+  ready();
+  return messages.get(groupId)?.find((m) => m.id === id);
+}
+
+export function latestMessage(groupId: number): ChatMessageRecord | undefined {
+  ready();
+  return messages.get(groupId)?.at(-1);
+}
+
+/** The newest message a member has had; marks only move forward. */
+export function markRead(groupId: number, uid: number, id: number): void {
+  ready();
+  const marks = readMarks.get(groupId);
+  if (marks && marks.has(uid) && id > (marks.get(uid) ?? 0)) marks.set(uid, id);
+}
+
+export function readMark(groupId: number, uid: number): number {
+  ready();
+  return readMarks.get(groupId)?.get(uid) ?? 0;
+}
+
+// ---------------------------------------------------------------- customer service
+
+const serviceKey = (uid: number, merId: number) => `${uid}:${merId}`;
+/** Service conversations kept at most; the oldest goes first. */
+const MAX_SERVICE_CONVERSATIONS = 10_000;
+
+export function serviceMessages(uid: number, merId: number): ServiceMessageRecord[] {
+  ready();
+  return [...(services.get(serviceKey(uid, merId)) ?? [])].reverse();
+}
+
+export function addServiceMessage(m: Omit<ServiceMessageRecord, 'id' | 'send_time' | 'create_time'>): ServiceMessageRecord {
+  ready();
+  const at = new Date();
+  const rec: ServiceMessageRecord = { ...m, id: nextServiceMessageId++, send_time: Math.floor(at.getTime() / 1000), create_time: localTime(at) };
+  const key = serviceKey(m.uid, m.mer_id);
+  let list = services.get(key);
+  if (!list) {
+    if (services.size >= MAX_SERVICE_CONVERSATIONS) services.delete(services.keys().next().value as string);
+    services.set(key, (list = []));
+  }
+  list.push(rec);
+  if (list.length > MAX_KEPT_MESSAGES) list.splice(0, list.length - MAX_KEPT_MESSAGES);
+  return rec;
+}
+
+// ---------------------------------------------------------------- the assistant
+
 export function createConversation(uid: number, title: string): AssistantConversationRecord {
+  ready();
   const c = { id: nextConversationId++, uid, chat_title: title, create_time: localTime(), messages: [] };
   conversations.push(c);
   return c;
 }
 
 export function conversationById(id: number): AssistantConversationRecord | undefined {
+  ready();
   return conversations.find((c) => c.id === id);
 }
 

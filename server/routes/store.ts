@@ -10,11 +10,12 @@ import { addToCart } from '../cart';
 import { collect, COLLECT_PRODUCT, COLLECT_STORE, MAX_COLLECT_IDS, merchantCard, openMerchant, recordVisit, uncollect, type CollectType } from '../merchants';
 import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCaptcha';
 import { table } from '../db';
+import { serviceInfo } from '../serviceChat';
 import type { StandIn } from './index';
 
 // What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
 // hot products, a product's record, cart adding, a shop's card, collecting and following, and the
-// picture captcha in front of a shop's licences.
+// picture captcha in front of a shop's licences, and a shop's customer-service header.
 
 type Query = Record<string, unknown>;
 
@@ -247,4 +248,6 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
       return ok({ code });
     });
   }
+
+  app.get('/api/service/info/:id', { preHandler: maybeSignedIn }, async (req) => serviceInfo(req));
 }

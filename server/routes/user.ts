@@ -11,10 +11,13 @@ import { checkVerification, spendVerification } from '../captcha';
 import { bindIdentity, pendingIdentity } from '../socialAuth';
 import { createUser, findByEmail, findByPhone, publicUser, signInResult, userById, users } from '../users';
 import { setSignState, signStatus, signToday } from '../dailySignIn';
+import * as groupChats from '../groupChats';
+import { serviceHistory } from '../serviceChat';
+import type { StandIn } from './index';
 
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
-// binding a social identity to it), the code requests behind the slider captcha, the user record
-// and the daily sign-in.
+// binding a social identity to it), the code requests behind the slider captcha, the user record,
+// the daily sign-in, the group chats (../groupChats.ts) and the customer-service history.
 
 /** A pending social identity named by `auth_token` joins the account that just signed in. */
 function finishBinding(authToken: string, uid: number): void {
@@ -107,7 +110,7 @@ function sendCode(road: Road, body: Body, client: string): ApiResponse<null> {
   return ok(null, '验证码已发送');
 }
 
-export default function userRoutes(app: FastifyInstance, opts: { test: boolean }): void {
+export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: Body }>('/api/user/login_h5', async (req): Promise<ApiResponse<LoginResult>> => {
     const account = textField(req.body, 'account', 64 * 1024);
     const password = passwordField(req.body, 'password');
@@ -149,6 +152,21 @@ export default function userRoutes(app: FastifyInstance, opts: { test: boolean }
   app.post('/api/user/set_sign_integral', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ integral: number }>> => {
     return ok({ integral: signToday(callerOf(req)) }, '签到成功');
   });
+
+  // Group chats: members only, the caller from the token.
+  const group = { preHandler: signedIn };
+  app.get('/api/group_chat/list', group, async (req) => groupChats.groupList(req));
+  app.get('/api/group_chat/member_list/:id', group, async (req) => groupChats.memberList(req));
+  app.get('/api/group_chat/msn_list/:id', group, async (req) => groupChats.messageList(req));
+  app.get('/api/group_chat/mutual_following', group, async (req) => groupChats.mutualFollowing(req));
+  app.get('/api/group_chat/search', group, async (req) => groupChats.searchUsers(req));
+  app.get('/api/group_chat/cause_list', group, async (req) => groupChats.causeList(req));
+  app.post('/api/group_chat/create', group, async (req) => groupChats.create(req));
+  app.post('/api/group_chat/join/:id', group, async (req) => groupChats.join(req));
+  app.post('/api/group_chat/update/:id', group, async (req) => groupChats.update(req, opts.origin()));
+  app.post('/api/group_chat/quit/:id', group, async (req) => groupChats.quit(req));
+  app.post('/api/group_chat/report/:id', group, async (req) => groupChats.report(req, opts.origin()));
+  app.get('/api/user/service_user_list/:id', group, async (req) => serviceHistory(req));
 
   if (!opts.test) return;
   app.get<{ Querystring: { account?: string } }>('/__test/code', async (req) => {

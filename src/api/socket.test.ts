@@ -106,7 +106,7 @@ describe('SocketClient events', () => {
     const client = new SocketClient({ type: 'chat' });
     expect(spy.names()).toEqual([]);
     tasks[0].open();
-    expect(spy.got).toEqual([['socket_open', undefined]]);
+    expect(spy.got).toEqual([['socket_open', client]]);
     client.send({ type: 'chat_start', data: { group_id: 3 } });
     expect(tasks[0].sent.map((s) => JSON.parse(s))).toEqual([{ type: 'chat_start', data: { group_id: 3 } }]);
   });
@@ -123,7 +123,7 @@ describe('SocketClient events', () => {
   });
 
   it('turns each frame into a global event named by its type with its data', () => {
-    new SocketClient({ type: 'chat' });
+    const client = new SocketClient({ type: 'chat' });
     tasks[0].open();
     const msg = { id: 7, user_id: 2, userInfo: { uid: 2, nickname: 'B', avatar: '' }, msn: 'hello', msn_type: 1, create_time: '2024-05-01 10:00:00' };
     const bot = { id: 8, sender: 'bot', message: '**ok**', create_time: '2024-05-01 10:00:01' };
@@ -132,7 +132,7 @@ describe('SocketClient events', () => {
     tasks[0].message(JSON.stringify({ type: 'reply', data: bot }));
     tasks[0].message(JSON.stringify({ type: 'auto_chat', data: bot }));
     expect(spy.got).toEqual([
-      ['socket_open', undefined],
+      ['socket_open', client],
       ['chat', msg],
       ['send_chat', msg],
       ['reply', bot],
@@ -168,7 +168,12 @@ describe('SocketClient end of life', () => {
     tasks[0].fail();
     tasks[0].closedByServer(1006);
     tasks[0].closedByServer(1006);
-    expect(spy.names()).toEqual(['socket_open', 'socket_error', 'socket_close']);
+    expect(spy.got).toEqual([
+      ['socket_open', client],
+      ['socket_error', client],
+      ['socket_close', client],
+    ]);
+    expect(client.closedByUs).toBe(false);
 
     client.send({ type: 'send_chat', data: { msn: 'late', msn_type: 1, group_id: 1 } });
     expect(tasks[0].sent).toEqual([]);
@@ -191,7 +196,11 @@ describe('SocketClient end of life', () => {
     tasks[0].message(JSON.stringify({ type: 'reply', data: { id: 1 } }));
     tasks[0].open();
     client.send({ type: 'chat_start', data: { group_id: 5 } });
-    expect(spy.names()).toEqual(['socket_open', 'socket_close']);
+    expect(spy.got).toEqual([
+      ['socket_open', client],
+      ['socket_close', client],
+    ]);
+    expect(client.closedByUs).toBe(true);
     expect(tasks[0].sent.map((s) => JSON.parse(s).type)).toEqual(['chat_end']);
     expect(tasks).toHaveLength(1);
   });

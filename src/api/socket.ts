@@ -1,5 +1,7 @@
 // The app's connection to the back end's socket. Each conversation screen opens its own
 // client; what the back end sends reaches the app as global events named by frame type.
+// socket_open, socket_error and socket_close carry the client that raised them, so a screen
+// heeds only its own connection; a close the app asked for is marked (`closedByUs`).
 
 import { VUE_APP_WS_URL, WS_API } from '@/config/app';
 import { events } from '@/platform/events';
@@ -28,6 +30,8 @@ export class SocketClient {
   ws: SocketTask;
   private state: State = 'connecting';
   private closed = false;
+  /** The app closed this connection itself (onClose): no one should reconnect it. */
+  closedByUs = false;
   /** Frames sent while connecting go out right after socket_open. */
   private pending: string[] = [];
 
@@ -40,13 +44,13 @@ export class SocketClient {
     this.ws.onOpen(() => this.onSocketOpen());
     this.ws.onError(() => this.onError());
     this.ws.onMessage((msg) => this.onMessage(msg));
-    this.ws.onClose(() => this.onClose());
+    this.ws.onClose(() => this.dropped());
   }
 
   onSocketOpen(): void {
     if (this.state !== 'connecting') return;
     this.state = 'open';
-    events.emit('socket_open');
+    events.emit('socket_open', this);
     const queued = this.pending;
     this.pending = [];
     for (const data of queued) this.ws.send({ data });
@@ -55,7 +59,7 @@ export class SocketClient {
   onError(): void {
     if (this.state === 'ended') return;
     this.end();
-    events.emit('socket_error');
+    events.emit('socket_error', this);
   }
 
   onMessage(msg: { data: string }): void {
@@ -78,10 +82,17 @@ export class SocketClient {
   /** Closes the connection (callers call it after their end frame); emits socket_close once. */
   onClose(): void {
     if (this.closed) return;
+    this.closedByUs = true;
+    this.dropped();
+  }
+
+  /** The connection ended, asked for or not. */
+  private dropped(): void {
+    if (this.closed) return;
     this.closed = true;
     this.end();
     this.ws.close();
-    events.emit('socket_close');
+    events.emit('socket_close', this);
   }
 
   send(frame: SocketFrame): void {

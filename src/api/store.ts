@@ -47,8 +47,9 @@ export const storeApi = {
   getRuleInfo(ruleId: Id) {
     return apiRequest.get<{ content: string } & Record<string, unknown>>(`intention/rule/${seg(ruleId)}`, {}, noAuth);
   },
+  /** A shop's customer-service header: the shop and its staff's picture and name. */
   getShopDetail(id: Id, query?: object) {
-    return apiRequest.get(`service/info/${seg(id)}`, query, noAuth);
+    return apiRequest.get<Merchant & { service?: { avatar: string; nickname: string } }>(`service/info/${seg(id)}`, query, noAuth);
   },
   merchantProductorder(merId: Id) {
     return apiRequest.get<{ list: ProductSummary[] }>(`product/spu/merchant/${seg(merId)}?order=sales`, {}, noAuth);

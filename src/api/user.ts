@@ -27,6 +27,7 @@ import type {
   RechargeInfo,
   RechargePayResult,
   ReportCause,
+  ServiceMessage,
   SignInStatus,
   UserBrief,
   UserInfo,
@@ -204,8 +205,9 @@ export const userApi = {
   serviceList(query: PageQuery) {
     return apiRequest.get<{ list: unknown[] }>('user/service_list', query);
   },
+  /** The caller's conversation with a shop's service, newest first. */
   serviceUserList(merId: Id, query: PageQuery) {
-    return apiRequest.get<{ list: unknown[] }>(`user/service_user_list/${seg(merId)}`, query);
+    return apiRequest.get<PagedList<ServiceMessage>>(`user/service_user_list/${seg(merId)}`, query);
   },
   setAddressDefault(addressId: Id) {
     return apiRequest.post(`user/set_address_default/${seg(addressId)}`);

@@ -1,4 +1,5 @@
 import { Cache } from '@/store/cache';
+import { appStore } from '@/store';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { safeAppPath } from './safePath';
 
@@ -23,4 +24,9 @@ export function toLogin(): void {
   if (here.split('?')[0] === LOGIN_PAGE) return;
   Cache.set(LOGIN_BACK_URL, safeAppPath(here, HOME_PAGE));
   void navigateTo(LOGIN_PAGE);
+}
+
+/** Whether a user is signed in (the group pages below the message list ask nothing without one). */
+export function hasSession(): boolean {
+  return appStore().isLogin;
 }

@@ -62,3 +62,5 @@ export const MALL_ADDRESS: string = setting('VITE_MALL_ADDRESS');
 
 /** The mall's own customer-service number, which shops without a service of their own hand over to. */
 export const SERVICE_PHONE: string = setting('VITE_SERVICE_PHONE');
+/** The shop whose service the customer-service chat talks to when its caller names none. */
+export const SERVICE_MER_ID: number = /^\d{1,10}$/.test(setting('VITE_SERVICE_MER_ID')) ? Number(setting('VITE_SERVICE_MER_ID')) : 1;

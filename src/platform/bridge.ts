@@ -5,6 +5,7 @@ import { primeClipboard } from './clipboard';
 import { shellState } from './system';
 import { authControls } from './auth';
 import { phoneCalls } from './phone';
+import { scanControls } from './scan';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -18,6 +19,7 @@ export interface Bridge {
   auth: typeof authControls;
   /** The numbers dialled, oldest first. */
   phone: { calls: string[] };
+  scan: typeof scanControls;
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
   login?: { toLogin(): void };
   [facility: string]: unknown;
@@ -34,6 +36,7 @@ export function installBridge(): Bridge {
     clipboard: { prime: primeClipboard },
     auth: authControls,
     phone: { calls: phoneCalls },
+    scan: scanControls,
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;

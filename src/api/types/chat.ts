@@ -22,6 +22,44 @@ export interface GroupMember {
   user: UserBrief;
 }
 
+// The cards a message may carry; any field may be missing in what the back end sends.
+export interface ProductCard {
+  product_id?: number;
+  image?: string;
+  price?: string;
+  store_name?: string;
+}
+
+export interface OrderCard {
+  order_id?: number;
+  order_sn?: string;
+  mer_id?: number;
+  total_num?: number;
+  pay_price?: string;
+  orderProduct?: { cart_info?: { product?: { image?: string; store_name?: string } } }[];
+}
+
+export interface RefundCard {
+  refund_order_id?: number;
+  order_id?: number;
+  refund_order_sn?: string;
+  refund_num?: number;
+  refund_price?: string;
+  refundProduct?: { product?: { cart_info?: { product?: { image?: string; store_name?: string }; productAttr?: { price?: string } } } }[];
+}
+
+export interface PresellCard {
+  product_presell_id?: number;
+  price?: string;
+  store_name?: string;
+  product?: { image?: string };
+}
+
+export interface GroupBuyCard {
+  product_group_id?: number;
+  product?: { image?: string; price?: string; store_name?: string };
+}
+
 /** 1 text, 2 emoji, 3 picture, 4 product, 5 order, 6 refund, 7 presale, 8 group buy, 9 shared video, 100 recalled. */
 export type MsnType = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 100;
 
@@ -36,12 +74,38 @@ export interface ChatMessage {
   send_time: number;
   /** Local time "YYYY-MM-DD HH:MM:SS". */
   create_time: string;
-  product?: { product_id: number; image: string; price: string; store_name: string };
-  orderInfo?: Record<string, unknown>;
-  refundOrder?: Record<string, unknown>;
-  presell?: Record<string, unknown>;
-  productGroup?: Record<string, unknown>;
-  service?: { avatar: string };
+  product?: ProductCard | null;
+  orderInfo?: OrderCard | null;
+  refundOrder?: RefundCard | null;
+  presell?: PresellCard | null;
+  productGroup?: GroupBuyCard | null;
+  service?: { avatar: string; nickname?: string };
+  group_id?: number;
+  /** Client fields: 0 own, 1 another's; the long-press menu asked for; ticked as report evidence. */
+  send_type?: 0 | 1;
+  longpress?: boolean;
+  is_show?: boolean;
+}
+
+/** Messages drawn under one time label: `time` is the `create_time` of the first. */
+export interface ChatTimeGroup<T = ChatMessage> {
+  time: string;
+  children: T[];
+}
+
+/** A message of the customer-service chat: the shopper's own carry `user_id`, the staff's `service`. */
+export interface ServiceMessage {
+  id: number;
+  uid: number;
+  mer_id: number;
+  user_id: number;
+  userInfo?: UserBrief;
+  user?: UserBrief;
+  msn: string;
+  msn_type: MsnType;
+  send_time: number;
+  create_time: string;
+  service?: { avatar: string; nickname: string };
 }
 
 export interface ReportCause {
