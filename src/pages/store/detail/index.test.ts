@@ -14,7 +14,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigation')>();
   return { ...real, navigateTo: vi.fn(async () => ({ errMsg: 'navigateTo:ok' })) };
 });
-vi.mock('@/platform/qrcode', () => ({ qrCodeDataUrl: vi.fn(async (text: string) => 'data:image/png;base64,' + btoa(text)) }));
+vi.mock('@/common/qrCode', () => ({ qrDataUrl: vi.fn(async (text: string) => 'data:image/png;base64,' + btoa(text)) }));
 
 const STORE = {
   mer_id: 3,
