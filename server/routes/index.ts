@@ -6,6 +6,8 @@ import publicRoutes from './public';
 import mallRoutes from './mall';
 import storeRoutes from './store';
 import communityRoutes from './community';
+import activityRoutes from './activity';
+import voucherRoutes from './voucher';
 import podRoutes from './outside/pod';
 import ipLookupRoutes from './outside/ipLookup';
 import signInProviderRoutes from './outside/signInProviders';
@@ -35,6 +37,8 @@ export const routeModules: RouteModule[] = [
   mallRoutes,
   storeRoutes,
   communityRoutes,
+  activityRoutes,
+  voucherRoutes,
   podRoutes,
   ipLookupRoutes,
   signInProviderRoutes,
