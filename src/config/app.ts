@@ -56,3 +56,9 @@ export const APP_ID: string = setting('VITE_APP_ID') || __APP_ID__;
 
 /** Web origin of the festival pages shown in the web-view host page. */
 export const FESTIVAL_ORIGIN: string = (setting('VITE_FESTIVAL_ORIGIN') || HTTP_REQUEST_URL + '/festival').replace(/\/+$/, '');
+
+/** The invite poster that the super-value channel shows and saves to the album (a picture on the image host). */
+export const SUPER_POSTER_URL: string = setting('VITE_SUPER_POSTER_URL') || HTTP_REQUEST_URL + '/static/images/supervalueShop/poster.png';
+
+/** The picture of the super-value featured pane's brand coupon cards (a picture on the image host). */
+export const SUPER_BRAND_CARD_URL: string = setting('VITE_SUPER_BRAND_CARD_URL') || HTTP_REQUEST_URL + '/static/images/supervalueShop/brand-card.png';

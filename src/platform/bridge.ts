@@ -4,6 +4,8 @@ import { emitNetworkStatus } from './network';
 import { primeClipboard } from './clipboard';
 import { shellState } from './system';
 import { authControls } from './auth';
+import { mediaControls } from './mediaControls';
+import { externalLog } from './external';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -15,6 +17,10 @@ export interface Bridge {
   network: { emit: typeof emitNetworkStatus };
   clipboard: { prime: typeof primeClipboard };
   auth: typeof authControls;
+  /** Pictures saved to the album, and the outcome of the next saves. */
+  media: typeof mediaControls;
+  /** Addresses asked to open outside the app. */
+  external: typeof externalLog;
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
   login?: { toLogin(): void };
   [facility: string]: unknown;
@@ -30,6 +36,8 @@ export function installBridge(): Bridge {
     network: { emit: emitNetworkStatus },
     clipboard: { prime: primeClipboard },
     auth: authControls,
+    media: mediaControls,
+    external: externalLog,
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;
