@@ -14,6 +14,8 @@ export interface CommunityPost {
   uid: number;
   author: UserBrief;
   create_time?: string;
+  /** The time shown on cards, as the back end writes it. */
+  time?: string;
   /** 1 public, 0 under review, -1 refused, -2 taken down. */
   status: number;
   refusal?: string;
