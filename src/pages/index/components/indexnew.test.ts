@@ -124,6 +124,15 @@ describe('home pane', () => {
     expect((superBuy.vm as unknown as { active: number }).active).toBe(3);
   });
 
+  it('a flash-sale request before the super-value channel has loaded lands on "秒杀" once it has', async () => {
+    const w = mountPane();
+    w.findComponent({ name: 'shoppingmallVue' }).vm.$emit('descRouter', 1);
+    expect(w.vm.active).toBe(4);
+    await channelsLoaded();
+    await vi.advanceTimersByTimeAsync(50);
+    expect((w.findComponent({ name: 'superBuyVue' }).vm as unknown as { active: number }).active).toBe(3);
+  });
+
   it('hands the return from the assistant on as back', async () => {
     const w = mountPane();
     await w.setProps({ orviaBack: true });
