@@ -6,14 +6,11 @@
 //
 // Run after a build: npm run build && node bench/follow-feed.mjs
 // It starts its own stand-in server (test mode, for signing the shopper in).
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { startStandin } from './standin.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const POSTS = 300;
 const PAGE = 10;
 const MAX_NODES = 6000;
@@ -33,39 +30,7 @@ if (!browserPath) {
 const seed = JSON.parse(readFileSync(new URL('../server/fixtures/videos+follow.json', import.meta.url), 'utf8'));
 const posts = Array.from({ length: POSTS }, (_, i) => ({ ...seed[i % seed.length], community_id: 10000 + i, relevance_id: 0 }));
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const port = await freePort();
-  const tsx = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url));
-  const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), STANDIN_QUIET: '1', STANDIN_TEST: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the stand-in did not start')), 30000);
-    child.stdout.on('data', (d) => {
-      if (String(d).includes('stand-in server')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error('the stand-in stopped: ' + code)));
-  });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
-}
-
-const server = await startServer();
+const server = await startStandin({ STANDIN_TEST: '1' });
 const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 let failed = false;
 try {

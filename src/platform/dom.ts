@@ -36,3 +36,12 @@ export function measureAll(selector: string, root?: ParentNode | null): Promise<
     });
   });
 }
+
+/** Resolves once the window has drawn what is on screen now (two frames on). */
+export function afterDraw(): Promise<void> {
+  return new Promise((resolve) => {
+    const raf = globalThis.requestAnimationFrame;
+    if (typeof raf !== 'function') return resolve();
+    raf(() => raf(() => resolve()));
+  });
+}

@@ -30,8 +30,9 @@ function mountPane(): Pane {
   return w;
 }
 
-/** The follow and super-value channels come in chunks of their own. */
+/** The follow and super-value channels come in chunks of their own, once the header has been drawn (or 3 s on). */
 async function channelsLoaded(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(3000);
   await vi.dynamicImportSettled();
   await nextTick();
 }
@@ -122,6 +123,17 @@ describe('home pane', () => {
     expect((superBuy.vm as unknown as { active: number }).active).toBe(0);
     await vi.advanceTimersByTimeAsync(50);
     expect((superBuy.vm as unknown as { active: number }).active).toBe(3);
+  });
+
+  it('draws the follow and super-value channels only after the header with its titles has been drawn', async () => {
+    const w = mountPane();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.findComponent({ name: 'superBuyVue' }).exists()).toBe(false);
+    expect(w.findComponent({ name: 'follownewVue' }).exists()).toBe(false);
+    await w.setProps({ titles: fixtureTitles });
+    await channelsLoaded();
+    expect(w.findComponent({ name: 'superBuyVue' }).exists()).toBe(true);
+    expect(w.findComponent({ name: 'follownewVue' }).exists()).toBe(true);
   });
 
   it('a flash-sale request before the super-value channel has loaded lands on "秒杀" once it has', async () => {

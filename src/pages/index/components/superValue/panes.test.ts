@@ -177,21 +177,27 @@ describe('flash-sale pane', () => {
     await w.setProps({ descriptionChild: 3 });
     await settle(20);
     api.answers[SECKILL] = new Error('网络连接失败，请检查网络后重试');
-    w.findComponent({ name: 'ScrollPane' }).vm.$emit('refresh');
+    const list = w.findComponent({ name: 'paneList' });
+    list.findComponent({ name: 'ScrollPane' }).vm.$emit('refresh');
     await settle();
-    expect((w.vm as unknown as { triggereds: boolean }).triggereds).toBe(true);
+    expect((list.vm as unknown as { triggereds: boolean }).triggereds).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     await settle(10);
-    expect((w.vm as unknown as { triggereds: boolean }).triggereds).toBe(false);
+    expect((list.vm as unknown as { triggereds: boolean }).triggereds).toBe(false);
     expect(w.findAll('[data-testid="seckill-row"]')).toHaveLength(4);
-    expect(w.find('[data-testid="seckill-error"]').text()).toBe('网络连接失败，请检查网络后重试');
+    expect(w.find('[data-testid="pane-error"]').text()).toBe('网络连接失败，请检查网络后重试');
   });
 
   it('back to top on iOS walks 1200 down to 10, and 900 to 5', async () => {
     storage.set('__platform', { platform: 'ios' });
     api = seckillApi(10);
     const w = await mountPane(superSeckillVue);
-    const pane = w.vm as unknown as { backTopScroll(n: number): void; backTop(): void; scrollTops: number; btnIsShow: boolean };
+    const pane = w.findComponent({ name: 'paneList' }).vm as unknown as {
+      backTopScroll(n: number): void;
+      backTop(): void;
+      scrollTops: number;
+      btnIsShow: boolean;
+    };
     pane.backTopScroll(700);
     expect(pane.btnIsShow).toBe(false);
     pane.backTopScroll(1200);
