@@ -1,22 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, IOS, type AppDriver } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/session';
+import { openChannel } from './helpers/home';
 
 // The follow channel of the home pane, on an iPhone, as the shopper 13800138000 uses it.
 
-async function openFollow(app: AppDriver, page: Page): Promise<Locator> {
-  await app.open('/');
-  for (const close of ['notice-close', 'sign-close'])
-    await page
-      .getByTestId(close)
-      .click({ timeout: 4000 })
-      .catch(() => undefined);
-  await page.locator('[data-testid="channel-title"]:visible').nth(0).click();
-  const channel = page.getByTestId('follow-channel');
-  await expect(channel).toBeVisible();
-  return channel;
-}
+const openFollow = (app: AppDriver, page: Page) => openChannel(app, page, 0, 'follow-channel');
 
 test.describe('follow channel, signed in on an iPhone', () => {
   test.use({ profile: IOS, storageSeed: { agree: 1 } });

@@ -2,22 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, IOS, type AppDriver } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/session';
+import { openChannel } from './helpers/home';
 
 // The super-value channel of the home pane, on an iPhone, as the shopper 13800138000 uses it.
 
-/** Opens the entry page, closes its start-up popups and shows the super-value channel. */
-async function openSuperValue(app: AppDriver, page: Page): Promise<Locator> {
-  await app.open('/');
-  for (const close of ['notice-close', 'sign-close'])
-    await page
-      .getByTestId(close)
-      .click({ timeout: 4000 })
-      .catch(() => undefined);
-  await page.locator('[data-testid="channel-title"]:visible').nth(3).click();
-  const channel = page.getByTestId('super-channel');
-  await expect(channel).toBeVisible();
-  return channel;
-}
+const openSuperValue = (app: AppDriver, page: Page) => openChannel(app, page, 3, 'super-channel');
 
 const subTab = (channel: Locator, name: string) => channel.getByTestId('super-tabs').locator('.van-tab', { hasText: name });
 
