@@ -116,6 +116,18 @@ describe('flash-sale pane', () => {
     expect(w.find('[data-testid="seckill-grabbed"]').text()).toBe('已抢75%');
   });
 
+  it('in the English variant the days read month and day, and the rows leave out the progress bar', async () => {
+    getApp().globalData.countryInfo = true;
+    api = seckillApi(10);
+    const i18n = await translator('en');
+    wrapper = mount(superSeckillVue, { props: { screenHeight: 600 }, global: { plugins: [i18n] } });
+    await wrapper.setProps({ descriptionChild: 3 });
+    await settle(20);
+    expect(wrapper.findAll('[data-testid="seckill-day"] b').map((d) => d.text())).toEqual(['Dec.31st', 'Jan.1st', 'Jan.2nd']);
+    expect(wrapper.find('.van-progress').exists()).toBe(false);
+    expect(wrapper.find('[data-testid="seckill-grabbed"]').text()).toBe('Sold 75%');
+  });
+
   it('a day tap goes back to the first category; "cherry_pick" asks for every category', async () => {
     api = seckillApi(10);
     signIn();
