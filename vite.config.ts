@@ -22,6 +22,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // bench/bundle-size.mjs reads which chunks each page loads.
+    manifest: true,
     rolldownOptions: {
       // The framework every page needs comes as one file instead of a dozen small ones.
       output: { codeSplitting: { groups: [{ name: 'framework', test: /node_modules[\\/](vue|@vue|pinia|vue-i18n|@intlify)[\\/]/ }] } },

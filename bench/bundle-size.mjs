@@ -1,4 +1,5 @@
-// Gzipped size of what the entry route loads first, and of the ten largest route chunks.
+// Gzipped size of what the entry route loads first, of what the entry page adds to it, of the home
+// channels that come later as chunks of their own, and of the ten largest route chunks.
 // Run after a build: npm run build && npm run bench:bundle
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,3 +31,34 @@ const chunks = readdirSync(join(dist, 'assets'))
   .slice(0, 10);
 console.log('Ten largest lazily loaded chunks (gzip):');
 for (const c of chunks) console.log(`  ${kb(c.n)}  assets/${c.f}`);
+
+// The entry page's own chunks: what pages/index/index imports statically beyond the first load.
+// The follow and super-value channels must not be among them: they load after the first draw.
+const manifestFile = join(dist, '.vite', 'manifest.json');
+if (existsSync(manifestFile)) {
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  const staticSet = (key, seen = new Set()) => {
+    const entry = manifest[key];
+    if (!entry || seen.has(key)) return seen;
+    seen.add(key);
+    for (const k of entry.imports || []) staticSet(k, seen);
+    return seen;
+  };
+  const page = 'src/pages/index/index.vue';
+  const own = [...staticSet(page)].map((k) => manifest[k]).filter((e) => !first.includes(e.file));
+  const files = (entries) => entries.flatMap((e) => [e.file, ...(e.css || [])]).filter((f) => !first.includes(f));
+  const sum = (list) => list.reduce((n, f) => n + gz(f), 0);
+  console.log('Entry page pages/index/index on top of the first load (gzip):');
+  console.log(`  ${kb(sum(files(own)))}  ${own.length} chunks`);
+  const channels = ['src/pages/index/components/follownewVue.vue', 'src/pages/index/components/superBuyVue.vue'];
+  const eager = channels.filter((c) => own.some((e) => e.src === c));
+  console.log('Home channels loaded after the first draw (gzip, with their own chunks):');
+  for (const c of channels) {
+    const set = [...staticSet(c)].map((k) => manifest[k]).filter((e) => !own.includes(e));
+    console.log(`  ${kb(sum(files(set)))}  ${c}`);
+  }
+  if (eager.length) {
+    console.log(`bundle-size: ${eager.join(', ')} load with the entry page instead of after it`);
+    process.exitCode = 1;
+  }
+}

@@ -1,15 +1,40 @@
-import type { FastifyInstance } from 'fastify';
-import type { ApiResponse, CommunityPost, FollowEntry, FollowerEntry, PagedList } from '../../src/api/types';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ApiResponse, CommunityPost, FollowEntry, FollowerEntry, PagedList, PostComment, PostCommentPage } from '../../src/api/types';
 import { ok, refuse } from '../respond';
-import { table } from '../db';
+import { onReset, table } from '../db';
 import { pageOf, pageQuery } from '../paging';
-import { callerOf, signedIn } from '../caller';
-import { BAD_FIELD } from '../fields';
+import { callerOf, maybeSignedIn, signedIn } from '../caller';
+import { BAD_FIELD, numberField, textField } from '../fields';
+import { RateLimit } from '../limits';
+import { addComment, commentCount, commentOut, followedPosts, likeComment, likePost, postById, postFor, topComments } from '../community';
 import { fansOf, focusOf, followCard, follows, setFollow } from '../follows';
 import { createUser, userById } from '../users';
 import type { StandIn } from './index';
 
-// What src/api/community.ts calls: the short-video feed, and following authors.
+// What src/api/community.ts calls: the short-video feed, the followed authors' posts, post likes,
+// the comments of a post with their replies and likes, and following authors.
+
+type Body = Record<string, unknown> | undefined;
+
+/** A post or comment id in the path; anything else names no record. */
+function idParam(raw: string, missing: string): number {
+  if (!/^\d{1,9}$/.test(raw)) refuse(missing);
+  return Number(raw);
+}
+
+/** A like switch: 1 or true likes, 0 or false takes the like back. */
+function likeStatus(body: Body): 0 | 1 {
+  const v = body?.status;
+  if (v === true || v === 1 || v === '1') return 1;
+  if (v === false || v === 0 || v === '0') return 0;
+  refuse(BAD_FIELD);
+}
+
+export const COMMENT_MAX_LENGTH = 500;
+// Comments a user may post in a minute: enough to talk, too few to flood a post.
+export const COMMENTS_PER_MINUTE = 20;
+const commentLimit = new RateLimit(COMMENTS_PER_MINUTE, 60_000);
+onReset(() => commentLimit.clear());
 
 /** `status` of a follow: 1 or true follows, 0 or false stops. */
 function followStatus(v: unknown): boolean {
@@ -22,7 +47,8 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
   app.get<{ Querystring: { page?: string; limit?: string; id?: string } }>(
     '/api/community/video_list',
     async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => {
-      const all = table<CommunityPost[] | undefined>('videos') || [];
+      // The table holds picture posts too; the feed plays videos only.
+      const all = (table<CommunityPost[] | undefined>('videos') || []).filter((v) => Number(v.is_type) === 2);
       // "60" asks for the default feed; another id starts the feed at that post.
       const id = String(req.query.id ?? '');
       const start =
@@ -33,6 +59,64 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
             )
           : 0;
       return ok(pageOf(all.slice(start), pageQuery(req.query, 10)));
+    },
+  );
+
+  app.get<{ Querystring: { page?: string; limit?: string } }>(
+    '/api/community/focus_article_lst',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => {
+      const uid = callerOf(req);
+      return ok(pageOf(followedPosts(uid), pageQuery(req.query, 10), (p) => postFor(uid, p)));
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: Body }>(
+    '/api/community/graphic_start_api/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ count_start: number; relevance_id: unknown }>> => {
+      const id = idParam(req.params.id, '内容不存在');
+      const status = likeStatus(req.body);
+      const post = likePost(callerOf(req), id, status);
+      return ok({ count_start: post.count_start, relevance_id: post.relevance_id }, status ? '点赞成功' : '已取消点赞');
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { page?: string; limit?: string } }>(
+    '/api/community/reply_lst_api/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<PostCommentPage>> => {
+      const id = idParam(req.params.id, '内容不存在');
+      postById(id);
+      const uid = req.uid ?? null;
+      const page = pageOf(topComments(id), pageQuery(req.query, 10, 100), (c) => commentOut(uid, c));
+      return ok({ ...page, all: commentCount(id) });
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: Body }>(
+    '/api/community/reply_create_api/:id',
+    { preHandler: signedIn },
+    async (req: FastifyRequest<{ Params: { id: string }; Body: Body }>): Promise<ApiResponse<PostComment>> => {
+      const id = idParam(req.params.id, '内容不存在');
+      const content = textField(req.body, 'content', COMMENT_MAX_LENGTH * 4);
+      if (!content) refuse('请输入评论内容');
+      if ([...content].length > COMMENT_MAX_LENGTH) refuse(`评论最多${COMMENT_MAX_LENGTH}个字`);
+      const replyTo = numberField(req.body, 'reply_id');
+      const uid = callerOf(req);
+      postById(id);
+      if (!commentLimit.take(String(uid))) refuse('评论太频繁，请稍后再试');
+      return ok(addComment(uid, id, content, replyTo ? replyTo : null), '评论成功');
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: Body }>(
+    '/api/community/reply_start_api/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ count_start: number; relevance_id: unknown }>> => {
+      const id = idParam(req.params.id, '评论不存在');
+      const c = likeComment(callerOf(req), id, likeStatus(req.body));
+      return ok({ count_start: c.count_start, relevance_id: c.relevance_id }, c.relevance_id ? '点赞成功' : '已取消点赞');
     },
   );
 

@@ -7,6 +7,8 @@ import mallRoutes from './mall';
 import storeRoutes from './store';
 import communityRoutes from './community';
 import podApiRoutes from './pod';
+import activityRoutes from './activity';
+import voucherRoutes from './voucher';
 import podRoutes from './outside/pod';
 import ipLookupRoutes from './outside/ipLookup';
 import signInProviderRoutes from './outside/signInProviders';
@@ -36,6 +38,8 @@ export const routeModules: RouteModule[] = [
   mallRoutes,
   storeRoutes,
   communityRoutes,
+  activityRoutes,
+  voucherRoutes,
   podRoutes,
   podApiRoutes,
   ipLookupRoutes,

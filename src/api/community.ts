@@ -7,7 +7,20 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { AuthorProfile, CommunityPost, FollowEntry, FollowerEntry, FollowRequest, Id, PagedList, PageQuery, PostComment, ProductSummary } from './types';
+import type {
+  AuthorProfile,
+  CommunityPost,
+  FollowEntry,
+  FollowerEntry,
+  FollowRequest,
+  Id,
+  PagedList,
+  PageQuery,
+  PostComment,
+  PostCommentPage,
+  PostCommentRequest,
+  ProductSummary,
+} from './types';
 
 const noAuth = { noAuth: true } as const;
 
@@ -75,8 +88,16 @@ export const communityApi = {
   myVideoList(uid: Id, query: PageQuery & { is_star: 0 | 1; community_id: Id }) {
     return apiRequest.get<{ list: CommunityPost[] }>(`community/my_video_list/${seg(uid)}`, query);
   },
+  /** Posts a comment on the post, or with reply_id a reply; answers the new comment. */
+  replyCreateApi(postId: Id, body: PostCommentRequest) {
+    return apiRequest.post<PostComment>(`community/reply_create_api/${seg(postId)}`, body);
+  },
   replyLstApi(postId: Id, query: PageQuery) {
-    return apiRequest.get<{ list: PostComment[] }>(`community/reply_lst_api/${seg(postId)}`, query);
+    return apiRequest.get<PostCommentPage>(`community/reply_lst_api/${seg(postId)}`, query);
+  },
+  /** status 1 likes the comment, 0 takes the like back. */
+  replyStartApi(replyId: Id, body: { status: 0 | 1 }) {
+    return apiRequest.post(`community/reply_start_api/${seg(replyId)}`, body);
   },
   starArticleLst(query: PageQuery & { is_type?: number | '' }) {
     return apiRequest.get<{ list: CommunityPost[] }>('community/star_article_lst', query);

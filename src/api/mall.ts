@@ -14,12 +14,16 @@ import type {
   CouponKind,
   DecorationPage,
   DiyQuery,
+  ActivityCategory,
+  GroupBuyItem,
   Id,
   LoginResult,
   PagedList,
   PageDiyQuery,
   PageQuery,
   ProductSummary,
+  PresaleItem,
+  SeckillItem,
   UserCoupon,
 } from './types';
 
@@ -91,7 +95,7 @@ export const mallApi = {
     return apiRequest.get<PagedList<ProductSummary>>('store/product/mall_index', query, noAuth);
   },
   gettypefour(query?: Query) {
-    return apiRequest.get<CategoryTab[]>('store/product/category/list?type=4', query, noAuth);
+    return apiRequest.get<ActivityCategory[]>('store/product/category/list?type=4', query, noAuth);
   },
   gettypeone(query?: Query) {
     return apiRequest.get<CategoryTab[]>('store/product/category/list?type=1', query, noAuth);
@@ -100,7 +104,7 @@ export const mallApi = {
     return apiRequest.get<CategoryTab[]>('store/product/category/list?type=3', query, noAuth);
   },
   gettypetwo(query?: Query) {
-    return apiRequest.get<CategoryTab[]>('store/product/category/list?type=2', query, noAuth);
+    return apiRequest.get<ActivityCategory[]>('store/product/category/list?type=2', query, noAuth);
   },
   index_listinchina(query: { delivery_type: 0 | 1 }) {
     return apiRequest.get<(ProductSummary & { brand_id?: number })[]>('store/product/brand/index_list', query, noAuth);
@@ -184,8 +188,8 @@ export const mallApi = {
 
   // -------- app scheme
 
-  SUPER_PRE_SALE_LIST(query: PageQuery & { cate_id: Id | ''; uid: Id }) {
-    return apiRequest.get<PagedList<ProductSummary>>('mall/super_pre_sale_list', query);
+  SUPER_PRE_SALE_LIST(query: PageQuery & { cate_id: Id | ''; uid: Id | '' }) {
+    return apiRequest.get<PagedList<PresaleItem>>('mall/super_pre_sale_list', query);
   },
   bindingPhone(body: { phone: string; sms_code: string }) {
     return apiRequest.post('mall/binding_phone', body);
@@ -210,16 +214,16 @@ export const mallApi = {
     return apiRequest.get<{ list: UserCoupon[] }>('mall/get_user_coupons', query);
   },
   groupProductList(query: PageQuery & { store_category_id: Id | '' }) {
-    return apiRequest.get<PagedList<ProductSummary>>('mall/group_product_list', query);
+    return apiRequest.get<PagedList<GroupBuyItem>>('mall/group_product_list', query);
   },
   seckilllistlist(query: PageQuery & { store_category_id: Id | ''; start_day: string | number; uid: Id }) {
-    return apiRequest.get<PagedList<ProductSummary>>('mall/seckilllistlist', query);
+    return apiRequest.get<PagedList<SeckillItem>>('mall/seckilllistlist', query);
   },
   setCouponReceive(couponId: Id) {
     return apiRequest.post(`mall/set_coupon_receive/${seg(couponId)}`);
   },
   storecollectionlst() {
-    return apiRequest.get<{ list: { merchant: MerchantBrief }[] }>('mall/storecollectionlst');
+    return apiRequest.get<PagedList<{ merchant: MerchantBrief }>>('mall/storecollectionlst');
   },
   /** The back end must check that uid is one of the caller's own accounts. */
   switchH5Login(body: { uid: Id }) {

@@ -64,3 +64,8 @@ export const MALL_ADDRESS: string = setting('VITE_MALL_ADDRESS');
 export const SERVICE_PHONE: string = setting('VITE_SERVICE_PHONE');
 /** The shop whose service the customer-service chat talks to when its caller names none. */
 export const SERVICE_MER_ID: number = /^\d{1,10}$/.test(setting('VITE_SERVICE_MER_ID')) ? Number(setting('VITE_SERVICE_MER_ID')) : 1;
+/** The invite poster that the super-value channel shows and saves to the album (a picture on the image host). */
+export const SUPER_POSTER_URL: string = setting('VITE_SUPER_POSTER_URL') || HTTP_REQUEST_URL + '/static/images/supervalueShop/poster.png';
+
+/** The picture of the super-value featured pane's brand coupon cards (a picture on the image host). */
+export const SUPER_BRAND_CARD_URL: string = setting('VITE_SUPER_BRAND_CARD_URL') || HTTP_REQUEST_URL + '/static/images/supervalueShop/brand-card.png';

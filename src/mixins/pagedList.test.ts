@@ -102,4 +102,24 @@ describe('pagedList', () => {
     await list.reset();
     expect(list.error).toBe('加载失败，点击重试');
   });
+
+  it('a refresh keeps the list until page 1 arrives, keeps it when page 1 fails, and outruns a page on its way', async () => {
+    const api = scripted<number>();
+    const list = pagedList(api.fetch, { limit: 2 });
+    void list.reset();
+    api.asked[0].answer({ list: [1, 2], count: 6 });
+    await settle();
+    void list.next();
+    void list.refresh();
+    expect(list.list).toEqual([1, 2]);
+    // The page-2 answer of before the refresh is dropped.
+    api.asked[1].answer({ list: [3, 4], count: 6 });
+    api.asked[2].fail('网络连接失败，请检查网络后重试');
+    await settle();
+    expect([list.list, list.loading, list.error, list.page]).toEqual([[1, 2], false, '网络连接失败，请检查网络后重试', 1]);
+    void list.refresh();
+    api.asked[3].answer({ list: [9], count: 1 });
+    await settle();
+    expect([list.list, list.page, list.finished, list.error]).toEqual([[9], 1, true, '']);
+  });
 });

@@ -26,6 +26,11 @@ export interface PagedList<T> {
   reset(): Promise<void>;
   /** Loads the next page, unless one is on its way or the list is finished. */
   next(): Promise<void>;
+  /**
+   * Loads page 1 again and puts it in place of the list once it arrives (a pull-to-refresh): the
+   * list stays on screen meanwhile, and a failed page leaves it as it was, with `error` set.
+   */
+  refresh(): Promise<void>;
 }
 
 function messageOf(e: unknown): string {
@@ -77,6 +82,25 @@ export function pagedList<T>(fetchPage: FetchPage<T>, opts: { limit?: number } =
     return next();
   }
 
-  const state = reactive({ list: [], page: 0, count: null, loading: false, finished: false, error: '', reset, next }) as PagedList<T>;
+  async function refresh(): Promise<void> {
+    const gen = ++generation;
+    state.loading = true;
+    state.error = '';
+    try {
+      const answer = await fetchPage(1, limit);
+      if (gen !== generation) return;
+      const items = Array.isArray(answer?.list) ? answer.list : [];
+      state.list = items;
+      state.page = 1;
+      state.count = countOf(answer?.count);
+      state.finished = items.length < limit || (state.count !== null && items.length >= state.count);
+    } catch (e) {
+      if (gen === generation) state.error = messageOf(e) || '加载失败，点击重试';
+    } finally {
+      if (gen === generation) state.loading = false;
+    }
+  }
+
+  const state = reactive({ list: [], page: 0, count: null, loading: false, finished: false, error: '', reset, next, refresh }) as PagedList<T>;
   return state;
 }

@@ -6,6 +6,8 @@ import { shellState } from './system';
 import { authControls } from './auth';
 import { phoneCalls } from './phone';
 import { scanControls } from './scan';
+import { mediaControls } from './mediaControls';
+import { externalLog } from './external';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -20,6 +22,10 @@ export interface Bridge {
   /** The numbers dialled, oldest first. */
   phone: { calls: string[] };
   scan: typeof scanControls;
+  /** Pictures saved to the album, and the outcome of the next saves. */
+  media: typeof mediaControls;
+  /** Addresses asked to open outside the app. */
+  external: typeof externalLog;
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
   login?: { toLogin(): void };
   [facility: string]: unknown;
@@ -37,6 +43,8 @@ export function installBridge(): Bridge {
     auth: authControls,
     phone: { calls: phoneCalls },
     scan: scanControls,
+    media: mediaControls,
+    external: externalLog,
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;

@@ -1,8 +1,11 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
-import { toTempFile } from './files';
+import { tempFile, toTempFile } from './files';
+import { mediaControls } from './mediaControls';
 
-// Pictures from the album or the camera, and the full-screen preview.
+export { mediaControls, type SaveOutcome } from './mediaControls';
+
+// Pictures from the album or the camera, the full-screen preview, and saving a picture to the album.
 
 export interface ChooseImageOptions {
   count?: number;
@@ -60,4 +63,40 @@ export function previewImage(opts: { urls: string[]; current?: string | number }
   if (!opts.urls.length) return;
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current || ''));
   showImagePreview({ images: opts.urls, startPosition: start, closeable: true, teleport: '#app' });
+}
+
+// ---------------------------------------------------------------- saving to the album
+
+export type SaveImpl = (filePath: string) => Promise<void>;
+
+// The browser has no album: the picture is handed to the user as a download.
+const browserSave: SaveImpl = async (filePath) => {
+  if (typeof document === 'undefined') return;
+  const a = document.createElement('a');
+  a.href = filePath;
+  a.download = 'zelmora-' + Date.now() + extensionOf(tempFile(filePath)?.type || 'image/png');
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+};
+
+function extensionOf(type: string): string {
+  return '.' + (type.split('/')[1] || 'png').replace('jpeg', 'jpg').replace(/\+.*/, '');
+}
+
+let saveImpl: SaveImpl = browserSave;
+
+/** Tests: what a save does instead of a download. */
+export function setSaveImpl(next?: SaveImpl): void {
+  saveImpl = next || browserSave;
+}
+
+/** Saves a downloaded picture (a temporary file path) to the album; rejects when the phone refuses. */
+export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promise<void> {
+  if (!opts.filePath) throw new Error('saveImageToPhotosAlbum:fail file not found');
+  if (mediaControls.outcomes.shift() === 'fail') throw new Error('saveImageToPhotosAlbum:fail auth deny');
+  await saveImpl(opts.filePath);
+  mediaControls.saved.push(opts.filePath);
 }

@@ -222,3 +222,60 @@ export interface PickupStore {
   latitude: number | string;
   longitude: number | string;
 }
+
+/** The voucher of a super-value product: its value and the texts it is named by. */
+export interface ProductVoucher {
+  product_id: number;
+  price: string;
+  keyword?: string;
+  store_info?: string;
+  store_name?: string;
+}
+
+/** A product of the super-value featured list. */
+export interface VoucherProduct extends ProductSummary {
+  /** 0 a product of the mall, 1 a link product that opens outside. */
+  type: number;
+  /** 1 = a low-price product. */
+  isYunPay?: number;
+  yun_link?: string;
+  /** The price after the voucher, a decimal text. */
+  expected_price: string;
+  issetVoucher?: ProductVoucher;
+}
+
+/** A flash-sale product of one day. */
+export interface SeckillItem {
+  product_id: number;
+  image: string;
+  store_name: string;
+  /** The flash price. */
+  price: string;
+  stock: number;
+  sales: number;
+}
+
+/** A flash-sale or presale category tab; "cherry_pick" stands for every category. */
+export interface ActivityCategory {
+  cate_name: string;
+  value: string;
+}
+
+export interface GroupBuyItem {
+  product_group_id: number;
+  /** The group price. */
+  price: string;
+  /** Portions sold. */
+  sales: number;
+  /** People a group needs. */
+  buying_count_num: number;
+  merchant?: { mer_id: number; mer_name: string };
+  product: { image: string; ot_price: string; store_name: string };
+}
+
+export interface PresaleItem {
+  product_presell_id: number;
+  store_name: string;
+  merchant?: { mer_id: number; mer_name: string };
+  product: { image: string; stock: number; price: string };
+}

@@ -14,6 +14,8 @@ export interface CommunityPost {
   uid: number;
   author: UserBrief;
   create_time?: string;
+  /** The time shown on cards, as the back end writes it. */
+  time?: string;
   /** 1 public, 0 under review, -1 refused, -2 taken down. */
   status: number;
   refusal?: string;
@@ -24,7 +26,16 @@ export interface CommunityPost {
   count_start: number;
   count_reply: number;
   relevance?: {
-    spu: { image: string; store_name: string; price: string; product_type: number; product_id: number; activity_id: number; stop_time?: number };
+    spu: {
+      image: string;
+      store_name: string;
+      price: string;
+      product_type: number;
+      product_id: number;
+      activity_id: number;
+      stop_time?: number;
+      sales?: number;
+    };
   }[];
   topic?: { topic_id: number; topic_name: string };
   /** Liked and collected lists: "community_start" or "community_collect". */
@@ -32,6 +43,10 @@ export interface CommunityPost {
 }
 
 export interface PostComment {
+  /** The comment's own id: what a reply answers and a comment like names. */
+  reply_id: number;
+  /** The top-level comment a reply belongs to; 0 for a top-level comment. */
+  pid?: number;
   author?: UserBrief;
   content: string;
   create_time: string;
@@ -39,6 +54,19 @@ export interface PostComment {
   count_start: number;
   children?: PostComment[];
   reply?: { nickname: string };
+}
+
+/** A page of a post's comments: `count` top-level comments in all, `all` comments and replies together. */
+export interface PostCommentPage {
+  list: PostComment[];
+  count: number;
+  all: number;
+}
+
+/** A new comment (no reply_id) or a reply to the comment or reply `reply_id`. */
+export interface PostCommentRequest {
+  content: string;
+  reply_id?: number;
 }
 
 export interface AuthorProfile {

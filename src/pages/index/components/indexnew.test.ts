@@ -9,6 +9,7 @@ import { getApp, resetApp } from '@/common/globalData';
 import layout344 from '../../../../server/fixtures/diy/344.json';
 import { headerFromLayout, type ChannelTitle } from '@/mixins/homeHeaderMixin';
 import type { DecorationPage } from '@/api/types';
+import { fakeApi, type FakeApi } from '../../../../test/unit/kit';
 import indexnew from './indexnew.vue';
 
 const fixtureTitles = headerFromLayout(layout344 as unknown as DecorationPage, { indexBgImage: '', hotWords: [], titles: [] }).titles;
@@ -21,11 +22,19 @@ function phone(brand: string) {
 }
 
 const mounted: Pane[] = [];
+let api: FakeApi;
 function mountPane(): Pane {
   // The mall channel is stubbed: it has a life of its own (requests on becoming current).
   const w = mount(indexnew, { attachTo: document.body, global: { plugins: [createAppI18n(), resetStore()], stubs: { shoppingmallVue: true } } }) as Pane;
   mounted.push(w);
   return w;
+}
+
+/** The follow and super-value channels come in chunks of their own, once the header has been drawn (or 3 s on). */
+async function channelsLoaded(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(3000);
+  await vi.dynamicImportSettled();
+  await nextTick();
 }
 
 const titlesOf = (w: Pane, channel: number) => w.findAll(`[data-testid="channel-${channel}"] [data-testid="channel-title"]`).map((b) => b.text());
@@ -38,12 +47,15 @@ beforeEach(() => {
   resetApp();
   phone('generic');
   push = vi.spyOn(nav, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' });
+  // The channels' lists answer empty.
+  api = fakeApi({ '*': { list: [], count: 0 } });
 });
 
 afterEach(() => {
   while (mounted.length) mounted.pop()?.unmount();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  api.restore();
 });
 
 describe('home pane', () => {
@@ -91,13 +103,16 @@ describe('home pane', () => {
     phone('vivo');
     const w = mountPane();
     await w.setProps({ titles: fixtureTitles });
-    await nextTick();
+    await channelsLoaded();
+    // The rule runs 10 ms after the channel becomes current.
+    await vi.advanceTimersByTimeAsync(10);
     expect(titlesOf(w, 4)).toEqual(['关注', '商城', '超值购', 'Ai制造']);
     expect(titlesOf(w, 3)).toEqual(['关注', '商城', 'Orvia', '超值购', 'Ai制造']);
   });
 
   it('the mall asking for the flash sale shows super-value on its flash-sale sub-tab', async () => {
     const w = mountPane();
+    await channelsLoaded();
     const mall = w.findComponent({ name: 'shoppingmallVue' });
     const superBuy = w.findComponent({ name: 'superBuyVue' });
     mall.vm.$emit('descRouter', 2);
@@ -108,6 +123,26 @@ describe('home pane', () => {
     expect((superBuy.vm as unknown as { active: number }).active).toBe(0);
     await vi.advanceTimersByTimeAsync(50);
     expect((superBuy.vm as unknown as { active: number }).active).toBe(3);
+  });
+
+  it('draws the follow and super-value channels only after the header with its titles has been drawn', async () => {
+    const w = mountPane();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(w.findComponent({ name: 'superBuyVue' }).exists()).toBe(false);
+    expect(w.findComponent({ name: 'follownewVue' }).exists()).toBe(false);
+    await w.setProps({ titles: fixtureTitles });
+    await channelsLoaded();
+    expect(w.findComponent({ name: 'superBuyVue' }).exists()).toBe(true);
+    expect(w.findComponent({ name: 'follownewVue' }).exists()).toBe(true);
+  });
+
+  it('a flash-sale request before the super-value channel has loaded lands on "秒杀" once it has', async () => {
+    const w = mountPane();
+    w.findComponent({ name: 'shoppingmallVue' }).vm.$emit('descRouter', 1);
+    expect(w.vm.active).toBe(4);
+    await channelsLoaded();
+    await vi.advanceTimersByTimeAsync(50);
+    expect((w.findComponent({ name: 'superBuyVue' }).vm as unknown as { active: number }).active).toBe(3);
   });
 
   it('hands the return from the assistant on as back', async () => {

@@ -1,0 +1,106 @@
+// The follow channel with a long feed: headless Chromium at the phone viewport scrolls the followed
+// authors' posts until 300 cards are on the page, then counts the page's DOM elements. Before the
+// scrolling it counts how many pictures of the first page have loaded: those below the screen wait
+// until they come near it.
+// Budget: under 6,000 DOM elements; the first page's pictures below the screen not loaded.
+//
+// Run after a build: npm run build && node bench/follow-feed.mjs
+// It starts its own stand-in server (test mode, for signing the shopper in).
+import { existsSync, readFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { startServer } from './standin.mjs';
+
+const POSTS = 300;
+const PAGE = 10;
+const MAX_NODES = 6000;
+const TIMEOUT_MS = 60000;
+
+if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+  console.log('follow-feed: no build in dist/ (run npm run build first)');
+  process.exit(0);
+}
+const browserPath = chromiumPath();
+if (!browserPath) {
+  console.log('follow-feed: no chromium found (set CHROMIUM_PATH)');
+  process.exit(0);
+}
+
+// 300 posts made from the seed's followed posts, each with an id of its own.
+const seed = JSON.parse(readFileSync(new URL('../server/fixtures/videos+follow.json', import.meta.url), 'utf8'));
+const posts = Array.from({ length: POSTS }, (_, i) => ({ ...seed[i % seed.length], community_id: 10000 + i, relevance_id: 0 }));
+
+const server = await startServer({ STANDIN_TEST: '1' });
+const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+let failed = false;
+try {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const login = await (await context.request.post(server.url + '/__test/login', { data: { uid: 1 } })).json();
+  await context.addInitScript(
+    ([token, user]) => {
+      if (sessionStorage.getItem('__bench')) return;
+      sessionStorage.setItem('__bench', '1');
+      localStorage.setItem(
+        '__platform',
+        JSON.stringify({ platform: 'ios', brand: 'Apple', deviceBrand: 'apple', osName: 'ios', language: 'zh-CN', statusBarHeight: 44 }),
+      );
+      localStorage.setItem('agree', '1');
+      localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
+      localStorage.setItem('UID', '1');
+      localStorage.setItem('user_info', JSON.stringify(user));
+    },
+    [login.data.token, login.data.user],
+  );
+  await context.route('**/api/community/focus_article_lst?*', (route) => {
+    const q = new URL(route.request().url()).searchParams;
+    const page = Number(q.get('page')) || 1;
+    const limit = Number(q.get('limit')) || PAGE;
+    return route.fulfill({ json: { status: 200, message: 'success', data: { list: posts.slice((page - 1) * limit, page * limit), count: POSTS } } });
+  });
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  for (const close of ['notice-close', 'sign-close'])
+    await page
+      .getByTestId(close)
+      .click({ timeout: 4000 })
+      .catch(() => undefined);
+  await page.locator('[data-testid="channel-title"]:visible').first().click();
+  const list = page.getByTestId('follow-list');
+  const cards = page.getByTestId('post-card');
+  await cards.first().waitFor({ timeout: TIMEOUT_MS });
+  await page.waitForTimeout(1000);
+  const loadedPictures = () =>
+    page.evaluate(() => {
+      const pics = [...document.querySelectorAll('[data-testid="post-card"] .post-card__pic img')];
+      // A picture still waiting shows the lazy loader's placeholder, an inline data address.
+      const loaded = pics.filter((img) => img.complete && img.naturalWidth > 0 && !/^data:/.test(img.currentSrc || img.getAttribute('src') || 'data:'));
+      return { pictures: pics.length, loaded: loaded.length };
+    });
+  const first = await loadedPictures();
+  const started = Date.now();
+  while ((await cards.count()) < POSTS) {
+    if (Date.now() - started > TIMEOUT_MS) throw new Error(`only ${await cards.count()} cards after ${TIMEOUT_MS} ms`);
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(50);
+  }
+  const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
+  const all = await loadedPictures();
+  console.log(`Follow channel, 375x812:`);
+  console.log(`  first page: ${first.loaded} of its ${first.pictures} pictures loaded before any scrolling (the others are below the screen)`);
+  console.log(
+    `  after scrolling to ${await cards.count()} posts: ${nodes} DOM elements (budget under ${MAX_NODES}), ${all.loaded} of ${all.pictures} pictures loaded`,
+  );
+  if (nodes >= MAX_NODES) {
+    console.log('follow-feed: over the DOM budget');
+    failed = true;
+  }
+  if (!first.pictures || first.loaded >= first.pictures) {
+    console.log('follow-feed: the first page loaded every picture at once: they are not lazy');
+    failed = true;
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  server.stop();
+}
+if (failed) process.exitCode = 1;

@@ -1,0 +1,195 @@
+import type { CommunityPost, PostComment, UserBrief } from '../src/api/types';
+import { table } from './db';
+import { refuse } from './respond';
+import { userById } from './users';
+
+// Community posts (the `videos` table holds picture posts and videos alike), who likes them, and
+// their comments with replies and comment likes. Answers are made for one viewer: `relevance_id`
+// says whether that viewer likes the post or the comment.
+
+export interface PostRow extends CommunityPost {
+  time?: string;
+}
+
+interface PostLike {
+  uid: number;
+  community_id: number;
+}
+
+/** A stored comment: top level when `pid` is 0, else a reply inside the comment `pid`. */
+export interface CommentRow {
+  reply_id: number;
+  community_id: number;
+  uid: number;
+  content: string;
+  pid: number;
+  /** The user a reply answers; 0 for none. */
+  re_uid: number;
+  count_start: number;
+  create_time: string;
+  status: number;
+}
+
+interface CommentLike {
+  uid: number;
+  reply_id: number;
+}
+
+export function posts(): PostRow[] {
+  return table<PostRow[] | undefined>('videos') ?? [];
+}
+
+function listOf<T>(name: string): T[] {
+  return table<T[] | undefined>(name) ?? [];
+}
+
+/** A public post by its id, or a refusal. */
+export function postById(id: number): PostRow {
+  const p = posts().find((x) => Number(x.community_id) === id && Number(x.status) === 1);
+  if (!p) refuse('内容不存在');
+  return p;
+}
+
+export function followsOf(uid: number): number[] {
+  const list = userById(uid)?.focus_uids;
+  return Array.isArray(list) ? list.map(Number) : [];
+}
+
+function likeIndex(uid: number | null, id: number): number {
+  if (uid === null) return -1;
+  return listOf<PostLike>('community_likes').findIndex((l) => l.uid === uid && l.community_id === id);
+}
+
+/** The post as the viewer sees it. */
+export function postFor(uid: number | null, p: PostRow): CommunityPost {
+  const id = Number(p.community_id);
+  return {
+    ...structuredClone(p),
+    relevance_id: likeIndex(uid, id) >= 0 ? id : 0,
+    is_fans: uid !== null && followsOf(uid).includes(Number(p.uid)),
+  };
+}
+
+/** Posts of the authors the viewer follows, newest first. */
+export function followedPosts(uid: number): PostRow[] {
+  const followed = new Set(followsOf(uid));
+  return posts()
+    .filter((p) => Number(p.status) === 1 && followed.has(Number(p.uid)))
+    .sort((a, b) => String(b.time ?? '').localeCompare(String(a.time ?? '')) || Number(b.community_id) - Number(a.community_id));
+}
+
+/** Likes (1) or takes a like back (0); asking twice for the same state changes nothing. */
+export function likePost(uid: number, id: number, status: 0 | 1): CommunityPost {
+  const p = postById(id);
+  const likes = listOf<PostLike>('community_likes');
+  const at = likeIndex(uid, id);
+  if (status === 1 && at < 0) {
+    likes.push({ uid, community_id: id });
+    p.count_start = Number(p.count_start || 0) + 1;
+  } else if (status === 0 && at >= 0) {
+    likes.splice(at, 1);
+    p.count_start = Math.max(0, Number(p.count_start || 0) - 1);
+  }
+  return postFor(uid, p);
+}
+
+// -------------------------------------------------------------------------------- comments
+
+function comments(): CommentRow[] {
+  return listOf<CommentRow>('post_comments');
+}
+
+function brief(uid: number): UserBrief | undefined {
+  const u = userById(uid);
+  return u ? { uid: u.uid, nickname: u.nickname, avatar: u.avatar } : undefined;
+}
+
+function commentLiked(uid: number | null, replyId: number): boolean {
+  return uid !== null && listOf<CommentLike>('post_comment_likes').some((l) => l.uid === uid && l.reply_id === replyId);
+}
+
+function commentFor(uid: number | null, c: CommentRow, withChildren: boolean): PostComment {
+  const out: PostComment = {
+    reply_id: c.reply_id,
+    pid: c.pid,
+    author: brief(c.uid),
+    content: c.content,
+    create_time: c.create_time,
+    relevance_id: commentLiked(uid, c.reply_id) ? c.reply_id : 0,
+    count_start: c.count_start,
+  };
+  const answered = c.re_uid ? brief(c.re_uid) : undefined;
+  if (answered) out.reply = { nickname: answered.nickname };
+  if (withChildren) {
+    out.children = comments()
+      .filter((r) => r.pid === c.reply_id && r.status === 1)
+      .sort((a, b) => a.reply_id - b.reply_id)
+      .map((r) => commentFor(uid, r, false));
+  }
+  return out;
+}
+
+/** The post's top-level comments, newest first, each with its replies in order. */
+export function topComments(postId: number): CommentRow[] {
+  return comments()
+    .filter((c) => c.community_id === postId && c.pid === 0 && c.status === 1)
+    .sort((a, b) => b.reply_id - a.reply_id);
+}
+
+export function commentCount(postId: number): number {
+  return comments().filter((c) => c.community_id === postId && c.status === 1).length;
+}
+
+export function commentOut(uid: number | null, c: CommentRow): PostComment {
+  return commentFor(uid, c, c.pid === 0);
+}
+
+function stamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** A new comment on the post, or a reply to one of its comments or replies. */
+export function addComment(uid: number, postId: number, content: string, replyTo: number | null, now = new Date()): PostComment {
+  const p = postById(postId);
+  let pid = 0;
+  let reUid = 0;
+  if (replyTo !== null) {
+    const target = comments().find((c) => c.reply_id === replyTo && c.community_id === postId && c.status === 1);
+    if (!target) refuse('回复的评论不存在');
+    // A reply to a reply joins the same thread and names whom it answers.
+    pid = target.pid || target.reply_id;
+    reUid = target.uid;
+  }
+  const list = comments();
+  const row: CommentRow = {
+    reply_id: list.reduce((m, c) => Math.max(m, c.reply_id), 0) + 1,
+    community_id: postId,
+    uid,
+    content,
+    pid,
+    re_uid: reUid,
+    count_start: 0,
+    create_time: stamp(now),
+    status: 1,
+  };
+  list.push(row);
+  p.count_reply = Number(p.count_reply || 0) + 1;
+  return commentOut(uid, row);
+}
+
+/** Likes (1) a comment or takes the like back (0). */
+export function likeComment(uid: number, replyId: number, status: 0 | 1): PostComment {
+  const c = comments().find((x) => x.reply_id === replyId && x.status === 1);
+  if (!c) refuse('评论不存在');
+  const likes = listOf<CommentLike>('post_comment_likes');
+  const at = likes.findIndex((l) => l.uid === uid && l.reply_id === replyId);
+  if (status === 1 && at < 0) {
+    likes.push({ uid, reply_id: replyId });
+    c.count_start += 1;
+  } else if (status === 0 && at >= 0) {
+    likes.splice(at, 1);
+    c.count_start = Math.max(0, c.count_start - 1);
+  }
+  return commentFor(uid, c, false);
+}

@@ -1,0 +1,206 @@
+import type { ActivityCategory, Coupon, GroupBuyItem, PresaleItem, ProductSummary, SeckillItem, VoucherProduct } from '../src/api/types';
+import { table } from './db';
+import { categories, productsOfCategory, summary } from './catalogue';
+import { couponFor, couponRecords } from './coupons';
+import { refuse } from './respond';
+
+// The super-value channel's lists: voucher products, the must-take and brand coupons, flash sales
+// by day, group buys and presales. Flash-sale, group-buy and presale records name a product of the
+// catalogue and carry their own price; the product gives picture, name and category.
+
+interface ProductRow extends ProductSummary {
+  mer_id: number;
+  cate_id: number;
+  /** A product listed only in a promotion list of its own (not in the mall's flow). */
+  promo?: string;
+  type?: number;
+  isYunPay?: number;
+  yun_link?: string;
+  expected_price?: string;
+  issetVoucher?: VoucherProduct['issetVoucher'];
+}
+
+interface SeckillRow {
+  seckill_id: number;
+  product_id: number;
+  /** Days after today: 0 today, 1 tomorrow, 2 the day after. */
+  day: number;
+  price: string;
+  stock: number;
+  sales: number;
+}
+
+interface GroupRow {
+  product_group_id: number;
+  product_id: number;
+  price: string;
+  buying_count_num: number;
+  sales: number;
+  /** Run by the platform: no merchant on the row. */
+  platform?: boolean;
+}
+
+interface PresaleRow {
+  product_presell_id: number;
+  product_id: number;
+  price: string;
+  stock: number;
+  platform?: boolean;
+}
+
+/** Whether a product belongs to a promotion list of its own rather than to the mall's flow. */
+export function isPromoProduct(p: object): boolean {
+  return typeof (p as { promo?: unknown }).promo === 'string';
+}
+
+function products(): ProductRow[] {
+  return table<ProductRow[] | undefined>('products') ?? [];
+}
+
+function productById(id: number): ProductRow | undefined {
+  return products().find((p) => p.product_id === id);
+}
+
+/** The top category of each leaf category. */
+function topOf(cateId: number): number {
+  for (const top of categories()) {
+    const stack = [top];
+    while (stack.length) {
+      const c = stack.pop()!;
+      if (c.store_category_id === cateId) return top.store_category_id;
+      stack.push(...(c.children || []));
+    }
+  }
+  return 0;
+}
+
+/** A category filter of the query: '' (or 0, or "cherry_pick") is every category. */
+export function categoryFilter(raw: unknown): number {
+  const v = String(raw ?? '').trim();
+  if (v === '' || v === '0' || v === 'cherry_pick') return 0;
+  if (!/^\d{1,9}$/.test(v)) refuse('分类参数错误');
+  return Number(v);
+}
+
+function inCategory(productId: number, cate: number): boolean {
+  if (!cate) return true;
+  const p = productById(productId);
+  return !!p && topOf(p.cate_id) === cate;
+}
+
+// ---------------------------------------------------------------------------- voucher products
+
+export function voucherProducts(cate: number): VoucherProduct[] {
+  return productsOfCategory(cate)
+    .map((p) => p as ProductRow)
+    .filter((p) => p.promo === 'voucher')
+    .map((p) => ({
+      ...summary(p),
+      type: p.type ?? 0,
+      isYunPay: p.isYunPay ?? 0,
+      yun_link: p.yun_link,
+      expected_price: p.expected_price ?? p.price,
+      issetVoucher: p.issetVoucher ? { ...p.issetVoucher } : undefined,
+    }));
+}
+
+// ---------------------------------------------------------------------------- coupons
+
+function tagged(tag: string) {
+  return couponRecords().filter((c) => (c.tags || []).includes(tag));
+}
+
+/** The must-take coupons, each with the products it applies to. */
+export function mustTakeCoupons(uid: number | null): Coupon[] {
+  return tagged('super_value').map((c) => ({
+    ...couponFor(uid, c),
+    ProductLst: (c.product_ids || [])
+      .map((id) => productById(id))
+      .filter((p): p is ProductRow => !!p)
+      .map((p) => ({ product_id: p.product_id, image: p.image, price: p.price, store_name: p.store_name })),
+  }));
+}
+
+export function brandCoupons(uid: number | null, type: number): Coupon[] {
+  return tagged('brand')
+    .filter((c) => c.type === type)
+    .map((c) => couponFor(uid, c));
+}
+
+// ---------------------------------------------------------------------------- flash sale
+
+function midnight(d: Date): number {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** Days from today to a "Y-M-D" date (with or without leading zeros), by the server's clock. */
+export function dayOffset(text: unknown, now = new Date()): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(String(text ?? '').trim());
+  if (!m) refuse('日期格式有误');
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(y, mo - 1, d);
+  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) refuse('日期格式有误');
+  return Math.round((midnight(day) - midnight(now)) / 86_400_000);
+}
+
+export function seckillOf(day: number, cate: number): SeckillItem[] {
+  const rows = table<SeckillRow[] | undefined>('super_seckill') ?? [];
+  return rows
+    .filter((r) => r.day === day && inCategory(r.product_id, cate))
+    .map((r) => {
+      const p = productById(r.product_id);
+      return p ? { product_id: p.product_id, image: p.image, store_name: p.store_name, price: r.price, stock: r.stock, sales: r.sales } : null;
+    })
+    .filter((r): r is SeckillItem => !!r);
+}
+
+// ---------------------------------------------------------------------------- group buy, presale
+
+function merchantOf(p: ProductRow): { mer_id: number; mer_name: string } | undefined {
+  const m = summary(p).merchant;
+  return m ? { mer_id: m.mer_id, mer_name: m.mer_name } : undefined;
+}
+
+export function groupBuys(cate: number): GroupBuyItem[] {
+  const rows = table<GroupRow[] | undefined>('super_group') ?? [];
+  const out: GroupBuyItem[] = [];
+  for (const r of rows) {
+    const p = productById(r.product_id);
+    if (!p || !inCategory(r.product_id, cate)) continue;
+    const item: GroupBuyItem = {
+      product_group_id: r.product_group_id,
+      price: r.price,
+      sales: r.sales,
+      buying_count_num: r.buying_count_num,
+      product: { image: p.image, ot_price: p.ot_price ?? p.price, store_name: p.store_name },
+    };
+    const m = r.platform ? undefined : merchantOf(p);
+    if (m) item.merchant = m;
+    out.push(item);
+  }
+  return out;
+}
+
+export function presales(cate: number): PresaleItem[] {
+  const rows = table<PresaleRow[] | undefined>('super_presale') ?? [];
+  const out: PresaleItem[] = [];
+  for (const r of rows) {
+    const p = productById(r.product_id);
+    if (!p || !inCategory(r.product_id, cate)) continue;
+    const item: PresaleItem = {
+      product_presell_id: r.product_presell_id,
+      store_name: p.store_name,
+      product: { image: p.image, stock: r.stock, price: r.price },
+    };
+    const m = r.platform ? undefined : merchantOf(p);
+    if (m) item.merchant = m;
+    out.push(item);
+  }
+  return out;
+}
+
+/** The flash-sale (2) or presale (4) category tabs. */
+export function activityCategories(type: string): ActivityCategory[] | null {
+  const all = table<Record<string, ActivityCategory[]> | undefined>('super_categories') ?? {};
+  return type === '2' || type === '4' ? structuredClone(all[type] ?? []) : null;
+}
