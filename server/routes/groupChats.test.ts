@@ -218,12 +218,13 @@ describe('people', () => {
     const fan25 = fans.list.find((f: { left_id: number }) => f.left_id === 25);
     expect(fan25).toMatchObject({ is_start: false, fans: { uid: 25, nickname: '周浩然', count_fans: 0 } });
 
+    const before = (await get(1, 'community/my_focus_lst', { page: 1, limit: 1000 })).data.count;
     expect((await post(1, 'community/follow_author_api/25', { status: true })).message).toBe('关注成功');
     expect((await get(1, 'group_chat/mutual_following')).data.map((u: { uid: number }) => u.uid)).toContain(25);
     const focus = (await get(1, 'community/my_focus_lst', { page: 1, limit: 1000 })).data.list;
     expect(focus[0]).toMatchObject({ focus: { uid: 25 }, is_fans: true });
     expect((await post(1, 'community/follow_author_api/25', { status: 0 })).message).toBe('已取消关注');
-    expect((await get(1, 'community/my_focus_lst', { page: 1, limit: 1000 })).data.count).toBe(6);
+    expect((await get(1, 'community/my_focus_lst', { page: 1, limit: 1000 })).data.count).toBe(before);
   });
 
   it('adds followers for the paging test', async () => {

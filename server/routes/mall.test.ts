@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing';
 import { productsOfCategory } from '../catalogue';
+import { isPromoProduct } from '../superValue';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
@@ -21,7 +22,7 @@ interface Row {
 describe('mall channel endpoints', () => {
   it('pages every product 20 at a time with the full count, and no page overlaps another', async () => {
     // Every product on sale of the seed, whichever areas add to it.
-    const total = productsOfCategory(0).length;
+    const total = productsOfCategory(0).filter((p) => !isPromoProduct(p)).length;
     expect(total).toBeGreaterThan(60);
     const pageCount = Math.ceil(total / 20);
     const pages = await Promise.all(Array.from({ length: pageCount }, (_, i) => get(`/api/store/product/mall_index?limit=20&page=${i + 1}&cate_id=0`)));

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing';
 import { issueToken } from '../sessions';
+import { productsOfCategory } from '../catalogue';
+import { isPromoProduct } from '../superValue';
 
 // The super-value channel's lists: voucher products, coupons, flash sales by day, group buys,
 // presales and their category tabs, the user's coupons and followed shops.
@@ -46,7 +48,8 @@ describe('voucher products', () => {
     expect(all.list.filter((p: { isYunPay: number }) => p.isYunPay === 1)).toHaveLength(2);
     expect(all.list.some((p: { expected_price: string }) => !p.expected_price.includes('.'))).toBe(true);
     const mall = (await get('/api/store/product/mall_index?page=1&limit=20&cate_id=0')).data;
-    expect(mall.count).toBe(64);
+    expect(mall.count).toBe(productsOfCategory(0).filter((p) => !isPromoProduct(p)).length);
+    expect(mall.count).toBeLessThan(productsOfCategory(0).length);
   });
 });
 
@@ -69,7 +72,11 @@ describe('super-value coupons', () => {
   });
 
   it('takes a coupon into the user’s coupons; a second take and a coupon run out are refused', async () => {
-    const mine = async () => (await get('/api/mall/get_user_coupons?page=1&limit=350')).data.list.map((c: { coupon_id: number }) => c.coupon_id);
+    // the super-value coupons are 11-20; other areas' seeds may hold more
+    const mine = async () =>
+      (await get('/api/mall/get_user_coupons?page=1&limit=350')).data.list
+        .map((c: { coupon_id: number }) => c.coupon_id)
+        .filter((id: number) => id >= 11 && id <= 20);
     expect(await mine()).toEqual([12, 18]);
     expect((await take(11)).message).toBe('领取成功');
     expect(await mine()).toEqual([12, 18, 11]);

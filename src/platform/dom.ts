@@ -79,6 +79,9 @@ export function loadImage(src: string, maxSide = 0): Promise<HTMLImageElement | 
     };
     img.onerror = () => reject(new Error('image load failed'));
     img.src = src;
+  });
+}
+
 /** Resolves once the window has drawn what is on screen now (two frames on). */
 export function afterDraw(): Promise<void> {
   return new Promise((resolve) => {
