@@ -19,11 +19,14 @@ interface Row {
 
 describe('mall channel endpoints', () => {
   it('pages every product 20 at a time with the full count, and no page overlaps another', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((p) => get(`/api/store/product/mall_index?limit=20&page=${p}&cate_id=0`)));
-    expect(pages.map((p) => p.data.list.length)).toEqual([20, 20, 20, 4]);
-    expect(pages.every((p) => p.data.count === 64)).toBe(true);
+    const total = (await get('/api/store/product/mall_index?limit=1&page=1&cate_id=0')).data.count as number;
+    expect(total).toBeGreaterThanOrEqual(64);
+    const n = Math.ceil(total / 20);
+    const pages = await Promise.all(Array.from({ length: n }, (_, i) => get(`/api/store/product/mall_index?limit=20&page=${i + 1}&cate_id=0`)));
+    expect(pages.map((p) => p.data.list.length)).toEqual(Array.from({ length: n }, (_, i) => (i < n - 1 ? 20 : total - 20 * (n - 1))));
+    expect(pages.every((p) => p.data.count === total)).toBe(true);
     const ids = pages.flatMap((p) => p.data.list.map((r: Row) => r.product_id));
-    expect(new Set(ids).size).toBe(64);
+    expect(new Set(ids).size).toBe(total);
     const first: Row & Record<string, unknown> = pages[0].data.list[0];
     expect(Object.keys(first)).toEqual(expect.arrayContaining(['product_id', 'image', 'store_name', 'price', 'sales', 'merchant']));
     expect(pages.flatMap((p) => p.data.list).some((r: Row) => r.merchant?.type_name === '自营店铺')).toBe(true);

@@ -104,16 +104,19 @@ test.describe('mall channel on an iPhone', () => {
     await expect(mall.getByTestId('menus-item').first()).toBeVisible();
     await expect(mall.getByTestId('brand-global-pic')).not.toHaveCount(0);
 
-    for (const expected of [40, 60, 64]) {
+    // Every product of the seed, 20 a page.
+    const total = ((await (await page.request.get(app.url('/api/store/product/mall_index?limit=1&page=1&cate_id=0'))).json()) as { data: { count: number } })
+      .data.count;
+    for (let expected = 40; expected < total + 20; expected += 20) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(mall.getByTestId('goods-card')).toHaveCount(expected);
+      await expect(mall.getByTestId('goods-card')).toHaveCount(Math.min(expected, total));
     }
-    // At the end of all 64 products nothing more is asked for: the scroll handler that would ask has run.
+    // At the end of all the products nothing more is asked for: the scroll handler that would ask has run.
     const before = (await fetched()).length;
     await scrollTo(list, 0);
     await scrollTo(list, 'end');
     expect((await fetched()).slice(before).filter((u) => u.includes('/api/store/product/mall_index'))).toEqual([]);
-    await expect(mall.getByTestId('goods-card')).toHaveCount(64);
+    await expect(mall.getByTestId('goods-card')).toHaveCount(total);
 
     const button = mall.getByTestId('back-top');
     await expect(button).toBeVisible();
