@@ -11,7 +11,6 @@ import { seg } from './path';
 import type {
   BenefitDetail,
   BenefitPage,
-  Brand,
   BrandCategory,
   Coupon,
   DealCategoryEntry,
