@@ -4,6 +4,8 @@ import { emitNetworkStatus } from './network';
 import { primeClipboard } from './clipboard';
 import { shellState } from './system';
 import { authControls } from './auth';
+import { mediaControls } from './media';
+import { externalControls } from './external';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -15,6 +17,8 @@ export interface Bridge {
   network: { emit: typeof emitNetworkStatus };
   clipboard: { prime: typeof primeClipboard };
   auth: typeof authControls;
+  media: typeof mediaControls;
+  external: typeof externalControls;
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
   login?: { toLogin(): void };
   [facility: string]: unknown;
@@ -30,6 +34,8 @@ export function installBridge(): Bridge {
     network: { emit: emitNetworkStatus },
     clipboard: { prime: primeClipboard },
     auth: authControls,
+    media: mediaControls,
+    external: externalControls,
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;

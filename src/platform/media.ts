@@ -61,3 +61,38 @@ export function previewImage(opts: { urls: string[]; current?: string | number }
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current || ''));
   showImagePreview({ images: opts.urls, startPosition: start, closeable: true, teleport: '#app' });
 }
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+}
+
+/**
+ * Test controls of the picture facility (window.__bridge.media): `imageInfo` answers for an
+ * address instead of the browser ('fail' refuses), `imageInfoAsked` lists the addresses asked for.
+ */
+export const mediaControls = {
+  imageInfo: {} as Record<string, ImageInfo | 'fail'>,
+  imageInfoAsked: [] as string[],
+};
+
+function browserImageInfo(src: string): Promise<ImageInfo> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => (img.naturalWidth > 0 ? resolve({ width: img.naturalWidth, height: img.naturalHeight }) : reject(new Error('getImageInfo:fail no size')));
+    img.onerror = () => reject(new Error('getImageInfo:fail'));
+    img.src = src;
+  });
+}
+
+/** A picture's width and height in pixels, from its address. */
+export function getImageInfo(opts: { src: string }): Promise<ImageInfo> {
+  const src = String(opts.src || '');
+  mediaControls.imageInfoAsked.push(src);
+  if (mediaControls.imageInfoAsked.length > 50) mediaControls.imageInfoAsked.shift();
+  if (!src) return Promise.reject(new Error('getImageInfo:fail no address'));
+  const scripted = Object.prototype.hasOwnProperty.call(mediaControls.imageInfo, src) ? mediaControls.imageInfo[src] : undefined;
+  if (scripted === 'fail') return Promise.reject(new Error('getImageInfo:fail'));
+  if (scripted) return Promise.resolve({ ...scripted });
+  return browserImageInfo(src);
+}
