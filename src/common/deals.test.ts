@@ -19,12 +19,27 @@ describe('coupons of the day', () => {
   });
 
   it('counts a coupon as held only when issue is set, at every position', () => {
-    expect([{ issue: null }, {}, { issue: false }, { issue: 0 as unknown as boolean }, null].map((c) => isReceived(c))).toEqual([false, false, false, false, false]);
+    expect([{ issue: null }, {}, { issue: false }, { issue: 0 as unknown as boolean }, null].map((c) => isReceived(c))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect([{ issue: true }, { issue: 1 as unknown as boolean }].map(isReceived)).toEqual([true, true]);
   });
 
   it('labels the five kinds and no other', () => {
-    expect([0, 1, 10, 11, 12, 2, '10', undefined].map(couponKind)).toEqual(['店铺劵', '商品券', '平台通用券', '平台品类券', '平台跨店券', '', '平台通用券', '']);
+    expect([0, 1, 10, 11, 12, 2, '10', undefined].map(couponKind)).toEqual([
+      '店铺劵',
+      '商品券',
+      '平台通用券',
+      '平台品类券',
+      '平台跨店券',
+      '',
+      '平台通用券',
+      '',
+    ]);
   });
 });
 
@@ -45,7 +60,8 @@ describe('flash-sale countdowns', () => {
     expect(msUntil('2026-05-01 12:30:45', now)).toBe((2 * 60 + 30) * 60000 - 30000);
     expect(msUntil('2026/05/01 10:00', now)).toBe(0);
     expect(msUntil('2026-04-30 09:00:00', now)).toBe(0);
-    for (const bad of ['', 'soon', '2026-02-31 10:00:00', '2026-05-01 25:00:00', null, 1714557600, undefined]) expect(msUntil(bad, now), String(bad)).toBeNull();
+    for (const bad of ['', 'soon', '2026-02-31 10:00:00', '2026-05-01 25:00:00', null, 1714557600, undefined])
+      expect(msUntil(bad, now), String(bad)).toBeNull();
     expect(parseTime('2026-05-01')?.getHours()).toBe(0);
   });
 
@@ -69,7 +85,11 @@ describe('cleaning a benefit text', () => {
       `<img ${S}    SRC="a.png">`,
     ],
     ['empty or unquoted attributes stay', '<img style="" width=640 src="a.png">', `<img ${S} style="" width=640 src="a.png">`],
-    ['a width declaration ended by ";" becomes max-width, the colour stays', '<p style="width:320px;color:red">t</p>', '<p style="max-width:100%;color:red">t</p>'],
+    [
+      'a width declaration ended by ";" becomes max-width, the colour stays',
+      '<p style="width:320px;color:red">t</p>',
+      '<p style="max-width:100%;color:red">t</p>',
+    ],
     ['a width declaration without ";" stays', '<p style="color:red;width:320px">t</p>', '<p style="color:red;width:320px">t</p>'],
     ['max-width is not a width declaration', '<p style="max-width:50px;">t</p>', '<p style="max-width:50px;">t</p>'],
     ['closed line breaks go, with or without a space; an open one stays', 'a<br/>b<BR />c<br>d<br class="x"/>e', 'a' + 'b' + 'c<br>d' + 'e'],

@@ -79,7 +79,8 @@ export const mediaControls = {
 function browserImageInfo(src: string): Promise<ImageInfo> {
   return new Promise((resolve, reject) => {
     const img = new Image();
-    img.onload = () => (img.naturalWidth > 0 ? resolve({ width: img.naturalWidth, height: img.naturalHeight }) : reject(new Error('getImageInfo:fail no size')));
+    img.onload = () =>
+      img.naturalWidth > 0 ? resolve({ width: img.naturalWidth, height: img.naturalHeight }) : reject(new Error('getImageInfo:fail no size'));
     img.onerror = () => reject(new Error('getImageInfo:fail'));
     img.src = src;
   });

@@ -1,0 +1,57 @@
+import { defineComponent } from 'vue';
+import type { Coupon, DealProduct } from '@/api/types';
+import { mallApi } from '@/api/mall';
+import { errorMessage } from '@/api/request';
+import { appStore } from '@/store';
+import { navigateBack, navigateTo } from '@/platform/navigation';
+import { goodsDetailUrl } from '@/common/catalogue';
+import { couponGoodsUrl, couponKind, isReceived } from '@/common/deals';
+import { toLogin } from '@/common/login';
+import { Tips } from '@/common/util';
+import { pageKit } from '@/mixins/pageKit';
+
+// What both deals pages do alike: take a coupon, open its products, open a flash-sale product.
+export const dealsMixin = defineComponent({
+  mixins: [pageKit],
+  methods: {
+    isReceived,
+    couponKind,
+    back() {
+      void navigateBack();
+    },
+    /** Signed out: to sign-in, nothing sent. A taken coupon turns to "去使用" at once; a refusal keeps the button. */
+    receiveCoupon(coupon: Coupon) {
+      if (appStore().isLogin === false) {
+        toLogin();
+        return;
+      }
+      void this.$guard(`receive:${coupon.coupon_id}`, () =>
+        mallApi.setCouponReceive(coupon.coupon_id).then(
+          (res) => {
+            coupon.issue = true;
+            Tips({ title: res.message });
+          },
+          (e) => Tips({ title: errorMessage(e) }),
+        ),
+      );
+    },
+    useCoupon(coupon: Coupon) {
+      void navigateTo(couponGoodsUrl(coupon.coupon_id));
+    },
+    /** The coupon's button: take it, or once held, use it. */
+    couponButton(coupon: Coupon) {
+      if (isReceived(coupon)) this.useCoupon(coupon);
+      else this.receiveCoupon(coupon);
+    },
+    onflashsale(item: DealProduct) {
+      if (Number(item.time_status) === 2) {
+        Tips({ title: this.$t('暂未开始，请稍后！') });
+        return;
+      }
+      void navigateTo(goodsDetailUrl(item.product_id));
+    },
+    open(url: string) {
+      void navigateTo(url);
+    },
+  },
+});
