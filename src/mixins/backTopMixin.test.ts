@@ -117,8 +117,8 @@ describe('back-to-top mixin', () => {
 
   it("walks an Android list with the page's own step", () => {
     storage.set(PROFILE_KEY, { platform: 'android' });
-    const Own = defineComponent({ mixins: [backTopMixin(500, { at: 40, value: 10 })], render: () => h('div') });
-    const w = mount(Own);
+    const Own = { mixins: [backTopMixin(500, { at: 40, value: 10 })], render: () => h('div') };
+    const w = mount(Own) as unknown as ReturnType<typeof mount<typeof List>>;
     w.vm.backTopScroll(2600);
     w.vm.backTop();
     vi.advanceTimersByTime(39);
