@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { BENEFIT_IMG_STYLE, cleanBenefitContent, couponKind, couponSlides, dealCountdown, isReceived, listOf, msUntil, parseTime, tabKind } from './deals';
+import {
+  BENEFIT_IMG_STYLE,
+  cleanBenefitContent,
+  dealsWebUrl,
+  couponKind,
+  couponSlides,
+  dealCountdown,
+  isReceived,
+  listOf,
+  msUntil,
+  parseTime,
+  tabKind,
+} from './deals';
 
 describe('coupons of the day', () => {
   it.each([
@@ -40,6 +52,19 @@ describe('coupons of the day', () => {
       '平台通用券',
       '',
     ]);
+  });
+});
+
+describe('the deals web page address', () => {
+  it.each([
+    ['https://deals.example.com', true, 'https://deals.example.com/goods/tpp.aspx'],
+    ['https://deals.example.com/', false, 'https://deals.example.com/goods/tpp.aspx'],
+    ['http://127.0.0.1:8080', false, 'http://127.0.0.1:8080/goods/tpp.aspx'],
+    ['http://deals.example.com', true, ''],
+    ['javascript:alert(1)', false, ''],
+    ['not an origin', false, ''],
+  ])('%s (production %s) → %s', (origin, production, expected) => {
+    expect(dealsWebUrl(origin, production)).toBe(expected);
   });
 });
 

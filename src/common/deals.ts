@@ -134,3 +134,17 @@ export function cleanBenefitContent(html: unknown): string {
   out = dropClosedBreaks(out);
   return out.replace(/<img/gi, `<img style="${BENEFIT_IMG_STYLE}"`);
 }
+
+/**
+ * The deals web page's address on the deals site: https only, http too outside a production
+ * build (the stand-in is plain http on this machine); '' for an origin that is neither.
+ */
+export function dealsWebUrl(origin: string, production: boolean): string {
+  try {
+    const u = new URL('/goods/tpp.aspx', origin);
+    if (u.protocol === 'https:' || (!production && u.protocol === 'http:')) return u.href;
+  } catch {
+    // not an address
+  }
+  return '';
+}

@@ -56,3 +56,10 @@ export const APP_ID: string = setting('VITE_APP_ID') || __APP_ID__;
 
 /** Web origin of the festival pages shown in the web-view host page. */
 export const FESTIVAL_ORIGIN: string = (setting('VITE_FESTIVAL_ORIGIN') || HTTP_REQUEST_URL + '/festival').replace(/\/+$/, '');
+
+/** Origin of the mall's deals web site, whose page goods/tpp.aspx the deals web page frames. */
+export const DEALS_WEB_ORIGIN: string = (setting('VITE_DEALS_WEB_ORIGIN') || HTTP_REQUEST_URL).replace(/\/+$/, '');
+
+/** Pictures of the brand halls: a brand card's logo when the brand has none, and the back-to-top button. */
+export const HALL_DEFAULT_LOGO: string = setting('VITE_HALL_DEFAULT_LOGO') || HTTP_REQUEST_URL + '/static/images/halls/default-logo.svg';
+export const HALL_BACK_TOP: string = setting('VITE_HALL_BACK_TOP') || HTTP_REQUEST_URL + '/static/images/halls/back-top.svg';
