@@ -37,9 +37,9 @@ export function backTopSteps(offset: number, ios: boolean, other: BackTopStep = 
 
 /**
  * Data `heiTop`, `scrollTops`, `btnIsShow`; `backTopScroll(offset)` for every scroll report, `backTop()` for the button.
- * `other`: the page's step on platforms other than iOS.
+ * `other`: the page's step on platforms other than iOS, or a function of the component that gives it.
  */
-export function backTopMixin(threshold: number, other: BackTopStep = OTHER_STEP) {
+export function backTopMixin(threshold: number, other: BackTopStep | ((vm: unknown) => BackTopStep) = OTHER_STEP) {
   return defineComponent({
     data() {
       return {
@@ -60,7 +60,7 @@ export function backTopMixin(threshold: number, other: BackTopStep = OTHER_STEP)
       },
       backTop() {
         cancel(this.backTopTimer);
-        const steps = backTopSteps(this.heiTop, getSystemInfoSync().platform === 'ios', other);
+        const steps = backTopSteps(this.heiTop, getSystemInfoSync().platform === 'ios', typeof other === 'function' ? other(this) : other);
         this.scrollTops = steps[0].value;
         const run = (i: number) => {
           if (i >= steps.length) {
