@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
 import { bridge } from './helpers/bridge';
+import { signedIn } from './helpers/session';
 
 const CONFIG = JSON.parse(readFileSync(new URL('../../server/fixtures/config.json', import.meta.url), 'utf8')) as Record<string, unknown>;
 
@@ -22,22 +23,6 @@ async function closeStartupPopups(page: Page) {
   await entry(page).getByTestId('notice-close').click();
   await entry(page).getByTestId('sign-close').click();
   await expect(entry(page).getByTestId('sign-popup')).toBeHidden();
-}
-
-/** Signs uid in before the app starts: token, uid and user record in storage. */
-async function signedIn(app: AppDriver, uid: number) {
-  const res = await app.page.request.post(app.url('/__test/login'), { data: { uid } });
-  const { data } = (await res.json()) as { data: { token: string; user: Record<string, unknown> } };
-  await app.page.addInitScript(
-    ([token, user, id]) => {
-      if (sessionStorage.getItem('__signedIn')) return;
-      sessionStorage.setItem('__signedIn', '1');
-      localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
-      localStorage.setItem('UID', JSON.stringify(id));
-      localStorage.setItem('user_info', JSON.stringify(user));
-    },
-    [data.token, data.user, uid] as const,
-  );
 }
 
 async function signState(app: AppDriver, uid: number, signedToday: boolean) {

@@ -1,21 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, IOS, type AppDriver } from './fixtures';
+import { test, expect, IOS } from './fixtures';
 import { bridge } from './helpers/bridge';
+import { openMall } from './helpers/mall';
 
-// The mall channel of the home pane. Its picture chips come from an https picture host that the
-// stand-in cannot be; the test serves those pictures from the stand-in's own files.
-
-const STATIC = join(process.cwd(), 'server');
-
-async function servePictureHost(page: Page, up = true): Promise<void> {
-  await page.route('https://img.zelmora.test/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (!up || !path.startsWith('/static/') || path.includes('..')) return route.fulfill({ status: 404 });
-    return route.fulfill({ body: readFileSync(join(STATIC, path)), contentType: 'image/png' });
-  });
-}
+// The mall channel of the home pane.
 
 /** Counts the app's calls of fetch as they are made, so that a test can tell none was made. */
 async function countFetches(page: Page): Promise<() => Promise<string[]>> {
@@ -43,23 +31,6 @@ async function scrollTo(el: Locator, y: 'end' | number) {
       }),
     y,
   );
-}
-
-async function openMall(app: AppDriver, page: Page, pictures = true) {
-  await servePictureHost(page, pictures);
-  await app.open('/');
-  // The start-up notice and the sign-in card come first.
-  for (const close of ['notice-close', 'sign-close']) {
-    const button = page.getByTestId(close);
-    await button.click({ timeout: 4000 }).catch(() => undefined);
-  }
-  await page.locator('[data-testid="channel-title"]:visible').nth(1).click();
-  const mall = page.getByTestId('mall-channel');
-  await expect(mall).toBeVisible();
-  await expect(mall.getByTestId('goods-card')).toHaveCount(20);
-  // The picture chips arrive after the categories and move them; let them settle first.
-  await expect(mall.getByTestId('chip-picture')).toHaveCount(3);
-  return mall;
 }
 
 /** The hot word the search box shows: the one whose line lies inside the box. */

@@ -1,0 +1,17 @@
+import type { AppDriver } from '../fixtures';
+
+/** Signs uid in before the app starts: token, uid and user record in storage. */
+export async function signedIn(app: AppDriver, uid: number) {
+  const res = await app.page.request.post(app.url('/__test/login'), { data: { uid } });
+  const { data } = (await res.json()) as { data: { token: string; user: Record<string, unknown> } };
+  await app.page.addInitScript(
+    ([token, user, id]) => {
+      if (sessionStorage.getItem('__signedIn')) return;
+      sessionStorage.setItem('__signedIn', '1');
+      localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
+      localStorage.setItem('UID', JSON.stringify(id));
+      localStorage.setItem('user_info', JSON.stringify(user));
+    },
+    [data.token, data.user, uid] as const,
+  );
+}
