@@ -5,14 +5,11 @@
 //
 // Run after a build: npm run build && node bench/startup.mjs [runs]
 // It starts its own stand-in server unless STANDIN_URL points at one.
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { startServer } from './standin.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Math.max(1, Number(process.argv[2]) || 7);
 const CPU_SLOWDOWN = 4;
 const LATENCY_MS = 150;
@@ -36,39 +33,6 @@ if (!browserPath) {
 const layout = JSON.parse(readFileSync(new URL('../server/fixtures/diy/344.json', import.meta.url), 'utf8'));
 const head = Object.values(layout.value).find((b) => b.name === 'shopHead');
 const FIRST_TITLE = head?.headConfig?.list?.[0]?.val || '关注';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  if (process.env.STANDIN_URL) return { url: process.env.STANDIN_URL.replace(/\/+$/, ''), stop: () => undefined };
-  const port = await freePort();
-  const tsx = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url));
-  const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), STANDIN_QUIET: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the stand-in did not start')), 30000);
-    child.stdout.on('data', (d) => {
-      if (String(d).includes('stand-in server')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error('the stand-in stopped: ' + code)));
-  });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
-}
 
 // Runs in the page: notes the first moment when the bar's entries exist and the shown channel's
 // header shows its titles, and counts the requests started until then (the document included).
