@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { getCurrentPages } from '@/platform/navigation';
 import { storage, useMemoryStorage } from '@/platform/storage';
 import { PROFILE_KEY } from '@/platform/system';
 import { resetStore } from '@/store';
 import { HALL_DEFAULT_LOGO } from '@/config/app';
-import { fakeApi, mountPage, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
+import { tapTab, flush, fakeApi, mountPage, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import ImportedHall from '@/pages/pinpaiguan/indexnew.vue';
 import DomesticHall from '@/pages/inchina/indexnew.vue';
 
@@ -48,10 +47,6 @@ const hall = () => page!.wrapper.findComponent({ name: 'brandHall' }).vm as unkn
 const q = (id: string) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`)) as HTMLElement[];
 const top = () => getCurrentPages().at(-1)!;
 
-async function flush() {
-  await settle(10);
-  await nextTick();
-}
 async function open(which: 'imported' | 'domestic', answers: Record<string, unknown> = {}, query = 'id=60&product_id=16009') {
   api = fakeApi({
     [RECOMMEND]: [
@@ -78,10 +73,6 @@ async function scrollTo(scrollTop: number, scrollHeight: number) {
   Object.defineProperty(el, 'scrollHeight', { value: scrollHeight, configurable: true });
   Object.defineProperty(el, 'scrollTop', { value: scrollTop, configurable: true, writable: true });
   el.dispatchEvent(new Event('scroll'));
-  await flush();
-}
-async function tapTab(index: number) {
-  (document.querySelectorAll('.van-tab')[index] as HTMLElement).click();
   await flush();
 }
 

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
 import { callHook, getCurrentPages } from '@/platform/navigation';
 import { useMemoryStorage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
-import { fakeApi, mountPage, ok, refuse, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
+import { tapTab, flush, fakeApi, mountPage, ok, refuse, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import DealsPage from './index.vue';
 
 // The deals channel against a scripted back end.
@@ -60,18 +59,11 @@ const vm = () => getCurrentPages()[0].$vm!;
 async function open(answers: Record<string, unknown>) {
   api = fakeApi({ [DIY]: { list: coupons(10) }, [TREE]: tree([701, 601, 603, 702, 703]), [RECOMMEND]: { list: [product(1, 1)], count: 1 }, ...answers });
   page = await mountPage(DealsPage, { route: 'pages/duvazorid/index' });
-  await settle(10);
-  await nextTick();
-}
-async function tapTab(index: number) {
-  (document.querySelectorAll('.van-tab')[index] as HTMLElement).click();
-  await settle(10);
-  await nextTick();
+  await flush();
 }
 async function bottom() {
   callHook(vm(), 'onReachBottom');
-  await settle(10);
-  await nextTick();
+  await flush();
 }
 
 beforeEach(() => {
@@ -124,8 +116,7 @@ describe("the day's coupons", () => {
     q('coupon-button')[1].click();
     q('coupon-button')[1].click();
     api.release('mall/set_coupon_receive/22');
-    await settle(10);
-    await nextTick();
+    await flush();
     expect(api.of('mall/set_coupon_receive/22')).toHaveLength(1);
     expect(toastLog.at(-1)).toBe('领取成功');
     expect(texts('coupon-button')[1]).toBe('去使用');
@@ -138,8 +129,7 @@ describe("the day's coupons", () => {
     appStore().LOGIN({ token: 't' });
     await open({ 'POST mall/set_coupon_receive/21': refuse('您已领取过该优惠券') });
     q('coupon-button')[0].click();
-    await settle(10);
-    await nextTick();
+    await flush();
     expect(toastLog.at(-1)).toBe('您已领取过该优惠券');
     expect(texts('coupon-button')[0]).toBe('立即领取');
   });
@@ -223,8 +213,7 @@ describe('tabs', () => {
     await tapTab(4);
     // 703 answers first, then the late answer of 702.
     api.release(RECOMMEND, [1, 0]);
-    await settle(10);
-    await nextTick();
+    await flush();
     expect(q('deal-product').map((r) => r.textContent)).toEqual([expect.stringContaining('商品703')]);
   });
 

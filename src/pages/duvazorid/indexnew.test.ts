@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { callHook, getCurrentPages, startPullDownRefresh } from '@/platform/navigation';
 import { useMemoryStorage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { resetStore } from '@/store';
-import { fakeApi, mountPage, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
+import { tapTab, flush, fakeApi, mountPage, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import NewDealsPage from './indexnew.vue';
 
 // The newer deals channel against a scripted back end.
@@ -53,16 +52,8 @@ async function open(answers: Record<string, unknown>) {
   page = await mountPage(NewDealsPage, { route: 'pages/duvazorid/indexnew' });
   await flush();
 }
-async function flush() {
-  await settle(10);
-  await nextTick();
-}
 async function bottom() {
   callHook(vm(), 'onReachBottom');
-  await flush();
-}
-async function tapTab(index: number) {
-  (document.querySelectorAll('.van-tab')[index] as HTMLElement).click();
   await flush();
 }
 

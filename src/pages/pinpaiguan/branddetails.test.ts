@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
 import { FloatingPanel } from 'vant';
 import { callHook, getCurrentPages } from '@/platform/navigation';
 import { useMemoryStorage } from '@/platform/storage';
 import { getSystemInfoSync } from '@/platform/system';
 import { resetStore } from '@/store';
-import { fakeApi, mountPage, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
+import { tapTab, flush, fakeApi, mountPage, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import DragDrawer from '@/components/drawer/DragDrawer.vue';
 import BrandDetails from './branddetails.vue';
 
@@ -41,17 +40,9 @@ const q = (id: string) => Array.from(document.querySelectorAll(`[data-testid="${
 const ids = () => q('bd-goods').map((g) => g.querySelector('.bd-goods__name')!.textContent);
 const vm = () => page!.vm as unknown as { getEndDetail(e: { curTop: number; minTop: number; maxTop: number }): void; onmore(): void };
 
-async function flush() {
-  await settle(10);
-  await nextTick();
-}
 async function open(answer: unknown = store(25)) {
   api = fakeApi({ [STORE]: answer });
   page = await mountPage(BrandDetails, { route: 'pages/pinpaiguan/branddetails', query: 'id=1' });
-  await flush();
-}
-async function tapTab(index: number) {
-  (document.querySelectorAll('.bd-drawer__tabs .van-tab')[index] as HTMLElement).click();
   await flush();
 }
 
@@ -99,14 +90,14 @@ describe('brand profile', () => {
     await open();
     vi.advanceTimersByTime(500);
     await flush();
-    await tapTab(1);
+    await tapTab(1, '.bd-drawer__tabs');
     expect(api.of(STORE).at(-1)!.query).toEqual({ page: 1, limit: 10, sort: 'sales' });
     expect(ids()[0]).toBe('p25');
     vm().onmore();
     await flush();
     expect(api.of(STORE).at(-1)!.query).toEqual({ page: 2, limit: 10, sort: 'sales' });
     expect(ids()).toHaveLength(20);
-    await tapTab(0);
+    await tapTab(0, '.bd-drawer__tabs');
     expect(api.of(STORE).at(-1)!.query).toEqual({ page: 1, limit: 10 });
     expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => `p${i + 1}`));
   });

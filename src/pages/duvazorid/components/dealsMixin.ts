@@ -1,14 +1,39 @@
 import { defineComponent } from 'vue';
-import type { Coupon, DealProduct } from '@/api/types';
+import type { BankBenefit, Coupon, DealProduct } from '@/api/types';
 import { mallApi } from '@/api/mall';
 import { errorMessage } from '@/api/request';
 import { appStore } from '@/store';
 import { navigateBack, navigateTo } from '@/platform/navigation';
 import { goodsDetailUrl } from '@/common/catalogue';
-import { couponGoodsUrl, couponKind, isReceived } from '@/common/deals';
+import { couponGoodsUrl, couponKind, isReceived, listOf } from '@/common/deals';
 import { toLogin } from '@/common/login';
 import { Tips } from '@/common/util';
 import { pageKit } from '@/mixins/pageKit';
+import { pagedList, type PagedList } from '@/mixins/pagedList';
+
+/** Benefits and products come 10 a page. */
+export const DEALS_LIMIT = 10;
+
+/** A list that holds nothing and asks nothing, for a tab that lists something else. */
+export function idleList<T>(): PagedList<T> {
+  return pagedList<T>(() => Promise.resolve({ list: [], count: 0 }));
+}
+
+/** The bank-card benefits, page by page; the list comes under `data`, the total under `count`. */
+export function benefitPages(): PagedList<BankBenefit> {
+  return pagedList<BankBenefit>(
+    (page, limit) => mallApi.equity({ page, limit }).then((res) => ({ list: listOf<BankBenefit>(res.data?.data), count: res.data?.count })),
+    { limit: DEALS_LIMIT },
+  );
+}
+
+/** The one page of platform coupons the deals pages show; a failed load gives null. */
+export function platformCoupons(): Promise<Coupon[] | null> {
+  return mallApi.coupon({ page: 1, limit: DEALS_LIMIT, type: 10 }).then(
+    (res) => listOf<Coupon>(res.data?.list),
+    () => null,
+  );
+}
 
 // What both deals pages do alike: take a coupon, open its products, open a flash-sale product.
 export const dealsMixin = defineComponent({
