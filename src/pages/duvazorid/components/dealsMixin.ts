@@ -5,7 +5,7 @@ import { errorMessage } from '@/api/request';
 import { appStore } from '@/store';
 import { navigateBack, navigateTo } from '@/platform/navigation';
 import { goodsDetailUrl } from '@/common/catalogue';
-import { couponGoodsUrl, couponKind, isReceived, listOf } from '@/common/deals';
+import { couponGoodsUrl, couponKind, isReceived, listOf, tabKind } from '@/common/deals';
 import { toLogin } from '@/common/login';
 import { Tips } from '@/common/util';
 import { pageKit } from '@/mixins/pageKit';
@@ -38,7 +38,19 @@ export function platformCoupons(): Promise<Coupon[] | null> {
 // What both deals pages do alike: take a coupon, open its products, open a flash-sale product.
 export const dealsMixin = defineComponent({
   mixins: [pageKit],
+  computed: {
+    isBank(): boolean {
+      return tabKind(this.selectedTab()) === 'bank';
+    },
+    isCoupons(): boolean {
+      return tabKind(this.selectedTab()) === 'coupon';
+    },
+  },
   methods: {
+    /** The `store_category_id` of the selected tab; each page names its own state. */
+    selectedTab(): number {
+      return 0;
+    },
     isReceived,
     couponKind,
     back() {
