@@ -84,7 +84,7 @@ afterEach(() => {
   vi.useRealTimers();
   page?.unmount();
   page = undefined;
-  api.restore();
+  api?.restore();
 });
 
 describe('opening a hall', () => {

@@ -74,7 +74,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.unmount();
   page = undefined;
-  api.restore();
+  api?.restore();
 });
 
 describe("the day's coupons", () => {

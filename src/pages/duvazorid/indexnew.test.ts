@@ -66,7 +66,7 @@ afterEach(() => {
   vi.useRealTimers();
   page?.unmount();
   page = undefined;
-  api.restore();
+  api?.restore();
 });
 
 describe('gift coupons and tabs', () => {

@@ -55,7 +55,7 @@ afterEach(() => {
   vi.useRealTimers();
   page?.unmount();
   page = undefined;
-  api.restore();
+  api?.restore();
 });
 
 describe('brand profile', () => {
