@@ -27,6 +27,7 @@ describe('npm run build:production', () => {
       VITE_WS_API: 'wss://ws.example.com/ws',
       VITE_VIDEO_CDN_ORIGIN: 'https://cdn.example.com',
       VITE_FESTIVAL_ORIGIN: 'https://h5.example.com',
+      VITE_DEALS_WEB_ORIGIN: 'https://deals.example.com',
       VITE_POD_API_URL: 'https://open.pod.example.com',
     };
     Object.assign(process.env, settings);
@@ -50,6 +51,7 @@ describe('npm run build:production', () => {
       expect(directive('connect-src')).toContain('https://open.pod.example.com');
       expect(directive('media-src')).toContain('https://cdn.example.com');
       expect(directive('frame-src')).toContain('https://h5.example.com');
+      expect(directive('frame-src')).toContain('https://deals.example.com');
       expect(directive('object-src')).toBe("object-src 'none'");
       // the policy comes before every script, and no script is inline
       expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));

@@ -13,6 +13,7 @@ import podRoutes from './outside/pod';
 import ipLookupRoutes from './outside/ipLookup';
 import signInProviderRoutes from './outside/signInProviders';
 import appVersionRoutes from './outside/appVersion';
+import dealsWebRoutes from './outside/dealsWeb';
 
 // One route file per API module: routes/<module>.ts serves what src/api/<module>.ts calls (the
 // first member a module gets served creates its file). The outside services' stand-ins live in
@@ -45,4 +46,5 @@ export const routeModules: RouteModule[] = [
   ipLookupRoutes,
   signInProviderRoutes,
   appVersionRoutes,
+  dealsWebRoutes,
 ];

@@ -2,28 +2,40 @@ import type { FastifyInstance } from 'fastify';
 import type {
   ActivityCategory,
   ApiResponse,
+  BankBenefit,
+  BenefitDetail,
   Brand,
+  BrandCategory,
   Coupon,
+  DealCategoryEntry,
+  DealProduct,
   DecorationPage,
   GroupBuyItem,
+  HallBrand,
   PagedList,
   PresaleItem,
   ProductSummary,
+  RecommendGroup,
   SeckillItem,
   UserCoupon,
 } from '../../src/api/types';
+import type { StandIn } from './index';
 import { fail, ok, refuse } from '../respond';
 import { table } from '../db';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { couponFor, couponRecords, ended, holdingsOf, productsOf, receive, userCoupon } from '../coupons';
-import { textField } from '../fields';
+import { numberField, textField } from '../fields';
 import { pageOf, pageQuery } from '../paging';
 import { productsOfCategory, summary } from '../catalogue';
 import { activityCategories, categoryFilter, dayOffset, groupBuys, isPromoProduct, presales, seckillOf } from '../superValue';
+import { MAX_TEST_CHILDREN, benefitDetail, benefitList, categoryTree, dayCoupons, recommendedProducts, setDealsEdge } from '../deals';
+import { addGeneratedBrands, brandCategories, brandPage, recommendGroups } from '../halls';
 
 // What src/api/mall.ts calls: page-builder layouts, the mall channel's product flow by category,
 // the two brand strips, coupons (the coupon centre's list, taking one, the user's own), the followed
-// shops, and the super-value channel's flash-sale, group-buy and presale lists with their category tabs.
+// shops, the super-value channel's flash-sale, group-buy and presale lists with their category tabs,
+// the deals channel (the day's coupons, category tree 77, recommended products, bank-card benefits,
+// platform coupons) and the brand halls.
 
 /** The coupon centre's kinds: -1 all, then shop, general, category and cross-shop coupons. */
 export const COUPON_KINDS = [-1, 0, 10, 11, 12];
@@ -38,7 +50,20 @@ interface MerchantRow {
 // The user's whole coupon list comes in one page.
 const USER_COUPONS_MAX = 350;
 
-export default function mallRoutes(app: FastifyInstance): void {
+/** A whole number of a query from `min`, or the refusal; absent reads as `fallback` when one is given. */
+function intQuery(value: unknown, fallback?: number, min = 0): number {
+  const text = value === undefined || value === '' ? '' : String(value).trim();
+  if (!text && fallback !== undefined) return fallback;
+  if (!/^\d{1,9}$/.test(text) || Number(text) < min) refuse('参数错误');
+  return Number(text);
+}
+
+function couponId(raw: string): number {
+  if (!/^\d{1,9}$/.test(raw)) refuse('优惠券不存在或已失效');
+  return Number(raw);
+}
+
+export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: { did?: string } }>('/api/mall/get_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
     const did = String(req.query.did ?? '');
     const page = /^\d{1,6}$/.test(did) ? table<DecorationPage | undefined>(`diy/${did}`) : undefined;
@@ -64,7 +89,9 @@ export default function mallRoutes(app: FastifyInstance): void {
     async (req): Promise<ApiResponse<(ProductSummary & Brand)[]>> => {
       const type = String(req.query.delivery_type ?? '');
       if (type !== '0' && type !== '1') refuse('参数错误');
-      return ok(structuredClone(table<Record<string, (ProductSummary & Brand)[]> | undefined>('brands')?.[type] || []));
+      // The mall index features the brands not marked out of it; the halls list them all.
+      const rows = table<Record<string, (ProductSummary & Brand & { index_show?: number })[]> | undefined>('brands')?.[type] || [];
+      return ok(structuredClone(rows.filter((b) => b.index_show !== 0)).map(({ index_show: _shown, ...b }) => b));
     },
   );
 
@@ -77,12 +104,50 @@ export default function mallRoutes(app: FastifyInstance): void {
     return ok(pageOf(list, pageQuery(req.query, 15), (c) => ({ ...couponFor(req.uid, c), ProductLst: productsOf(c).slice(0, CARD_PRODUCTS).map(summary) })));
   });
 
-  // Both members post here; the coupon goes to the caller of the token, never to a uid in the body.
-  app.post<{ Params: { id: string } }>('/api/coupon/receive/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ coupon_user_id: number }>> => {
-    const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : NaN;
-    if (!Number.isFinite(id)) refuse('优惠券不存在或已失效');
-    const held = receive(callerOf(req), id);
+  // Three members post a coupon to take; it goes to the caller of the token, never to a uid in the body.
+  const take = async (req: { params: { id: string } } & Parameters<typeof callerOf>[0]): Promise<ApiResponse<{ coupon_user_id: number }>> => {
+    const held = receive(callerOf(req), couponId(req.params.id));
     return ok({ coupon_user_id: held.coupon_user_id }, '领取成功');
+  };
+  app.post<{ Params: { id: string } }>('/api/coupon/receive/:id', { preHandler: signedIn }, take);
+  app.post<{ Params: { id: string } }>('/api/mall/set_coupon_receive/:id', { preHandler: signedIn }, take);
+
+  // -------- deals channel
+
+  app.get<{ Querystring: { page?: string; limit?: string } }>(
+    '/api/diy/coupon',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: Coupon[] }>> => {
+      const { page, limit } = pageQuery(req.query, 10);
+      const all = dayCoupons(req.uid, page * limit);
+      return ok({ list: all.slice((page - 1) * limit) });
+    },
+  );
+
+  app.get('/api/store/merchant/category/lst/77', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<DealCategoryEntry[]>> => ok(categoryTree()));
+
+  // Without paging the first 10.
+  app.get<{ Querystring: { mer_cate_id?: string; type?: string; page?: string; limit?: string } }>(
+    '/api/product/spu/mer_recommend',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<PagedList<DealProduct>>> => {
+      const cate = intQuery(req.query.mer_cate_id);
+      return ok(pageOf(recommendedProducts(cate), pageQuery(req.query, 10)));
+    },
+  );
+
+  app.get<{ Querystring: { page?: string; limit?: string } }>(
+    '/api/product/spu/equity',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ data: BankBenefit[]; count: number }>> => {
+      const { list, count } = pageOf(benefitList(), pageQuery(req.query, 10));
+      return ok({ data: list, count });
+    },
+  );
+
+  app.get<{ Querystring: { id?: string } }>('/api/product/spu/equity_info', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<BenefitDetail>> => {
+    const id = /^\d{1,9}$/.test(String(req.query.id ?? '')) ? Number(req.query.id) : 0;
+    return ok(benefitDetail(id));
   });
 
   app.get<{ Querystring: { page?: string; limit?: string } }>(
@@ -130,4 +195,60 @@ export default function mallRoutes(app: FastifyInstance): void {
     { preHandler: maybeSignedIn },
     async (req): Promise<ApiResponse<PagedList<PresaleItem>>> => ok(pageOf(presales(categoryFilter(req.query.cate_id)), pageQuery(req.query, 10))),
   );
+
+  // -------- brand halls
+
+  app.get('/api/store/product/brand/cate_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<BrandCategory[]>> => ok(brandCategories()));
+
+  app.get<{ Querystring: { category_id?: string; delivery_type?: string; page?: string; limit?: string } }>(
+    '/api/store/product/brand/list',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ data: HallBrand[]; count: number }>> => {
+      const type = String(req.query.delivery_type ?? '');
+      if (type !== '0' && type !== '1') refuse('参数错误');
+      const { page, limit } = pageQuery(req.query, 6);
+      return ok(brandPage(type, intQuery(req.query.category_id, 0), page, limit));
+    },
+  );
+
+  app.get<{ Querystring: { id?: string; product_id?: string; type?: string } }>(
+    '/api/store/product/brand/brand_recommend',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<RecommendGroup[]>> => {
+      const type = String(req.query.type ?? '');
+      if (type !== '0' && type !== '1') refuse('参数错误');
+      const id = (v: unknown) => (/^\d{1,9}$/.test(String(v ?? '')) ? Number(v) : 0);
+      return ok(recommendGroups(id(req.query.id), id(req.query.product_id), Number(type)));
+    },
+  );
+
+  if (opts.test) {
+    // The edge counts of the deals pages: how many of the day's coupons, how many tabs in the first entry of tree 77.
+    app.post<{ Body: Record<string, unknown> }>('/__test/deals', async (req) => {
+      const count = (name: string, max: number) => {
+        const n = numberField(req.body, name);
+        if (n !== null && (!Number.isInteger(n) || n < 0 || n > max)) refuse(`${name}: 0 to ${max}`);
+        return n;
+      };
+      const coupons = count('coupons', 50);
+      const children = count('children', MAX_TEST_CHILDREN);
+      setDealsEdge({ ...(coupons !== null && { coupons }), ...(children !== null && { children }) });
+      return ok(null);
+    });
+
+    // More brands in a hall, for measuring a long list: {imported: n} or {domestic: n}.
+    app.post<{ Body: Record<string, unknown> }>('/__test/halls', async (req) => {
+      const out: Record<string, number> = {};
+      for (const [name, type] of [
+        ['imported', '1'],
+        ['domestic', '0'],
+      ] as const) {
+        const n = numberField(req.body, name);
+        if (n === null) continue;
+        if (!Number.isInteger(n) || n < 0 || n > 500) refuse(`${name}: 0 to 500`);
+        out[name] = addGeneratedBrands(type, n);
+      }
+      return ok(out);
+    });
+  }
 }

@@ -5,7 +5,7 @@ import { issueToken } from '../sessions';
 import { cartLines } from '../cart';
 import { visits } from '../merchants';
 import { expireStoreCaptcha } from '../storeCaptcha';
-import { productById } from '../catalogue';
+import { categories, idsUnder, onSale, productById, productRows } from '../catalogue';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
@@ -84,10 +84,13 @@ describe('the coupon product list', () => {
 
   it('pages at most 50 at a time and ends with a short page', async () => {
     const first = await couponList({ coupon_id: 1, limit: 500 });
+    const count = first.data.count as number;
+    expect(count).toBeGreaterThan(50);
     expect(first.data.list).toHaveLength(50);
-    const last = await couponList({ coupon_id: 1, limit: 50, page: 2 });
-    expect(last.data.list.length).toBeLessThan(50);
-    expect(last.data.count).toBe(50 + last.data.list.length);
+    // the page after the full ones is short (empty when the count is a multiple of 50)
+    const pages = Math.floor(count / 50) + 1;
+    const last = await couponList({ coupon_id: 1, limit: 50, page: pages });
+    expect(last.data.list.length).toBe(count % 50);
   });
 
   it.each([
@@ -109,7 +112,19 @@ describe('brands, hot products and a product record', () => {
     expect(all.length).toBeGreaterThanOrEqual(10);
     expect(all[0]).toEqual({ brand_id: 101, brand_name: '山野集' });
     const beauty = (await get('store/get_brandlist', { cate_id: 3, keyword: '' })).data.list.map((b: { brand_id: number }) => b.brand_id);
-    expect(beauty).toEqual([201, 202]);
+    // the brands of the products on sale under category 3, as the seed has them
+    const top = categories().find((c) => c.store_category_id === 3)!;
+    const under = idsUnder(top);
+    const named = new Set(all.map((b: { brand_id: number }) => b.brand_id));
+    const want = [
+      ...new Set(
+        productRows()
+          .filter((p) => onSale(p) && under.has(p.cate_id))
+          .map((p) => Number(p.brand_id)),
+      ),
+    ].filter((id) => named.has(id));
+    expect(beauty).toEqual(want.sort((a, b) => a - b));
+    expect(beauty).toEqual(expect.arrayContaining([201, 202]));
   });
 
   it('pages the hot products by sales, 10 at a time', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ApiResponse, Category, Coupon, Merchant, ProductDetail, ProductSummary } from '../../src/api/types';
+import type { ApiResponse, Brand, Category, Coupon, Merchant, ProductDetail, ProductSummary } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { BAD_FIELD, numberField, textField } from '../fields';
@@ -11,11 +11,13 @@ import { collect, COLLECT_PRODUCT, COLLECT_STORE, MAX_COLLECT_IDS, merchantCard,
 import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCaptcha';
 import { table } from '../db';
 import { serviceInfo } from '../serviceChat';
+import { brandStore } from '../halls';
 import type { StandIn } from './index';
 
 // What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
 // hot products, a product's record, cart adding, a shop's card, collecting and following, and the
-// picture captcha in front of a shop's licences, and a shop's customer-service header.
+// picture captcha in front of a shop's licences, a shop's customer-service header and the brand
+// store of a merchant.
 
 type Query = Record<string, unknown>;
 
@@ -250,4 +252,16 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
   }
 
   app.get('/api/service/info/:id', { preHandler: maybeSignedIn }, async (req) => serviceInfo(req));
+
+  app.get<{ Params: { merId: string }; Querystring: { page?: string; limit?: string; sort?: string } }>(
+    '/api/store/get_store_detail/:merId',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<Brand>> => {
+      if (!/^\d{1,9}$/.test(req.params.merId)) refuse('店铺不存在');
+      const sort = req.query.sort === undefined || req.query.sort === '' ? '' : req.query.sort;
+      if (sort !== '' && sort !== 'sales') refuse('参数错误');
+      const { page, limit } = pageQuery(req.query, 10);
+      return ok(brandStore(Number(req.params.merId), page, limit, sort));
+    },
+  );
 }

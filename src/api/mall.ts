@@ -9,13 +9,18 @@
 import { apiRequest } from './request';
 import { seg } from './path';
 import type {
-  Brand,
   Coupon,
   CouponKind,
   DecorationPage,
   DiyQuery,
   ActivityCategory,
   GroupBuyItem,
+  BenefitDetail,
+  BenefitPage,
+  BrandCategory,
+  DealCategoryEntry,
+  DealProduct,
+  HallBrand,
   Id,
   LoginResult,
   PagedList,
@@ -24,6 +29,7 @@ import type {
   ProductSummary,
   PresaleItem,
   SeckillItem,
+  RecommendGroup,
   UserCoupon,
 } from './types';
 
@@ -46,7 +52,7 @@ export const mallApi = {
   // -------- fixed paths
 
   Brandcategory(query?: Query) {
-    return apiRequest.get<{ cate_name: string; store_brand_category_id: number }[]>('store/product/brand/cate_list', query, noAuth);
+    return apiRequest.get<BrandCategory[]>('store/product/brand/cate_list', query, noAuth);
   },
   advancelistlist(query?: Query) {
     return apiRequest.get('store/product/product_presell/list', query, noAuth);
@@ -59,7 +65,7 @@ export const mallApi = {
     return apiRequest.get('store/merchant/lst?page=1&limit=10', query, noAuth);
   },
   brandList(query: PageQuery & { category_id: Id; delivery_type: 0 | 1 }) {
-    return apiRequest.get<{ data: Brand[]; count: number }>('store/product/brand/list', query, noAuth);
+    return apiRequest.get<{ data: HallBrand[]; count: number }>('store/product/brand/list', query, noAuth);
   },
   brandcatelist(query?: Query) {
     return apiRequest.get<Record<string, { brand_id: number; brand_name: string }[]>>('store/product/activity/brand_cate_list', query, noAuth);
@@ -86,10 +92,10 @@ export const mallApi = {
     return apiRequest.get<{ list: Coupon[] }>('diy/coupon?page=1&limit=10', query, noAuth);
   },
   equity(query: PageQuery) {
-    return apiRequest.get<{ data: unknown[]; count: number }>('product/spu/equity', query, noAuth);
+    return apiRequest.get<BenefitPage>('product/spu/equity', query, noAuth);
   },
   equity_info(query: { id: Id }) {
-    return apiRequest.get<{ pics: string; cid: string; title: string; content: string }>('product/spu/equity_info', query, noAuth);
+    return apiRequest.get<BenefitDetail>('product/spu/equity_info', query, noAuth);
   },
   getShoppingmallPtoductList(query: PageQuery & { cate_id: Id | '' }) {
     return apiRequest.get<PagedList<ProductSummary>>('store/product/mall_index', query, noAuth);
@@ -113,14 +119,10 @@ export const mallApi = {
     return apiRequest.post('user/change/info', body, noAuth);
   },
   lst77(query?: Query) {
-    return apiRequest.get<{ cate_name: string; children: { store_category_id: number; cate_name: string }[] }[]>(
-      'store/merchant/category/lst/77',
-      query,
-      noAuth,
-    );
+    return apiRequest.get<DealCategoryEntry[]>('store/merchant/category/lst/77', query, noAuth);
   },
   mercateidlist(merCateId: Id, query?: PageQuery) {
-    return apiRequest.get<PagedList<ProductSummary>>(`product/spu/mer_recommend?mer_cate_id=${seg(merCateId)}&type=1`, query, noAuth);
+    return apiRequest.get<PagedList<DealProduct>>(`product/spu/mer_recommend?mer_cate_id=${seg(merCateId)}&type=1`, query, noAuth);
   },
   mercateidlistt78(merCateId: Id, query?: Query) {
     return apiRequest.get(`product/spu/mer_recommend?mer_cate_id=${seg(merCateId)}`, query, noAuth);
@@ -150,7 +152,7 @@ export const mallApi = {
     return apiRequest.get(`user/bill?type=${seg(billType)}`, {}, noAuth);
   },
   recommendlist(query: { id: Id; product_id: Id; type: 0 | 1 }) {
-    return apiRequest.get<{ product_list: ProductSummary[] }[]>('store/product/brand/brand_recommend', query, noAuth);
+    return apiRequest.get<RecommendGroup[]>('store/product/brand/brand_recommend', query, noAuth);
   },
   reservation(body: object) {
     return apiRequest.post('store/product/new/reservation', body, noAuth);

@@ -69,3 +69,10 @@ export const SUPER_POSTER_URL: string = setting('VITE_SUPER_POSTER_URL') || HTTP
 
 /** The picture of the super-value featured pane's brand coupon cards (a picture on the image host). */
 export const SUPER_BRAND_CARD_URL: string = setting('VITE_SUPER_BRAND_CARD_URL') || HTTP_REQUEST_URL + '/static/images/supervalueShop/brand-card.png';
+
+/** Origin of the mall's deals web site, whose page goods/tpp.aspx the deals web page frames. */
+export const DEALS_WEB_ORIGIN: string = (setting('VITE_DEALS_WEB_ORIGIN') || HTTP_REQUEST_URL).replace(/\/+$/, '');
+
+/** Pictures of the brand halls: a brand card's logo when the brand has none, and the back-to-top button. */
+export const HALL_DEFAULT_LOGO: string = setting('VITE_HALL_DEFAULT_LOGO') || HTTP_REQUEST_URL + '/static/images/halls/default-logo.svg';
+export const HALL_BACK_TOP: string = setting('VITE_HALL_BACK_TOP') || HTTP_REQUEST_URL + '/static/images/halls/back-top.svg';

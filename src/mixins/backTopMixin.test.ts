@@ -71,6 +71,15 @@ describe('back-to-top steps', () => {
   ])('%s', (_name, offset, ios, expected) => {
     expect(backTopSteps(offset, ios).map((s) => [s.at, s.value])).toEqual(expected);
   });
+
+  it("takes a page's own step on other platforms and leaves iOS alone", () => {
+    const own = { at: 40, value: 10 };
+    expect(backTopSteps(2600, false, own).map((s) => [s.at, s.value])).toEqual([
+      [0, 2600],
+      [40, 10],
+    ]);
+    expect(backTopSteps(700, true, own)).toEqual(backTopSteps(700, true));
+  });
 });
 
 describe('back-to-top mixin', () => {
@@ -104,6 +113,18 @@ describe('back-to-top mixin', () => {
     expect(seen).toEqual([2600]);
     vi.advanceTimersByTime(200);
     expect(seen).toEqual(expected);
+  });
+
+  it("walks an Android list with the page's own step", () => {
+    storage.set(PROFILE_KEY, { platform: 'android' });
+    const Own = { mixins: [backTopMixin(500, { at: 40, value: 10 })], render: () => h('div') };
+    const w = mount(Own) as unknown as ReturnType<typeof mount<typeof List>>;
+    w.vm.backTopScroll(2600);
+    w.vm.backTop();
+    vi.advanceTimersByTime(39);
+    expect(w.vm.scrollTops).toBe(2600);
+    vi.advanceTimersByTime(1);
+    expect(w.vm.scrollTops).toBe(10);
   });
 
   it('a second tap restarts the walk and unmounting stops it', () => {

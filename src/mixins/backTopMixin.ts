@@ -11,15 +11,18 @@ export interface BackTopStep {
   value: number;
 }
 
+/** Where a list goes on other platforms than iOS, and when: each page says (5 px after 30 ms unless it says). */
+export const OTHER_STEP: BackTopStep = { at: 30, value: 5 };
+
 /**
  * The offsets a tap sets, in order. On iOS the list is walked up by 500 px every 15 ms when it
  * is more than two steps down, then set to 10; a shorter list goes to 5 after 15 ms. Elsewhere
- * it goes to 5 after 30 ms.
+ * it goes to the page's own offset after the page's own delay.
  */
-export function backTopSteps(offset: number, ios: boolean): BackTopStep[] {
+export function backTopSteps(offset: number, ios: boolean, other: BackTopStep = OTHER_STEP): BackTopStep[] {
   const steps: BackTopStep[] = [{ at: 0, value: offset }];
   if (!ios) {
-    steps.push({ at: 30, value: 5 });
+    steps.push({ at: other.at, value: other.value });
     return steps;
   }
   const n = Math.floor(offset / 500);
@@ -32,8 +35,11 @@ export function backTopSteps(offset: number, ios: boolean): BackTopStep[] {
   return steps;
 }
 
-/** Data `heiTop`, `scrollTops`, `btnIsShow`; `backTopScroll(offset)` for every scroll report, `backTop()` for the button. */
-export function backTopMixin(threshold: number) {
+/**
+ * Data `heiTop`, `scrollTops`, `btnIsShow`; `backTopScroll(offset)` for every scroll report, `backTop()` for the button.
+ * `other`: the page's step on platforms other than iOS, or a function of the component that gives it.
+ */
+export function backTopMixin(threshold: number, other: BackTopStep | ((vm: unknown) => BackTopStep) = OTHER_STEP) {
   return defineComponent({
     data() {
       return {
@@ -54,7 +60,7 @@ export function backTopMixin(threshold: number) {
       },
       backTop() {
         cancel(this.backTopTimer);
-        const steps = backTopSteps(this.heiTop, getSystemInfoSync().platform === 'ios');
+        const steps = backTopSteps(this.heiTop, getSystemInfoSync().platform === 'ios', typeof other === 'function' ? other(this) : other);
         this.scrollTops = steps[0].value;
         const run = (i: number) => {
           if (i >= steps.length) {

@@ -1,9 +1,9 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import { tempFile, toTempFile } from './files';
-import { mediaControls } from './mediaControls';
+import { mediaControls, type ImageInfo } from './mediaControls';
 
-export { mediaControls, type SaveOutcome } from './mediaControls';
+export { mediaControls, type ImageInfo, type SaveOutcome } from './mediaControls';
 
 // Pictures from the album or the camera, the full-screen preview, and saving a picture to the album.
 
@@ -99,4 +99,28 @@ export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promis
   if (mediaControls.outcomes.shift() === 'fail') throw new Error('saveImageToPhotosAlbum:fail auth deny');
   await saveImpl(opts.filePath);
   mediaControls.saved.push(opts.filePath);
+}
+
+// ---------------------------------------------------------------- picture sizes
+
+function browserImageInfo(src: string): Promise<ImageInfo> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () =>
+      img.naturalWidth > 0 ? resolve({ width: img.naturalWidth, height: img.naturalHeight }) : reject(new Error('getImageInfo:fail no size'));
+    img.onerror = () => reject(new Error('getImageInfo:fail'));
+    img.src = src;
+  });
+}
+
+/** A picture's width and height in pixels, from its address. */
+export function getImageInfo(opts: { src: string }): Promise<ImageInfo> {
+  const src = String(opts.src || '');
+  mediaControls.imageInfoAsked.push(src);
+  if (mediaControls.imageInfoAsked.length > 50) mediaControls.imageInfoAsked.shift();
+  if (!src) return Promise.reject(new Error('getImageInfo:fail no address'));
+  const scripted = Object.prototype.hasOwnProperty.call(mediaControls.imageInfo, src) ? mediaControls.imageInfo[src] : undefined;
+  if (scripted === 'fail') return Promise.reject(new Error('getImageInfo:fail'));
+  if (scripted) return Promise.resolve({ ...scripted });
+  return browserImageInfo(src);
 }

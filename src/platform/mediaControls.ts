@@ -1,10 +1,20 @@
-// The album stand-in's record, apart from the media facility so that the test bridge can carry it
+// The album and picture-size stand-ins' record, apart from the media facility so that the test bridge can carry it
 // without loading the picture preview.
 
 export type SaveOutcome = 'succeed' | 'fail';
 
-/** The files saved to the album, and the outcome the next saves give (tests set it). */
+export interface ImageInfo {
+  width: number;
+  height: number;
+}
+
+/**
+ * The files saved to the album and the outcome the next saves give; `imageInfo` answers picture
+ * sizes for an address instead of the browser ('fail' refuses), `imageInfoAsked` lists the addresses asked.
+ */
 export const mediaControls = {
+  imageInfo: {} as Record<string, ImageInfo | 'fail'>,
+  imageInfoAsked: [] as string[],
   saved: [] as string[],
   /** Outcomes for the next saves, used in order; without one a save succeeds. */
   outcomes: [] as SaveOutcome[],

@@ -1,28 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, IOS, type AppDriver } from './fixtures';
+import { test, expect, IOS } from './fixtures';
 import { bridge } from './helpers/bridge';
+import { openMall } from './helpers/mall';
 
-// The mall channel of the home pane. Its picture chips come from an https picture host that the
-// stand-in cannot be; the test serves those pictures from the stand-in's own files.
-
-const STATIC = join(process.cwd(), 'server');
-const FIXTURES = join(STATIC, 'fixtures');
-
-/** The products on sale of the seed, products.json and every products+area.json. */
-const ON_SALE = readdirSync(FIXTURES)
-  .filter((f) => f === 'products.json' || (f.startsWith('products+') && f.endsWith('.json')))
-  .flatMap((f) => JSON.parse(readFileSync(join(FIXTURES, f), 'utf8')) as { status?: number }[])
-  .filter((p) => p.status === undefined || p.status === 1).length;
-
-async function servePictureHost(page: Page, up = true): Promise<void> {
-  await page.route('https://img.zelmora.test/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (!up || !path.startsWith('/static/') || path.includes('..')) return route.fulfill({ status: 404 });
-    return route.fulfill({ body: readFileSync(join(STATIC, path)), contentType: 'image/png' });
-  });
-}
+// The mall channel of the home pane.
 
 /** Counts the app's calls of fetch as they are made, so that a test can tell none was made. */
 async function countFetches(page: Page): Promise<() => Promise<string[]>> {
@@ -50,23 +31,6 @@ async function scrollTo(el: Locator, y: 'end' | number) {
       }),
     y,
   );
-}
-
-async function openMall(app: AppDriver, page: Page, pictures = true) {
-  await servePictureHost(page, pictures);
-  await app.open('/');
-  // The start-up notice and the sign-in card come first.
-  for (const close of ['notice-close', 'sign-close']) {
-    const button = page.getByTestId(close);
-    await button.click({ timeout: 4000 }).catch(() => undefined);
-  }
-  await page.locator('[data-testid="channel-title"]:visible').nth(1).click();
-  const mall = page.getByTestId('mall-channel');
-  await expect(mall).toBeVisible();
-  await expect(mall.getByTestId('goods-card')).toHaveCount(20);
-  // The picture chips arrive after the categories and move them; let them settle first.
-  await expect(mall.getByTestId('chip-picture')).toHaveCount(3);
-  return mall;
 }
 
 /** The hot word the search box shows: the one whose line lies inside the box. */
@@ -111,19 +75,19 @@ test.describe('mall channel on an iPhone', () => {
     await expect(mall.getByTestId('menus-item').first()).toBeVisible();
     await expect(mall.getByTestId('brand-global-pic')).not.toHaveCount(0);
 
-    // Three more pages after the first: the seed holds between 61 and 80 products on sale.
-    expect(ON_SALE).toBeGreaterThan(60);
-    expect(ON_SALE).toBeLessThanOrEqual(80);
-    for (const expected of [40, 60, ON_SALE]) {
+    // Every product of the seed, 20 a page.
+    const total = ((await (await page.request.get(app.url('/api/store/product/mall_index?limit=1&page=1&cate_id=0'))).json()) as { data: { count: number } })
+      .data.count;
+    for (let expected = 40; expected < total + 20; expected += 20) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(mall.getByTestId('goods-card')).toHaveCount(expected);
+      await expect(mall.getByTestId('goods-card')).toHaveCount(Math.min(expected, total));
     }
-    // At the end of all products nothing more is asked for: the scroll handler that would ask has run.
+    // At the end of all the products nothing more is asked for: the scroll handler that would ask has run.
     const before = (await fetched()).length;
     await scrollTo(list, 0);
     await scrollTo(list, 'end');
     expect((await fetched()).slice(before).filter((u) => u.includes('/api/store/product/mall_index'))).toEqual([]);
-    await expect(mall.getByTestId('goods-card')).toHaveCount(ON_SALE);
+    await expect(mall.getByTestId('goods-card')).toHaveCount(total);
 
     const button = mall.getByTestId('back-top');
     await expect(button).toBeVisible();

@@ -30,6 +30,18 @@ export async function settle(times = 6): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
+/** Lets the answers of the scripted back end land and the page render them. */
+export async function flush(): Promise<void> {
+  await settle(10);
+  await nextTick();
+}
+
+/** Taps a tab of the page's tab rows (Vant's), counted among those under `scope` (a selector), and lets its answers land. */
+export async function tapTab(index: number, scope = ''): Promise<void> {
+  (document.querySelectorAll(`${scope} .van-tab`.trim())[index] as HTMLElement).click();
+  await flush();
+}
+
 // ---------------------------------------------------------------- the scripted back end
 
 export interface ApiCall {
