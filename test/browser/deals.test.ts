@@ -81,7 +81,7 @@ test.describe('deals channel', () => {
     const popup = page.waitForEvent('popup');
     await page.getByTestId('deals-web-out').click();
     await (await popup).close();
-    const opened = await page.evaluate(() => (window as unknown as { __bridge: { external: { opened: string[] } } }).__bridge.external.opened);
-    expect(opened).toEqual([await frame.getAttribute('src')]);
+    const opened = await page.evaluate(() => (window as unknown as { __bridge: { external: { url: string; opened: boolean }[] } }).__bridge.external);
+    expect(opened).toEqual([{ url: await frame.getAttribute('src'), opened: true }]);
   });
 });

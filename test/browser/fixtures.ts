@@ -87,6 +87,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     void consoleErrors;
     await page.addInitScript(
       ([p, seed]) => {
+        // only the app's own window: framed pages (sandboxed, without storage) are left alone
+        if (window !== window.top) return;
         if (sessionStorage.getItem('__seeded')) return;
         sessionStorage.setItem('__seeded', '1');
         localStorage.setItem('__platform', JSON.stringify(p));

@@ -18,6 +18,8 @@ export async function signedIn(app: AppDriver, uid: number): Promise<void> {
   const { token, user } = await tokenOf(app, uid);
   await app.page.addInitScript(
     ([t, u, id]) => {
+      // only the app's own window: framed pages (sandboxed, without storage) are left alone
+      if (window !== window.top) return;
       if (sessionStorage.getItem('__signedIn')) return;
       sessionStorage.setItem('__signedIn', '1');
       localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: t, expires: 0 }));

@@ -6,6 +6,8 @@ export async function signedIn(app: AppDriver, uid: number): Promise<string> {
   const { data } = (await res.json()) as { data: { token: string; user: Record<string, unknown> } };
   await app.page.addInitScript(
     ([token, user, id]) => {
+      // only the app's own window: framed pages (sandboxed, without storage) are left alone
+      if (window !== window.top) return;
       if (sessionStorage.getItem('__signedIn')) return;
       sessionStorage.setItem('__signedIn', '1');
       localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
