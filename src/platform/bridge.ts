@@ -8,6 +8,7 @@ import { phoneCalls } from './phone';
 import { scanControls } from './scan';
 import { mediaControls } from './mediaControls';
 import { externalLog } from './external';
+import { shareControls } from './share';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -26,6 +27,8 @@ export interface Bridge {
   media: typeof mediaControls;
   /** Addresses asked to open outside the app. */
   external: typeof externalLog;
+  /** Shares asked for, and the outcome of the next shares. */
+  share: typeof shareControls;
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
   login?: { toLogin(): void };
   [facility: string]: unknown;
@@ -45,6 +48,7 @@ export function installBridge(): Bridge {
     scan: scanControls,
     media: mediaControls,
     external: externalLog,
+    share: shareControls,
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;
