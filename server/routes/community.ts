@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ApiResponse, CommunityPost, FollowEntry, FollowerEntry, PagedList, PostComment, PostCommentPage } from '../../src/api/types';
+import type { ApiResponse, AuthorProfile, CommunityPost, FollowEntry, FollowerEntry, PagedList, PostComment, PostCommentPage } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { onReset, table } from '../db';
 import { pageOf, pageQuery } from '../paging';
@@ -9,10 +9,12 @@ import { RateLimit } from '../limits';
 import { addComment, commentCount, commentOut, followedPosts, likeComment, likePost, postById, postFor, topComments } from '../community';
 import { fansOf, focusOf, followCard, follows, setFollow } from '../follows';
 import { createUser, userById } from '../users';
+import { authorProfile, collectedBy, likedBy, postKind, worksOf } from '../profileLists';
 import type { StandIn } from './index';
 
 // What src/api/community.ts calls: the short-video feed, the followed authors' posts, post likes,
-// the comments of a post with their replies and likes, and following authors.
+// the comments of a post with their replies and likes, following authors, and an author's
+// profile with the works, liked and collected posts of the profile tab (../profileLists.ts).
 
 type Body = Record<string, unknown> | undefined;
 
@@ -147,6 +149,30 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
       pageOf(focusOf(uid).reverse(), pageQuery(req.query as Record<string, unknown>, 20, 1000), (id) => ({ focus: followCard(id), is_fans: follows(id, uid) })),
     );
   });
+
+  type ListQuery = { page?: string; limit?: string; is_type?: string };
+  const uidParam = (raw: string) => (/^\d{1,10}$/.test(raw) ? Number(raw) : refuse('用户不存在'));
+
+  app.get<{ Params: { uid: string } }>('/api/community/user_info_api/:uid', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<AuthorProfile>> =>
+    ok(authorProfile(req.uid ?? null, uidParam(req.params.uid))),
+  );
+
+  app.get<{ Params: { uid: string }; Querystring: ListQuery }>(
+    '/api/community/user_article_lst/:uid',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<PagedList<CommunityPost>>> =>
+      ok(pageOf(worksOf(req.uid ?? null, uidParam(req.params.uid), postKind(req.query.is_type)), pageQuery(req.query, 8))),
+  );
+
+  app.get<{ Querystring: ListQuery }>(
+    '/api/community/star_article_lst',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => ok(pageOf(likedBy(callerOf(req), postKind(req.query.is_type)), pageQuery(req.query, 8))),
+  );
+
+  app.get<{ Querystring: ListQuery }>('/api/community/collect/lst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<CommunityPost>>> =>
+    ok(pageOf(collectedBy(callerOf(req), postKind(req.query.is_type)), pageQuery(req.query, 8))),
+  );
 
   if (!opts.test) return;
   // New users who follow a user (default 1): the followers page's paging without a seed of its own.

@@ -8,6 +8,7 @@ import storeRoutes from './store';
 import communityRoutes from './community';
 import podApiRoutes from './pod';
 import activityRoutes from './activity';
+import orderRoutes from './order';
 import voucherRoutes from './voucher';
 import podRoutes from './outside/pod';
 import ipLookupRoutes from './outside/ipLookup';
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   storeRoutes,
   communityRoutes,
   activityRoutes,
+  orderRoutes,
   voucherRoutes,
   podRoutes,
   podApiRoutes,
