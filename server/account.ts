@@ -65,7 +65,8 @@ function takenByOther(phone: string, uid: number): boolean {
 function bindingPhoneOf(body: Body, uid: number): string {
   const phone = textField(body, 'phone', 64);
   if (!phone) refuse('请填写手机号码');
-  if (!isPhone(phone)) refuse('请输入正确的手机号码');
+  // A mainland mobile number, or an international one in E.164 form (the English variant's "+1 …").
+  if (!isPhone(phone) && !/^\+[1-9]\d{7,14}$/.test(phone)) refuse('请输入正确的手机号码');
   if (takenByOther(phone, uid)) refuse('该手机号已绑定其他账号');
   if (me(uid).phone === phone) refuse('已绑定该手机号');
   return phone;

@@ -1,4 +1,4 @@
-import type { AuthorProfile, CollectedProduct, CommunityPost, FollowedShop, OrderBadges } from '../src/api/types';
+import type { AuthorProfile, CollectedProduct, CommunityPost, FollowedShop, OrderCounts } from '../src/api/types';
 import { setTable, table } from './db';
 import { refuse } from './respond';
 import { userById } from './users';
@@ -153,8 +153,8 @@ export function followedShops(uid: number): FollowedShop[] {
     });
 }
 
-export function orderBadges(uid: number): OrderBadges {
-  const all = table<Record<string, Partial<OrderBadges>> | undefined>('order_badges') ?? {};
+export function orderBadges(uid: number): OrderCounts {
+  const all = table<Record<string, Partial<OrderCounts>> | undefined>('order_badges') ?? {};
   const b = all[String(uid)] ?? {};
   return { noPay: b.noPay ?? 0, noPostage: b.noPostage ?? 0, noDeliver: b.noDeliver ?? 0, noComment: b.noComment ?? 0, refund: b.refund ?? 0 };
 }

@@ -11,9 +11,9 @@ import { util } from '@/common/util';
 import { getApp } from '@/common/globalData';
 import skeleton from '@/components/skeleton.vue';
 import BaseMoney from '@/components/BaseMoney.vue';
+import { LOCALE_CHOICE_KEY } from '@/common/language';
 
-/** Set by the settings page when the user picks a language; kept across starts. */
-export const LOCALE_CHOICE_KEY = 'locale_choice';
+export { LOCALE_CHOICE_KEY };
 
 /**
  * The language step of every start. Without a choice of the user's, the phone's language goes
@@ -35,6 +35,8 @@ export async function installApp(app: App, systemLanguage: string): Promise<void
   const i18n = createAppI18n();
   const locale = startupLocale(systemLanguage);
   await setLocale(locale, i18n).catch(() => setLocale('zh-Hans', i18n));
+  // A language the user chose other than Chinese is the English variant from the start.
+  if (storage.has(LOCALE_CHOICE_KEY)) getApp().globalData.countryInfo = locale !== 'zh-Hans';
   app.use(i18n);
   app.use(pinia);
   configureSession({ ...storeSession, toLogin });

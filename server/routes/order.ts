@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiResponse, OrderBadges } from '../../src/api/types';
+import type { ApiResponse, OrderCounts } from '../../src/api/types';
 import { ok } from '../respond';
 import { callerOf, signedIn } from '../caller';
 import { orderBadges } from '../profileLists';
@@ -7,5 +7,5 @@ import { orderBadges } from '../profileLists';
 // What src/api/order.ts calls: the order shortcuts' badges of the profile tab.
 
 export default function orderRoutes(app: FastifyInstance): void {
-  app.get('/api/order/order_data', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderBadges>> => ok(orderBadges(callerOf(req))));
+  app.get('/api/order/order_data', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderCounts>> => ok(orderBadges(callerOf(req))));
 }

@@ -129,7 +129,12 @@ export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: 
         }
       }
     },
-    () => undefined,
+    (e) => {
+      // A pick the user cancelled says nothing; a refused one (not a picture) says why.
+      const text = errorMessage(e, '');
+      if (!text || /cancel/i.test(text)) return;
+      Tips({ title: text.replace(/^chooseImage:fail\s*/, '') });
+    },
   );
 }
 

@@ -33,15 +33,6 @@ export interface FollowedShop {
   };
 }
 
-/** The order shortcuts' badges. */
-export interface OrderBadges {
-  noPay: number;
-  noPostage: number;
-  noDeliver: number;
-  noComment: number;
-  refund: number;
-}
-
 /** An account on the same phone number, for the settings page's switch. */
 export interface LinkedAccount {
   uid: number;
