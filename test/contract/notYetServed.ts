@@ -108,12 +108,7 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.getVedioImg',
   'communityApi.graphicLstApitype',
   'communityApi.privacyLst',
-  'communityApi.deletePlantApi',
-  'communityApi.getTopicList',
   'communityApi.getVideoCode',
-  'communityApi.graphicLstApi',
-  'communityApi.graphicProApi',
-  'communityApi.hotSearchLst',
   'communityApi.myVideoList',
   // assistantApi
   'assistantApi.auto_chat_create',
