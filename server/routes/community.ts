@@ -108,8 +108,9 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
     { preHandler: maybeSignedIn },
     async (req): Promise<ApiResponse<PostCommentPage>> => {
       const id = idParam(req.params.id, '内容不存在');
-      postById(id);
       const uid = req.uid ?? null;
+      // The author reads the comments of a post under review or taken down too.
+      postDetail(uid, id);
       const page = pageOf(topComments(id), pageQuery(req.query, 10, 100), (c) => commentOut(uid, c));
       return ok({ ...page, all: commentCount(id) });
     },

@@ -71,13 +71,13 @@ describe('writing a post', () => {
     await post('/__test/post_status', { id: 760, status: -2, refusal: '违规' });
     expect((await post('/api/community/graphic_update_api/700', pictures)).message).toBe('无权修改该内容');
     expect((await post('/api/community/graphic_update_api/760', pictures, 2)).message).toBe('内容不存在');
-    expect((await post('/api/community/delete_plant_api/700')).message).toBe('无权删除该内容');
+    expect((await post('/api/community/delete_plant_api/700', {})).message).toBe('无权删除该内容');
     const r = await post('/api/community/graphic_update_api/760', { ...pictures, content: '改好了' });
     expect(r.status).toBe(200);
     const d = (await get('/api/community/graphic_detail_api/760')).data;
     expect(d).toMatchObject({ status: 0, content: '改好了' });
     expect(d.refusal).toBeUndefined();
-    expect((await post('/api/community/delete_plant_api/760')).status).toBe(200);
+    expect((await post('/api/community/delete_plant_api/760', {})).status).toBe(200);
     expect((await get('/api/community/graphic_detail_api/760')).message).toBe('内容不存在');
   });
 });
@@ -90,6 +90,9 @@ describe('reading posts', () => {
     expect((await get('/api/community/graphic_detail_api/700')).data.author.member.brokerage_icon).toBeTruthy();
     const gone = (await get('/api/community/graphic_detail_api/760')).data;
     expect(gone).toMatchObject({ status: -2, refusal: expect.stringMatching(/.+/) });
+    // Its author reads its comments; nobody else does.
+    expect((await get('/api/community/reply_lst_api/760?page=1&limit=10')).status).toBe(200);
+    expect((await get('/api/community/reply_lst_api/760?page=1&limit=10', 2)).message).toBe('内容不存在');
     for (const bad of ['999999', 'abc']) expect((await get('/api/community/graphic_detail_api/' + bad)).message).toBe('内容不存在');
   });
 
