@@ -281,7 +281,7 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
       const p = createPost(uid, {
         is_type: 1,
         content: `测试内容${i + 1}`,
-        image: [`/static/posts/post-${200 + (i % 20)}.png`],
+        image: [`/static/posts/post-${200 + (i % 2)}.png`],
         video_link: '',
         topic_id: 0,
         spu_ids: [],

@@ -90,3 +90,12 @@ export function afterDraw(): Promise<void> {
     raf(() => raf(() => resolve()));
   });
 }
+
+/** The nearest ancestor of an element that scrolls vertically, or null. */
+export function scrollParent(el: Element | null | undefined): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
