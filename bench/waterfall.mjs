@@ -6,11 +6,12 @@
 //
 // Run after a build: npm run build && node bench/waterfall.mjs
 // It starts its own stand-in server (test mode, for the author's posts and the sign-in).
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { holding, loadedChunks } from './chunks.mjs';
 
 const POSTS = 1000;
 const MAX_NODES = 1500;
@@ -26,22 +27,8 @@ if (!existsSync(join(dist, 'index.html'))) {
 let failed = false;
 
 // -------- the chunks that must not carry the cropper
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const chunks = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
-const manifestFile = join(dist, '.vite', 'manifest.json');
-if (existsSync(manifestFile)) {
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  const walk = (key, seen = new Set()) => {
-    const e = manifest[key];
-    if (!e || seen.has(key)) return seen;
-    seen.add(key);
-    for (const k of e.imports || []) walk(k, seen);
-    return seen;
-  };
-  for (const page of ['src/pages/index/index.vue', 'src/pages/plantGrass/plant_release/index.vue', 'src/pages/plantGrass/plant_release/indextabs.vue'])
-    for (const k of walk(page)) chunks.add(manifest[k].file);
-}
-const holders = [...chunks].filter((f) => readFileSync(join(dist, f), 'utf8').includes(CROPPER_MARKER));
+const chunks = loadedChunks(dist, ['src/pages/index/index.vue', 'src/pages/plantGrass/plant_release/index.vue']);
+const holders = holding(dist, chunks, CROPPER_MARKER);
 console.log(`First-load and editor chunks: ${chunks.size} files; cropperjs ${holders.length ? 'IN ' + holders.join(', ') : 'not in them'}`);
 if (holders.length) failed = true;
 

@@ -17,6 +17,9 @@ const SAME_PAGE: Record<string, string> = {
   'pages/columnGoods/goods_coupon_list/index': 'pages/columnGoods/super_coupon_list/index',
   'pages/users/user_phone/index': 'pages/users/login/bindPhoneNumber',
   'pages/users/privacy/index': 'pages/users/user_about/index',
+  'pages/plantGrass/plant_featured/index': 'pages/plantGrass/plant_search_list/index',
+  'pages/plantGrass/plant_release/indextabs': 'pages/plantGrass/plant_release/index',
+  'pages/plantGrass/plant_release/indextwo': 'pages/plantGrass/plant_release/index',
 };
 
 export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = {

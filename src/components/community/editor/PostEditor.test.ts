@@ -7,8 +7,10 @@ import { events } from '@/platform/events';
 import { setChooseImpl, setChooseVideoImpl } from '@/platform/media';
 import { setUploadImpl } from '@/platform/files';
 import { fakeApi, flush, mountPage, ok, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
-import ReleaseTabs from '@/pages/plantGrass/plant_release/indextabs.vue';
-import ReleaseOld from '@/pages/plantGrass/plant_release/index.vue';
+import Release from '@/pages/plantGrass/plant_release/index.vue';
+
+const ReleaseTabs = 'pages/plantGrass/plant_release/indextabs';
+const ReleaseOld = 'pages/plantGrass/plant_release/index';
 import { MAX_VIDEO_BYTES, pictureArea, placeAt, readCrop, tabLengthOf, type TabLength, type Tile } from './postEditor';
 
 // The editor's rules and its screen in the release pages.
@@ -75,10 +77,9 @@ type EditorVm = {
 };
 const editor = () => (getCurrentPages().at(-1)!.$vm as unknown as { $refs: { editor: EditorVm } }).$refs.editor;
 
-async function open(component = ReleaseTabs, query = '', answers: Record<string, unknown> = {}) {
+async function open(route = ReleaseTabs, query = '', answers: Record<string, unknown> = {}) {
   api = fakeApi({ 'community/graphic_create_api': ok({ community_id: 901 }, '发布成功'), ...answers });
-  const route = component === ReleaseTabs ? 'pages/plantGrass/plant_release/indextabs' : 'pages/plantGrass/plant_release/index';
-  page = await mountPage({ render: () => null }, { route: 'pages/index/index', pages: { [route]: component } });
+  page = await mountPage({ render: () => null }, { route: 'pages/index/index', pages: { [route]: Release } });
   await navigateTo('/' + route + query);
   await flush();
   return editor();
