@@ -2,9 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { issueToken } from '../sessions';
-import { PNG, startTestServer, uploadForm } from '../testing';
-import { loadDir } from '../db';
-import { FIXTURES_DIR } from '../db';
+import { apiCaller, PNG, startTestServer, uploadForm } from '../testing';
+import { FIXTURES_DIR, loadDir } from '../db';
 import { ANSWER_DELAY_MS, answerText, nextAnswer } from '../assistant';
 import { localTime } from '../socketData';
 
@@ -25,19 +24,7 @@ afterEach(() => {
   for (const ws of sockets.splice(0)) ws.terminate();
 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = { status: number; message: string; data: any };
-
-async function call(uid: number | null, verb: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<Answer> {
-  const url = new URL(`${server.url}/api/${path}`);
-  if (verb === 'GET') for (const [k, v] of Object.entries(data ?? {})) url.searchParams.set(k, String(v));
-  const headers: Record<string, string> = verb === 'POST' ? { 'content-type': 'application/json' } : {};
-  if (uid !== null) headers['X-Token'] = 'Bearer ' + issueToken(uid).token;
-  const res = await fetch(url, { method: verb, headers, body: verb === 'POST' ? JSON.stringify(data ?? {}) : undefined });
-  return res.json();
-}
-const get = (uid: number, path: string, q?: Record<string, unknown>) => call(uid, 'GET', path, q);
-const post = (uid: number | null, path: string, body?: Record<string, unknown>) => call(uid, 'POST', path, body);
+const { get, post } = apiCaller(() => server.url);
 
 interface Seed {
   id: number;

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/chatPeer';
+import { openChannel } from './helpers/home';
 
 // The Orvia assistant against the stand-in: the home channel's main road, hostile answers, the
 // trip to the group chats and back, a document, and the feedback page.
@@ -12,13 +13,9 @@ test.beforeEach(async ({ app }) => {
   await app.reset();
 });
 
+/** The entry page on its first channel, the assistant (its own title changes nothing). */
 async function openHome(app: AppDriver, page: Page) {
-  await app.open('/');
-  for (const close of ['notice-close', 'sign-close'])
-    await page
-      .getByTestId(close)
-      .click({ timeout: 4000 })
-      .catch(() => undefined);
+  await openChannel(app, page, 2, 'channel-3');
   await expect(page.getByTestId('home-pane')).toHaveAttribute('data-channel', '3');
 }
 
@@ -93,7 +90,7 @@ test('a hostile answer runs nothing: no handler fires, no script lands', async (
   await answer.locator('img').first().dispatchEvent('error');
   expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
   expect(await answer.locator('script, iframe, svg, form, style, math').count()).toBe(0);
-  const attrs = await answer.locator('*').evaluateAll((els) => els.flatMap((e) => [...e.attributes].map((a) => `${a.name}=${a.value}`)));
+  const attrs = await answer.locator('*').evaluateAll((els) => els.flatMap((e) => Array.from(e.attributes).map((a) => `${a.name}=${a.value}`)));
   expect(attrs.filter((a) => /^on|javascript:/i.test(a))).toEqual([]);
 });
 
