@@ -98,12 +98,16 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
     },
   );
 
-  app.get<{ Querystring: { page?: string; limit?: string } }>(
+  app.get<{ Querystring: { page?: string; limit?: string; is_type?: string } }>(
     '/api/community/focus_article_lst',
     { preHandler: signedIn },
     async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => {
       const uid = callerOf(req);
-      return ok(pageOf(followedPosts(uid), pageQuery(req.query, 10), (p) => postFor(uid, p)));
+      // The video feed asks for videos only (is_type 2); the follow channel for every post.
+      const kind = req.query.is_type;
+      if (kind !== undefined && kind !== '' && kind !== '2') refuse(BAD_FIELD);
+      const list = kind === '2' ? followedPosts(uid).filter((p) => Number(p.is_type) === 2) : followedPosts(uid);
+      return ok(pageOf(list, pageQuery(req.query, 10), (p) => postFor(uid, p)));
     },
   );
 

@@ -64,6 +64,16 @@ describe('video_list', () => {
   });
 });
 
+describe('focus_article_lst for the feed', () => {
+  it('with is_type 2 lists only the followed authors’ videos', async () => {
+    const all: Post[] = (await get('/api/community/focus_article_lst?page=1&limit=50')).data.list;
+    const videos: Post[] = (await get('/api/community/focus_article_lst?page=1&limit=50&is_type=2')).data.list;
+    expect(ids(videos)).toEqual(ids(all.filter((p) => p.is_type === 2)));
+    expect(all.some((p) => p.is_type === 1)).toBe(true);
+    expect((await get('/api/community/focus_article_lst?page=1&limit=50&is_type=1')).status).toBe(400);
+  });
+});
+
 describe('my_video_list', () => {
   it('shows the author their own videos in every status, others only the public ones', async () => {
     const own: Post[] = (await get('/api/community/my_video_list/1?page=1&limit=50&is_star=0&community_id=0')).data.list;
