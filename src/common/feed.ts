@@ -67,10 +67,14 @@ export function playableLink(link: unknown): string {
   return '';
 }
 
-/** The poster: the object storage's frame at 480 ms of the remote video, never a cached file. */
-export function posterOf(post: Pick<FeedPost, 'video_links'>): string {
+/**
+ * The poster: the object storage's frame at 480 ms of the remote video, never a cached file; a
+ * post without a playable link shows its cover picture.
+ */
+export function posterOf(post: Pick<FeedPost, 'video_links' | 'image'>): string {
   const remote = playableLink(cdnLink(String(post.video_links || '')));
-  return remote ? remote + '?x-oss-process=video/snapshot,t_480,f_jpg' : '';
+  if (remote) return remote + '?x-oss-process=video/snapshot,t_480,f_jpg';
+  return playableLink(Array.isArray(post.image) ? post.image[0] : '');
 }
 
 /**
