@@ -13,6 +13,18 @@ import { fakeApi, mountPage, ok, refuse, settle, type FakeApi, type MountedPage 
 import { getSystemInfoSync } from '@/platform/system';
 import feed from './indexs.vue';
 
+const downloads = vi.hoisted(() => ({ urls: [] as string[] }));
+vi.mock('@/platform/files', async (orig) => {
+  const real = await orig<typeof import('@/platform/files')>();
+  return {
+    ...real,
+    downloadFile: vi.fn(async ({ url }: { url: string }) => {
+      downloads.urls.push(url);
+      return { statusCode: 200, tempFilePath: 'blob:' + url };
+    }),
+  };
+});
+
 const LIST = 'community/video_list';
 const MINE = 'community/my_video_list/2';
 
@@ -81,6 +93,7 @@ beforeEach(() => {
   resetStore();
   resetApp();
   toastLog.length = 0;
+  downloads.urls.length = 0;
   videoControls.calls.length = 0;
   shareControls.calls.length = 0;
   appStore().LOGIN({ token: 't' });
@@ -338,6 +351,26 @@ describe('reactions', () => {
     (mounted!.vm as unknown as { pinlunFun(i: number): void }).pinlunFun(2);
     await nextTick();
     expect([0, 1, 2, 3].map((i) => inCell(i, 'feed-comment')?.textContent?.trim())).toEqual(['评论', '评论', '1', '评论']);
+  });
+});
+
+describe('the iOS video cache', () => {
+  it.each([
+    ['ios', ['/static/video/v106.mp4']],
+    ['android', []],
+  ])('on %s 4→5 downloads the next remote video 1500 ms after the change', async (platform, expected) => {
+    storage.set('__platform', { platform });
+    api.answers[LIST] = pages(12);
+    await open();
+    for (const i of [1, 2, 3, 4]) await swipeTo(i);
+    await vi.advanceTimersByTimeAsync(2000);
+    downloads.urls.length = 0;
+    await swipeTo(5);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(downloads.urls.filter((u) => u.endsWith('v106.mp4'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(downloads.urls.filter((u) => u.endsWith('v106.mp4')).map((u) => new URL(u).pathname)).toEqual(expected);
+    if (platform === 'android') expect(downloads.urls).toEqual([]);
   });
 });
 
