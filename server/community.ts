@@ -71,8 +71,7 @@ export function postFor(uid: number | null, p: PostRow): CommunityPost {
   };
 }
 
-const newestFirst = (a: PostRow, b: PostRow) =>
-  String(b.time ?? '').localeCompare(String(a.time ?? '')) || Number(b.community_id) - Number(a.community_id);
+const newestFirst = (a: PostRow, b: PostRow) => String(b.time ?? '').localeCompare(String(a.time ?? '')) || Number(b.community_id) - Number(a.community_id);
 
 /** The public videos of the feed, newest first. */
 export function feedVideos(): PostRow[] {
@@ -88,7 +87,11 @@ export function feedVideos(): PostRow[] {
 export function authorVideos(viewer: number, author: number, liked: boolean): PostRow[] {
   const videos = posts().filter((p) => Number(p.is_type) === 2);
   if (liked) {
-    const ids = new Set(listOf<PostLike>('community_likes').filter((l) => l.uid === author).map((l) => l.community_id));
+    const ids = new Set(
+      listOf<PostLike>('community_likes')
+        .filter((l) => l.uid === author)
+        .map((l) => l.community_id),
+    );
     return videos.filter((p) => Number(p.status) === 1 && ids.has(Number(p.community_id))).sort(newestFirst);
   }
   return videos.filter((p) => Number(p.uid) === author && (Number(p.status) === 1 || viewer === author)).sort(newestFirst);

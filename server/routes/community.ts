@@ -85,18 +85,14 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
     },
   );
 
-  app.post<{ Params: { id: string }; Body: Body }>(
-    '/api/community/collect/:id',
-    { preHandler: signedIn },
-    async (req): Promise<ApiResponse<null>> => {
-      const id = idParam(req.params.id, '内容不存在');
-      // The switch travels as a boolean only.
-      const on = req.body?.status;
-      if (typeof on !== 'boolean') refuse('参数错误');
-      collectPost(callerOf(req), id, on);
-      return ok(null, on ? '收藏成功' : '已取消收藏');
-    },
-  );
+  app.post<{ Params: { id: string }; Body: Body }>('/api/community/collect/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const id = idParam(req.params.id, '内容不存在');
+    // The switch travels as a boolean only.
+    const on = req.body?.status;
+    if (typeof on !== 'boolean') refuse('参数错误');
+    collectPost(callerOf(req), id, on);
+    return ok(null, on ? '收藏成功' : '已取消收藏');
+  });
 
   app.get<{ Querystring: { page?: string; limit?: string; is_type?: string } }>(
     '/api/community/focus_article_lst',

@@ -27,7 +27,16 @@ describe('taking a list in', () => {
   });
 
   it('plays a cached file where the cache has the id (as text or number), the poster staying remote', () => {
-    const [a, b] = takeIn([{ community_id: 7, video_link: '/static/video/a.mp4' }, { community_id: '8', video_link: '/static/video/b.mp4' }], [{ community_id: '7', video_link: 'blob:x' }, { community_id: 8, video_link: 'blob:y' }]);
+    const [a, b] = takeIn(
+      [
+        { community_id: 7, video_link: '/static/video/a.mp4' },
+        { community_id: '8', video_link: '/static/video/b.mp4' },
+      ],
+      [
+        { community_id: '7', video_link: 'blob:x' },
+        { community_id: 8, video_link: 'blob:y' },
+      ],
+    );
     expect([a.video_link, b.video_link]).toEqual(['blob:x', 'blob:y']);
     expect(posterOf(a)).toContain('/static/video/a.mp4?x-oss-process=video/snapshot');
   });

@@ -30,7 +30,8 @@ describe('the iOS video cache', () => {
     const g = { dataList: [] as { community_id: string | number; video_link: string }[] };
     let release: (() => void) | undefined;
     const slow = vi.fn(
-      (req: { url: string }) => new Promise<{ statusCode: number; tempFilePath: string }>((r) => (release = () => r({ statusCode: 200, tempFilePath: 'slow:' + req.url }))),
+      (req: { url: string }) =>
+        new Promise<{ statusCode: number; tempFilePath: string }>((r) => (release = () => r({ statusCode: 200, tempFilePath: 'slow:' + req.url }))),
     );
     const first = downloadOne(g, '9', 'https://cdn.example.com/9.mp4', slow);
     await downloadOne(g, 9, 'https://cdn.example.com/9.mp4', download);

@@ -56,7 +56,11 @@ const pages =
   (q: Record<string, unknown>) => {
     const page = Number(q.page);
     const limit = Number(q.limit);
-    return { list: Array.from({ length: n }, (_, i) => 100 + i).slice((page - 1) * limit, page * limit).map((id) => post(id, more(id))) };
+    return {
+      list: Array.from({ length: n }, (_, i) => 100 + i)
+        .slice((page - 1) * limit, page * limit)
+        .map((id) => post(id, more(id))),
+    };
   };
 
 let api: FakeApi;
@@ -68,16 +72,17 @@ async function open(query = '', handOff: unknown = 1) {
   await settle(20);
   return mounted;
 }
-const vm = () => mounted!.vm as unknown as {
-  dataList: FeedPost[];
-  k: number;
-  wHeight: number;
-  windowWidth: number;
-  isTabbar: boolean;
-  maxSlider: number;
-  progress: number;
-  scrolls(e: { contentOffset: { y: number }; isDragging: boolean }): void;
-};
+const vm = () =>
+  mounted!.vm as unknown as {
+    dataList: FeedPost[];
+    k: number;
+    wHeight: number;
+    windowWidth: number;
+    isTabbar: boolean;
+    maxSlider: number;
+    progress: number;
+    scrolls(e: { contentOffset: { y: number }; isDragging: boolean }): void;
+  };
 const el = (id: string) => mounted!.root.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
 const cell = (i: number) => mounted!.root.querySelectorAll<HTMLElement>('[data-testid="feed-cell"]')[i];
 const inCell = (i: number, id: string) => cell(i)?.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
@@ -199,7 +204,11 @@ describe('swiping', () => {
     expect([current.isplay, current.state]).toEqual([false, 'play']);
     const after = videoControls.calls.filter((c) => c.id === '102');
     expect(after.at(-1)?.op).toBe('play');
-    expect(vm().dataList.filter((p) => !p.isplay).map((p) => p.community_id)).toEqual(['102']);
+    expect(
+      vm()
+        .dataList.filter((p) => !p.isplay)
+        .map((p) => p.community_id),
+    ).toEqual(['102']);
     expect(videoControls.live()).toBeLessThanOrEqual(3);
     expect(videoControls.ids()).toContain('102');
   });
@@ -254,7 +263,9 @@ describe('the cell', () => {
   });
 
   it('product names: 11 whole, 12 with "..."; a product opens by its kind, given as text too', async () => {
-    const spu = (name: string, product_type: number | string) => ({ spu: { product_id: 31, activity_id: 4, image: '', store_name: name, price: '9.90', product_type } });
+    const spu = (name: string, product_type: number | string) => ({
+      spu: { product_id: 31, activity_id: 4, image: '', store_name: name, price: '9.90', product_type },
+    });
     api.answers[LIST] = { list: [post(1, { relevance: [spu(text(11), 0), spu(text(12), '2'), spu('助力', 3)] as never })] };
     await open();
     const names = [...cell(0).querySelectorAll('[data-testid="feed-product-name"]')].map((n) => n.textContent);
@@ -270,7 +281,9 @@ describe('the cell', () => {
   });
 
   it('under review: the notice, and no comment, collect or share', async () => {
-    api.answers[LIST] = { list: [post(1, { status: 0, uid: 1, author: { uid: 1, nickname: '我', avatar: '' } }), post(2, { status: -1, refusal: '画面含有联系方式' })] };
+    api.answers[LIST] = {
+      list: [post(1, { status: 0, uid: 1, author: { uid: 1, nickname: '我', avatar: '' } }), post(2, { status: -1, refusal: '画面含有联系方式' })],
+    };
     await open();
     expect(inCell(0, 'feed-status')?.textContent).toContain('正在审核，内容仅自己可见');
     expect(inCell(0, 'feed-status')?.textContent).toContain('发布的内容审核通过后，将在首页展示！');
