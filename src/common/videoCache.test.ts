@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { takeIn } from './feed';
-import { cacheStep, downloadInTurn, downloadOne } from './videoCache';
+import { cacheStep, downloadInTurn, downloadOne, type Download } from './videoCache';
 
 const remote = (id: number) => ({ community_id: id, video_link: `https://cdn.example.com/${id}.mp4` });
 const local = (id: number) => ({ community_id: id, video_link: `/static/video/${id}.mp4` });
 
 describe('the iOS video cache', () => {
-  let download: ReturnType<typeof vi.fn>;
+  let download: Download & ReturnType<typeof vi.fn>;
   beforeEach(() => {
-    download = vi.fn(async ({ url }: { url: string }) => ({ statusCode: 200, tempFilePath: 'file:' + url }));
+    download = vi.fn(async ({ url }: { url: string }) => ({ statusCode: 200, tempFilePath: 'file:' + url })) as unknown as Download & ReturnType<typeof vi.fn>;
   });
   afterEach(() => vi.restoreAllMocks());
 

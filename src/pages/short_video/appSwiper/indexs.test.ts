@@ -361,7 +361,7 @@ describe('reactions', () => {
 
   it('a posted comment raises only that post’s label', async () => {
     await open();
-    (mounted!.vm as unknown as { pinlunFun(i: number): void }).pinlunFun(2);
+    (mounted!.vm as unknown as { successFul(i: number): void }).successFul(2);
     await nextTick();
     expect([0, 1, 2, 3].map((i) => inCell(i, 'feed-comment')?.textContent?.trim())).toEqual(['评论', '评论', '1', '评论']);
   });
