@@ -63,8 +63,11 @@ try {
   await page.goto(server.url + '/pages/index/index?linkPage=4');
   await page.waitForFunction(() => '__bridge' in window);
   const entry = page.locator('[data-route="pages/index/index"]');
+  // The start-up notice comes a second after the entry page.
+  await page.waitForTimeout(1500);
   const close = entry.getByTestId('notice-close');
   if (await close.isVisible().catch(() => false)) await close.click();
+  page.setDefaultTimeout(20000);
   const feed = page.locator('[data-route="pages/short_video/appSwiper/indexs"]');
   const alive = () => page.evaluate(() => ({ handlers: window.__bridge.alive.handlers(), timers: window.__bridge.alive.timers() }));
   const heap = async () => {
@@ -80,7 +83,7 @@ try {
     await feed.waitFor({ state: 'detached' });
   };
 
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(500);
   const baseline = await alive();
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
