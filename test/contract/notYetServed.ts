@@ -132,10 +132,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.starArticleLst',
   'communityApi.userArticleLst',
   'communityApi.userInfoApi',
-  // assistantApi
-  'assistantApi.auto_chat_create',
-  'assistantApi.auto_chat_list',
-  'assistantApi.auto_chat_msn_list',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
   'podApi.hicustom_create_order',
