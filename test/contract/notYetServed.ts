@@ -120,7 +120,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   // voucherApi
   // communityApi
   'communityApi.CollectLst',
-  'communityApi.Collectid',
   'communityApi.getVedioImg',
   'communityApi.graphicLstApitype',
   'communityApi.privacyLst',
@@ -130,7 +129,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.graphicLstApi',
   'communityApi.graphicProApi',
   'communityApi.hotSearchLst',
-  'communityApi.myVideoList',
   'communityApi.starArticleLst',
   'communityApi.userArticleLst',
   'communityApi.userInfoApi',
