@@ -161,6 +161,7 @@ export function assistDetail(uid: number | null, setId: number): AssistRecord {
   const helped = helpersOf(setId).length;
   return {
     product_assist_set_id: s.product_assist_set_id,
+    product_assist_id: a.product_assist_id,
     relation: relationOf(uid, s, a),
     view_num: s.view_num,
     share_num: s.share_num,

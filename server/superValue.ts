@@ -204,7 +204,7 @@ export function groupBuys(cate: number): GroupBuyItem[] {
       price: r.price,
       sales: r.sales,
       buying_count_num: r.buying_count_num,
-      product: { image: p.image, ot_price: p.ot_price ?? p.price, store_name: p.store_name },
+      product: { image: p.image, ot_price: p.ot_price ?? p.price, store_name: p.store_name, unit_name: p.unit_name ?? '' },
     };
     const m = r.platform ? undefined : merchantOf(p);
     if (m) item.merchant = m;

@@ -19,6 +19,8 @@ export interface AssistListItem {
  */
 export interface AssistRecord {
   product_assist_set_id: number;
+  /** The assist activity, which "我也要发起助力" starts for the viewer. */
+  product_assist_id: number;
   relation: number;
   view_num: number;
   share_num: number;
