@@ -35,13 +35,20 @@ async function post(path: string, uid: number | null) {
 
 describe('presale, group buy and topics', () => {
   it('lists presales by their state by the server clock, and refuses another state', async () => {
-    const ids = async (type: number) => (await get('activity/get_presell_list', { page: 1, limit: 10, type })).data.list.map((r: { product_presell_id: number }) => r.product_presell_id);
+    const ids = async (type: number) =>
+      (await get('activity/get_presell_list', { page: 1, limit: 10, type })).data.list.map((r: { product_presell_id: number }) => r.product_presell_id);
     const seed = table<{ product_presell_id: number; start_h: number; end_h: number }[]>('presell');
     expect(await ids(1)).toEqual(seed.filter((r) => r.start_h <= 0 && r.end_h > 0).map((r) => r.product_presell_id));
     expect(await ids(0)).toEqual(seed.filter((r) => r.start_h > 0).map((r) => r.product_presell_id));
     expect(await ids(2)).toEqual(seed.filter((r) => r.end_h <= 0).map((r) => r.product_presell_id));
     const row = (await get('activity/get_presell_list', { page: 1, limit: 10, type: 1 })).data.list[0];
-    expect(row).toEqual(expect.objectContaining({ store_name: expect.any(String), start_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), product: expect.any(Object) }));
+    expect(row).toEqual(
+      expect.objectContaining({
+        store_name: expect.any(String),
+        start_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        product: expect.any(Object),
+      }),
+    );
     expect((await get('activity/get_presell_list', { page: 1, limit: 10, type: 3 })).message).toBe('参数错误');
   });
 
@@ -101,7 +108,9 @@ describe('an assist', () => {
     expect((await get('activity/get_assist_detail/1', {}, 1)).data.yet_assist_count).toBe(3);
     expect((await post('activity/assist_order_cart/1', 2)).message).toBe('只有发起人可以购买');
     const cart = (await post('activity/assist_order_cart/1', 1)).data.cart_id;
-    expect(cartLines().find((l) => l.cart_id === cart)).toEqual(expect.objectContaining({ uid: 1, is_new: 1, product_type: 3, activity_id: 1, product_id: 33 }));
+    expect(cartLines().find((l) => l.cart_id === cart)).toEqual(
+      expect.objectContaining({ uid: 1, is_new: 1, product_type: 3, activity_id: 1, product_id: 33 }),
+    );
     expect((await post('activity/assist_order_cart/1', 1)).data.cart_id).toBe(cart);
     expect((await post('activity/initiate_assist_api/99', 1)).message).toBe('助力活动不存在或已结束');
   });

@@ -47,11 +47,15 @@ export default function activityRoutes(app: FastifyInstance): void {
 
   // -------- presale, group buy, topics
 
-  app.get<{ Querystring: Query }>('/api/activity/get_presell_list', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<PagedList<PresellListItem>>> => {
-    const type = String(req.query.type ?? '');
-    if (type !== '0' && type !== '1' && type !== '2') refuse('参数错误');
-    return ok(pageOf(presellList(Number(type)), pageQuery(req.query, 10)));
-  });
+  app.get<{ Querystring: Query }>(
+    '/api/activity/get_presell_list',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<PagedList<PresellListItem>>> => {
+      const type = String(req.query.type ?? '');
+      if (type !== '0' && type !== '1' && type !== '2') refuse('参数错误');
+      return ok(pageOf(presellList(Number(type)), pageQuery(req.query, 10)));
+    },
+  );
 
   app.get('/api/activity/get_combination_user', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<CombinationUsers>> => ok(combinationUsers()));
 
@@ -59,8 +63,7 @@ export default function activityRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string }; Querystring: Query }>(
     '/api/activity/get_topic_list/:id',
     { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<ActivityTopic[]>> =>
-      ok(pageOf(topicList(idParam(req.params.id, '参数错误')), pageQuery(req.query, TOPIC_PAGE)).list),
+    async (req): Promise<ApiResponse<ActivityTopic[]>> => ok(pageOf(topicList(idParam(req.params.id, '参数错误')), pageQuery(req.query, TOPIC_PAGE)).list),
   );
 
   app.get<{ Params: { id: string } }>('/api/activity/get_topic_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<TopicDetail>> =>
@@ -69,8 +72,10 @@ export default function activityRoutes(app: FastifyInstance): void {
 
   // -------- assists
 
-  app.get<{ Querystring: Query }>('/api/activity/get_assist_list', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<PagedList<AssistListItem>>> =>
-    ok(pageOf(assistList(), pageQuery(req.query, 10))),
+  app.get<{ Querystring: Query }>(
+    '/api/activity/get_assist_list',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<PagedList<AssistListItem>>> => ok(pageOf(assistList(), pageQuery(req.query, 10))),
   );
 
   app.post<{ Params: { id: string } }>(
@@ -90,11 +95,16 @@ export default function activityRoutes(app: FastifyInstance): void {
     async (req): Promise<ApiResponse<PagedList<AssistHelper>>> => ok(pageOf(assistHelpers(idParam(req.params.id, '助力不存在')), pageQuery(req.query, 10))),
   );
 
-  app.post<{ Params: { id: string } }>('/api/activity/assist_help/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ yet_assist_count: number }>> =>
-    ok({ yet_assist_count: helpAssist(callerOf(req), idParam(req.params.id, '助力不存在')) }, '助力成功'),
+  app.post<{ Params: { id: string } }>(
+    '/api/activity/assist_help/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ yet_assist_count: number }>> =>
+      ok({ yet_assist_count: helpAssist(callerOf(req), idParam(req.params.id, '助力不存在')) }, '助力成功'),
   );
 
-  app.post<{ Params: { id: string } }>('/api/activity/assist_order_cart/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number }>> =>
-    ok({ cart_id: assistCartLine(callerOf(req), idParam(req.params.id, '助力不存在')) }),
+  app.post<{ Params: { id: string } }>(
+    '/api/activity/assist_order_cart/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ cart_id: number }>> => ok({ cart_id: assistCartLine(callerOf(req), idParam(req.params.id, '助力不存在')) }),
   );
 }

@@ -32,7 +32,11 @@ async function get(path: string, query: Record<string, unknown> = {}, uid: numbe
 }
 
 async function post(path: string, body: unknown = {}, uid: number | null = 1) {
-  const res = await fetch(server.url + '/api/' + path, { method: 'POST', headers: { 'content-type': 'application/json', ...auth(uid) }, body: JSON.stringify(body) });
+  const res = await fetch(server.url + '/api/' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...auth(uid) },
+    body: JSON.stringify(body),
+  });
   return { http: res.status, ...(await res.json()) };
 }
 
@@ -118,7 +122,7 @@ describe('coupons, combos, arrival notices and the cart count', () => {
     await post('store/post_cart_add', { is_new: 1, product_id: 12, cart_num: 1, product_attr_unique: '3754753c8173', product_type: 0, spread_id: '' });
     expect((await get('store/get_cart_count', {}, 1)).data.count).toBe(2);
     // a line whose SKU ran out no longer counts
-    (table<{ product_id: number; sku: Record<string, { stock: number }> }[]>('products').find((p) => p.product_id === 25)!.sku['奶白,M'].stock = 0);
+    table<{ product_id: number; sku: Record<string, { stock: number }> }[]>('products').find((p) => p.product_id === 25)!.sku['奶白,M'].stock = 0;
     expect((await get('store/get_cart_count', {}, 1)).data.count).toBe(0);
     expect((await get('store/get_cart_count', {}, null)).http).toBe(401);
   });
@@ -150,13 +154,23 @@ describe('the flash-sale record', () => {
     expect((await buy(25, 'd9b4f5740609', { is_new: 0 })).message).toBe('活动商品请直接购买');
     expect((await buy(25, 'd9b4f5740609', { cart_num: sale.stock + 1 })).message).toBe('购买数量有误');
     const notYet = rows().find((r) => r.product_id === 3)!;
-    expect((await buy(3, Object.values(table<{ product_id: number; sku: Record<string, { unique: string }> }[]>('products').find((p) => p.product_id === 3)!.sku)[0].unique)).message).toBe(
-      '秒杀活动未开始',
-    );
+    expect(
+      (
+        await buy(
+          3,
+          Object.values(table<{ product_id: number; sku: Record<string, { unique: string }> }[]>('products').find((p) => p.product_id === 3)!.sku)[0].unique,
+        )
+      ).message,
+    ).toBe('秒杀活动未开始');
     expect(notYet.day).toBe(1);
-    expect((await buy(404, Object.values(table<{ product_id: number; sku: Record<string, { unique: string }> }[]>('products').find((p) => p.product_id === 404)!.sku)[0].unique)).message).toBe(
-      '秒杀活动已结束',
-    );
+    expect(
+      (
+        await buy(
+          404,
+          Object.values(table<{ product_id: number; sku: Record<string, { unique: string }> }[]>('products').find((p) => p.product_id === 404)!.sku)[0].unique,
+        )
+      ).message,
+    ).toBe('秒杀活动已结束');
   });
 });
 
@@ -165,7 +179,15 @@ describe('pictures as data for posters', () => {
     const own = (await get('user/img_to_base', { image: '/static/products/p25.png?x-oss-process=image/resize,l_100' })).data.image;
     expect(own).toMatch(/^data:image\/png;base64,iVBOR/);
     expect((await get('user/img_to_base', { image: server.url + '/static/products/p12.png' })).data.image).toMatch(/^data:image\/png;base64,/);
-    for (const image of ['', 'https://example.com/a.png', '/static/../package.json', '/static/%2e%2e/server/app.ts', '/api/user/get_user_info', '/static/none.png', '//evil/x.png']) {
+    for (const image of [
+      '',
+      'https://example.com/a.png',
+      '/static/../package.json',
+      '/static/%2e%2e/server/app.ts',
+      '/api/user/get_user_info',
+      '/static/none.png',
+      '//evil/x.png',
+    ]) {
       expect((await get('user/img_to_base', { image })).message, image).toBe('图片地址无效');
     }
   });

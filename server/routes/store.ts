@@ -232,8 +232,10 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/api/store/get_product_coupons/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<{ list: Coupon[] }>> =>
-    ok({ list: productCoupons(req.uid, productOnSale(req.params.id)) }),
+  app.get<{ Params: { id: string } }>(
+    '/api/store/get_product_coupons/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: Coupon[] }>> => ok({ list: productCoupons(req.uid, productOnSale(req.params.id)) }),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -250,7 +252,9 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     return ok(null, fresh ? '到货后将第一时间通知您' : '您已订阅到货通知');
   });
 
-  app.get('/api/store/get_cart_count', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ count: number }>> => ok({ count: cartUnits(callerOf(req)) }));
+  app.get('/api/store/get_cart_count', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ count: number }>> =>
+    ok({ count: cartUnits(callerOf(req)) }),
+  );
 
   app.post<{ Body: Query }>('/api/store/post_cart_add', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number }>> => {
     const isNew = numberField(req.body, 'is_new');

@@ -7,7 +7,20 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { Brand, CartAddRequest, Category, Coupon, DiscountPackage, Id, Merchant, PageQuery, PickupStore, ProductDetail, ProductQuery, ProductSummary } from './types';
+import type {
+  Brand,
+  CartAddRequest,
+  Category,
+  Coupon,
+  DiscountPackage,
+  Id,
+  Merchant,
+  PageQuery,
+  PickupStore,
+  ProductDetail,
+  ProductQuery,
+  ProductSummary,
+} from './types';
 
 const noAuth = { noAuth: true } as const;
 

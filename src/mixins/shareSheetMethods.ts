@@ -102,7 +102,13 @@ export const shareSheetMethods = defineComponent({
       const small = p?.merchant?.mer_avatar ? await this.imgToBase(picUrl(p.merchant.mer_avatar)).catch(() => '') : '';
       return {
         pictures: [posterBackground, main, code, small],
-        texts: [content.title, '￥' + (p?.price ?? ''), content.summary, p?.ot_price ? this.$t('原价') + ' ￥' + p.ot_price : '', this.$t('长按识别二维码查看商品')],
+        texts: [
+          content.title,
+          '￥' + (p?.price ?? ''),
+          content.summary,
+          p?.ot_price ? this.$t('原价') + ' ￥' + p.ot_price : '',
+          this.$t('长按识别二维码查看商品'),
+        ],
       };
     },
     /** A picture of the server's own as base64 data, for drawing. */
@@ -153,20 +159,28 @@ export const shareSheetMethods = defineComponent({
     async appShareWX(scene: ShareScene) {
       this.posters = false;
       const c = this.shareContent();
-      await share({ provider: 'weixin', scene, type: 0, href: c.link, title: c.title, summary: c.summary, imageUrl: sharePicture(c.picture) }).catch(() => undefined);
+      await share({ provider: 'weixin', scene, type: 0, href: c.link, title: c.title, summary: c.summary, imageUrl: sharePicture(c.picture) }).catch(
+        () => undefined,
+      );
     },
     async appShareQQ(scene: ShareScene | '') {
       this.posters = false;
       const c = this.shareContent();
-      await share({ provider: 'qq', ...(scene && { scene }), type: 0, href: c.link, title: c.title, summary: c.summary, imageUrl: sharePicture(c.picture) }).catch(
-        () => undefined,
-      );
+      await share({
+        provider: 'qq',
+        ...(scene && { scene }),
+        type: 0,
+        href: c.link,
+        title: c.title,
+        summary: c.summary,
+        imageUrl: sharePicture(c.picture),
+      }).catch(() => undefined);
     },
     /** Weibo takes the picture as a file: only a download answered with 200 is shared. */
     async appShareWB() {
       this.posters = false;
       const c = this.shareContent();
-      let file = '';
+      let file: string;
       try {
         const res = await downloadFile({ url: c.picture });
         if (res.statusCode !== 200) return;

@@ -28,10 +28,12 @@ test.describe('product pages', () => {
     await goods.getByTestId('btn-buy').click();
     const body = await (await added).json();
     expect(body.status).toBe(200);
-    await expect.poll(async () => (await bridge(page).pages()).at(-1)).toEqual({
-      route: 'pages/users/order_confirm/index',
-      options: { cartId: String(body.data.cart_id), attrValue: '奶白,M' },
-    });
+    await expect
+      .poll(async () => (await bridge(page).pages()).at(-1))
+      .toEqual({
+        route: 'pages/users/order_confirm/index',
+        options: { cartId: String(body.data.cart_id), attrValue: '奶白,M' },
+      });
     expect(consoleErrors).toEqual([]);
   });
 

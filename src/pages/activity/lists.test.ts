@@ -82,7 +82,9 @@ describe('the presale list', () => {
   });
 
   it('running rows: "已预定" with 0 for none, "暂未开始" for a presale of kind 0, the coupon tag', async () => {
-    api.answers[PRESELL] = { list: [presell(1, { seles: undefined, coupon: { use_min_price: '200.00', coupon_price: '20.00' } }), presell(2, { presell_type: 0 })] };
+    api.answers[PRESELL] = {
+      list: [presell(1, { seles: undefined, coupon: { use_min_price: '200.00', coupon_price: '20.00' } }), presell(2, { presell_type: 0 })],
+    };
     const w = await open(PresellPage, 'pages/activity/presell/index');
     expect(w.findAll(tid('presell-booked')).map((b) => b.text())).toEqual(['已预定0件', '暂未开始']);
     expect(w.find(tid('presell-coupon')).text()).toBe('满200.00减20.00');
@@ -134,7 +136,15 @@ describe('the group-buy list', () => {
       { cate_name: '生鲜水果', value: '1' },
     ];
     api.answers['mall/group_product_list'] = (q: Record<string, unknown>) => ({
-      list: [{ product_group_id: q.store_category_id === '1' ? 9 : 8, price: '20.93', buying_count_num: 2, sales: 0, product: { image: '', store_name: '酥梨', unit_name: '箱', ot_price: '29.90' } }],
+      list: [
+        {
+          product_group_id: q.store_category_id === '1' ? 9 : 8,
+          price: '20.93',
+          buying_count_num: 2,
+          sales: 0,
+          product: { image: '', store_name: '酥梨', unit_name: '箱', ot_price: '29.90' },
+        },
+      ],
       count: 1,
     });
     const w = await open(CombinationPage, 'pages/activity/combination/index');
@@ -168,7 +178,10 @@ describe('the assist list', () => {
   });
 
   it('a signed-out shopper is sent to sign in, nothing is started', async () => {
-    api.answers['activity/get_assist_list'] = { list: [{ product_assist_id: 1, store_name: '耳机', user_count: 2, assistSku: [], product: { image: '' } }], count: 1 };
+    api.answers['activity/get_assist_list'] = {
+      list: [{ product_assist_id: 1, store_name: '耳机', user_count: 2, assistSku: [], product: { image: '' } }],
+      count: 1,
+    };
     const w = await open(AssistPage, 'pages/activity/assist/index');
     await w.find(tid('assist-row')).trigger('click');
     await flushPromises();

@@ -47,7 +47,16 @@ function record(extra: Record<string, unknown> = {}) {
     mer_id: 5,
     spu_id: 25,
     show_svip_info: { show_svip_price: false, show_svip: false, is_svip: false, save_money: '0.00' },
-    merchant: { mer_id: 5, mer_name: '简衣社', mer_avatar: '', care_count: 9802, services_type: 0, product_score: '4.9', service_score: '4.7', postage_score: '4.9' },
+    merchant: {
+      mer_id: 5,
+      mer_name: '简衣社',
+      mer_avatar: '',
+      care_count: 9802,
+      services_type: 0,
+      product_score: '4.9',
+      service_score: '4.7',
+      postage_score: '4.9',
+    },
     community: [],
     content: '<p>ok</p>',
     delivery_way: '1',
@@ -96,12 +105,33 @@ const buttons = (w: Awaited<ReturnType<typeof open>>) => w.find(tid('foot-button
 
 describe('the purchase buttons', () => {
   it.each([
-    ['stock 0 with arrival notices on: only the notice', { stock: 0, sku: {} , attr: [] }, { procudt_increase_status: 1 }, [['到货通知', false]]],
-    ['stock 0 with arrival notices off: only the disabled sold-out button', { stock: 0, sku: {}, attr: [] }, { procudt_increase_status: 0 }, [['商品已售罄', true]]],
-    ['bonded goods: no cart, then buy now', { delivery_way: '5' }, {}, [['不支持购物车', false], ['立即购买', false]]],
+    ['stock 0 with arrival notices on: only the notice', { stock: 0, sku: {}, attr: [] }, { procudt_increase_status: 1 }, [['到货通知', false]]],
+    [
+      'stock 0 with arrival notices off: only the disabled sold-out button',
+      { stock: 0, sku: {}, attr: [] },
+      { procudt_increase_status: 0 },
+      [['商品已售罄', true]],
+    ],
+    [
+      'bonded goods: no cart, then buy now',
+      { delivery_way: '5' },
+      {},
+      [
+        ['不支持购物车', false],
+        ['立即购买', false],
+      ],
+    ],
     ['a virtual product (type 2): one wide buy-now', { type: 2 }, {}, [['立即购买', false]]],
     ['a merchant form: one wide buy-now', { mer_form_id: 3 }, {}, [['立即购买', false]]],
-    ['otherwise cart and buy-now', {}, {}, [['加入购物车', false], ['立即购买', false]]],
+    [
+      'otherwise cart and buy-now',
+      {},
+      {},
+      [
+        ['加入购物车', false],
+        ['立即购买', false],
+      ],
+    ],
   ])('%s', async (_name, fields, config, shown) => {
     appStore().GLOBAL_DATA(config);
     api.answers['store/get_product_detail/25'] = record(fields);
@@ -168,7 +198,10 @@ describe('the purchase buttons', () => {
 
 describe('what the page shows', () => {
   it('a member price without a band: its integer part and "." large, the decimals small, "SVIP" + "到手价", the price and "原价"', async () => {
-    api.answers['store/get_product_detail/25'] = record({ svip_price: '12.50', show_svip_info: { show_svip_price: true, show_svip: true, is_svip: false, save_money: '186.50' } });
+    api.answers['store/get_product_detail/25'] = record({
+      svip_price: '12.50',
+      show_svip_info: { show_svip_price: true, show_svip: true, is_svip: false, save_money: '186.50' },
+    });
     const w = await open();
     expect(w.find(tid('price-int')).text()).toBe('12.');
     expect(w.find(tid('price-dec')).text()).toBe('50');
@@ -210,7 +243,15 @@ describe('what the page shows', () => {
   it('parameters: the first two names and "..."; a package of three shows "+" after the first two', async () => {
     api.answers['store/get_product_detail/25'] = record({ params: ['面料', '版型', '袖长', '季节', '风格'].map((name) => ({ name })) });
     api.answers['store/get_discounts_list/25'] = {
-      list: [{ discount_id: 1, title: '套餐', count: 3, max_price: '58.00', discountsProduct: [1, 2, 3].map((i) => ({ product_id: i, image: '', store_name: '', price: '1.00' })) }],
+      list: [
+        {
+          discount_id: 1,
+          title: '套餐',
+          count: 3,
+          max_price: '58.00',
+          discountsProduct: [1, 2, 3].map((i) => ({ product_id: i, image: '', store_name: '', price: '1.00' })),
+        },
+      ],
       count: 1,
     };
     const w = await open();
@@ -233,7 +274,8 @@ describe('what the page shows', () => {
 describe('sharing', () => {
   it('"微信好友" shares the page link with the viewer as spid, the old one replaced', async () => {
     api.answers['store/get_product_detail/12'] = record({ product_id: 12 });
-    api.answers['*'] = (_q: unknown, c: { path: string }) => (c.path.includes('/12') ? (c.path.includes('discounts') ? { list: [], count: 0 } : { list: [] }) : refuse('no'));
+    api.answers['*'] = (_q: unknown, c: { path: string }) =>
+      c.path.includes('/12') ? (c.path.includes('discounts') ? { list: [], count: 0 } : { list: [] }) : refuse('no');
     const w = await open('id=12&spid=7');
     await w.find(tid('share')).trigger('click');
     await w.find(tid('share-wx')).trigger('click');
@@ -255,7 +297,13 @@ describe('sharing', () => {
   it('offers the viewer’s group chats in the sheet and a share command with the product', async () => {
     api.answers['group_chat/list'] = {
       list: [
-        { id: 1, name: '', avatar_url: '', status: 0, MemberList: [{ user: { uid: 1, nickname: '小鹿', avatar: '' } }, { user: { uid: 2, nickname: '阿哲', avatar: '' } }] },
+        {
+          id: 1,
+          name: '',
+          avatar_url: '',
+          status: 0,
+          MemberList: [{ user: { uid: 1, nickname: '小鹿', avatar: '' } }, { user: { uid: 2, nickname: '阿哲', avatar: '' } }],
+        },
         { id: 2, name: '', avatar_url: '', status: 2, MemberList: [] },
       ],
       count: 2,

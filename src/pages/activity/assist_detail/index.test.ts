@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { navigateTo, redirectTo } from '@/platform/navigation';
 import { toastLog } from '@/platform/ui';
 import { storage } from '@/platform/storage';
@@ -74,7 +74,8 @@ describe('the assist as its viewer sees it', () => {
     expect(w.find(tid('count-down')).exists()).toBe(true);
     expect(w.find(tid('assist-invite-btn')).exists()).toBe(true);
     expect(w.find(tid('assist-line')).text().replace(/\s+/g, ' ')).toBe('12人查看 丨 3人分享 丨 2人参与');
-    expect(w.findComponent(tid('helper-avatar')).props('src')).toMatch(/\/static\/images\/f\.png$/);
+    const avatar = w.findComponent(tid('helper-avatar')) as VueWrapper;
+    expect((avatar.props() as { src: string }).src).toMatch(/\/static\/images\/f\.png$/);
     expect(w.find(tid('assist-load-more')).exists()).toBe(false);
   });
 

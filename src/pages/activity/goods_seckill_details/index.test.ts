@@ -62,15 +62,64 @@ async function open(query = 'id=25') {
   return page.wrapper;
 }
 const tid = (id: string) => `[data-testid="${id}"]`;
-const buttons = (w: Awaited<ReturnType<typeof open>>) => w.find(tid('foot-buttons')).findAll('button').map((b) => [b.text(), b.attributes('disabled') !== undefined]);
+const buttons = (w: Awaited<ReturnType<typeof open>>) =>
+  w
+    .find(tid('foot-buttons'))
+    .findAll('button')
+    .map((b) => [b.text(), b.attributes('disabled') !== undefined]);
 
 describe('the purchase button follows the sale’s state', () => {
   it.each([
-    ['"1" running', '1', 20, [['直接购买', false], ['秒杀购买', false]], true],
-    ['"1" sold out', '1', 0, [['直接购买', false], ['已售罄', true]], true],
-    ['the number 1 counts as "1"', 1, 20, [['直接购买', false], ['秒杀购买', false]], true],
-    ['"0" not started', '0', 20, [['直接购买', false], ['未开始', true]], false],
-    ['"-1" ended', '-1', 20, [['直接购买', false], ['已结束', true]], false],
+    [
+      '"1" running',
+      '1',
+      20,
+      [
+        ['直接购买', false],
+        ['秒杀购买', false],
+      ],
+      true,
+    ],
+    [
+      '"1" sold out',
+      '1',
+      0,
+      [
+        ['直接购买', false],
+        ['已售罄', true],
+      ],
+      true,
+    ],
+    [
+      'the number 1 counts as "1"',
+      1,
+      20,
+      [
+        ['直接购买', false],
+        ['秒杀购买', false],
+      ],
+      true,
+    ],
+    [
+      '"0" not started',
+      '0',
+      20,
+      [
+        ['直接购买', false],
+        ['未开始', true],
+      ],
+      false,
+    ],
+    [
+      '"-1" ended',
+      '-1',
+      20,
+      [
+        ['直接购买', false],
+        ['已结束', true],
+      ],
+      false,
+    ],
     ['any other state leaves only "直接购买"', '2', 20, [['直接购买', false]], false],
   ])('%s', async (_name, status, stock, shown, countdown) => {
     api.answers[DETAIL] = sale(status, stock);

@@ -40,7 +40,10 @@ describe('the description', () => {
   });
 
   it('shows a picture description from the pictures’ own addresses', async () => {
-    const w = mount(goodsDescription, { props: { description: { type: 1, content: { title: '细节', image: ['/static/a.png', 'https://cdn.example.com/b.png'] } } }, global });
+    const w = mount(goodsDescription, {
+      props: { description: { type: 1, content: { title: '细节', image: ['/static/a.png', 'https://cdn.example.com/b.png'] } } },
+      global,
+    });
     expect(w.find('.desc__heading').text()).toBe('细节');
     expect(w.findAll('.desc__picture')).toHaveLength(2);
     expect(w.html()).not.toContain('url=');
