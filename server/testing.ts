@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
+import { issueToken } from './sessions';
 
 // Starts the stand-in on a free loopback port for a test.
 export async function startTestServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; url: string; close(): Promise<void> }> {
@@ -19,4 +20,25 @@ export function uploadForm(field: string, type: string, body: Buffer, bucket?: s
   if (bucket) f.append('bucket', bucket);
   f.append(field, new Blob([new Uint8Array(body)], { type }), 'a.bin');
   return f;
+}
+
+/** Calls to a test server's API as a seed user (uid) or signed out (null); answers with the HTTP status beside the body. */
+export function apiClient(url: string) {
+  const auth = (uid: number | null): Record<string, string> => (uid ? { 'X-Token': 'Bearer ' + issueToken(uid).token } : {});
+  return {
+    async get(path: string, query: Record<string, unknown> = {}, uid: number | null = null) {
+      const u = new URL(url + '/api/' + path);
+      for (const [k, v] of Object.entries(query)) u.searchParams.set(k, String(v));
+      const res = await fetch(u, { headers: auth(uid) });
+      return { http: res.status, ...(await res.json()) };
+    },
+    async post(path: string, body: unknown = {}, uid: number | null = 1) {
+      const res = await fetch(url + '/api/' + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...auth(uid) },
+        body: JSON.stringify(body),
+      });
+      return { http: res.status, ...(await res.json()) };
+    },
+  };
 }

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing';
-import { issueToken } from '../sessions';
+import { apiClient, startTestServer } from '../testing';
 import { cartLines } from '../cart';
 import { table } from '../db';
 
@@ -19,19 +18,10 @@ beforeEach(async () => {
   await fetch(server.url + '/__test/reset', { method: 'POST' });
 });
 
-const auth = (uid: number | null): Record<string, string> => (uid ? { 'X-Token': 'Bearer ' + issueToken(uid).token } : {});
-
-async function get(path: string, query: Record<string, unknown> = {}, uid: number | null = null) {
-  const url = new URL(server.url + '/api/' + path);
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v));
-  const res = await fetch(url, { headers: auth(uid) });
-  return { http: res.status, ...(await res.json()) };
-}
-
-async function post(path: string, uid: number | null) {
-  const res = await fetch(server.url + '/api/' + path, { method: 'POST', headers: { 'content-type': 'application/json', ...auth(uid) }, body: '{}' });
-  return { http: res.status, ...(await res.json()) };
-}
+let get: ReturnType<typeof apiClient>['get'];
+let postAs: ReturnType<typeof apiClient>['post'];
+beforeAll(() => ({ get, post: postAs } = apiClient(server.url)));
+const post = (path: string, uid: number | null) => postAs(path, {}, uid);
 
 describe('presale, group buy and topics', () => {
   it('lists presales by their state by the server clock, and refuses another state', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer } from '../testing';
+import { apiClient, startTestServer } from '../testing';
 import { issueToken } from '../sessions';
 import { cartLines } from '../cart';
 import { table } from '../db';
@@ -22,23 +22,9 @@ beforeEach(async () => {
   await fetch(server.url + '/__test/reset', { method: 'POST' });
 });
 
-const auth = (uid: number | null): Record<string, string> => (uid ? { 'X-Token': 'Bearer ' + issueToken(uid).token } : {});
-
-async function get(path: string, query: Record<string, unknown> = {}, uid: number | null = null) {
-  const url = new URL(server.url + '/api/' + path);
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v));
-  const res = await fetch(url, { headers: auth(uid) });
-  return { http: res.status, ...(await res.json()) };
-}
-
-async function post(path: string, body: unknown = {}, uid: number | null = 1) {
-  const res = await fetch(server.url + '/api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...auth(uid) },
-    body: JSON.stringify(body),
-  });
-  return { http: res.status, ...(await res.json()) };
-}
+let get: ReturnType<typeof apiClient>['get'];
+let post: ReturnType<typeof apiClient>['post'];
+beforeAll(() => ({ get, post } = apiClient(server.url)));
 
 describe('the product record', () => {
   it('tells each caller whether they collected it and what the member offer is for them', async () => {

@@ -18,7 +18,7 @@ import posterBackground from '@/components/share/posterbg.png';
 // poster (drawn on "myCanvas" and saved to the album) and the share command. A carrier fills in
 // what it shares by overriding `shareContent`, `posterParts` and `shareCommand`; by default they
 // read the page's `storeInfo` (a product record). The layers are drawn by `ShareLayers`, bound
-// with v-bind="shareLayers" and its events.
+// with <ShareLayers v-bind="shareLayers" @action="shareAction" />.
 
 export type { ShareContent };
 
@@ -30,6 +30,8 @@ export interface PosterParts {
 
 /** The sheet's entries; `ShareSheet` shows these unless a carrier names fewer. */
 export type ShareAction = 'friend' | 'moments' | 'wx' | 'timeline' | 'qq' | 'weibo' | 'poster' | 'command';
+/** The other taps of the layers: the sheet's "取消" or mask, the poster's close and save, the command's close, the guide. */
+export type LayerAction = 'close' | 'posterClose' | 'posterSave' | 'copyClose' | 'guideClose';
 
 interface ProductLike {
   product_id?: number;
@@ -126,9 +128,24 @@ export const shareSheetMethods = defineComponent({
       this.posters = false;
       this.currentPage = false;
     },
-    /** An entry of the sheet. */
-    shareAction(action: ShareAction) {
+    /** A tap in the layers: an entry of the sheet, or closing or saving. */
+    shareAction(action: ShareAction | LayerAction) {
       switch (action) {
+        case 'close':
+          this.listenerActionClose();
+          break;
+        case 'posterClose':
+          this.posterImageClose();
+          break;
+        case 'posterSave':
+          void this.savePosterPath();
+          break;
+        case 'copyClose':
+          this.closeCopy();
+          break;
+        case 'guideClose':
+          this.H5ShareBox = false;
+          break;
         case 'friend':
           this.H5ShareBox = true;
           break;

@@ -41,6 +41,21 @@ export const detailPageMixin = defineComponent({
       attrTxt: '选择',
     };
   },
+  computed: {
+    /** The floating header's state and events: <productHeader v-bind="detailHeader" />. */
+    detailHeader(): Record<string, unknown> {
+      return {
+        homeTop: this.homeTop,
+        navH: this.navH,
+        currentPage: this.currentPage,
+        selectNavList: this.selectNavList,
+        onReturns: this.returns,
+        onShowNav: this.showNav,
+        onHideNav: this.hideNav,
+        onLinkPage: this.linkPage,
+      };
+    },
+  },
   methods: {
     /** The record's texts and rows, as both pages show them. */
     fillDetail(record: ProductDetail) {
