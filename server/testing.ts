@@ -22,23 +22,22 @@ export function uploadForm(field: string, type: string, body: Buffer, bucket?: s
   return f;
 }
 
-/** Calls to a test server's API as a seed user (uid) or signed out (null); answers with the HTTP status beside the body. */
-export function apiClient(url: string) {
-  const auth = (uid: number | null): Record<string, string> => (uid ? { 'X-Token': 'Bearer ' + issueToken(uid).token } : {});
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ApiAnswer = { status: number; message: string; data: any };
+
+/** Calls /api/… of a test server as the app does, signed in as `uid` (null: signed out). */
+export function apiCaller(base: () => string) {
+  async function call(uid: number | null, verb: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<ApiAnswer> {
+    const url = new URL(`${base()}/api/${path}`);
+    if (verb === 'GET') for (const [k, v] of Object.entries(data ?? {})) url.searchParams.set(k, String(v));
+    const headers: Record<string, string> = verb === 'POST' ? { 'content-type': 'application/json' } : {};
+    if (uid !== null) headers['X-Token'] = 'Bearer ' + issueToken(uid).token;
+    const res = await fetch(url, { method: verb, headers, body: verb === 'POST' ? JSON.stringify(data ?? {}) : undefined });
+    return res.json();
+  }
   return {
-    async get(path: string, query: Record<string, unknown> = {}, uid: number | null = null) {
-      const u = new URL(url + '/api/' + path);
-      for (const [k, v] of Object.entries(query)) u.searchParams.set(k, String(v));
-      const res = await fetch(u, { headers: auth(uid) });
-      return { http: res.status, ...(await res.json()) };
-    },
-    async post(path: string, body: unknown = {}, uid: number | null = 1) {
-      const res = await fetch(url + '/api/' + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...auth(uid) },
-        body: JSON.stringify(body),
-      });
-      return { http: res.status, ...(await res.json()) };
-    },
+    call,
+    get: (uid: number | null, path: string, query?: Record<string, unknown>) => call(uid, 'GET', path, query),
+    post: (uid: number | null, path: string, body?: Record<string, unknown>) => call(uid, 'POST', path, body),
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiClient, startTestServer } from '../testing';
+import { apiCaller, startTestServer } from '../testing';
 import { cartLines } from '../cart';
 import { table } from '../db';
 
@@ -18,10 +18,9 @@ beforeEach(async () => {
   await fetch(server.url + '/__test/reset', { method: 'POST' });
 });
 
-let get: ReturnType<typeof apiClient>['get'];
-let postAs: ReturnType<typeof apiClient>['post'];
-beforeAll(() => ({ get, post: postAs } = apiClient(server.url)));
-const post = (path: string, uid: number | null) => postAs(path, {}, uid);
+const api = apiCaller(() => server.url);
+const get = (path: string, query: Record<string, unknown> = {}, uid: number | null = null) => api.get(uid, path, query);
+const post = (path: string, uid: number | null) => api.post(uid, path);
 
 describe('presale, group buy and topics', () => {
   it('lists presales by their state by the server clock, and refuses another state', async () => {
@@ -86,7 +85,7 @@ describe('an assist', () => {
     expect((await post(`activity/assist_help/${second}`, 20)).status).toBe(200);
     expect((await get(`activity/get_assist_detail/${third}`, {}, 20)).data.relation).toBe(-1);
     expect((await post(`activity/assist_help/${third}`, 20)).message).toBe('商品助力次数上限');
-    expect((await post('activity/assist_help/1', null)).http).toBe(401);
+    expect((await post('activity/assist_help/1', null)).status).toBe(401);
   });
 
   it('gives a starter the same open assist again and buys it only once complete, by the starter', async () => {

@@ -6,6 +6,7 @@ import publicRoutes from './public';
 import mallRoutes from './mall';
 import storeRoutes from './store';
 import communityRoutes from './community';
+import assistantRoutes from './assistant';
 import podApiRoutes from './pod';
 import activityRoutes from './activity';
 import voucherRoutes from './voucher';
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   mallRoutes,
   storeRoutes,
   communityRoutes,
+  assistantRoutes,
   activityRoutes,
   voucherRoutes,
   podRoutes,

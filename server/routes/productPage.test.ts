@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { apiClient, startTestServer } from '../testing';
+import { apiCaller, startTestServer } from '../testing';
 import { issueToken } from '../sessions';
 import { cartLines } from '../cart';
 import { table } from '../db';
@@ -22,9 +22,9 @@ beforeEach(async () => {
   await fetch(server.url + '/__test/reset', { method: 'POST' });
 });
 
-let get: ReturnType<typeof apiClient>['get'];
-let post: ReturnType<typeof apiClient>['post'];
-beforeAll(() => ({ get, post } = apiClient(server.url)));
+const api = apiCaller(() => server.url);
+const get = (path: string, query: Record<string, unknown> = {}, uid: number | null = null) => api.get(uid, path, query);
+const post = (path: string, body: Record<string, unknown> = {}, uid: number | null = 1) => api.post(uid, path, body);
 
 describe('the product record', () => {
   it('tells each caller whether they collected it and what the member offer is for them', async () => {
@@ -98,7 +98,7 @@ describe('coupons, combos, arrival notices and the cart count', () => {
     expect((await post('store/arrival_notice/400')).message).toBe('到货后将第一时间通知您');
     expect((await post('store/arrival_notice/400')).message).toBe('您已订阅到货通知');
     expect((await post('store/arrival_notice/400', {}, 2)).message).toBe('到货后将第一时间通知您');
-    expect((await post('store/arrival_notice/400', {}, null)).http).toBe(401);
+    expect((await post('store/arrival_notice/400', {}, null)).status).toBe(401);
     expect((await post('store/arrival_notice/9999')).message).toBe('商品不存在或已下架');
   });
 
@@ -110,7 +110,7 @@ describe('coupons, combos, arrival notices and the cart count', () => {
     // a line whose SKU ran out no longer counts
     table<{ product_id: number; sku: Record<string, { stock: number }> }[]>('products').find((p) => p.product_id === 25)!.sku['奶白,M'].stock = 0;
     expect((await get('store/get_cart_count', {}, 1)).data.count).toBe(0);
-    expect((await get('store/get_cart_count', {}, null)).http).toBe(401);
+    expect((await get('store/get_cart_count', {}, null)).status).toBe(401);
   });
 });
 

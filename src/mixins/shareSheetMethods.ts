@@ -1,12 +1,12 @@
 import { defineComponent, nextTick } from 'vue';
 import { userApi } from '@/api/user';
-import { share, type ShareScene } from '@/platform/share';
+import type { ShareScene } from '@/platform/share';
 import { downloadFile } from '@/platform/files';
 import { saveImageToPhotosAlbum } from '@/platform/media';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { appStore } from '@/store';
 import { Tips, goodsPosterCanvas } from '@/common/util';
-import { currentShareLink, sharePicture, type ShareContent } from '@/common/shareLink';
+import { currentShareLink, shareQQ, shareWeibo, shareWeixin, type ShareContent } from '@/common/shareLink';
 import { shareCommandText } from '@/common/shareCommand';
 import { qrDataUrl } from '@/common/qrCode';
 import { picUrl } from '@/components/decoration/units';
@@ -175,37 +175,16 @@ export const shareSheetMethods = defineComponent({
     /** Shares to WeChat; whatever the outcome, the sheet stays closed and nothing is shown. */
     async appShareWX(scene: ShareScene) {
       this.posters = false;
-      const c = this.shareContent();
-      await share({ provider: 'weixin', scene, type: 0, href: c.link, title: c.title, summary: c.summary, imageUrl: sharePicture(c.picture) }).catch(
-        () => undefined,
-      );
+      await shareWeixin(this.shareContent(), scene).catch(() => undefined);
     },
     async appShareQQ(scene: ShareScene | '') {
       this.posters = false;
-      const c = this.shareContent();
-      await share({
-        provider: 'qq',
-        ...(scene && { scene }),
-        type: 0,
-        href: c.link,
-        title: c.title,
-        summary: c.summary,
-        imageUrl: sharePicture(c.picture),
-      }).catch(() => undefined);
+      await shareQQ(this.shareContent(), scene).catch(() => undefined);
     },
     /** Weibo takes the picture as a file: only a download answered with 200 is shared. */
     async appShareWB() {
       this.posters = false;
-      const c = this.shareContent();
-      let file: string;
-      try {
-        const res = await downloadFile({ url: c.picture });
-        if (res.statusCode !== 200) return;
-        file = res.tempFilePath;
-      } catch {
-        return;
-      }
-      await share({ provider: 'sinaweibo', type: 0, href: c.link, title: c.title, summary: c.summary, imageUrl: file }).catch(() => undefined);
+      await shareWeibo(this.shareContent()).catch(() => false);
     },
     /** The web build's share, which the app never runs. */
     getShare() {
