@@ -6,6 +6,7 @@ import publicRoutes from './public';
 import mallRoutes from './mall';
 import storeRoutes from './store';
 import communityRoutes from './community';
+import assistantRoutes from './assistant';
 import podApiRoutes from './pod';
 import activityRoutes from './activity';
 import orderRoutes from './order';
@@ -40,6 +41,7 @@ export const routeModules: RouteModule[] = [
   mallRoutes,
   storeRoutes,
   communityRoutes,
+  assistantRoutes,
   activityRoutes,
   orderRoutes,
   voucherRoutes,

@@ -28,13 +28,14 @@ import { changePassword, editAvatar, linkedAccounts, saveSettings, sendPasswordC
 import * as feedback from '../feedback';
 import { table } from '../db';
 import { pageOf, pageQuery } from '../paging';
+import { pictureAsData } from '../pictureData';
 import type { StandIn } from './index';
 
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
 // binding a social identity to it), the code requests behind the slider captcha, the user record,
-// the daily sign-in, the group chats (../groupChats.ts), the customer-service history, and the
-// account pages (../account.ts: linked accounts, avatar, password, profile fields; feedback;
-// agreements).
+// the daily sign-in, the group chats (../groupChats.ts), the customer-service history, the server's
+// own pictures as base64 data for posters, and the account pages (../account.ts: linked accounts,
+// avatar, password, profile fields; feedback; agreements).
 
 /** A pending social identity named by `auth_token` joins the account that just signed in. */
 function finishBinding(authToken: string, uid: number): void {
@@ -223,6 +224,10 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
 
   // Group chats: members only, the caller from the token.
   const group = { preHandler: signedIn };
+  app.get<{ Querystring: { image?: string } }>('/api/user/img_to_base', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<{ image: string }>> =>
+    ok({ image: await pictureAsData(app, String(req.query.image ?? ''), opts.origin(), req.uid !== null ? `u${req.uid}` : req.ip) }),
+  );
+
   app.get('/api/group_chat/list', group, async (req) => groupChats.groupList(req));
   app.get('/api/group_chat/member_list/:id', group, async (req) => groupChats.memberList(req));
   app.get('/api/group_chat/msn_list/:id', group, async (req) => groupChats.messageList(req));

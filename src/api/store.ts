@@ -7,7 +7,20 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { Brand, CartAddRequest, Category, Coupon, Id, Merchant, PageQuery, PickupStore, ProductDetail, ProductQuery, ProductSummary } from './types';
+import type {
+  Brand,
+  CartAddRequest,
+  Category,
+  Coupon,
+  DiscountPackage,
+  Id,
+  Merchant,
+  PageQuery,
+  PickupStore,
+  ProductDetail,
+  ProductQuery,
+  ProductSummary,
+} from './types';
 
 const noAuth = { noAuth: true } as const;
 
@@ -64,12 +77,20 @@ export const storeApi = {
 
   // -------- app scheme
 
+  /** Asks to be told when a sold-out product is back. */
+  arrivalNotice(productId: Id) {
+    return apiRequest.post(`store/arrival_notice/${seg(productId)}`);
+  },
   getBrandlist(query: { cate_id: Id | ''; keyword: string }) {
     return apiRequest.get<{ list: { brand_id: number; brand_name: string }[] }>('store/get_brandlist', query);
   },
   /** The picture captcha in front of a store's licences: its key and the picture as a data URL. */
   getCaptcha() {
     return apiRequest.get<{ key: string; captcha: string }>('store/get_captcha');
+  },
+  /** Units in the caller's cart, counting only lines that can still be bought. */
+  getCartCount() {
+    return apiRequest.get<{ count: number }>('store/get_cart_count');
   },
   getCategoryList() {
     return apiRequest.get<{ list: Category[] }>('store/get_category_list');
@@ -85,11 +106,19 @@ export const storeApi = {
   getMerchantDetail(merId: Id) {
     return apiRequest.get<Merchant>(`store/get_merchant_detail/${seg(merId)}`);
   },
+  /** The combo packages a product belongs to. */
+  getDiscountsList(productId: Id) {
+    return apiRequest.get<{ list: DiscountPackage[]; count: number }>(`store/get_discounts_list/${seg(productId)}`);
+  },
   getMerchantLst(query: PageQuery) {
     return apiRequest.get<{ list: unknown[] }>('store/get_merchant_lst', query);
   },
   getProductDetail(productId: Id) {
     return apiRequest.get<ProductDetail>(`store/get_product_detail/${seg(productId)}`);
+  },
+  /** The coupons that can be spent on a product, with `issue` for the caller. */
+  getProductCoupons(productId: Id) {
+    return apiRequest.get<{ list: Coupon[] }>(`store/get_product_coupons/${seg(productId)}`);
   },
   getProductHot(page: number, limit: number) {
     return apiRequest.get<{ list: ProductSummary[] }>('store/get_product_hot', { page, limit });

@@ -9,6 +9,9 @@ import { scanControls } from './scan';
 import { mediaControls } from './mediaControls';
 import { externalLog } from './external';
 import { shareControls } from './share';
+import { videoControls } from './video';
+import { events } from './events';
+import { pendingTimerCount } from './timers';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -29,6 +32,10 @@ export interface Bridge {
   external: typeof externalLog;
   /** Shares asked for, and the outcome of the next shares. */
   share: typeof shareControls;
+  /** Video players: the calls made to them and the players alive. */
+  video: typeof videoControls;
+  /** How many bus handlers and app timers are alive (benchmarks look for leaks). */
+  alive: { handlers(): number; timers(): number };
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
   login?: { toLogin(): void };
   [facility: string]: unknown;
@@ -49,6 +56,8 @@ export function installBridge(): Bridge {
     media: mediaControls,
     external: externalLog,
     share: shareControls,
+    video: videoControls,
+    alive: { handlers: () => events.total(), timers: pendingTimerCount },
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;

@@ -17,7 +17,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'userApi.getSignList',
   'userApi.groomList',
   'userApi.growthValueRecord',
-  'userApi.imgToBase',
   'userApi.memberCard',
   'userApi.memberCardCreate',
   'userApi.memberCouponLst',
@@ -40,7 +39,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.couponlist',
   'mallApi.customerservicelist',
   'mallApi.gettypeone',
-  'mallApi.gettypethree',
   'mallApi.infoavatar',
   'mallApi.merchantlst',
   'mallApi.merhistory',
@@ -61,7 +59,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.getPageDiy',
   'mallApi.getProductData',
   // storeApi
-  'storeApi.STORE_SECKILL_DETAIL',
   'storeApi.getBrandDetail',
   'storeApi.getCardInfo',
   'storeApi.getRule',
@@ -95,8 +92,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'orderApi.unOrderCancel',
   // activityApi
   'activityApi.ActivityProduct',
-  'activityApi.getPresellList',
-  'activityApi.getTopicList',
   'activityApi.hotRankingApi',
   'activityApi.spuTop',
   'activityApi.spuTopList',
@@ -104,7 +99,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'indexApi.menus',
   // voucherApi
   // communityApi
-  'communityApi.Collectid',
   'communityApi.getVedioImg',
   'communityApi.graphicLstApitype',
   'communityApi.privacyLst',
@@ -114,11 +108,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.graphicLstApi',
   'communityApi.graphicProApi',
   'communityApi.hotSearchLst',
-  'communityApi.myVideoList',
-  // assistantApi
-  'assistantApi.auto_chat_create',
-  'assistantApi.auto_chat_list',
-  'assistantApi.auto_chat_msn_list',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
   'podApi.hicustom_create_order',
