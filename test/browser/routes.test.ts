@@ -1,5 +1,18 @@
 import { test, expect } from './fixtures';
 import { routes } from '../../src/router/routes';
+import { signedIn } from './helpers/signIn';
+
+// Account pages that send a signed-out user to the sign-in page: they are opened signed in.
+const SIGNED_IN = new Set([
+  '/pages/users/user_info/index',
+  '/pages/users/user_info_form/index',
+  '/pages/users/user_modify_pwd/index',
+  '/pages/users/user_modify_avatar/index',
+  '/pages/users/user_modify_avatar/Successful',
+  '/pages/users/feedback/index',
+  '/pages/users/feedback/list',
+  '/pages/users/feedback/detail',
+]);
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
 test('the sign-in callback without a code goes to the entry page', async ({ app, page, consoleErrors }) => {
@@ -13,6 +26,7 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
   const w = route.window;
   const hasBar = w.navigationStyle !== 'custom' && w.titleBar !== 'hidden';
   test(`opens ${route.path}`, async ({ app, page, consoleErrors }) => {
+    if (SIGNED_IN.has(route.path)) await signedIn(app, 1);
     await app.open(route.path);
     const frame = page.locator(`[data-testid="page"][data-route="${route.path.slice(1)}"]`);
     await expect(frame).toBeVisible();
