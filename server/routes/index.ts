@@ -5,6 +5,7 @@ import userRoutes from './user';
 import publicRoutes from './public';
 import mallRoutes from './mall';
 import storeRoutes from './store';
+import orderRoutes from './order';
 import communityRoutes from './community';
 import podApiRoutes from './pod';
 import activityRoutes from './activity';
@@ -38,6 +39,7 @@ export const routeModules: RouteModule[] = [
   publicRoutes,
   mallRoutes,
   storeRoutes,
+  orderRoutes,
   communityRoutes,
   activityRoutes,
   voucherRoutes,
