@@ -9,6 +9,7 @@ import { scanControls } from './scan';
 import { mediaControls } from './mediaControls';
 import { externalLog } from './external';
 import { shareControls } from './share';
+import { locationControls } from './location';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -29,6 +30,8 @@ export interface Bridge {
   external: typeof externalLog;
   /** Shares asked for, and the outcome of the next shares. */
   share: typeof shareControls;
+  /** Positions asked for, places shown on the map, and the next answers. */
+  location: typeof locationControls;
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
   login?: { toLogin(): void };
   [facility: string]: unknown;
@@ -49,6 +52,7 @@ export function installBridge(): Bridge {
     media: mediaControls,
     external: externalLog,
     share: shareControls,
+    location: locationControls,
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;
