@@ -62,6 +62,6 @@ export function subOrderRefusal(s: SubOrderState, t: (key: string) => string = (
   if (form) return form;
   // every store's note, not only the first
   if (Object.values(s.msgObj).some(isEmojiCharacter)) return t('备注不允许输入表情！');
-  if (s.payType === 'balance' && $h.Cmp(s.nowMoney || 0, s.totalPrice || 0) < 0) return t('余额不足！请更换其他支付方式');
+  if (s.payType === 'balance' && $h.Cmp(String(s.nowMoney || 0), String(s.totalPrice || 0)) < 0) return t('余额不足！请更换其他支付方式');
   return '';
 }
