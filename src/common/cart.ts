@@ -20,7 +20,11 @@ export interface CartFigures {
 const num = (line: CartItem) => Number(line.cart_num) || 0;
 
 export function lineLimits(line: CartItem) {
-  return limitsOf({ once_min_count: line.product?.once_min_count ?? 0, once_max_count: line.product?.once_max_count ?? 0, pay_limit: line.product?.pay_limit ?? 1 });
+  return limitsOf({
+    once_min_count: line.product?.once_min_count ?? 0,
+    once_max_count: line.product?.once_max_count ?? 0,
+    pay_limit: line.product?.pay_limit ?? 1,
+  });
 }
 
 export const stockOf = (line: CartItem) => Number(line.productAttr?.stock) || 0;

@@ -50,7 +50,9 @@ describe('the checks before an order', () => {
   it('runs the form check in its place and translates every message', () => {
     const state = ready({
       orderStatus: 'noAddress',
-      order_form: [{ name: 'texts', key: 'phone', value: '', timestamp: 1, titleConfig: { value: '联系电话' }, titleShow: { val: true }, valConfig: { tabVal: 1 } }],
+      order_form: [
+        { name: 'texts', key: 'phone', value: '', timestamp: 1, titleConfig: { value: '联系电话' }, titleShow: { val: true }, valConfig: { tabVal: 1 } },
+      ],
     });
     expect(subOrderRefusal(state, (k) => `[${k}]`)).toBe('[请选择收货地址]');
     state.orderStatus = 'finish';

@@ -9,8 +9,8 @@ import { validateCustomForm } from './customForm';
 export const BONDED_WAYS = ['4', '5', '6'];
 
 const COLLECTOR_PHONE = /^1(3|4|5|7|8|9|6)\d{9}$/i;
-// Pictographs (with their variation and keycap marks) and the regional indicators of flags.
-const EMOJI = /[\p{Extended_Pictographic}\u{1F1E6}-\u{1F1FF}\u{FE0F}\u{20E3}]/u;
+// Pictographs, the regional indicators of flags, and the variation and keycap marks.
+const EMOJI = /\p{Extended_Pictographic}|[\u{1F1E6}-\u{1F1FF}]|\u{FE0F}|\u{20E3}/u;
 
 export function isEmojiCharacter(text: unknown): boolean {
   return typeof text === 'string' && EMOJI.test(text);

@@ -338,3 +338,16 @@ export interface CustomFormField {
   wordsConfig?: { list: { val: string; show?: boolean }[] };
   numConfig?: { val: number };
 }
+
+/** A pay method of the checkout and the payment sheet. */
+export interface PayMethodOption {
+  name: string;
+  icon: string;
+  /** The pay type handed to the pay call: "weixin", "yunpay", "alipay" or "balance". */
+  value: string;
+  title: string;
+  /** 1 = offered. */
+  payStatus: number;
+  /** Balance rows: the user's balance. */
+  number?: string | number;
+}
