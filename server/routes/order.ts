@@ -5,7 +5,7 @@ import { callerOf, signedIn } from '../caller';
 import { RateLimit } from '../limits';
 import { onReset } from '../db';
 import { confirmView, issueKey, preview, readPreviewRequest } from '../checkout';
-import { createOrder, setAlipayMode, type AlipayMode } from '../orders';
+import { createOrder, groupOrders, ordersOfGroup, setAlipayMode, type AlipayMode } from '../orders';
 import type { StandIn } from './index';
 
 // What src/api/order.ts calls: the order preview with its key, and order creation (../orders.ts
@@ -39,6 +39,15 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
       if (!['alipayApp', 'alipay', 'alipayTrade'].includes(mode)) refuse('alipay: alipayApp, alipay or alipayTrade', 400, 400);
       setAlipayMode(mode as AlipayMode);
       return ok(null);
+    });
+
+    // A user's checkouts with their store orders, newest first, as the records hold them.
+    app.get<{ Querystring: { uid?: string } }>('/__test/group_orders', async (req) => {
+      const uid = Number(req.query.uid);
+      const mine = groupOrders()
+        .filter((g) => g.uid === uid)
+        .sort((a, b) => b.group_order_id - a.group_order_id);
+      return ok(mine.map((g) => ({ ...g, orderList: ordersOfGroup(g) })));
     });
   }
 }
