@@ -21,7 +21,11 @@ test.describe('checkout', () => {
   test.use({ storageSeed: { agree: 1 } });
   test.beforeEach(async ({ app }) => app.reset());
 
-  test('cart → "去结算" → an address not delivered to, back to 上海, points, "提交订单" → one unpaid order at the last total', async ({ app, page, consoleErrors }) => {
+  test('cart → "去结算" → an address not delivered to, back to 上海, points, "提交订单" → one unpaid order at the last total', async ({
+    app,
+    page,
+    consoleErrors,
+  }) => {
     await signedIn(app, 1);
     await app.open('/pages/order_addcart/order_addcart_details');
     const cart = top(page);
@@ -36,7 +40,13 @@ test.describe('checkout', () => {
 
     const firstPreview = page.waitForRequest((r) => r.url().includes('/api/order/get_order_confirm'));
     await cart.getByTestId('cart-settle').click();
-    expect((await firstPreview).postDataJSON()).toEqual({ cart_id: ['503', '502', '501', '500'], address_id: 1, takes: [], use_coupon: {}, use_integral: false });
+    expect((await firstPreview).postDataJSON()).toEqual({
+      cart_id: ['503', '502', '501', '500'],
+      address_id: 1,
+      takes: [],
+      use_coupon: {},
+      use_integral: false,
+    });
     const confirm = top(page);
     await expect(confirm.getByTestId('order-confirm')).toBeVisible();
     await expect(confirm.getByTestId('confirm-address-line')).toContainText('上海市上海市静安区');
