@@ -205,6 +205,19 @@ describe('what the preview decides', () => {
     expect(previews()[1].use_integral).toBe(true);
   });
 
+  it('a first line of the "云闪付专享" SKU opens the UnionPay notice after every preview', async () => {
+    api.answers[CONFIRM] = previewOf({ order: [groupOf(1, { list: [lineOf({ productAttr: { sku: '云闪付专享', price: '19.90', image: '' } })] })] });
+    const w = await open();
+    const notice = () => document.querySelector('[data-testid="yunpay-notice"]') as HTMLElement | null;
+    expect(notice()?.textContent).toContain('优惠券将发送到手机13800138000绑定的云闪付账户');
+    (notice()?.querySelector('.van-dialog__confirm') as HTMLElement).click();
+    await flushPromises();
+    expect((page!.vm as { isMobileTitleModel: boolean }).isMobileTitleModel).toBe(false);
+    await w.find(tid('confirm-points-tick')).trigger('click');
+    await flushPromises();
+    expect((page!.vm as { isMobileTitleModel: boolean }).isMobileTitleModel).toBe(true);
+  });
+
   it('a deposit presale shows the deposit and the balance for the quantity', async () => {
     const presell = lineOf({
       cart_num: 3,
