@@ -7,6 +7,7 @@ import mallRoutes from './mall';
 import storeRoutes from './store';
 import orderRoutes from './order';
 import communityRoutes from './community';
+import assistantRoutes from './assistant';
 import podApiRoutes from './pod';
 import activityRoutes from './activity';
 import voucherRoutes from './voucher';
@@ -41,6 +42,7 @@ export const routeModules: RouteModule[] = [
   storeRoutes,
   orderRoutes,
   communityRoutes,
+  assistantRoutes,
   activityRoutes,
   voucherRoutes,
   podRoutes,

@@ -113,16 +113,28 @@ export interface UploadOneOptions {
   bucket?: string;
   /** File part name; the utility upload uses "file". */
   name?: string;
+  /** A picture larger than `max` bytes is not uploaded: `text` is shown instead. */
+  limit?: { max: number; text: string };
 }
 
-/** Lets the user pick pictures, uploads each and calls back with every ApiResponse. */
-export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: UploadResult) => void): void {
+/** The picked file an upload came from. */
+export interface PickedFile {
+  name: string;
+  size: number;
+}
+
+/** Lets the user pick pictures, uploads each and calls back with every ApiResponse (and the picked file). */
+export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: UploadResult, picked: PickedFile) => void): void {
   const o: UploadOneOptions = typeof opts === 'string' ? { url: opts } : opts;
   chooseImage({ count: o.count || 1 }).then(
-    async ({ tempFilePaths }) => {
-      for (const filePath of tempFilePaths) {
+    async ({ tempFiles }) => {
+      for (const { path: filePath, name, size } of tempFiles) {
+        if (o.limit && size > o.limit.max) {
+          Tips({ title: o.limit.text });
+          return;
+        }
         try {
-          callback(await uploadToApi(o.url, { filePath }, o.name || 'file', o.bucket ? { bucket: o.bucket } : undefined));
+          callback(await uploadToApi(o.url, { filePath }, o.name || 'file', o.bucket ? { bucket: o.bucket } : undefined), { name, size });
         } catch (e) {
           Tips({ title: errorMessage(e) });
           return;

@@ -51,6 +51,9 @@ export const IP_LOOKUP_URL: string = setting('VITE_IP_LOOKUP_URL') || HTTP_REQUE
 export const VIDEO_BUCKET_ORIGIN: string = setting('VITE_VIDEO_BUCKET_ORIGIN');
 export const VIDEO_CDN_ORIGIN: string = setting('VITE_VIDEO_CDN_ORIGIN') || HTTP_REQUEST_URL;
 
+/** The picture store (object storage) that holds the feed's icons under their stored names. */
+export const PICTURE_STORE_ORIGIN: string = (setting('VITE_PICTURE_STORE_ORIGIN') || HTTP_REQUEST_URL + '/static/store').replace(/\/+$/, '');
+
 /** The application id sent to the version check. */
 export const APP_ID: string = setting('VITE_APP_ID') || __APP_ID__;
 

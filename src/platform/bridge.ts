@@ -10,6 +10,9 @@ import { mediaControls } from './mediaControls';
 import { externalLog } from './external';
 import { shareControls } from './share';
 import { locationControls } from './location';
+import { videoControls } from './video';
+import { events } from './events';
+import { pendingTimerCount } from './timers';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -32,6 +35,10 @@ export interface Bridge {
   share: typeof shareControls;
   /** Positions asked for, places shown on the map, and the next answers. */
   location: typeof locationControls;
+  /** Video players: the calls made to them and the players alive. */
+  video: typeof videoControls;
+  /** How many bus handlers and app timers are alive (benchmarks look for leaks). */
+  alive: { handlers(): number; timers(): number };
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
   login?: { toLogin(): void };
   [facility: string]: unknown;
@@ -53,6 +60,8 @@ export function installBridge(): Bridge {
     external: externalLog,
     share: shareControls,
     location: locationControls,
+    video: videoControls,
+    alive: { handlers: () => events.total(), timers: pendingTimerCount },
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;

@@ -51,6 +51,8 @@ test.describe('entry page', () => {
     const feed = (page: Page) => page.locator('[data-route="pages/short_video/appSwiper/indexs"]');
 
     test.beforeEach(async ({ app, page }) => {
+      // The feed is for a signed-in user.
+      await signedIn(app, 1);
       await app.open('/pages/index/index?linkPage=4');
       await closeStartupPopups(page);
       await barItem(page, 1).click();
@@ -74,7 +76,8 @@ test.describe('entry page', () => {
     });
 
     test('going back without a choice shows home again', async ({ page }) => {
-      await feed(page).getByTestId('feed-back').click();
+      // The phone's back: the feed opened from the bar has no back arrow of its own.
+      await page.evaluate(() => (window as unknown as { __bridge: { nav: { navigateBack(): Promise<unknown> } } }).__bridge.nav.navigateBack());
       await expect(homePane(page)).toBeVisible();
       await expect(barItem(page, 0)).toHaveAttribute('aria-current', 'page');
     });

@@ -16,7 +16,7 @@ export const MEMBER_COUNT: Record<ModuleName, number> = {
   indexApi: 1,
   voucherApi: 1,
   communityApi: 24,
-  assistantApi: 3,
+  assistantApi: 4,
   podApi: 7,
   publicApi: 7,
 };
@@ -45,6 +45,7 @@ const codeReq = { type: 'login', key: 'k', toke: 't', captchaType: 'blockPuzzle'
 const signIn = { auth_token: '', sms_code: '123456', spread: '', user_type: 'app' };
 const report = { cause_id: 2, type: 1, chat_case: '5,6', problems: 9, description: 'd', pics: '' };
 const payType = { type: 'weixin' };
+const feedback = { feedback_category_id: 2, content: '答非所问', images: [] };
 
 // Fixed paths as the back end gives them; the others by the scheme of src/api/path.ts:
 // GET reads / POST changes, "<family>/<member in snake_case>" and a leading record id as the last segment.
@@ -408,6 +409,7 @@ export const API_CALLS: ApiCall[] = [
   ['assistantApi', 'auto_chat_create', [{ title: '你好' }], 'POST', 'auto_chat/create', { title: '你好' }, NA],
   ['assistantApi', 'auto_chat_list', [{ page: 1, limit: 20 }], 'GET', 'auto_chat/list', { page: 1, limit: 20 }, NA],
   ['assistantApi', 'auto_chat_msn_list', [33, { page: 1, limit: 20 }], 'GET', 'auto_chat/msn_list/33', { page: 1, limit: 20 }, NA],
+  ['assistantApi', 'auto_chat_feedback', [feedback], 'POST', 'auto_chat/feedback', feedback, NA],
 
   // podApi (all noAuth, all under /api/)
   ['podApi', 'GET_VISIT_PERSONNEL', ['ignored', { n: 1 }], 'POST', 'common/visit_3d', { n: 1 }, NA],

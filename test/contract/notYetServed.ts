@@ -112,7 +112,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   // voucherApi
   // communityApi
   'communityApi.CollectLst',
-  'communityApi.Collectid',
   'communityApi.getVedioImg',
   'communityApi.graphicLstApitype',
   'communityApi.privacyLst',
@@ -122,14 +121,9 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.graphicLstApi',
   'communityApi.graphicProApi',
   'communityApi.hotSearchLst',
-  'communityApi.myVideoList',
   'communityApi.starArticleLst',
   'communityApi.userArticleLst',
   'communityApi.userInfoApi',
-  // assistantApi
-  'assistantApi.auto_chat_create',
-  'assistantApi.auto_chat_list',
-  'assistantApi.auto_chat_msn_list',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
   'podApi.hicustom_create_order',

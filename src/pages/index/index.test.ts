@@ -125,6 +125,9 @@ describe('entry page: tabs asked for by other pages', () => {
 });
 
 describe('entry page: hand-off with the video feed', () => {
+  // The feed is for a signed-in user (signed out it opens the sign-in page instead).
+  beforeEach(() => appStore().LOGIN({ token: 't' }));
+
   async function viaFeed(stored: unknown) {
     await open('/pages/index/index?linkPage=4');
     await wait(100);
