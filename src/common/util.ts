@@ -141,11 +141,10 @@ export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: 
         }
       }
     },
-    (e) => {
-      // A pick the user cancelled says nothing; a refused one (not a picture) says why.
-      const text = errorMessage(e, '');
-      if (!text || /cancel/i.test(text)) return;
-      Tips({ title: text.replace(/^chooseImage:fail\s*/, '') });
+    // a pick the user gave up says nothing; any other refusal (not a picture …) says why
+    (e: unknown) => {
+      const msg = e instanceof Error ? e.message : '';
+      if (msg && !/cancel/.test(msg)) Tips({ title: msg.replace(/^chooseImage:fail\s*/, '') });
     },
   );
 }

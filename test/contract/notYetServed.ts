@@ -5,10 +5,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   // userApi
   'userApi.group_chat_send_msn',
   'userApi.wechatShare',
-  'userApi.delAddress',
-  'userApi.editAddress',
-  'userApi.getAddressDetail',
-  'userApi.getAddressList',
   'userApi.getCaptcha',
   'userApi.getCodeApi',
   'userApi.getIntegralInfo',
@@ -25,7 +21,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'userApi.rechargeBrokerage',
   'userApi.rechargeWechat',
   'userApi.serviceList',
-  'userApi.setAddressDefault',
   'userApi.spreadInfo',
   // mallApi
   'mallApi.advancelistlist',
@@ -70,13 +65,10 @@ export const NOT_YET_SERVED: readonly string[] = [
   'storeApi.getStoreTypeApi',
   'storeApi.merClassifly',
   'storeApi.merchantProduct',
-  'storeApi.storeListApi',
   // orderApi
   'orderApi.sendcoupon',
-  'orderApi.createOrder',
   'orderApi.express',
   'orderApi.getCallBackUrlApi',
-  'orderApi.getOrderConfirm',
   'orderApi.getOrderDetail',
   'orderApi.getOrderList',
   'orderApi.getPayOrder',
