@@ -9,6 +9,8 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 8,
   retries: 0,
   timeout: 60000,
+  // pages load their chunks on demand; under a full parallel run that can pass the default 5 s
+  expect: { timeout: 10000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['iPhone X'],

@@ -1,5 +1,6 @@
-// Gzipped size of what the entry route loads first, of what the entry page adds to it, of the home
-// channels that come later as chunks of their own, and of the ten largest route chunks.
+// Gzipped size of what the entry route loads first, of what the entry page adds to it (chunk by
+// chunk), of the home channels that come later as chunks of their own, of the assistant's Markdown
+// renderer and the sanitiser (which must load on demand), and of the ten largest route chunks.
 // Run after a build: npm run build && npm run bench:bundle
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,6 +51,28 @@ if (existsSync(manifestFile)) {
   const sum = (list) => list.reduce((n, f) => n + gz(f), 0);
   console.log('Entry page pages/index/index on top of the first load (gzip):');
   console.log(`  ${kb(sum(files(own)))}  ${own.length} chunks`);
+  for (const f of files(own).sort((a, b) => gz(b) - gz(a))) console.log(`  ${kb(gz(f))}  ${f}`);
+
+  // The assistant's Markdown renderer and the sanitiser load on demand: never with the first load
+  // nor with the entry page.
+  const eagerFiles = new Set([...first, ...own.flatMap((e) => [e.file, ...(e.css || [])])]);
+  const onDemand = { 'markdown-it': 'src/common/assistantMarkdown.ts', DOMPurify: 'src/common/sanitize.ts' };
+  console.log('Loaded on demand (gzip, with the chunks they import):');
+  for (const [name, key] of Object.entries(onDemand)) {
+    if (!manifest[key]) {
+      console.log(`  ${name}: no chunk of its own (${key} is not in the build manifest)`);
+      process.exitCode = 1;
+      continue;
+    }
+    const set = [...staticSet(key)].map((k) => manifest[k]).filter((e) => !first.includes(e.file));
+    const where = set.map((e) => e.file);
+    console.log(`  ${kb(sum(files(set)))}  ${name}: ${where.join(', ')}`);
+    const eager = where.filter((f) => eagerFiles.has(f));
+    if (eager.length) {
+      console.log(`bundle-size: ${name} loads with the entry page (${eager.join(', ')})`);
+      process.exitCode = 1;
+    }
+  }
   const channels = ['src/pages/index/components/follownewVue.vue', 'src/pages/index/components/superBuyVue.vue'];
   const eager = channels.filter((c) => own.some((e) => e.src === c));
   console.log('Home channels loaded after the first draw (gzip, with their own chunks):');

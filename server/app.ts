@@ -44,8 +44,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
-    // The back end's pictures are asked for as "/static//images/…" too.
-    rewriteUrl: (req) => (req.url || '/').replace(/^\/static\/\/+/, '/static/'),
+    // The back end's pictures are asked for as "/static//images/…" too; a video's frame
+    // ("?x-oss-process=video/snapshot…" after the video) is the JPEG beside it.
+    rewriteUrl: (req) =>
+      (req.url || '/').replace(/^\/static\/\/+/, '/static/').replace(/^(\/static\/[^?#]+)\.mp4\?x-oss-process=video\/snapshot[^#]*$/, '$1.jpg'),
     // An address that does not decode (/api/%c0) is refused with our own record.
     frameworkErrors: (err, _req, reply) => {
       void (reply as FastifyReply)

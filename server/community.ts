@@ -67,7 +67,69 @@ export function postFor(uid: number | null, p: PostRow): CommunityPost {
     ...structuredClone(p),
     relevance_id: likeIndex(uid, id) >= 0 ? id : 0,
     is_fans: uid !== null && followsOf(uid).includes(Number(p.uid)),
+    collect: collectIndex(uid, id) >= 0 ? 1 : 0,
   };
+}
+
+const newestFirst = (a: PostRow, b: PostRow) => String(b.time ?? '').localeCompare(String(a.time ?? '')) || Number(b.community_id) - Number(a.community_id);
+
+/** The public videos of the feed, newest first. */
+export function feedVideos(): PostRow[] {
+  return posts()
+    .filter((p) => Number(p.is_type) === 2 && Number(p.status) === 1)
+    .sort(newestFirst);
+}
+
+/**
+ * An author's videos, newest first: with `liked` the public videos that author likes, else the
+ * author's own, where only the author sees those under review, refused or taken down.
+ */
+export function authorVideos(viewer: number, author: number, liked: boolean): PostRow[] {
+  const videos = posts().filter((p) => Number(p.is_type) === 2);
+  if (liked) {
+    const ids = new Set(
+      listOf<PostLike>('community_likes')
+        .filter((l) => l.uid === author)
+        .map((l) => l.community_id),
+    );
+    return videos.filter((p) => Number(p.status) === 1 && ids.has(Number(p.community_id))).sort(newestFirst);
+  }
+  return videos.filter((p) => Number(p.uid) === author && (Number(p.status) === 1 || viewer === author)).sort(newestFirst);
+}
+
+/** The list from the post `startId` on (the whole list when it holds no such post). */
+export function startingAt<T extends { community_id: number | string }>(list: T[], startId: string): T[] {
+  const at = startId && startId !== '0' ? list.findIndex((p) => String(p.community_id) === startId) : -1;
+  return at > 0 ? list.slice(at) : list;
+}
+
+// -------------------------------------------------------------------------------- collections
+
+interface PostCollect {
+  uid: number;
+  community_id: number;
+  create_time?: string;
+}
+
+function collectIndex(uid: number | null, id: number): number {
+  if (uid === null) return -1;
+  return listOf<PostCollect>('community_collects').findIndex((c) => c.uid === uid && c.community_id === id);
+}
+
+/** Collects (true) or drops the collection (false) of a public post; asking twice changes nothing. */
+export function collectPost(uid: number, id: number, on: boolean): void {
+  postById(id);
+  const list = listOf<PostCollect>('community_collects');
+  const at = collectIndex(uid, id);
+  if (on && at < 0) list.push({ uid, community_id: id, create_time: stamp(new Date()) });
+  else if (!on && at >= 0) list.splice(at, 1);
+}
+
+/** The user's collections, the latest first (a record without a time last). */
+export function collectionsOf(uid: number): PostCollect[] {
+  return listOf<PostCollect>('community_collects')
+    .filter((c) => c.uid === uid)
+    .sort((a, b) => (b.create_time ?? '').localeCompare(a.create_time ?? ''));
 }
 
 /** Posts of the authors the viewer follows, newest first. */
@@ -75,7 +137,7 @@ export function followedPosts(uid: number): PostRow[] {
   const followed = new Set(followsOf(uid));
   return posts()
     .filter((p) => Number(p.status) === 1 && followed.has(Number(p.uid)))
-    .sort((a, b) => String(b.time ?? '').localeCompare(String(a.time ?? '')) || Number(b.community_id) - Number(a.community_id));
+    .sort(newestFirst);
 }
 
 /** Likes (1) or takes a like back (0); asking twice for the same state changes nothing. */

@@ -1,15 +1,16 @@
 import type { AuthorProfile, CollectedProduct, CommunityPost, FollowedShop, OrderCounts } from '../src/api/types';
-import { setTable, table } from './db';
+import { table } from './db';
 import { refuse } from './respond';
 import { userById } from './users';
 import { fanCount, focusOf, follows } from './follows';
-import { posts, postFor, type PostRow } from './community';
+import { collectionsOf, posts, postFor, type PostRow } from './community';
 import { merchantById, onSale, productById, productRows, summary } from './catalogue';
 import { collects, COLLECT_PRODUCT, COLLECT_STORE, isClosed } from './merchants';
+import { assistStatus } from './assists';
 
 // What the profile tab lists: an author's public profile, works, the posts a user liked or
-// collected, the products a user collected and the shops a user follows (both kept in
-// user_collect), the order badges, and the start of an assist.
+// collected, the products a user collected (an assist product with its activity's state) and the
+// shops a user follows (both kept in user_collect), and the order badges.
 
 /** 1 picture posts, 2 videos, '' every kind. */
 export type PostKind = 1 | 2 | '';
@@ -62,38 +63,13 @@ export function likedBy(uid: number, kind: PostKind): CommunityPost[] {
     .map((p) => ({ ...postFor(uid, p), type: 'community_start' }));
 }
 
-interface PostCollect {
-  uid: number;
-  community_id: number;
-  create_time: string;
-}
-
-function postCollects(): PostCollect[] {
-  let list = table<PostCollect[] | undefined>('community_collects');
-  if (!list) setTable('community_collects', (list = []));
-  return list;
-}
-
 /** The public posts the user collected, the latest first; `relevance_id` marks the collection. */
 export function collectedBy(uid: number, kind: PostKind): CommunityPost[] {
-  return postCollects()
-    .filter((c) => c.uid === uid)
-    .sort((a, b) => b.create_time.localeCompare(a.create_time))
+  return collectionsOf(uid)
     .map((c) => posts().find((p) => Number(p.community_id) === c.community_id && Number(p.status) === 1))
     .filter((p): p is PostRow => !!p)
     .filter(ofKind(kind))
     .map((p) => ({ ...postFor(uid, p), type: 'community_collect', relevance_id: p.community_id }));
-}
-
-interface AssistActivity {
-  activity_id: number;
-  product_id: number;
-  title: string;
-  status: number;
-}
-
-function assistActivities(): AssistActivity[] {
-  return table<AssistActivity[] | undefined>('assist_activities') ?? [];
 }
 
 const byNewest = <T extends { create_time: string }>(a: T, b: T) => b.create_time.localeCompare(a.create_time);
@@ -108,11 +84,12 @@ export function collectedProducts(uid: number): CollectedProduct[] {
     const p = productById(c.type_id);
     if (!p) return { type_id: c.type_id, care_count };
     const activityId = Number((c as { activity_id?: unknown }).activity_id) || 0;
-    const assist = activityId ? assistActivities().find((a) => a.activity_id === activityId) : undefined;
+    const assist = activityId ? assistStatus(activityId) : null;
     const base = summary(p);
-    const spu = assist
-      ? { ...base, product_type: 3, activity_id: assist.activity_id, status: Number(assist.status), mer_id: p.mer_id }
-      : { ...base, product_type: Number(p.product_type) || 0, activity_id: Number(p.activity_id) || 0, status: onSale(p) ? 1 : 0, mer_id: p.mer_id };
+    const spu =
+      assist !== null
+        ? { ...base, product_type: 3, activity_id: activityId, status: assist, mer_id: p.mer_id }
+        : { ...base, product_type: Number(p.product_type) || 0, activity_id: Number(p.activity_id) || 0, status: onSale(p) ? 1 : 0, mer_id: p.mer_id };
     return { type_id: c.type_id, care_count, spu };
   });
 }
@@ -157,24 +134,4 @@ export function orderBadges(uid: number): OrderCounts {
   const all = table<Record<string, Partial<OrderCounts>> | undefined>('order_badges') ?? {};
   const b = all[String(uid)] ?? {};
   return { noPay: b.noPay ?? 0, noPostage: b.noPostage ?? 0, noDeliver: b.noDeliver ?? 0, noComment: b.noComment ?? 0, refund: b.refund ?? 0 };
-}
-
-interface AssistSet {
-  product_assist_set_id: number;
-  activity_id: number;
-  uid: number;
-}
-
-/** Starts the caller's assist of an activity, or gives the one already started. */
-export function startAssist(uid: number, activityId: number): { product_assist_set_id: number } {
-  const a = assistActivities().find((x) => x.activity_id === activityId);
-  if (!a) refuse('助力活动不存在');
-  if (Number(a.status) !== 1) refuse('助力活动已结束');
-  let sets = table<AssistSet[] | undefined>('assist_sets');
-  if (!sets) setTable('assist_sets', (sets = []));
-  const own = sets.find((s) => s.uid === uid && s.activity_id === activityId);
-  if (own) return { product_assist_set_id: own.product_assist_set_id };
-  const set = { product_assist_set_id: sets.reduce((m, s) => Math.max(m, s.product_assist_set_id), 600) + 1, activity_id: activityId, uid };
-  sets.push(set);
-  return { product_assist_set_id: set.product_assist_set_id };
 }

@@ -2,8 +2,9 @@ import type { Server } from 'node:http';
 import { routeModules } from './routes/index';
 import { attachSocket as attachBase, onFrame, refuseConnections, send, type SocketOptions, type SocketPeer } from './socket';
 import {
-  addExchange,
+  addAnswer,
   addGroupMessage,
+  addQuestion,
   addServiceMessage,
   conversationById,
   groupById,
@@ -18,6 +19,9 @@ import {
   type ChatMessageRecord,
 } from './socketData';
 import { greetingOf, merchantById, staffOf } from './serviceChat';
+import { onSale, productById } from './catalogue';
+import type { ProductCard } from '../src/api/types';
+import { nextAnswer, scriptAnswers } from './assistant';
 
 // Group, customer-service and assistant conversations over the socket. The acting user is
 // always the connection's token owner; a uid named in a frame must be that user.
@@ -30,10 +34,13 @@ const SERVICE_KINDS = new Set([1, 2, 3]);
 
 /** The live connections of each server, for the test controls. */
 const livePeers = new WeakMap<Server, Set<SocketPeer>>();
+/** Whether the server that holds a set of connections runs in test mode. */
+const testMode = new WeakMap<Set<SocketPeer>, boolean>();
 
 export function attachSocket(server: Server, opts: SocketOptions): ReturnType<typeof attachBase> {
   const sock = attachBase(server, opts);
   livePeers.set(server, sock.peers);
+  testMode.set(sock.peers, opts.test);
   return sock;
 }
 
@@ -209,14 +216,8 @@ onFrame('recall_chat', (peer, frame, all) => {
   deliver(rec, peer, all);
 });
 
-function assistantAnswer(q: AssistantMessageRecord): string {
-  const lines = [`**Orvia**：已收到你的问题（${q.message.length} 字）。`];
-  if (q.extend.online) lines.push('', '- 已联网搜索');
-  if (q.file) lines.push('', `- 已读取附件 \`${q.file.split('/').pop()}\``);
-  return lines.join('\n');
-}
-
 const EXTEND_FLAGS = ['online', 'ocr', 'view', 'doc'] as const;
+const MAX_FILE_LENGTH = 1024;
 
 onFrame('send_chat', (peer, frame, all) => {
   const uid = caller(peer);
@@ -233,11 +234,22 @@ onFrame('send_chat', (peer, frame, all) => {
     const extend: Record<string, 1> = {};
     for (const f of EXTEND_FLAGS) if (Number(flags[f]) === 1) extend[f] = 1;
     const question: Omit<AssistantMessageRecord, 'id' | 'sender' | 'create_time'> = { message: msn, extend };
-    if (typeof d.file === 'string' && d.file) question.file = d.file;
-    const [q, a] = addExchange(conversationById(id)!, question, assistantAnswer);
-    // The question comes back first, then the answer.
+    if (typeof d.file === 'string' && d.file) {
+      if (d.file.length > MAX_FILE_LENGTH) {
+        send(peer, 'err_tip', '附件地址有误');
+        return;
+      }
+      question.file = d.file;
+    }
+    const c = conversationById(id)!;
+    // The question comes back at once; the answer follows as one whole record.
+    const q = addQuestion(c, question);
     send(peer, 'reply', q);
-    send(peer, 'auto_chat', a);
+    const next = nextAnswer(q, testMode.get(all) ?? false);
+    if (!next) return;
+    const answer = () => send(peer, 'auto_chat', addAnswer(c, q, next.text));
+    if (next.delayMs > 0) setTimeout(answer, next.delayMs).unref();
+    else answer();
     return;
   }
 
@@ -271,6 +283,16 @@ onFrame('send_chat', (peer, frame, all) => {
     send(peer, 'err_tip', '不支持的消息类型');
     return;
   }
+  // A product card names the product by its id; the card's fields come from the catalogue.
+  let product: ProductCard | undefined;
+  if (msnType === 4) {
+    const p = /^\d{1,9}$/.test(msn.trim()) ? productById(Number(msn.trim())) : undefined;
+    if (!p || !onSale(p)) {
+      send(peer, 'err_tip', '商品不存在或已下架');
+      return;
+    }
+    product = { product_id: p.product_id, image: p.image, price: p.price, store_name: p.store_name };
+  }
   const now = new Date();
   const rec = addGroupMessage({
     group_id: groupId,
@@ -280,6 +302,7 @@ onFrame('send_chat', (peer, frame, all) => {
     msn_type: msnType,
     send_time: Math.floor(now.getTime() / 1000),
     create_time: localTime(now),
+    ...(product && { product }),
   });
   deliver(rec, peer, all);
 });
@@ -302,6 +325,13 @@ routeModules.push((app, { test }) => {
     else if (action === 'err_tip') for (const p of peers) send(p, 'err_tip', typeof text === 'string' ? text : '测试提示');
     else return reply.code(400).send({ status: 400, message: 'action: close, fail or err_tip', data: null });
     return { status: 200, message: 'ok', data: { count: peers.length } };
+  });
+
+  // The assistant's next answers: their texts, their delay, or none for the next questions.
+  app.post('/__test/assistant', async (req, reply) => {
+    const refused = scriptAnswers(body(req.body));
+    if (refused) return reply.code(400).send({ status: 400, message: refused, data: null });
+    return { status: 200, message: 'ok', data: null };
   });
 
   // The staff of a shop answer a shopper: the message reaches the shopper's service chat.

@@ -2,8 +2,8 @@ import { onReset, table } from './db';
 import { userById } from './users';
 
 // In-memory chat data: group chats with their members, messages and read marks, customer-service
-// conversations, and the assistant's conversations. Built from the seed (groups.json, whose
-// messages give their age in seconds) at every reset, so the seed always looks recent.
+// conversations, and the assistant's conversations. Built from the seed (groups.json and
+// assistant.json, whose records give their age) at every reset, so the seed always looks recent.
 
 export interface GroupMemberRecord {
   uid: number;
@@ -132,6 +132,7 @@ function seed(): void {
     readMarks.set(g.id, marks);
   }
   nextGroupId = groups.reduce((m, g) => Math.max(m, g.id), 0) + 1;
+  seedConversations(new Date(now));
   seeded = true;
 }
 onReset(seed);
@@ -278,10 +279,61 @@ export function addServiceMessage(m: Omit<ServiceMessageRecord, 'id' | 'send_tim
 
 // ---------------------------------------------------------------- the assistant
 
+/** Conversations the stand-in keeps at most; the oldest goes first. */
+export const MAX_CONVERSATIONS = 10_000;
+
+interface ConversationSeed {
+  id: number;
+  uid: number;
+  chat_title: string;
+  /** Seconds before the reset (today's), or a calendar day back with its time of day. */
+  age?: number;
+  day?: number;
+  time?: string;
+  /** In time order; `after` is seconds after the conversation's start. */
+  messages?: { after: number; sender: 'user' | 'bot'; message: string; file?: string; extend?: Record<string, 1> }[];
+}
+
+/** When a seeded conversation starts: its age read against the reset time, never in the future. */
+function seedStart(c: ConversationSeed, now: Date): number {
+  const last = c.messages?.at(-1)?.after ?? 0;
+  if (c.day === undefined) {
+    // Today's stay today, even when the reset runs just after midnight.
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+    return Math.max(midnight, now.getTime() - (c.age ?? 0) * 1000 - last * 1000);
+  }
+  const [h, m, s] = String(c.time ?? '12:00:00')
+    .split(':')
+    .map(Number);
+  const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - c.day, h || 0, m || 0, s || 0).getTime();
+  return Math.min(at, now.getTime() - last * 1000);
+}
+
+function seedConversations(now: Date): void {
+  const seeds = table<ConversationSeed[] | undefined>('assistant') || [];
+  for (const c of structuredClone(seeds)) {
+    const start = seedStart(c, now);
+    conversations.push({
+      id: c.id,
+      uid: c.uid,
+      chat_title: c.chat_title,
+      create_time: localTime(new Date(start)),
+      messages: (c.messages ?? []).map(({ after, extend = {}, ...m }) => ({
+        ...m,
+        extend,
+        id: nextAssistantMessageId++,
+        create_time: localTime(new Date(start + after * 1000)),
+      })),
+    });
+  }
+  nextConversationId = conversations.reduce((m, c) => Math.max(m, c.id), 0) + 1;
+}
+
 export function createConversation(uid: number, title: string): AssistantConversationRecord {
   ready();
   const c = { id: nextConversationId++, uid, chat_title: title, create_time: localTime(), messages: [] };
   conversations.push(c);
+  if (conversations.length > MAX_CONVERSATIONS) conversations.splice(0, conversations.length - MAX_CONVERSATIONS);
   return c;
 }
 
@@ -290,17 +342,27 @@ export function conversationById(id: number): AssistantConversationRecord | unde
   return conversations.find((c) => c.id === id);
 }
 
-/** A question and its answer: the answer's id is the question's plus 1. */
-export function addExchange(
-  c: AssistantConversationRecord,
-  question: Omit<AssistantMessageRecord, 'id' | 'sender' | 'create_time'>,
-  answerOf: (q: AssistantMessageRecord) => string,
-): [AssistantMessageRecord, AssistantMessageRecord] {
-  const at = localTime();
-  const q: AssistantMessageRecord = { id: nextAssistantMessageId, sender: 'user', create_time: at, ...question };
-  const a: AssistantMessageRecord = { id: nextAssistantMessageId + 1, sender: 'bot', message: answerOf(q), extend: {}, create_time: at };
-  nextAssistantMessageId += 2;
-  c.messages.push(q, a);
+/** A user's conversations, newest first. */
+export function conversationsOf(uid: number): AssistantConversationRecord[] {
+  ready();
+  return conversations.filter((c) => c.uid === uid).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.id - a.id);
+}
+
+function keep(c: AssistantConversationRecord, m: AssistantMessageRecord): AssistantMessageRecord {
+  c.messages.push(m);
   if (c.messages.length > MAX_KEPT_MESSAGES) c.messages.splice(0, c.messages.length - MAX_KEPT_MESSAGES);
-  return [q, a];
+  return m;
+}
+
+/** A question: it takes two ids, the second being its answer's. */
+export function addQuestion(c: AssistantConversationRecord, question: Omit<AssistantMessageRecord, 'id' | 'sender' | 'create_time'>): AssistantMessageRecord {
+  ready();
+  const q: AssistantMessageRecord = { id: nextAssistantMessageId, sender: 'user', create_time: localTime(), ...question };
+  nextAssistantMessageId += 2;
+  return keep(c, q);
+}
+
+/** The answer to a question: the question's id plus 1, at the time it is given. */
+export function addAnswer(c: AssistantConversationRecord, q: AssistantMessageRecord, message: string): AssistantMessageRecord {
+  return keep(c, { id: q.id + 1, sender: 'bot', message, extend: {}, create_time: localTime() });
 }

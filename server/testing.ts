@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
+import { issueToken } from './sessions';
 
 // Starts the stand-in on a free loopback port for a test.
 export async function startTestServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; url: string; close(): Promise<void> }> {
@@ -19,4 +20,24 @@ export function uploadForm(field: string, type: string, body: Buffer, bucket?: s
   if (bucket) f.append('bucket', bucket);
   f.append(field, new Blob([new Uint8Array(body)], { type }), 'a.bin');
   return f;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ApiAnswer = { status: number; message: string; data: any };
+
+/** Calls /api/… of a test server as the app does, signed in as `uid` (null: signed out). */
+export function apiCaller(base: () => string) {
+  async function call(uid: number | null, verb: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<ApiAnswer> {
+    const url = new URL(`${base()}/api/${path}`);
+    if (verb === 'GET') for (const [k, v] of Object.entries(data ?? {})) url.searchParams.set(k, String(v));
+    const headers: Record<string, string> = verb === 'POST' ? { 'content-type': 'application/json' } : {};
+    if (uid !== null) headers['X-Token'] = 'Bearer ' + issueToken(uid).token;
+    const res = await fetch(url, { method: verb, headers, body: verb === 'POST' ? JSON.stringify(data ?? {}) : undefined });
+    return res.json();
+  }
+  return {
+    call,
+    get: (uid: number | null, path: string, query?: Record<string, unknown>) => call(uid, 'GET', path, query),
+    post: (uid: number | null, path: string, body?: Record<string, unknown>) => call(uid, 'POST', path, body),
+  };
 }

@@ -9,11 +9,18 @@ import { configureSession } from '@/api/session';
 import { toLogin } from '@/common/login';
 import { util } from '@/common/util';
 import { getApp } from '@/common/globalData';
+import type { LanguageHooks } from '@/common/launch';
 import skeleton from '@/components/skeleton.vue';
 import BaseMoney from '@/components/BaseMoney.vue';
 import { LOCALE_CHOICE_KEY } from '@/common/language';
 
 export { LOCALE_CHOICE_KEY };
+
+/** What the IP lookup may change: the translator, unless the user chose a language in the settings. */
+export const languageHooks: LanguageHooks = {
+  setLocale: (code) => setLocale(code).catch(() => undefined),
+  userChose: () => storage.has(LOCALE_CHOICE_KEY),
+};
 
 /**
  * The language step of every start. Without a choice of the user's, the phone's language goes

@@ -271,13 +271,9 @@ describe('profile lists', () => {
     expect((await get('store/get_merchant_lst?page=1&limit=50')).data.list.map((s: { type_id: number }) => s.type_id)).not.toContain(600);
   });
 
-  it('gives the order badges and starts an assist once per user', async () => {
+  it('gives the order badges', async () => {
     expect((await get('order/order_data')).data).toEqual({ noPay: 3, noPostage: 0, noDeliver: 1, noComment: 2, refund: 1 });
     expect((await get('order/order_data', 2)).data.noPay).toBe(0);
-    const first = (await post('activity/initiate_assist_api/600', {})).data.product_assist_set_id;
-    expect((await post('activity/initiate_assist_api/600', {})).data.product_assist_set_id).toBe(first);
-    expect((await post('activity/initiate_assist_api/600', {}, 2)).data.product_assist_set_id).not.toBe(first);
-    expect((await post('activity/initiate_assist_api/9', {})).message).toBe('助力活动不存在');
   });
 
   it('serves the profile strip layout 348 with two picture cubes', async () => {

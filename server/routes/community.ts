@@ -17,7 +17,22 @@ import { pageOf, pageQuery } from '../paging';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { BAD_FIELD, numberField, textField } from '../fields';
 import { RateLimit } from '../limits';
-import { addComment, commentCount, commentOut, followedPosts, likeComment, likePost, postById, postFor, posts, topComments } from '../community';
+import {
+  addComment,
+  authorVideos,
+  collectPost,
+  commentCount,
+  commentOut,
+  feedVideos,
+  followedPosts,
+  likeComment,
+  likePost,
+  postById,
+  postFor,
+  posts,
+  startingAt,
+  topComments,
+} from '../community';
 import { createPost, deletePost, hotWords, postDetail, publicPosts, readDraft, topicTree, updatePost } from '../posts';
 import { onSale, productById, productRows, summary } from '../catalogue';
 import { fansOf, focusOf, followCard, follows, setFollow } from '../follows';
@@ -45,7 +60,7 @@ function likeStatus(body: Body): 0 | 1 {
   refuse(BAD_FIELD);
 }
 
-export const COMMENT_MAX_LENGTH = 500;
+export const COMMENT_MAX_LENGTH = 200;
 // Comments a user may post in a minute: enough to talk, too few to flood a post.
 export const COMMENTS_PER_MINUTE = 20;
 const commentLimit = new RateLimit(COMMENTS_PER_MINUTE, 60_000);
@@ -67,28 +82,51 @@ function followStatus(v: unknown): boolean {
 export default function communityRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: { page?: string; limit?: string; id?: string } }>(
     '/api/community/video_list',
+    { preHandler: maybeSignedIn },
     async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => {
-      // The table holds picture posts too; the feed plays videos only.
-      const all = (table<CommunityPost[] | undefined>('videos') || []).filter((v) => Number(v.is_type) === 2);
       // "60" asks for the default feed; another id starts the feed at that post.
       const id = String(req.query.id ?? '');
-      const start =
-        id && id !== '60' && id !== '0'
-          ? Math.max(
-              0,
-              all.findIndex((v) => String(v.community_id) === id),
-            )
-          : 0;
-      return ok(pageOf(all.slice(start), pageQuery(req.query, 10)));
+      const viewer = req.uid ?? null;
+      return ok(pageOf(startingAt(feedVideos(), id === '60' ? '' : id), pageQuery(req.query, 10), (p) => postFor(viewer, p)));
     },
   );
 
-  app.get<{ Querystring: { page?: string; limit?: string } }>(
+  app.get<{ Params: { uid: string }; Querystring: { page?: string; limit?: string; is_star?: string; community_id?: string } }>(
+    '/api/community/my_video_list/:uid',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => {
+      const viewer = callerOf(req);
+      const author = /^\d{1,10}$/.test(req.params.uid) ? Number(req.params.uid) : 0;
+      if (!userById(author)) refuse('用户不存在');
+      const star = String(req.query.is_star ?? '0');
+      if (star !== '0' && star !== '1') refuse(BAD_FIELD);
+      const start = String(req.query.community_id ?? '0');
+      if (!/^\d{1,9}$/.test(start)) refuse(BAD_FIELD);
+      const list = startingAt(authorVideos(viewer, author, star === '1'), start);
+      return ok(pageOf(list, pageQuery(req.query, 10), (p) => postFor(viewer, p)));
+    },
+  );
+
+  // A post id only: GET collect/lst is the list, and its path on POST is no route.
+  app.post<{ Params: { id: string }; Body: Body }>('/api/community/collect/:id(^\\d+$)', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const id = idParam(req.params.id, '内容不存在');
+    // The switch travels as a boolean only.
+    const on = req.body?.status;
+    if (typeof on !== 'boolean') refuse('参数错误');
+    collectPost(callerOf(req), id, on);
+    return ok(null, on ? '收藏成功' : '已取消收藏');
+  });
+
+  app.get<{ Querystring: { page?: string; limit?: string; is_type?: string } }>(
     '/api/community/focus_article_lst',
     { preHandler: signedIn },
     async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => {
       const uid = callerOf(req);
-      return ok(pageOf(followedPosts(uid), pageQuery(req.query, 10), (p) => postFor(uid, p)));
+      // The video feed asks for videos only (is_type 2); the follow channel for every post.
+      const kind = req.query.is_type;
+      if (kind !== undefined && kind !== '' && kind !== '2') refuse(BAD_FIELD);
+      const list = kind === '2' ? followedPosts(uid).filter((p) => Number(p.is_type) === 2) : followedPosts(uid);
+      return ok(pageOf(list, pageQuery(req.query, 10), (p) => postFor(uid, p)));
     },
   );
 
@@ -122,8 +160,8 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
     async (req: FastifyRequest<{ Params: { id: string }; Body: Body }>): Promise<ApiResponse<PostComment>> => {
       const id = idParam(req.params.id, '内容不存在');
       const content = textField(req.body, 'content', COMMENT_MAX_LENGTH * 4);
-      if (!content) refuse('请输入评论内容');
-      if ([...content].length > COMMENT_MAX_LENGTH) refuse(`评论最多${COMMENT_MAX_LENGTH}个字`);
+      if (!content || [...content].length > COMMENT_MAX_LENGTH) refuse('请输入评论内容');
+      if (Number(table<Record<string, unknown> | undefined>('config')?.community_reply_status) !== 1) refuse('评论功能已关闭');
       const replyTo = numberField(req.body, 'reply_id');
       const uid = callerOf(req);
       postById(id);

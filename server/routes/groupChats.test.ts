@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { issueToken } from '../sessions';
-import { startTestServer } from '../testing';
+import { apiCaller, startTestServer } from '../testing';
 import { loadDir, FIXTURES_DIR } from '../db';
 
 // Group chats, follows and the chat socket as the app uses them, each rule seen from the
@@ -22,21 +22,7 @@ afterEach(() => {
   for (const ws of sockets.splice(0)) ws.terminate();
 });
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Answer = { status: number; message: string; data: any };
-
-async function call(uid: number, verb: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<Answer> {
-  const url = new URL(`${server.url}/api/${path}`);
-  if (verb === 'GET') for (const [k, v] of Object.entries(data ?? {})) url.searchParams.set(k, String(v));
-  const res = await fetch(url, {
-    method: verb,
-    headers: { 'X-Token': 'Bearer ' + issueToken(uid).token, ...(verb === 'POST' ? { 'content-type': 'application/json' } : {}) },
-    body: verb === 'POST' ? JSON.stringify(data ?? {}) : undefined,
-  });
-  return res.json();
-}
-const get = (uid: number, path: string, q?: Record<string, unknown>) => call(uid, 'GET', path, q);
-const post = (uid: number, path: string, body?: Record<string, unknown>) => call(uid, 'POST', path, body);
+const { get, post } = apiCaller(() => server.url);
 
 async function groups(uid: number) {
   return (await get(uid, 'group_chat/list', { page: 1, limit: 1000 })).data.list as { id: number; name: string; [k: string]: unknown }[];

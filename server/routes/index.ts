@@ -5,10 +5,11 @@ import userRoutes from './user';
 import publicRoutes from './public';
 import mallRoutes from './mall';
 import storeRoutes from './store';
+import orderRoutes from './order';
 import communityRoutes from './community';
+import assistantRoutes from './assistant';
 import podApiRoutes from './pod';
 import activityRoutes from './activity';
-import orderRoutes from './order';
 import voucherRoutes from './voucher';
 import podRoutes from './outside/pod';
 import ipLookupRoutes from './outside/ipLookup';
@@ -39,9 +40,10 @@ export const routeModules: RouteModule[] = [
   publicRoutes,
   mallRoutes,
   storeRoutes,
-  communityRoutes,
-  activityRoutes,
   orderRoutes,
+  communityRoutes,
+  assistantRoutes,
+  activityRoutes,
   voucherRoutes,
   podRoutes,
   podApiRoutes,

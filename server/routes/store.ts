@@ -2,12 +2,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {
   ApiResponse,
   Brand,
+  CartList,
   Category,
   CollectedProduct,
   Coupon,
+  DiscountPackage,
   FollowedShop,
   Merchant,
   PagedList,
+  PickupStore,
   ProductDetail,
   ProductSummary,
 } from '../../src/api/types';
@@ -17,7 +20,8 @@ import { BAD_FIELD, numberField, textField } from '../fields';
 import { pageOf, pageQuery } from '../paging';
 import { categories, findCategory, idsUnder, merchantById, onSale, productById, productRows, summary, type ListedProduct, type ProductRow } from '../catalogue';
 import { couponById, couponFor, ended, inScope } from '../coupons';
-import { addToCart } from '../cart';
+import { addToCart, cartList, changeQuantity, changeSku, deleteLines, MAX_CART_LINES, NO_LINE, takeableCoupons } from '../cart';
+import { positionOf, storesNear } from '../pickupStores';
 import { collect, COLLECT_PRODUCT, COLLECT_STORE, MAX_COLLECT_IDS, merchantCard, openMerchant, recordVisit, uncollect, type CollectType } from '../merchants';
 import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCaptcha';
 import { table } from '../db';
@@ -25,13 +29,16 @@ import { serviceInfo } from '../serviceChat';
 import { brandStore } from '../halls';
 import { collectedProducts, followedShops } from '../profileLists';
 import { sendBindingCode } from '../account';
+import { cartUnits, discountsOf, productCoupons, productPage, subscribeArrival } from '../productPages';
+import { seckillOfProduct, seckillStatus, seckillWindow } from '../superValue';
 import type { StandIn } from './index';
 
 // What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
-// hot products, a product's record, cart adding, a shop's card, collecting and following (with the
-// caller's collected products and followed shops), the code for binding a phone, and the picture
-// captcha in front of a shop's licences, a shop's customer-service header and the brand store of a
-// merchant.
+// hot products, a product's record (and its flash-sale record), its coupons and combo packages,
+// arrival notices, the cart (adding, its count, listing, quantities, SKUs, deleting) and a store's
+// coupons to take, the pick-up stores, a shop's card, collecting and following (with the caller's
+// collected products and followed shops), the code for binding a phone, and the picture captcha in
+// front of a shop's licences, a shop's customer-service header and the brand store of a merchant.
 
 type Query = Record<string, unknown>;
 
@@ -44,6 +51,13 @@ const MAX_BRANDS = 50;
 function idParam(raw: string, message: string): number {
   if (!/^\d{1,9}$/.test(raw)) refuse(message);
   return Number(raw);
+}
+
+/** The product a path's id names, on sale; otherwise refused. */
+function productOnSale(raw: string): ProductRow {
+  const p = productById(idParam(raw, '商品不存在或已下架'));
+  if (!p || !onSale(p)) refuse('商品不存在或已下架');
+  return p;
 }
 
 /** An id of the query: '' (none) or a whole number. */
@@ -152,6 +166,11 @@ export function productDetail(p: ProductRow): ProductDetail & Record<string, unk
   } as ProductDetail & Record<string, unknown>;
 }
 
+/** A quantity as the app sends it: a whole number, or its digits. */
+function quantityOf(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,6}$/.test(v) ? Number(v) : NaN;
+}
+
 function collectBody(body: Query | undefined): { type: CollectType; ids: number[] } {
   const type = numberField(body, 'type');
   if (type !== COLLECT_PRODUCT && type !== COLLECT_STORE) refuse('收藏类型有误');
@@ -203,10 +222,62 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
   );
 
   app.get<{ Params: { id: string } }>('/api/store/get_product_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ProductDetail>> => {
-    const p = productById(idParam(req.params.id, '商品不存在或已下架'));
-    if (!p || !onSale(p)) refuse('商品不存在或已下架');
-    return ok(productDetail(p));
+    const p = productOnSale(req.params.id);
+    return ok(productPage(req.uid, p, productDetail(p)));
   });
+
+  // A flash sale's record: the product at the sale's price, with the stock the sale has left.
+  app.get<{ Params: { id: string } }>(
+    '/api/store/product/seckill/detail/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<ProductDetail>> => {
+      const p = productOnSale(req.params.id);
+      const sale = seckillOfProduct(p.product_id);
+      if (!sale) refuse('秒杀商品不存在');
+      const page = productPage(req.uid, p, productDetail(p));
+      const sku = Object.fromEntries(
+        Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: sale.price, svip_price: '', stock: Math.min(Number(v.stock) || 0, sale.stock) }]),
+      );
+      const { start, stop } = seckillWindow(sale);
+      return ok({
+        ...page,
+        price: sale.price,
+        svip_price: '',
+        stock: Math.min(Number(page.stock) || 0, sale.stock),
+        sku,
+        product_type: 1,
+        activity_id: sale.seckill_id,
+        show_svip_info: { show_svip_price: false, show_svip: false },
+        seckill_status: seckillStatus(sale),
+        start_time: Math.floor(start / 1000),
+        stop_time: Math.floor(stop / 1000),
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/store/get_product_coupons/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: Coupon[] }>> => ok({ list: productCoupons(req.uid, productOnSale(req.params.id)) }),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/store/get_discounts_list/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: DiscountPackage[]; count: number }>> => {
+      const list = discountsOf(productOnSale(req.params.id).product_id);
+      return ok({ list, count: list.length });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/api/store/arrival_notice/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const fresh = subscribeArrival(callerOf(req), idParam(req.params.id, '商品不存在或已下架'));
+    return ok(null, fresh ? '到货后将第一时间通知您' : '您已订阅到货通知');
+  });
+
+  app.get('/api/store/get_cart_count', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ count: number }>> =>
+    ok({ count: cartUnits(callerOf(req)) }),
+  );
 
   app.post<{ Body: Query }>('/api/store/post_cart_add', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number }>> => {
     const isNew = numberField(req.body, 'is_new');
@@ -217,7 +288,15 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     // A quantity is a whole number as a number or as digits; anything else is no quantity at all.
     const cartNum = typeof num === 'number' ? num : typeof num === 'string' && /^\d{1,6}$/.test(num) ? Number(num) : NaN;
     const spread = req.body?.spread_id;
+    // A flash-sale purchase: only while the product's sale runs, at most what it has left.
+    let activity: { product_type: number; activity_id: number; stock: number } | undefined;
+    if (numberField(req.body, 'product_type') === 1) {
+      const sale = seckillOfProduct(productId);
+      if (!sale || seckillStatus(sale) !== '1') refuse(sale && seckillStatus(sale) === '0' ? '秒杀活动未开始' : '秒杀活动已结束');
+      activity = { product_type: 1, activity_id: sale.seckill_id, stock: sale.stock };
+    }
     const line = addToCart({
+      activity,
       uid: callerOf(req),
       is_new: isNew,
       product_id: productId,
@@ -228,6 +307,49 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     });
     return ok({ cart_id: line.cart_id }, isNew ? 'success' : '添加购物车成功');
   });
+
+  app.get('/api/store/get_cart_list', { preHandler: signedIn }, async (req): Promise<ApiResponse<CartList>> => ok(cartList(callerOf(req))));
+
+  app.post<{ Params: { id: string }; Body: Query }>(
+    '/api/store/change_cart_num/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ cart_id: number; cart_num: number }>> => {
+      const line = changeQuantity(callerOf(req), idParam(req.params.id, NO_LINE), quantityOf(req.body?.cart_num));
+      return ok({ cart_id: line.cart_id, cart_num: line.cart_num }, '修改成功');
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: Query }>(
+    '/api/store/change_cart_attr/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ cart_id: number; cart_num: number }>> => {
+      const line = changeSku(callerOf(req), idParam(req.params.id, NO_LINE), textField(req.body, 'product_attr_unique', 64), quantityOf(req.body?.cart_num));
+      return ok({ cart_id: line.cart_id, cart_num: line.cart_num }, '修改成功');
+    },
+  );
+
+  app.post<{ Body: Query }>('/api/store/cart_del', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const list = req.body?.cart_id;
+    if (!Array.isArray(list) || !list.length || list.length > MAX_CART_LINES) refuse(NO_LINE);
+    const ids = list.map((v) => (typeof v === 'number' || (typeof v === 'string' && /^\d{1,9}$/.test(v)) ? Number(v) : NaN));
+    if (!ids.every((n) => Number.isSafeInteger(n) && n > 0)) refuse(NO_LINE);
+    deleteLines(callerOf(req), [...new Set(ids)]);
+    return ok(null, '删除成功');
+  });
+
+  app.get<{ Params: { id: string } }>('/api/store/get_merchant_coupons/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Coupon[]>> => {
+    const m = openMerchant(idParam(req.params.id, '店铺不存在或已关闭'));
+    return ok(takeableCoupons(m.mer_id).map((c) => couponFor(req.uid, c)));
+  });
+
+  app.get<{ Querystring: Query }>(
+    '/api/store/store_list_api',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: { list: PickupStore[]; count: number } }>> => {
+      const at = positionOf(req.query.latitude, req.query.longitude);
+      return ok({ list: pageOf(storesNear(at), pageQuery(req.query, 20)) });
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/api/store/get_merchant_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Merchant>> => {
     const m = openMerchant(idParam(req.params.id, '店铺不存在或已关闭'));

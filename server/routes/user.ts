@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type {
+  Address,
   Agreement,
   ApiResponse,
   FeedbackCategory,
   FeedbackDetail,
   FeedbackListItem,
+  InvoiceTitle,
   LinkedAccount,
   LoginResult,
   PagedList,
@@ -27,14 +29,18 @@ import { serviceHistory } from '../serviceChat';
 import { changePassword, editAvatar, linkedAccounts, saveSettings, sendPasswordCode, settingsOf } from '../account';
 import * as feedback from '../feedback';
 import { table } from '../db';
+import { addressesOf, addressView, deleteAddress, NO_ADDRESS, ownAddress, saveAddress, setDefaultAddress } from '../addresses';
+import { titlesOf, titleView } from '../invoices';
 import { pageOf, pageQuery } from '../paging';
+import { pictureAsData } from '../pictureData';
 import type { StandIn } from './index';
 
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
 // binding a social identity to it), the code requests behind the slider captcha, the user record,
-// the daily sign-in, the group chats (../groupChats.ts), the customer-service history, and the
-// account pages (../account.ts: linked accounts, avatar, password, profile fields; feedback;
-// agreements).
+// the daily sign-in, the delivery addresses and invoice titles (each user's own only), the group
+// chats (../groupChats.ts), the customer-service history, the server's own pictures as base64 data
+// for posters, and the account pages (../account.ts: linked accounts, avatar, password, profile
+// fields; feedback; agreements).
 
 /** A pending social identity named by `auth_token` joins the account that just signed in. */
 function finishBinding(authToken: string, uid: number): void {
@@ -221,8 +227,42 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
     ok(feedback.create(callerOf(req), req.body), '提交成功'),
   );
 
+  const addressId = (raw: string) => {
+    if (!/^\d{1,9}$/.test(raw)) refuse(NO_ADDRESS);
+    return Number(raw);
+  };
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/user/get_address_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ list: Address[]; count: number }>> => ok(pageOf(addressesOf(callerOf(req)), pageQuery(req.query, 20), addressView)),
+  );
+  app.get<{ Params: { id: string } }>('/api/user/get_address_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<Address>> =>
+    ok(addressView(ownAddress(callerOf(req), addressId(req.params.id)))),
+  );
+  app.post<{ Body: Body }>('/api/user/edit_address', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ address_id: number }>> => {
+    const { address, added } = saveAddress(callerOf(req), req.body);
+    return ok({ address_id: address.address_id }, added ? '添加成功' : '修改成功');
+  });
+  app.post<{ Params: { id: string } }>('/api/user/del_address/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    deleteAddress(callerOf(req), addressId(req.params.id));
+    return ok(null, '删除成功');
+  });
+  app.post<{ Params: { id: string } }>('/api/user/set_address_default/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    setDefaultAddress(callerOf(req), addressId(req.params.id));
+    return ok(null, '设置成功');
+  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/user/get_invoice_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ list: InvoiceTitle[]; count: number }>> => ok(pageOf(titlesOf(callerOf(req)), pageQuery(req.query, 20), titleView)),
+  );
+
   // Group chats: members only, the caller from the token.
   const group = { preHandler: signedIn };
+  app.get<{ Querystring: { image?: string } }>('/api/user/img_to_base', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<{ image: string }>> =>
+    ok({ image: await pictureAsData(app, String(req.query.image ?? ''), opts.origin(), req.uid !== null ? `u${req.uid}` : req.ip) }),
+  );
+
   app.get('/api/group_chat/list', group, async (req) => groupChats.groupList(req));
   app.get('/api/group_chat/member_list/:id', group, async (req) => groupChats.memberList(req));
   app.get('/api/group_chat/msn_list/:id', group, async (req) => groupChats.messageList(req));

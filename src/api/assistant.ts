@@ -3,7 +3,7 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { AssistantConversation, AssistantMessage, Id, PagedList, PageQuery } from './types';
+import type { AssistantConversation, AssistantFeedback, AssistantMessage, Id, PagedList, PageQuery } from './types';
 
 const noAuth = { noAuth: true } as const;
 
@@ -16,6 +16,10 @@ export const assistantApi = {
     return apiRequest.get<PagedList<AssistantConversation>>('auto_chat/list', query, noAuth);
   },
   auto_chat_msn_list(chatId: Id, query: PageQuery) {
-    return apiRequest.get<{ list: AssistantMessage[] }>(`auto_chat/msn_list/${seg(chatId)}`, query, noAuth);
+    return apiRequest.get<PagedList<AssistantMessage>>(`auto_chat/msn_list/${seg(chatId)}`, query, noAuth);
+  },
+  /** The feedback page's report: a category 1-4, the description and the uploaded screenshots. */
+  auto_chat_feedback(body: AssistantFeedback) {
+    return apiRequest.post<null>('auto_chat/feedback', body, noAuth);
   },
 };

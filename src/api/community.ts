@@ -54,7 +54,8 @@ export const communityApi = {
   deletePlantApi(postId: Id) {
     return apiRequest.post(`community/delete_plant_api/${seg(postId)}`);
   },
-  focusArticleLst(query: PageQuery) {
+  /** The followed authors' posts; is_type 2 asks for their videos only. */
+  focusArticleLst(query: PageQuery & { is_type?: 2 }) {
     return apiRequest.get<{ list: CommunityPost[] }>('community/focus_article_lst', query);
   },
   followAuthorApi(uid: Id, body: FollowRequest) {

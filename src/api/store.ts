@@ -1,4 +1,4 @@
-// Back-end calls of products and stores: product details, cart adding, collections, pick-up stores,
+// Back-end calls of products and stores: product details, the cart, collections, pick-up stores,
 // store licences, brand stores and the merchant-entry texts and rules. One member = one request
 // through apiRequest; no state, no handling.
 //
@@ -7,7 +7,21 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { Brand, CartAddRequest, Category, Coupon, Id, Merchant, PageQuery, PickupStore, ProductDetail, ProductQuery, ProductSummary } from './types';
+import type {
+  Brand,
+  CartAddRequest,
+  CartList,
+  Category,
+  Coupon,
+  DiscountPackage,
+  Id,
+  Merchant,
+  PageQuery,
+  PickupStore,
+  ProductDetail,
+  ProductQuery,
+  ProductSummary,
+} from './types';
 
 const noAuth = { noAuth: true } as const;
 
@@ -64,12 +78,35 @@ export const storeApi = {
 
   // -------- app scheme
 
+  /** Asks to be told when a sold-out product is back. */
+  arrivalNotice(productId: Id) {
+    return apiRequest.post(`store/arrival_notice/${seg(productId)}`);
+  },
+  /** Deletes the caller's cart lines; a line that is not theirs deletes none. */
+  cartDel(body: { cart_id: Id[] }) {
+    return apiRequest.post('store/cart_del', body);
+  },
+  /** Another SKU of the line's product, with the quantity to keep. */
+  changeCartAttr(cartId: Id, body: { product_attr_unique: string; cart_num: number }) {
+    return apiRequest.post<{ cart_id: number; cart_num: number }>(`store/change_cart_attr/${seg(cartId)}`, body);
+  },
+  changeCartNum(cartId: Id, body: { cart_num: number }) {
+    return apiRequest.post<{ cart_id: number; cart_num: number }>(`store/change_cart_num/${seg(cartId)}`, body);
+  },
   getBrandlist(query: { cate_id: Id | ''; keyword: string }) {
     return apiRequest.get<{ list: { brand_id: number; brand_name: string }[] }>('store/get_brandlist', query);
   },
   /** The picture captcha in front of a store's licences: its key and the picture as a data URL. */
   getCaptcha() {
     return apiRequest.get<{ key: string; captcha: string }>('store/get_captcha');
+  },
+  /** Units in the caller's cart, counting only lines that can still be bought. */
+  getCartCount() {
+    return apiRequest.get<{ count: number }>('store/get_cart_count');
+  },
+  /** The caller's cart: lines that can be bought, by store, and lines that no longer can. */
+  getCartList() {
+    return apiRequest.get<CartList>('store/get_cart_list');
   },
   getCategoryList() {
     return apiRequest.get<{ list: Category[] }>('store/get_category_list');
@@ -85,11 +122,23 @@ export const storeApi = {
   getMerchantDetail(merId: Id) {
     return apiRequest.get<Merchant>(`store/get_merchant_detail/${seg(merId)}`);
   },
+  /** The coupons a store offers to take, with `issue` for the caller. */
+  getMerchantCoupons(merId: Id) {
+    return apiRequest.get<Coupon[]>(`store/get_merchant_coupons/${seg(merId)}`);
+  },
+  /** The combo packages a product belongs to. */
+  getDiscountsList(productId: Id) {
+    return apiRequest.get<{ list: DiscountPackage[]; count: number }>(`store/get_discounts_list/${seg(productId)}`);
+  },
   getMerchantLst(query: PageQuery) {
     return apiRequest.get<{ list: unknown[] }>('store/get_merchant_lst', query);
   },
   getProductDetail(productId: Id) {
     return apiRequest.get<ProductDetail>(`store/get_product_detail/${seg(productId)}`);
+  },
+  /** The coupons that can be spent on a product, with `issue` for the caller. */
+  getProductCoupons(productId: Id) {
+    return apiRequest.get<{ list: Coupon[] }>(`store/get_product_coupons/${seg(productId)}`);
   },
   getProductHot(page: number, limit: number) {
     return apiRequest.get<{ list: ProductSummary[] }>('store/get_product_hot', { page, limit });
@@ -113,7 +162,7 @@ export const storeApi = {
     return apiRequest.get<string[]>('store/store_certificate', query);
   },
   storeListApi(query: PageQuery & { latitude: number | string; longitude: number | string }) {
-    return apiRequest.get<{ list: { list: PickupStore[] } }>('store/store_list_api', query);
+    return apiRequest.get<{ list: { list: PickupStore[]; count?: number } }>('store/store_list_api', query);
   },
   /** Collects products (type 1) or follows stores (type 10). */
   userCollectAdd(body: { type: CollectType; type_id: Id[] }) {

@@ -23,6 +23,7 @@ import type {
   GroupUpdate,
   Id,
   LinkedAccount,
+  InvoiceTitle,
   LoginResult,
   MemberPlan,
   MemberPlanValue,
@@ -142,16 +143,21 @@ export const userApi = {
   },
   /** Without a query the default address comes first. */
   getAddressList(query?: PageQuery) {
-    return apiRequest.get<{ list: Address[] }>('user/get_address_list', query);
+    return apiRequest.get<PagedList<Address>>('user/get_address_list', query);
   },
   getAgreementApi(key: 'sys_integral_rule' | 'sys_user_agree' | (string & {})) {
-    return apiRequest.get<Agreement>(`user/get_agreement_api/${seg(key)}`);
+    // Some back ends also give the text under its own key.
+    return apiRequest.get<Agreement & Partial<Record<string, string>>>(`user/get_agreement_api/${seg(key)}`);
   },
   getCaptcha() {
     return apiRequest.get<{ captcha: string; key: string }>('user/get_captcha');
   },
   getCodeApi() {
     return apiRequest.get<{ key: string }>('user/get_code_api');
+  },
+  /** The caller's invoice titles, the default first. */
+  getInvoiceList(query?: PageQuery) {
+    return apiRequest.get<PagedList<InvoiceTitle>>('user/get_invoice_list', query);
   },
   getIntegralInfo() {
     return apiRequest.get('user/get_integral_info');

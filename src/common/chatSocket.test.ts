@@ -1,42 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { events } from '@/platform/events';
-import { setSocketImpl, type SocketConnectOptions, type SocketTask } from '@/platform/socket';
+import { fakeSockets, type FakeSockets, type FakeTask } from '../../test/unit/fakeSocket';
 import { ChatLink, RECONNECT_MAX_MS } from './chatSocket';
 
-interface Task extends SocketTask {
-  sent: { type: string; data: unknown }[];
-  open(): void;
-  fail(): void;
-  drop(): void;
-  frame(type: string, data: unknown): void;
-}
-
-let tasks: Task[] = [];
-
-function fake(opts: SocketConnectOptions): Task {
-  void opts;
-  const cb = {
-    open: [] as (() => void)[],
-    error: [] as ((e: { errMsg: string }) => void)[],
-    msg: [] as ((m: { data: string }) => void)[],
-    close: [] as ((c: { code: number; reason: string }) => void)[],
-  };
-  const t: Task = {
-    sent: [],
-    onOpen: (f) => cb.open.push(f),
-    onError: (f) => cb.error.push(f),
-    onMessage: (f) => cb.msg.push(f),
-    onClose: (f) => cb.close.push(f),
-    send: (m) => t.sent.push(JSON.parse(m.data)),
-    close: () => undefined,
-    open: () => cb.open.forEach((f) => f()),
-    fail: () => cb.error.forEach((f) => f({ errMsg: 'fail' })),
-    drop: () => cb.close.forEach((f) => f({ code: 1006, reason: '' })),
-    frame: (type, data) => cb.msg.forEach((f) => f({ data: JSON.stringify({ type, data }) })),
-  };
-  tasks.push(t);
-  return t;
-}
+let sockets: FakeSockets;
+let tasks: FakeTask[] = [];
 
 interface Rec {
   group_id: number;
@@ -61,12 +29,12 @@ function link(groupId = 1) {
 }
 
 beforeEach(() => {
-  tasks = [];
+  sockets = fakeSockets();
+  tasks = sockets.tasks;
   vi.useFakeTimers();
-  setSocketImpl(fake);
 });
 afterEach(() => {
-  setSocketImpl();
+  sockets.restore();
   vi.useRealTimers();
 });
 

@@ -12,7 +12,8 @@ import { appStore } from '@/store';
 import { Cache } from '@/store/cache';
 import { objToArr, DIY_VERSION } from './decoration';
 import type { GlobalData } from './globalData';
-import { IP_LOOKUP_URL, VIDEO_BUCKET_ORIGIN, VIDEO_CDN_ORIGIN } from '@/config/app';
+import { IP_LOOKUP_URL } from '@/config/app';
+import { cdnLink } from './feed';
 import { getSignature as podSignature, getToken as podToken } from '@/api/podService';
 import type { AppConfig, DecorationBlock } from '@/api/types';
 
@@ -179,10 +180,6 @@ export function getConfigData(g: GlobalData): Promise<void> {
 /** 750-unit width of the status bar plus 91 units of title bar. */
 export function navHeightOf(info: Pick<SystemInfo, 'statusBarHeight' | 'windowWidth'>): number {
   return info.statusBarHeight * (750 / info.windowWidth) + 91;
-}
-
-function cdnLink(link: string): string {
-  return VIDEO_BUCKET_ORIGIN && link.includes(VIDEO_BUCKET_ORIGIN) ? link.replace(VIDEO_BUCKET_ORIGIN, VIDEO_CDN_ORIGIN) : link;
 }
 
 /** Keeps the first entry of every community_id. */

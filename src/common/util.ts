@@ -1,4 +1,4 @@
-import { toast } from '@/platform/ui';
+import { hideLoading, toast } from '@/platform/ui';
 import { later } from '@/platform/timers';
 import { navigateBack, navigateTo, reLaunch, redirectTo, top } from '@/platform/navigation';
 import { chooseImage } from '@/platform/media';
@@ -113,27 +113,38 @@ export interface UploadOneOptions {
   bucket?: string;
   /** File part name; the utility upload uses "file". */
   name?: string;
+  /** A picture larger than `max` bytes is not uploaded: `text` is shown instead. */
+  limit?: { max: number; text: string };
 }
 
-/** Lets the user pick pictures, uploads each and calls back with every ApiResponse. */
-export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: UploadResult) => void): void {
+/** The picked file an upload came from. */
+export interface PickedFile {
+  name: string;
+  size: number;
+}
+
+/** Lets the user pick pictures, uploads each and calls back with every ApiResponse (and the picked file). */
+export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: UploadResult, picked: PickedFile) => void): void {
   const o: UploadOneOptions = typeof opts === 'string' ? { url: opts } : opts;
   chooseImage({ count: o.count || 1 }).then(
-    async ({ tempFilePaths }) => {
-      for (const filePath of tempFilePaths) {
+    async ({ tempFiles }) => {
+      for (const { path: filePath, name, size } of tempFiles) {
+        if (o.limit && size > o.limit.max) {
+          Tips({ title: o.limit.text });
+          return;
+        }
         try {
-          callback(await uploadToApi(o.url, { filePath }, o.name || 'file', o.bucket ? { bucket: o.bucket } : undefined));
+          callback(await uploadToApi(o.url, { filePath }, o.name || 'file', o.bucket ? { bucket: o.bucket } : undefined), { name, size });
         } catch (e) {
           Tips({ title: errorMessage(e) });
           return;
         }
       }
     },
-    (e) => {
-      // A pick the user cancelled says nothing; a refused one (not a picture) says why.
-      const text = errorMessage(e, '');
-      if (!text || /cancel/i.test(text)) return;
-      Tips({ title: text.replace(/^chooseImage:fail\s*/, '') });
+    // a pick the user gave up says nothing; any other refusal (not a picture …) says why
+    (e: unknown) => {
+      const msg = e instanceof Error ? e.message : '';
+      if (msg && !/cancel/.test(msg)) Tips({ title: msg.replace(/^chooseImage:fail\s*/, '') });
     },
   );
 }
@@ -146,5 +157,27 @@ export function uploadImgs(url: string, filePath: string, success: (res: UploadR
   });
 }
 
-export const util = { Tips, Toast, SplitArray, JumpPath, stringIntercept, uploadImageOne, uploadImgs, $h };
+/**
+ * Draws the goods share poster on the page's canvas "myCanvas" (750 × 1190) from four pictures
+ * (the background, then three more: the product, the QR code, a small one) and four texts (title,
+ * price line, second title, price label; a fifth is the hint beside the code), then calls back
+ * with the poster's file path, or the failure. The caller shows a loading indicator before; this
+ * closes it when it calls back. The drawing code loads with the first poster.
+ */
+export function goodsPosterCanvas(pictures: string[], texts: string[], success: (path: string) => void, fail?: (e: unknown) => void): void {
+  import('./poster')
+    .then((m) => m.drawGoodsPoster(pictures, texts))
+    .then(
+      (path) => {
+        hideLoading();
+        success(path);
+      },
+      (e) => {
+        hideLoading();
+        fail?.(e);
+      },
+    );
+}
+
+export const util = { Tips, Toast, SplitArray, JumpPath, stringIntercept, uploadImageOne, uploadImgs, goodsPosterCanvas, $h };
 export type Util = typeof util;

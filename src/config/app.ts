@@ -51,6 +51,9 @@ export const IP_LOOKUP_URL: string = setting('VITE_IP_LOOKUP_URL') || HTTP_REQUE
 export const VIDEO_BUCKET_ORIGIN: string = setting('VITE_VIDEO_BUCKET_ORIGIN');
 export const VIDEO_CDN_ORIGIN: string = setting('VITE_VIDEO_CDN_ORIGIN') || HTTP_REQUEST_URL;
 
+/** The picture store (object storage) that holds the feed's icons under their stored names. */
+export const PICTURE_STORE_ORIGIN: string = (setting('VITE_PICTURE_STORE_ORIGIN') || HTTP_REQUEST_URL + '/static/store').replace(/\/+$/, '');
+
 /** The application id sent to the version check. */
 export const APP_ID: string = setting('VITE_APP_ID') || __APP_ID__;
 
@@ -100,3 +103,16 @@ export const WEBVIEW_ORIGINS: readonly string[] = Object.freeze([
 
 /** The picture in the middle of the jump page's QR code (a picture on the image host). */
 export const QR_LOGO: string = setting('VITE_QR_LOGO') || HTTP_REQUEST_URL + '/static/logo/logo-square.png';
+/**
+ * An image proxy of our own that description pictures are loaded through, given the picture's
+ * address as its `url` query parameter; empty (the default): pictures load from their own address.
+ */
+export const IMAGE_PROXY: string = setting('VITE_IMAGE_PROXY');
+
+/** A description picture's address, through the image proxy when one is set. */
+export function proxiedPicture(address: string): string {
+  if (!IMAGE_PROXY || !address) return address;
+  const url = new URL(IMAGE_PROXY);
+  url.searchParams.set('url', address);
+  return url.href;
+}

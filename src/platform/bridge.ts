@@ -9,6 +9,10 @@ import { scanControls } from './scan';
 import { mediaControls } from './mediaControls';
 import { externalLog } from './external';
 import { shareControls } from './share';
+import { locationControls } from './location';
+import { videoControls } from './video';
+import { events } from './events';
+import { pendingTimerCount } from './timers';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -29,6 +33,12 @@ export interface Bridge {
   external: typeof externalLog;
   /** Shares asked for, and the outcome of the next shares. */
   share: typeof shareControls;
+  /** Positions asked for, places shown on the map, and the next answers. */
+  location: typeof locationControls;
+  /** Video players: the calls made to them and the players alive. */
+  video: typeof videoControls;
+  /** How many bus handlers and app timers are alive (benchmarks look for leaks). */
+  alive: { handlers(): number; timers(): number };
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
   login?: { toLogin(): void };
   [facility: string]: unknown;
@@ -49,6 +59,9 @@ export function installBridge(): Bridge {
     media: mediaControls,
     external: externalLog,
     share: shareControls,
+    location: locationControls,
+    video: videoControls,
+    alive: { handlers: () => events.total(), timers: pendingTimerCount },
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;

@@ -91,6 +91,14 @@ export function afterDraw(): Promise<void> {
   });
 }
 
+/** The canvas with this id on the top page (or anywhere in the document), or null. */
+export function canvasById(id: string): HTMLCanvasElement | null {
+  const scope: ParentNode = top()?.scrollEl?.closest('[data-testid="page"]') || document;
+  const selector = `canvas[id="${id.replace(/["\\]/g, '')}"]`;
+  const el = scope.querySelector(selector) || document.querySelector(selector);
+  return el instanceof HTMLCanvasElement ? el : null;
+}
+
 /** The nearest ancestor of an element that scrolls vertically, or null. */
 export function scrollParent(el: Element | null | undefined): HTMLElement | null {
   for (let p = el?.parentElement ?? null; p; p = p.parentElement) {

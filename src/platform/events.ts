@@ -44,4 +44,10 @@ export const events = {
   count(name: string): number {
     return handlers.get(name)?.size || 0;
   },
+  /** Handlers of every name together (a leak shows as a growing total). */
+  total(): number {
+    let n = 0;
+    for (const set of handlers.values()) n += set.size;
+    return n;
+  },
 };

@@ -1,9 +1,9 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import { tempFile, toTempFile } from './files';
-import { mediaControls, type ImageInfo } from './mediaControls';
+import { mediaControls, type ImageInfo, type ScriptedFile } from './mediaControls';
 
-export { mediaControls, type ImageInfo, type SaveOutcome } from './mediaControls';
+export { mediaControls, type ImageInfo, type SaveOutcome, type ScriptedFile } from './mediaControls';
 
 // Pictures from the album or the camera, the full-screen preview, and saving a picture to the album.
 
@@ -57,6 +57,49 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Choose
   if (!picked.length) throw new Error('chooseImage:fail 请选择图片文件');
   const paths = picked.map((f) => toTempFile(f));
   return { tempFilePaths: paths, tempFiles: picked.map((f, i) => ({ path: paths[i], size: f.size, name: f.name })) };
+}
+
+// ---------------------------------------------------------------- documents
+
+export interface ChosenFile {
+  tempFilePath: string;
+  name: string;
+  size: number;
+}
+
+/** The browser's file input, limited to the given extensions ("pdf" …). */
+function browserChooseFile(extensions: string[]): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (extensions.length) input.accept = extensions.map((e) => '.' + e).join(',');
+    input.style.display = 'none';
+    let settled = false;
+    const done = (file?: File) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      if (file) resolve(file);
+      else reject(new Error('chooseFile:fail cancel'));
+    };
+    input.addEventListener('change', () => done(input.files?.[0]));
+    input.addEventListener('cancel', () => done());
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function scriptedFile(next: Exclude<ScriptedFile, 'cancel'>): File {
+  const body = next.text ?? ' '.repeat(Math.max(0, next.size ?? 0));
+  return new File([body], next.name, { type: next.type || '' });
+}
+
+/** Lets the user pick one document; its temporary path, its name and its size in bytes. */
+export async function chooseFile(opts: { extensions?: string[] } = {}): Promise<ChosenFile> {
+  const next = mediaControls.files.shift();
+  if (next === 'cancel') throw new Error('chooseFile:fail cancel');
+  const file = next ? scriptedFile(next) : await browserChooseFile(opts.extensions ?? []);
+  return { tempFilePath: toTempFile(file), name: file.name, size: file.size };
 }
 
 export function previewImage(opts: { urls: string[]; current?: string | number }): void {

@@ -8,6 +8,9 @@ export interface ImageInfo {
   height: number;
 }
 
+/** A document the file picker's stand-in gives instead of asking the user: a name, a type and a size in bytes, or a cancel. */
+export type ScriptedFile = { name: string; type?: string; size?: number; text?: string } | 'cancel';
+
 /**
  * The files saved to the album and the outcome the next saves give; `imageInfo` answers picture
  * sizes for an address instead of the browser ('fail' refuses), `imageInfoAsked` lists the addresses asked.
@@ -18,6 +21,8 @@ export const mediaControls = {
   saved: [] as string[],
   /** Outcomes for the next saves, used in order; without one a save succeeds. */
   outcomes: [] as SaveOutcome[],
+  /** What the next document picks give, in order; without one the picker asks the user. */
+  files: [] as ScriptedFile[],
   next(outcome: SaveOutcome): void {
     mediaControls.outcomes.push(outcome);
   },

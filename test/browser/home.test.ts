@@ -42,7 +42,9 @@ test.describe('entry page', () => {
     await expect(homePane(page)).toBeHidden();
 
     await bridge(page).reLaunch('/pages/index/index?linkPage=5');
-    await expect(entry(page).getByTestId('pane-profile')).toBeVisible();
+    // Signed out, the profile tab sends the user to sign in, over the entry page on that tab.
+    await expect.poll(() => bridge(page).routes()).toEqual(['pages/index/index', 'pages/users/login/index']);
+    await expect(entry(page).getByTestId('pane-profile')).toHaveCount(1);
     await expect(barItem(page, 4)).toHaveAttribute('aria-current', 'page');
     await expect(entry(page).getByTestId('pane-cart')).toHaveCount(0);
   });
@@ -51,6 +53,8 @@ test.describe('entry page', () => {
     const feed = (page: Page) => page.locator('[data-route="pages/short_video/appSwiper/indexs"]');
 
     test.beforeEach(async ({ app, page }) => {
+      // The feed is for a signed-in user.
+      await signedIn(app, 1);
       await app.open('/pages/index/index?linkPage=4');
       await closeStartupPopups(page);
       await barItem(page, 1).click();
@@ -74,7 +78,8 @@ test.describe('entry page', () => {
     });
 
     test('going back without a choice shows home again', async ({ page }) => {
-      await feed(page).getByTestId('feed-back').click();
+      // The phone's back: the feed opened from the bar has no back arrow of its own.
+      await page.evaluate(() => (window as unknown as { __bridge: { nav: { navigateBack(): Promise<unknown> } } }).__bridge.nav.navigateBack());
       await expect(homePane(page)).toBeVisible();
       await expect(barItem(page, 0)).toHaveAttribute('aria-current', 'page');
     });

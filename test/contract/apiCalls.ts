@@ -8,15 +8,15 @@ export type ModuleName =
 
 /** Number of members of each module. */
 export const MEMBER_COUNT: Record<ModuleName, number> = {
-  userApi: 59,
+  userApi: 60,
   mallApi: 58,
-  storeApi: 29,
+  storeApi: 38,
   orderApi: 19,
-  activityApi: 9,
+  activityApi: 16,
   indexApi: 1,
   voucherApi: 1,
   communityApi: 28,
-  assistantApi: 3,
+  assistantApi: 4,
   podApi: 7,
   publicApi: 7,
 };
@@ -45,9 +45,10 @@ const codeReq = { type: 'login', key: 'k', toke: 't', captchaType: 'blockPuzzle'
 const signIn = { auth_token: '', sms_code: '123456', spread: '', user_type: 'app' };
 const report = { cause_id: 2, type: 1, chat_case: '5,6', problems: 9, description: 'd', pics: '' };
 const payType = { type: 'weixin' };
-const feedback = { feedback_category_id: 12, content: '打不开', images: ['/uploads/images/a.png'], realname: '林', contact: '13800138000' };
+const feedbackForm = { feedback_category_id: 12, content: '打不开', images: ['/uploads/images/a.png'], realname: '林', contact: '13800138000' };
 const newPwd = { sms_code: '1234', password: 'abc123', repassword: 'abc123' };
 const pwdCode = { toke: 't', captchaType: 'blockPuzzle', captchaVerification: 'v' };
+const feedback = { feedback_category_id: 2, content: '答非所问', images: [] };
 
 // Fixed paths as the back end gives them; the others by the scheme of src/api/path.ts:
 // GET reads / POST changes, "<family>/<member in snake_case>" and a leading record id as the last segment.
@@ -74,7 +75,7 @@ export const API_CALLS: ApiCall[] = [
   ['userApi', 'editAddress', [address], 'POST', 'user/edit_address', address, NONE],
   ['userApi', 'editAvatar', [{ avatar: '/a.png' }], 'POST', 'user/edit_avatar', { avatar: '/a.png' }, NONE],
   ['userApi', 'feedbackCategory', [], 'GET', 'user/feedback_category', undefined, NONE],
-  ['userApi', 'feedbackCreate', [feedback], 'POST', 'user/feedback_create', feedback, NONE],
+  ['userApi', 'feedbackCreate', [feedbackForm], 'POST', 'user/feedback_create', feedbackForm, NONE],
   ['userApi', 'feedbackDetail', [4], 'GET', 'user/feedback_detail/4', undefined, NONE],
   ['userApi', 'feedbackList', [page], 'GET', 'user/feedback_list', page, NONE],
   ['userApi', 'getAddressDetail', [8], 'GET', 'user/get_address_detail/8', undefined, NONE],
@@ -83,6 +84,7 @@ export const API_CALLS: ApiCall[] = [
   ['userApi', 'getCaptcha', [], 'GET', 'user/get_captcha', undefined, NONE],
   ['userApi', 'getCodeApi', [], 'GET', 'user/get_code_api', undefined, NONE],
   ['userApi', 'getIntegralInfo', [], 'GET', 'user/get_integral_info', undefined, NONE],
+  ['userApi', 'getInvoiceList', [page], 'GET', 'user/get_invoice_list', page, NONE],
   ['userApi', 'getIntegralList', [page], 'GET', 'user/get_integral_list', page, NONE],
   ['userApi', 'getLogout', [], 'POST', 'user/get_logout', undefined, NONE],
   ['userApi', 'getRechargeApi', [], 'GET', 'user/get_recharge_api', undefined, NONE],
@@ -248,7 +250,7 @@ export const API_CALLS: ApiCall[] = [
   ['mallApi', 'switchH5Login', [{ uid: 9 }], 'POST', 'mall/switch_h5_login', { uid: 9 }, NONE],
 
   // storeApi, fixed paths (options per member)
-  ['storeApi', 'STORE_SECKILL_DETAIL', [21, '预售'], 'GET', 'store/product/presell/detail/21', {}, NA],
+  ['storeApi', 'STORE_SECKILL_DETAIL', [1, '秒杀'], 'GET', 'store/product/seckill/detail/1', {}, NA],
   ['storeApi', 'getBrandDetail', [2], 'GET', 'store/product/brand/detail/2', undefined, NA],
   ['storeApi', 'getCardInfo', ['C0DE'], 'GET', 'user/recharge_card_info/C0DE', {}, NA],
   ['storeApi', 'getRule', [{ category_id: 4 }], 'GET', 'intention/rule', { category_id: 4 }, NA],
@@ -259,8 +261,22 @@ export const API_CALLS: ApiCall[] = [
   ['storeApi', 'shopEntry', [{ type: 3, category_id: 97 }], 'GET', 'intention/explain', { type: 3, category_id: 97 }, NONE],
   ['storeApi', 'shopEntryCategory', [], 'GET', 'intention/explain/category', undefined, NONE],
   // storeApi, app scheme
+  ['storeApi', 'arrivalNotice', [25], 'POST', 'store/arrival_notice/25', undefined, NONE],
+  ['storeApi', 'cartDel', [{ cart_id: [5, 6] }], 'POST', 'store/cart_del', { cart_id: [5, 6] }, NONE],
+  [
+    'storeApi',
+    'changeCartAttr',
+    [5, { product_attr_unique: 'u', cart_num: 2 }],
+    'POST',
+    'store/change_cart_attr/5',
+    { product_attr_unique: 'u', cart_num: 2 },
+    NONE,
+  ],
+  ['storeApi', 'changeCartNum', [5, { cart_num: 2 }], 'POST', 'store/change_cart_num/5', { cart_num: 2 }, NONE],
   ['storeApi', 'getBrandlist', [{ cate_id: 1, keyword: 'k' }], 'GET', 'store/get_brandlist', { cate_id: 1, keyword: 'k' }, NONE],
   ['storeApi', 'getCaptcha', [], 'GET', 'store/get_captcha', undefined, NONE],
+  ['storeApi', 'getCartCount', [], 'GET', 'store/get_cart_count', undefined, NONE],
+  ['storeApi', 'getCartList', [], 'GET', 'store/get_cart_list', undefined, NONE],
   ['storeApi', 'getCategoryList', [], 'GET', 'store/get_category_list', undefined, NONE],
   ['storeApi', 'getCollectUserList', [page], 'GET', 'store/get_collect_user_list', page, NONE],
   [
@@ -272,8 +288,11 @@ export const API_CALLS: ApiCall[] = [
     { coupon_id: 3, page: 1, limit: 30, brand_id: [1, 2] },
     NONE,
   ],
+  ['storeApi', 'getDiscountsList', [25], 'GET', 'store/get_discounts_list/25', undefined, NONE],
   ['storeApi', 'getMerchantDetail', [3], 'GET', 'store/get_merchant_detail/3', undefined, NONE],
+  ['storeApi', 'getMerchantCoupons', [6], 'GET', 'store/get_merchant_coupons/6', undefined, NONE],
   ['storeApi', 'getMerchantLst', [page], 'GET', 'store/get_merchant_lst', page, NONE],
+  ['storeApi', 'getProductCoupons', [25], 'GET', 'store/get_product_coupons/25', undefined, NONE],
   ['storeApi', 'getProductDetail', [42], 'GET', 'store/get_product_detail/42', undefined, NONE],
   ['storeApi', 'getProductHot', [2, 20], 'GET', 'store/get_product_hot', { page: 2, limit: 20 }, NONE],
   ['storeApi', 'getStoreDetail', [174, { ...page, sort: 'sales' }], 'GET', 'store/get_store_detail/174', { ...page, sort: 'sales' }, NONE],
@@ -350,9 +369,16 @@ export const API_CALLS: ApiCall[] = [
 
   // activityApi
   ['activityApi', 'ActivityProduct', ['newyear', 2, { page: 1, limit: 16 }], 'GET', 'store/product/custom/newyear/2', { page: 1, limit: 16 }, NA],
+  ['activityApi', 'assistHelp', [1], 'POST', 'activity/assist_help/1', undefined, NONE],
+  ['activityApi', 'assistOrderCart', [1], 'POST', 'activity/assist_order_cart/1', undefined, NONE],
+  ['activityApi', 'getAssistDetail', [1], 'GET', 'activity/get_assist_detail/1', undefined, NONE],
+  ['activityApi', 'getAssistHelpers', [1, page], 'GET', 'activity/get_assist_helpers/1', page, NONE],
+  ['activityApi', 'getAssistList', [page], 'GET', 'activity/get_assist_list', page, NONE],
   ['activityApi', 'getBrandSuperValueCouponLst', [{ type: 11 }], 'GET', 'activity/get_brand_super_value_coupon_lst', { type: 11 }, NONE],
+  ['activityApi', 'getCombinationUser', [], 'GET', 'activity/get_combination_user', undefined, NONE],
   ['activityApi', 'getPresellList', [{ ...page, type: 1 }], 'GET', 'activity/get_presell_list', { ...page, type: 1 }, NONE],
   ['activityApi', 'getSuperValueCouponLst', [], 'GET', 'activity/get_super_value_coupon_lst', undefined, NONE],
+  ['activityApi', 'getTopicDetail', [1], 'GET', 'activity/get_topic_detail/1', undefined, NONE],
   ['activityApi', 'getTopicList', [0, page], 'GET', 'activity/get_topic_list/0', page, NONE],
   ['activityApi', 'hotRankingApi', [{ page: 1, limit: 15, cate_pid: 0 }], 'GET', 'activity/hot_ranking_api', { page: 1, limit: 15, cate_pid: 0 }, NONE],
   ['activityApi', 'initiateAssistApi', [14], 'POST', 'activity/initiate_assist_api/14', undefined, NONE],
@@ -422,6 +448,7 @@ export const API_CALLS: ApiCall[] = [
   ['assistantApi', 'auto_chat_create', [{ title: '你好' }], 'POST', 'auto_chat/create', { title: '你好' }, NA],
   ['assistantApi', 'auto_chat_list', [{ page: 1, limit: 20 }], 'GET', 'auto_chat/list', { page: 1, limit: 20 }, NA],
   ['assistantApi', 'auto_chat_msn_list', [33, { page: 1, limit: 20 }], 'GET', 'auto_chat/msn_list/33', { page: 1, limit: 20 }, NA],
+  ['assistantApi', 'auto_chat_feedback', [feedback], 'POST', 'auto_chat/feedback', feedback, NA],
 
   // podApi (all noAuth, all under /api/)
   ['podApi', 'GET_VISIT_PERSONNEL', ['ignored', { n: 1 }], 'POST', 'common/visit_3d', { n: 1 }, NA],

@@ -5,10 +5,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   // userApi
   'userApi.group_chat_send_msn',
   'userApi.wechatShare',
-  'userApi.delAddress',
-  'userApi.editAddress',
-  'userApi.getAddressDetail',
-  'userApi.getAddressList',
   'userApi.getCaptcha',
   'userApi.getCodeApi',
   'userApi.getIntegralInfo',
@@ -17,7 +13,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'userApi.getSignList',
   'userApi.groomList',
   'userApi.growthValueRecord',
-  'userApi.imgToBase',
   'userApi.memberCard',
   'userApi.memberCardCreate',
   'userApi.memberCouponLst',
@@ -26,7 +21,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'userApi.rechargeBrokerage',
   'userApi.rechargeWechat',
   'userApi.serviceList',
-  'userApi.setAddressDefault',
   'userApi.spreadInfo',
   // mallApi
   'mallApi.advancelistlist',
@@ -40,7 +34,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.couponlist',
   'mallApi.customerservicelist',
   'mallApi.gettypeone',
-  'mallApi.gettypethree',
   'mallApi.infoavatar',
   'mallApi.merchantlst',
   'mallApi.merhistory',
@@ -61,7 +54,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.getPageDiy',
   'mallApi.getProductData',
   // storeApi
-  'storeApi.STORE_SECKILL_DETAIL',
   'storeApi.getBrandDetail',
   'storeApi.getCardInfo',
   'storeApi.getRule',
@@ -73,13 +65,10 @@ export const NOT_YET_SERVED: readonly string[] = [
   'storeApi.getStoreTypeApi',
   'storeApi.merClassifly',
   'storeApi.merchantProduct',
-  'storeApi.storeListApi',
   // orderApi
   'orderApi.sendcoupon',
-  'orderApi.createOrder',
   'orderApi.express',
   'orderApi.getCallBackUrlApi',
-  'orderApi.getOrderConfirm',
   'orderApi.getOrderDetail',
   'orderApi.getOrderList',
   'orderApi.getPayOrder',
@@ -95,8 +84,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'orderApi.unOrderCancel',
   // activityApi
   'activityApi.ActivityProduct',
-  'activityApi.getPresellList',
-  'activityApi.getTopicList',
   'activityApi.hotRankingApi',
   'activityApi.spuTop',
   'activityApi.spuTopList',
@@ -104,16 +91,10 @@ export const NOT_YET_SERVED: readonly string[] = [
   'indexApi.menus',
   // voucherApi
   // communityApi
-  'communityApi.Collectid',
   'communityApi.getVedioImg',
   'communityApi.graphicLstApitype',
   'communityApi.privacyLst',
   'communityApi.getVideoCode',
-  'communityApi.myVideoList',
-  // assistantApi
-  'assistantApi.auto_chat_create',
-  'assistantApi.auto_chat_list',
-  'assistantApi.auto_chat_msn_list',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
   'podApi.hicustom_create_order',

@@ -145,6 +145,14 @@ export interface AssistantMessage {
   create_time: string;
 }
 
+export interface AssistantFeedback {
+  /** 1 产品建议, 2 功能问题, 3 账号封禁, 4 问答效果. */
+  feedback_category_id: 1 | 2 | 3 | 4;
+  content: string;
+  /** Addresses of uploaded screenshots, at most 3. */
+  images: string[];
+}
+
 /** A record exchanged over the back end's socket, sent as JSON text. */
 export interface SocketFrame<T = object | string> {
   type: string;

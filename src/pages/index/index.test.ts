@@ -9,7 +9,7 @@ import { getApp, resetApp } from '@/common/globalData';
 import { Cache } from '@/store/cache';
 import navigation from '../../../server/fixtures/navigation.json';
 import { fakeApi, mountPage, refuse, type FakeApi, type MountedPage } from '../../../test/unit/kit';
-import orderAddCart from './components/orderAddCart.vue';
+import orderAddCart from '@/components/cart/orderAddCart.vue';
 import IndexPage from './index.vue';
 import FeedPage from '@/pages/short_video/appSwiper/indexs.vue';
 import OldFeedPage from '@/pages/short_video/nvueSwiper/index.vue';
@@ -127,6 +127,9 @@ describe('entry page: tabs asked for by other pages', () => {
 });
 
 describe('entry page: hand-off with the video feed', () => {
+  // The feed is for a signed-in user (signed out it opens the sign-in page instead).
+  beforeEach(() => appStore().LOGIN({ token: 't' }));
+
   async function viaFeed(stored: unknown) {
     await open('/pages/index/index?linkPage=4');
     await wait(100);

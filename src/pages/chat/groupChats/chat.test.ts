@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { ChatMessage } from '@/api/types';
 import { appStore } from '@/store';
-import { setSocketImpl, type SocketConnectOptions, type SocketTask } from '@/platform/socket';
+import { fakeSockets, type FakeSockets, type FakeTask } from '../../../../test/unit/fakeSocket';
 import { storage } from '@/platform/storage';
 import { getCurrentPages, reLaunch } from '@/platform/navigation';
 import { events } from '@/platform/events';
@@ -13,31 +13,8 @@ import ChatBubble from '@/components/chat/ChatBubble.vue';
 import { mount } from '@vue/test-utils';
 import { translator } from '../../../../test/unit/kit';
 
-interface Task extends SocketTask {
-  sent: { type: string; data: Record<string, unknown> }[];
-  open(): void;
-  frame(type: string, data: unknown): void;
-  drop(): void;
-}
-let tasks: Task[] = [];
-function fakeSocket(opts: SocketConnectOptions): Task {
-  void opts;
-  const cb = { open: [] as (() => void)[], msg: [] as ((m: { data: string }) => void)[], close: [] as ((c: { code: number; reason: string }) => void)[] };
-  const t: Task = {
-    sent: [],
-    onOpen: (f) => cb.open.push(f),
-    onError: () => undefined,
-    onMessage: (f) => cb.msg.push(f),
-    onClose: (f) => cb.close.push(f),
-    send: (m) => t.sent.push(JSON.parse(m.data)),
-    close: () => undefined,
-    open: () => cb.open.forEach((f) => f()),
-    frame: (type, data) => cb.msg.forEach((f) => f({ data: JSON.stringify({ type, data }) })),
-    drop: () => cb.close.forEach((f) => f({ code: 1006, reason: '' })),
-  };
-  tasks.push(t);
-  return t;
-}
+let sockets: FakeSockets;
+let tasks: FakeTask[] = [];
 
 const NOW_S = Math.floor(Date.now() / 1000);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -75,8 +52,8 @@ let page: MountedPage<{ loadHistory(): Promise<void>; finished: boolean; textCon
 beforeEach(() => {
   // The dialogs and sheets draw into the app's root.
   if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>');
-  tasks = [];
-  setSocketImpl(fakeSocket);
+  sockets = fakeSockets();
+  tasks = sockets.tasks;
   appStore().LOGIN({ token: 'tok', time: 3600 });
   appStore().SETUID(1);
 });
@@ -84,7 +61,7 @@ afterEach(() => {
   page?.unmount();
   page = null;
   api?.restore();
-  setSocketImpl();
+  sockets.restore();
   appStore().LOGOUT();
   vi.useRealTimers();
 });

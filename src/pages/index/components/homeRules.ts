@@ -4,6 +4,9 @@ import type { ChannelTitle } from '@/mixins/homeHeaderMixin';
 
 // Rules of the home channels that depend on the phone and on the header titles.
 
+/** Height in px of the home page's bottom bar (130 rpx), left out of the panes' height. */
+export const BAR_HEIGHT = 65;
+
 /** The channel of the assistant, whose title the vivo rule looks for. */
 export const ASSISTANT_TITLE = 'Orvia';
 

@@ -107,6 +107,9 @@ describe('the post detail', () => {
     q('share-wx')!.click();
     await vi.waitFor(() => expect(shareControls.calls).toHaveLength(1));
     expect(shareControls.calls[0]).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', title: '好物', summary: '这周入手的六件好物' });
-    expect(shareControls.calls[0].imageUrl).toMatch(/\/a\.png$/);
+    expect(shareControls.calls[0].imageUrl).toMatch(/\/a\.png/);
+    expect(shareControls.calls[0].href).toContain('plant_detail');
+    // a post is shared by link only
+    expect(q('share-poster')).toBeNull();
   });
 });
