@@ -44,7 +44,7 @@ function idList(raw: unknown): number[] {
 }
 
 function topicRows(): CommunityTopic[] {
-  return table<CommunityTopic[] | undefined>('topics') ?? [];
+  return table<CommunityTopic[] | undefined>('community_topics') ?? [];
 }
 
 /** What a post is written from, checked; the editor's own messages for what is missing. */
