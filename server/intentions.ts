@@ -1,3 +1,4 @@
+import type { MerchantClass, StoreType } from '../src/api/types';
 import { table, setTable } from './db';
 import { refuse } from './respond';
 import { BAD_FIELD, isPhone, numberField, textField } from './fields';
@@ -19,6 +20,8 @@ export interface MerchantRule {
   title: string;
   content: string;
 }
+export type { MerchantClass, StoreType };
+
 export interface ExplainItem {
   title: string;
   content: string;
@@ -30,17 +33,6 @@ interface Explain {
   categories: { id: number; category_name: string }[];
   questions: Record<string, ExplainItem[]>;
   items: Record<string, ExplainItem[]>;
-}
-export interface MerchantClass {
-  merchant_category_id: number;
-  category_name: string;
-  commission_rate: string;
-}
-export interface StoreType {
-  mer_type_id: number;
-  type_name: string;
-  margin: string;
-  is_margin: number;
 }
 export interface Intention {
   mer_intention_id: number;

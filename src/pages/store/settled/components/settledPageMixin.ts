@@ -47,8 +47,22 @@ export const settledPageMixin = defineComponent({
     navTop(): number {
       return (this.navH * this.windowWidth) / 750;
     },
+    /** The title bar's state and events: <settledNav v-bind="navBind" :title="…" />. */
+    navBind(): Record<string, unknown> {
+      return {
+        statusBarHeight: this.statusBarHeight,
+        selectNavList: this.selectNavList,
+        currentPage: this.currentPage,
+        top: this.navTop,
+        onBack: this.goBack,
+        onShowNav: this.showNav,
+        onHideNav: this.hideNav,
+        onLinkPage: this.linkPage,
+      };
+    },
   },
   methods: {
+    goBack: backOrHome,
     showNav() {
       this.currentPage = !this.currentPage;
     },
@@ -61,7 +75,6 @@ export const settledPageMixin = defineComponent({
       openEntry(url, () => self.listenerActionSheet?.());
       this.currentPage = false;
     },
-    goBack: backOrHome,
     /** Loads a decoration page's blocks; the last block of each kind is shown. A failure leaves them empty. */
     diyData(id: string) {
       const asked = ++this.diyAsked;
