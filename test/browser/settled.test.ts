@@ -45,6 +45,18 @@ test.describe('merchant entry', () => {
     await expect.poll(async () => (await bridge(page).shares()).at(-1)?.href).toMatch(/\/pages\/store\/settled\/index\?spid=34$/);
   });
 
+  test('the rule centre opens a rule whose text comes without its script', async ({ app, page }) => {
+    await app.open('/pages/store/settled/rule');
+    const rules = top(page);
+    await rules.getByTestId('rule-son').filter({ hasText: '资质要求' }).click();
+    await rules.getByTestId('rule-item').filter({ hasText: '品牌授权要求' }).click();
+    const content = top(page).getByTestId('rule-content');
+    await expect(content).toContainText('完整的品牌授权链路');
+    expect(await content.locator('script, [onerror]').count()).toBe(0);
+    await app.open('/pages/store/settled/notice');
+    await expect(top(page).getByTestId('notice-link')).toContainText('/op/view.aspx?src=http%3A%2F%2F');
+  });
+
   test.describe('on iOS', () => {
     test.use({ profile: IOS });
 
@@ -82,6 +94,12 @@ test.describe('merchant entry', () => {
         await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PNG });
         await uploaded;
       }
+      await expect(form.getByTestId('pics-1').getByTestId('pic')).toHaveCount(1);
+      // a picture the server refuses is told and the others stay
+      const refused = page.waitForEvent('filechooser');
+      await form.getByTestId('pics-1').getByTestId('pic-add').click();
+      await (await refused).setFiles({ name: 'licence.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') });
+      await expect.poll(async () => await bridge(page).toasts()).toContain('不支持的文件类型');
       await expect(form.getByTestId('pics-1').getByTestId('pic')).toHaveCount(1);
       await form.getByTestId('apply-agree').click();
       await form.getByTestId('apply-submit').click();

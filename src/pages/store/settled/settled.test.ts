@@ -10,6 +10,9 @@ import Rule from './rule.vue';
 import Guidance from './entryGuidance.vue';
 import Fees from './component/qualificationFees.vue';
 import Form from './form.vue';
+import Cooperation from './cooperationIntention.vue';
+import { feeSheetLink } from './notice.vue';
+import { handDraft, takeDraft } from '@/common/intention';
 
 // The merchant entry pages against a scripted back end.
 
@@ -108,6 +111,51 @@ describe('the landing page', () => {
     expect((p.vm as { posters: boolean; currentPage: boolean }).posters).toBe(true);
     expect((p.vm as { currentPage: boolean }).currentPage).toBe(false);
   });
+
+  it('a signed-out visitor choosing "分享" is sent to sign in, no sheet', async () => {
+    api = fakeApi({});
+    const p = await open(Landing, 'pages/store/settled/index');
+    (p.vm as { listenerActionSheet(): void }).listenerActionSheet();
+    await flush();
+    expect((p.vm as { posters: boolean }).posters).toBe(false);
+    expect(topRoute()).toBe('pages/users/login/index');
+  });
+});
+
+describe('the cooperation page', () => {
+  it('loads the classes and hands name, phone, code and class to the form once; the form opens with them', async () => {
+    api = fakeApi({ [CLASSES]: [{ category_name: '数码家电', merchant_category_id: 2, commission_rate: '0.055' }], [TYPES]: [] });
+    const p = await open(Cooperation, 'pages/store/settled/cooperationIntention');
+    expect(api.of('store/mer_classifly')).toHaveLength(1);
+    for (const [id, value] of [
+      ['coop-user', '周启航'],
+      ['coop-phone', '13710033334'],
+      ['coop-code', '1234'],
+    ]) {
+      const el = q(id)[0] as HTMLInputElement;
+      el.value = value;
+      el.dispatchEvent(new Event('input'));
+    }
+    (p.vm as { bindPickerChange(e: { selectedIndexes: number[] }): void }).bindPickerChange({ selectedIndexes: [0] });
+    q('coop-submit')[0].click();
+    await flush();
+    expect(topRoute()).toBe('pages/store/settled/form');
+    const draft = takeDraft();
+    expect(draft).toEqual({ user_name: '周启航', phone: '13710033334', yanzhengma: '1234', classification: 2, mer_classification: '数码家电' });
+    p.unmount();
+    signIn();
+    handDraft(draft!);
+    await open(Form, 'pages/store/settled/form');
+    expect(['apply-user', 'apply-phone', 'apply-code'].map((id) => (q(id)[0] as HTMLInputElement).value)).toEqual(['周启航', '13710033334', '1234']);
+    expect((q('apply-class')[0].querySelector('input') as HTMLInputElement).value).toBe('数码家电');
+    expect(takeDraft()).toBeNull();
+  });
+});
+
+it('the fee-sheet notice carries the sheet’s address encoded', () => {
+  expect(feeSheetLink('https://view.example', 'https://img.example')).toBe(
+    'https://view.example/op/view.aspx?src=https%3A%2F%2Fimg.example%2Fdef%2FestimatedCost.xlsx',
+  );
 });
 
 describe('the rule centre', () => {
