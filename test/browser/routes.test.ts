@@ -11,6 +11,10 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/user_address_list/index': '',
   '/pages/users/user_address/index': '',
   '/pages/users/order_confirm/index': '?cartId=500',
+  '/pages/store/settled/index': '?id=12',
+  '/pages/store/settled/form': '',
+  '/pages/store/applicationRecord/index': '',
+  '/pages/store/merchantDetails/index': '',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
