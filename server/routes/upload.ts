@@ -68,7 +68,7 @@ function goodSignature(file: string, exp: unknown, sig: unknown, now = Date.now(
   return given.length === wanted.length && timingSafeEqual(given, wanted);
 }
 
-/** Who uploaded each served file ("folder/name"), for the routes that take only a caller's own. */
+/** Who uploaded each file (its path under /uploads/), so that a route or a form can take only its sender's own. */
 const owners = new CappedMap<string, number>(100_000);
 
 /** The caller's own upload behind an address this server gave (any origin, any query), or null. */
@@ -83,11 +83,22 @@ export function ownUpload(uid: number, address: unknown, bucket: string): { file
   const m = /^\/uploads\/([a-z]+)\/([^/]+)$/.exec(path);
   if (!m || m[1] !== (bucket || 'images') || !SERVED_NAME.test(m[2])) return null;
   const file = `${m[1]}/${m[2]}`;
-  return owners.get(file) === uid ? { file } : null;
+  return owners.get('/uploads/' + file) === uid ? { file } : null;
 }
 
 class UploadRefused extends Error {}
 class UploadMalformed extends Error {}
+
+/** The uid that uploaded the file at an address on `origin` (this server's), else null. */
+export function uploadOwner(address: string, origin: string): number | null {
+  try {
+    const url = new URL(String(address), origin);
+    if (url.origin !== new URL(origin).origin || url.search || url.hash) return null;
+    return owners.get(url.pathname) ?? null;
+  } catch {
+    return null;
+  }
+}
 
 /** What each user uploaded in the last day. */
 const used = new CappedMap<number, { at: number; bytes: number }[]>(10_000);
@@ -144,7 +155,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
         mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 });
         await writeFile(join(dir, folder, name), buf, { mode: 0o600 });
         made.add(`${folder}/${name}`);
-        owners.set(`${folder}/${name}`, uid);
+        owners.set(`/uploads/${folder}/${name}`, uid);
         today.list.push({ at: now, bytes: buf.length });
         saved = `/uploads/${folder}/${name}` + (PRIVATE_BUCKETS.has(bucket) ? '?' + signedQuery(`${folder}/${name}`, now) : '');
       }

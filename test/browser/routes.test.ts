@@ -20,6 +20,11 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/feedback/index': '',
   '/pages/users/feedback/list': '',
   '/pages/users/feedback/detail': '',
+  '/pages/chat/groupChats/list': '',
+  '/pages/store/settled/index': '?id=12',
+  '/pages/store/settled/form': '',
+  '/pages/store/applicationRecord/index': '',
+  '/pages/store/merchantDetails/index': '',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
@@ -54,7 +59,9 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
       await expect(bar).toHaveCount(0);
     }
     await expect(frame.locator('[data-testid="page-not-found"], [data-testid="page-load-failed"]')).toHaveCount(0);
-    expect(consoleErrors).toEqual([]);
+    // the feed's seed holds one video without a file on purpose; whether its frame is asked for depends on timing
+    const seededMissing = / \S+\/static\/video\/feed-8\.mp4(\?\S*)?$/;
+    expect(consoleErrors.filter((e) => !(route.path.includes('appSwiper') && seededMissing.test(e)))).toEqual([]);
   });
 }
 
