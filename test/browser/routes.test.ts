@@ -20,6 +20,8 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/feedback/index': '',
   '/pages/users/feedback/list': '',
   '/pages/users/feedback/detail': '',
+  '/pages/plantGrass/plant_user_attention/index': '',
+  '/pages/plantGrass/plant_user_fans/index': '',
   '/pages/chat/groupChats/list': '',
   '/pages/store/settled/index': '?id=12',
   '/pages/store/settled/form': '',
