@@ -182,6 +182,20 @@ describe('the post editor', () => {
     expect(getCurrentPages().at(-1)!.options).toEqual({ id: '1' });
   });
 
+  it('asks a user without a phone to bind one first, and publishes once it is bound', async () => {
+    appStore().UPDATE_USERINFO({ phone: '' });
+    const vm = await open();
+    vm.formData.image = [{ src: '/uploads/images/1.png', title: 'a' }];
+    vm.formData.content = '好用';
+    q('editor-submit')!.click();
+    await flush();
+    expect(document.querySelector('[data-testid="bindmobile"]')).not.toBeNull();
+    expect(api!.of('community/graphic_create_api')).toHaveLength(0);
+    appStore().UPDATE_USERINFO({ phone: '13800138000' });
+    (vm as unknown as { closepoup(e: { isStatus: boolean }): void }).closepoup({ isStatus: true });
+    await vi.waitFor(() => expect(api!.of('community/graphic_create_api')).toHaveLength(1));
+  });
+
   it('keeps the form when the publish is refused', async () => {
     const vm = await open(ReleaseTabs, '', { 'community/graphic_create_api': refuse('关联的商品已下架') });
     vm.formData.image = [{ src: '/uploads/images/1.png', title: 'a' }];
