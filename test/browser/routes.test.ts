@@ -16,6 +16,15 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/store/settled/form': '',
   '/pages/store/applicationRecord/index': '',
   '/pages/store/merchantDetails/index': '',
+  '/pages/short_video/appSwiper/indexs': '',
+  '/pages/users/user_info/index': '',
+  '/pages/users/user_info_form/index': '',
+  '/pages/users/user_modify_pwd/index': '',
+  '/pages/users/user_modify_avatar/index': '',
+  '/pages/users/user_modify_avatar/Successful': '',
+  '/pages/users/feedback/index': '',
+  '/pages/users/feedback/list': '',
+  '/pages/users/feedback/detail': '',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
