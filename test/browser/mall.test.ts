@@ -113,7 +113,7 @@ test.describe('mall channel links', () => {
     const pages = await bridge(page).pages();
     const shown = new URL(pages[pages.length - 1].options.url);
     expect(shown.origin).toBe(new URL(app.url('/')).origin);
-    expect(shown.pathname).toBe('/festival/beauty/index.html');
+    expect(shown.pathname).toBe('/festival/pages/festival_page/NewYearFestival/index');
     await page.goBack();
     await expect(mall.locator('.mall__chip--on')).toHaveText('精选');
   });
