@@ -208,7 +208,11 @@ describe('the New Year page', () => {
     await tapTab(2, tid('festival-ranking'));
     api.release(RANKING, [1, 0]);
     await flushPromises();
-    const ids = () => w.find(tid('festival-ranking-rows')).findAll(tid('festival-card')).map((c) => c.attributes('data-id'));
+    const ids = () =>
+      w
+        .find(tid('festival-ranking-rows'))
+        .findAll(tid('festival-card'))
+        .map((c) => c.attributes('data-id'));
     expect(ids()).toEqual(['320', '321', '322']);
     api.answers[RANKING] = [];
     await tapTab(0, tid('festival-ranking'));
@@ -283,7 +287,14 @@ describe('the variants', () => {
     expect(api.of(BLOCK('双旦活动', 2)).map((c) => c.query)).toEqual([{ page: 1, limit: 16 }]);
     expect(rowSizes(w, 'festival-block1-rows')).toEqual([7]);
     expect(rowSizes(w, 'festival-block2-rows')).toEqual([8, 8]);
-    expect(w.findAll('.fest__heading').map((h) => h.text())).toEqual(['购物先领券', 'Zelmora甄选', '双旦狂欢季', '双旦超值低价', '店铺爆款推荐', 'Zelmora人气推荐']);
+    expect(w.findAll('.fest__heading').map((h) => h.text())).toEqual([
+      '购物先领券',
+      'Zelmora甄选',
+      '双旦狂欢季',
+      '双旦超值低价',
+      '店铺爆款推荐',
+      'Zelmora人气推荐',
+    ]);
     expect(w.find(tid('festival-title')).text()).toBe('礼遇双旦');
     expect(w.find(tid('festival-coupon')).text()).not.toContain('（优惠券）');
     await w.find(tid('festival-header')).trigger('click');
