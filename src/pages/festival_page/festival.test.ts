@@ -5,8 +5,11 @@ import { callHook, navigateTo } from '@/platform/navigation';
 import { toastLog } from '@/platform/ui';
 import { storage } from '@/platform/storage';
 import { shareControls } from '@/platform/share';
+import { mediaControls } from '@/platform/media';
+import { postToHost } from '@/platform/webview';
+import { getApp } from '@/common/globalData';
 import { appStore, resetStore } from '@/store';
-import { HTTP_REQUEST_URL } from '@/config/app';
+import { HTTP_REQUEST_URL, PICTURE_STORE_ORIGIN } from '@/config/app';
 import { fakeApi, mountPage, tapTab, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import NewYear from './NewYearFestival/index.vue';
 import DoubleDenier from './doubleDenier/index.vue';
@@ -18,6 +21,11 @@ import { priceParts, shownCoupons, splitRows } from './components/festivals';
 vi.mock('@/platform/navigation', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigation')>();
   return { ...real, navigateTo: vi.fn(async () => ({ errMsg: 'navigateTo:ok' })) };
+});
+
+vi.mock('@/platform/webview', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/webview')>();
+  return { ...real, postToHost: vi.fn(() => true) };
 });
 
 const PAGES: Record<string, [Component, string]> = {
@@ -72,6 +80,8 @@ afterEach(() => {
   page = undefined;
   api.restore();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  getApp().globalData.isH5Type = '';
 });
 
 async function open(key = 'NewYearFestival', { uid = 1 as number | null, query = '' } = {}) {
@@ -352,5 +362,86 @@ describe('the variants', () => {
     el.scrollTop = 11;
     await w.find(tid('festival-scroll')).trigger('scroll');
     expect((w.find(tid('festival-bar')).element as HTMLElement).style.background).toMatch(/^(#ffdee2|rgb\(255, 222, 226\))$/);
+  });
+});
+
+describe('share and poster', () => {
+  const downloads = (status: number) => {
+    const fetch = vi.fn(async () => new Response(status === 200 ? new Blob(['png'], { type: 'image/png' }) : '', { status }));
+    vi.stubGlobal('fetch', fetch);
+    return fetch;
+  };
+
+  it('a Weibo share whose picture answers 404 shares nothing and leaves the sheet closed', async () => {
+    downloads(404);
+    const w = await open();
+    await w.find(tid('festival-share')).trigger('click');
+    await w.find(tid('share-weibo')).trigger('click');
+    await flushPromises();
+    expect(shareControls.calls).toEqual([]);
+    expect((page!.vm as { posters: boolean }).posters).toBe(false);
+  });
+
+  it('the poster shows festival.jpg and saves festival.png: "保存成功"; with the album refused "保存失败" and the layer stays', async () => {
+    const fetch = downloads(200);
+    mediaControls.saved.length = 0;
+    const w = await open();
+    const poster = async () => {
+      await w.find(tid('festival-share')).trigger('click');
+      await w.find(tid('share-poster')).trigger('click');
+      expect(w.find(tid('poster-popup')).findComponent({ name: 'BaseImage' }).props('src')).toBe(PICTURE_STORE_ORIGIN + '/def/festival.jpg');
+      await w.find(tid('poster-save')).trigger('click');
+      await vi.runAllTimersAsync();
+      await flushPromises();
+    };
+    await poster();
+    expect(fetch.mock.calls.map((c) => String((c as unknown[])[0]))).toEqual([PICTURE_STORE_ORIGIN + '/def/festival.png']);
+    expect(mediaControls.saved).toHaveLength(1);
+    expect(toastLog).toContain('保存成功');
+    expect(w.find(tid('poster-popup')).exists()).toBe(false);
+
+    mediaControls.next('fail');
+    await poster();
+    expect(toastLog.at(-1)).toBe('保存失败');
+    expect(w.find(tid('poster-popup')).exists()).toBe(true);
+  });
+
+  it.each([
+    ['NewYearFestival', false],
+    ['doubleDenier', true],
+  ])('web build, %s: a long press posts the save message (layer gone first: %s)', async (key, hiddenFirst) => {
+    getApp().globalData.isH5Type = 'H5H5';
+    vi.mocked(postToHost).mockClear();
+    const w = await open(key);
+    let shownWhenPosted: boolean | null = null;
+    vi.mocked(postToHost).mockImplementation(() => {
+      shownWhenPosted = (page!.vm as { posterImageStatus: boolean }).posterImageStatus;
+      return true;
+    });
+    await w.find(tid('festival-share')).trigger('click');
+    await w.find(tid('share-poster')).trigger('click');
+    await w.find(tid('poster-image')).trigger('contextmenu');
+    expect(vi.mocked(postToHost).mock.calls).toEqual([[{ content: PICTURE_STORE_ORIGIN + '/def/festival.png', save: true, url: '' }]]);
+    expect(shownWhenPosted).toBe(!hiddenFirst);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(w.find(tid('poster-popup')).exists()).toBe(false);
+  });
+
+  it('web build: links become messages to the host', async () => {
+    getApp().globalData.isH5Type = 'H5H5';
+    vi.mocked(postToHost).mockReset();
+    const w = await open();
+    await w.find(tid('festival-cart')).trigger('click');
+    await w.find(tid('festival-card')).trigger('click');
+    await w.find(tid('festival-header')).trigger('click');
+    await w.find(tid('festival-banner')).trigger('click');
+    expect(vi.mocked(postToHost).mock.calls.map((c) => c[0])).toEqual([
+      { content: '', url: '/pages/order_addcart/order_addcart_details' },
+      { content: '', url: '/pages/goods_details/index?id=1' },
+      { url: '/pages/store/home/index?id=174' },
+      { url: '/pages/users/user_payment/index' },
+    ]);
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(w.find(tid('festival-strip')).exists()).toBe(true);
   });
 });
