@@ -1,8 +1,9 @@
-import type { ProductSku } from '../src/api/types';
+import type { CartGroup, CartItem, CartList, ProductSku } from '../src/api/types';
 import { setTable, table } from './db';
 import { refuse } from './respond';
 import { localTime } from './socketData';
-import { onSale, productById, type ProductRow } from './catalogue';
+import { merchantById, onSale, productById, showSvip, type ProductRow } from './catalogue';
+import { couponRecords, ended } from './coupons';
 import { userById } from './users';
 
 // The shoppers' cart lines. A line names a product, one of its SKUs (by `unique`) and a quantity;
@@ -44,7 +45,10 @@ export const MAX_BUY_NOW_LINES = 20;
 
 export const BAD_QUANTITY = '购买数量有误';
 
-/** Every shopper's lines; the cart has no seed, so it starts empty after every reset. */
+export const NO_LINE = '购物车商品不存在';
+export const NO_STOCK = '库存不足';
+
+/** Every shopper's lines (seeded from cart+<area>.json). */
 export function cartLines(): CartLine[] {
   let list = table<CartLine[] | undefined>('cart');
   if (!list) setTable('cart', (list = []));
@@ -115,4 +119,151 @@ export function addToCart(req: CartAdd): CartLine {
   if (req.activity) line.activity_id = req.activity.activity_id;
   list.push(line);
   return line;
+}
+
+/** The caller's own cart lines (not buy-now lines), newest first. */
+export function cartOf(uid: number): CartLine[] {
+  return cartLines()
+    .filter((l) => l.uid === uid && l.is_new === 0)
+    .sort((a, b) => b.cart_id - a.cart_id);
+}
+
+/** The caller's lines by id, in the order asked; a line of another shopper or none at all is refused. */
+export function ownLines(uid: number, ids: number[], buyNow = false): CartLine[] {
+  const list = cartLines();
+  return ids.map((id) => {
+    const line = list.find((l) => l.cart_id === id && l.uid === uid && (buyNow || l.is_new === 0));
+    if (!line) refuse(NO_LINE);
+    return line;
+  });
+}
+
+/** The product and SKU a line names, or null when it can no longer be bought. */
+export function liveLine(line: CartLine): { product: ProductRow; sku: ProductSku & { sku?: string } } | null {
+  const p = productById(line.product_id);
+  if (!p || !onSale(p)) return null;
+  const m = merchantById(p.mer_id);
+  if (!m || Number(m.status ?? 1) !== 1 || Number(m.is_del ?? 0) !== 0) return null;
+  const skus = Object.values(p.sku ?? {});
+  const sku = skus.length
+    ? skus.find((s) => s.unique === line.product_attr_unique)
+    : line.product_attr_unique === (p.unique ?? '')
+      ? { image: p.image, price: p.price, svip_price: p.svip_price ?? '', stock: Number(p.stock) || 0, unique: p.unique ?? '', sku: '' }
+      : undefined;
+  if (!sku || Number(sku.stock) <= 0) return null;
+  return { product: p, sku };
+}
+
+/** The coupons of a store a shopper can still take. */
+export function takeableCoupons(merId: number, now = new Date()) {
+  return couponRecords()
+    .filter((c) => c.mer_id === merId && c.remain_count !== 0 && !ended(c, now))
+    .sort((a, b) => a.coupon_id - b.coupon_id);
+}
+
+function itemOf(line: CartLine, p: ProductRow | undefined, sku: (ProductSku & { sku?: string }) | undefined, showSvip: boolean): CartItem {
+  return {
+    cart_id: line.cart_id,
+    product_id: line.product_id,
+    cart_num: line.cart_num,
+    product_attr_unique: line.product_attr_unique,
+    product: p
+      ? {
+          product_id: p.product_id,
+          image: p.image,
+          store_name: p.store_name,
+          once_min_count: Number(p.once_min_count) || 0,
+          once_max_count: Number(p.once_max_count) || 0,
+          pay_limit: Number(p.pay_limit) || 0,
+        }
+      : undefined,
+    productAttr: sku
+      ? {
+          sku: sku.sku ?? '',
+          price: sku.price,
+          stock: Number(sku.stock) || 0,
+          image: sku.image || p?.image || '',
+          show_svip_price: showSvip,
+          unique: sku.unique,
+        }
+      : p
+        ? { sku: '', price: p.price, stock: 0, image: p.image, show_svip_price: false }
+        : undefined,
+  };
+}
+
+/** The caller's cart: the lines that can be bought, by store, and the ones that cannot. */
+export function cartList(uid: number): CartList {
+  const valid: CartGroup[] = [];
+  const invalid: CartItem[] = [];
+  for (const line of cartOf(uid)) {
+    const live = liveLine(line);
+    if (!live) {
+      const p = productById(line.product_id);
+      const skus = Object.values(p?.sku ?? {});
+      invalid.push(
+        itemOf(
+          line,
+          p,
+          skus.find((s) => s.unique === line.product_attr_unique),
+          false,
+        ),
+      );
+      continue;
+    }
+    const merId = live.product.mer_id;
+    let group = valid.find((g) => g.mer_id === merId);
+    if (!group) {
+      const m = merchantById(merId);
+      group = { mer_id: merId, mer_name: m?.mer_name ?? '', hasCoupon: takeableCoupons(merId).length, list: [] };
+      valid.push(group);
+    }
+    group.list.push(itemOf(line, live.product, live.sku, showSvip(live.product)));
+  }
+  return { valid, invalid };
+}
+
+/** A new quantity for a line: a whole number inside the purchase limits and the stock. */
+export function changeQuantity(uid: number, cartId: number, num: number): CartLine {
+  const [line] = ownLines(uid, [cartId]);
+  const live = liveLine(line);
+  if (!live) refuse('该商品已失效');
+  if (!Number.isSafeInteger(num) || num < 1) refuse(BAD_QUANTITY);
+  if (num > Number(live.sku.stock)) refuse(NO_STOCK);
+  const { low, high } = quantityRange(live.product, Number(live.sku.stock));
+  if (num < low || num > high) refuse(BAD_QUANTITY);
+  line.cart_num = num;
+  return line;
+}
+
+/** Another SKU of the same product for a line; a line of that SKU already in the cart takes the quantity. */
+export function changeSku(uid: number, cartId: number, unique: string, num: number): CartLine {
+  const [line] = ownLines(uid, [cartId]);
+  const p = productById(line.product_id);
+  if (!p || !onSale(p)) refuse('商品不存在或已下架');
+  const sku = skuOf(p, unique);
+  if (sku.stock <= 0) refuse(NO_STOCK);
+  const { low, high } = quantityRange(p, sku.stock);
+  if (!Number.isSafeInteger(num) || num < low || num > high) refuse(num > sku.stock ? NO_STOCK : BAD_QUANTITY);
+  const list = cartLines();
+  const same = list.find((l) => l !== line && l.uid === uid && l.is_new === 0 && l.product_id === p.product_id && l.product_attr_unique === sku.unique);
+  if (same) {
+    if (same.cart_num + num > high) refuse('购物车中该商品已达购买上限');
+    same.cart_num += num;
+    list.splice(list.indexOf(line), 1);
+    return same;
+  }
+  line.product_attr_unique = sku.unique;
+  line.cart_num = num;
+  return line;
+}
+
+/** Deletes the caller's lines; one that is not theirs deletes nothing. */
+export function deleteLines(uid: number, ids: number[], buyNow = false): void {
+  const own = ownLines(uid, ids, buyNow);
+  const list = cartLines();
+  for (const line of own) {
+    const at = list.indexOf(line);
+    if (at >= 0) list.splice(at, 1);
+  }
 }

@@ -83,7 +83,7 @@ export type ListedProduct = ProductSummary & {
 };
 
 /** Whether member prices are shown at all: the mall's switch and the product's own price. */
-function showSvip(p: ProductRow): boolean {
+export function showSvip(p: ProductRow): boolean {
   return Number(table<Record<string, unknown> | undefined>('config')?.svip_switch_status) === 1 && !!p.svip_price;
 }
 

@@ -4,7 +4,7 @@ import { refuse } from './respond';
 import { merchantById, onSale, productById, productRows, summary, type ProductRow } from './catalogue';
 import { collects, COLLECT_PRODUCT, merchantCard } from './merchants';
 import { couponFor, couponRecords, ended, inScope } from './coupons';
-import { cartLines } from './cart';
+import { cartOf, liveLine } from './cart';
 import { posts } from './community';
 import { userById } from './users';
 import { CappedMap } from './limits';
@@ -169,16 +169,7 @@ export function subscribeArrival(uid: number, productId: number): boolean {
 
 // ---------------------------------------------------------------------------- the cart's count
 
-/** Units in the caller's cart, over the lines that can still be bought (product on sale, its SKU in stock). */
+/** Units in the caller's cart, over the lines the cart list can still sell (the same test as its valid lines). */
 export function cartUnits(uid: number): number {
-  let units = 0;
-  for (const line of cartLines()) {
-    if (line.uid !== uid || line.is_new !== 0) continue;
-    const p = productById(line.product_id);
-    if (!p || !onSale(p)) continue;
-    const skus = Object.values(p.sku ?? {});
-    const stock = skus.length ? Number(skus.find((s) => s.unique === line.product_attr_unique)?.stock ?? 0) : Number(p.stock) || 0;
-    if (stock > 0) units += line.cart_num;
-  }
-  return units;
+  return cartOf(uid).reduce((units, line) => (liveLine(line) ? units + line.cart_num : units), 0);
 }

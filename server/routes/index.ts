@@ -5,6 +5,7 @@ import userRoutes from './user';
 import publicRoutes from './public';
 import mallRoutes from './mall';
 import storeRoutes from './store';
+import orderRoutes from './order';
 import communityRoutes from './community';
 import assistantRoutes from './assistant';
 import podApiRoutes from './pod';
@@ -39,6 +40,7 @@ export const routeModules: RouteModule[] = [
   publicRoutes,
   mallRoutes,
   storeRoutes,
+  orderRoutes,
   communityRoutes,
   assistantRoutes,
   activityRoutes,

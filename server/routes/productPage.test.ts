@@ -103,13 +103,14 @@ describe('coupons, combos, arrival notices and the cart count', () => {
   });
 
   it('counts the units of cart lines that can still be bought', async () => {
-    expect((await get('store/get_cart_count', {}, 1)).data.count).toBe(0);
+    // the seed's own lines count from the start
+    const before = (await get('store/get_cart_count', {}, 1)).data.count;
     await post('store/post_cart_add', { is_new: 0, product_id: 25, cart_num: 2, product_attr_unique: 'd9b4f5740609', product_type: 0, spread_id: '' });
     await post('store/post_cart_add', { is_new: 1, product_id: 12, cart_num: 1, product_attr_unique: '3754753c8173', product_type: 0, spread_id: '' });
-    expect((await get('store/get_cart_count', {}, 1)).data.count).toBe(2);
+    expect((await get('store/get_cart_count', {}, 1)).data.count).toBe(before + 2);
     // a line whose SKU ran out no longer counts
     table<{ product_id: number; sku: Record<string, { stock: number }> }[]>('products').find((p) => p.product_id === 25)!.sku['奶白,M'].stock = 0;
-    expect((await get('store/get_cart_count', {}, 1)).data.count).toBe(0);
+    expect((await get('store/get_cart_count', {}, 1)).data.count).toBe(before);
     expect((await get('store/get_cart_count', {}, null)).status).toBe(401);
   });
 });

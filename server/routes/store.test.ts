@@ -14,9 +14,13 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+// The seed's cart lines, so that a test reads only the lines it made.
+let seeded = new Set<number>();
 beforeEach(async () => {
   await fetch(server.url + '/__test/reset', { method: 'POST' });
+  seeded = new Set(cartLines().map((l) => l.cart_id));
 });
+const addedLines = () => cartLines().filter((l) => !seeded.has(l.cart_id));
 
 const auth = (uid: number | null): Record<string, string> => (uid ? { 'X-Token': 'Bearer ' + issueToken(uid).token } : {});
 
@@ -152,7 +156,7 @@ describe('adding to the cart', () => {
     expect(await add(apple, null)).toMatchObject({ http: 401, status: 401 });
     const res = await add({ ...apple, cart_num: 2 });
     expect(res).toMatchObject({ status: 200, message: '添加购物车成功', data: { cart_id: expect.any(Number) } });
-    expect(cartLines()).toEqual([expect.objectContaining({ uid: 1, product_id: 1, cart_num: 2, is_new: 0, product_attr_unique: 'b655bd09f0de' })]);
+    expect(addedLines()).toEqual([expect.objectContaining({ uid: 1, product_id: 1, cart_num: 2, is_new: 0, product_attr_unique: 'b655bd09f0de' })]);
   });
 
   it('merges a cart add into the line of the same SKU; a buy-now add makes a line of its own', async () => {
@@ -161,7 +165,7 @@ describe('adding to the cart', () => {
     expect(b.data.cart_id).toBe(a.data.cart_id);
     const now = await add({ ...apple, is_new: 1 });
     expect(now.data.cart_id).not.toBe(a.data.cart_id);
-    expect(cartLines().map((l) => [l.is_new, l.cart_num])).toEqual([
+    expect(addedLines().map((l) => [l.is_new, l.cart_num])).toEqual([
       [0, 4],
       [1, 1],
     ]);
@@ -183,7 +187,7 @@ describe('adding to the cart', () => {
     ['below the minimum', { product_id: 101, product_attr_unique: 'c101a1b2c3d4', cart_num: 1 }, '购买数量有误'],
   ])('refuses %s', async (_name, body, message) => {
     expect(await add(body)).toMatchObject({ status: 400, message });
-    expect(cartLines()).toEqual([]);
+    expect(addedLines()).toEqual([]);
   });
 
   it('keeps the limits for the merged line too, and takes a product without SKUs by its own key', async () => {
@@ -199,7 +203,7 @@ describe('adding to the cart', () => {
 
   it('takes the product type from its own record, never from the request', async () => {
     await add({ ...apple, product_type: 3 });
-    expect(cartLines()[0].product_type).toBe(productById(1)?.product_type);
+    expect(addedLines()[0].product_type).toBe(productById(1)?.product_type);
   });
 });
 

@@ -1,12 +1,24 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ApiResponse, Brand, Category, Coupon, DiscountPackage, Merchant, ProductDetail, ProductSummary } from '../../src/api/types';
+import type {
+  ApiResponse,
+  Brand,
+  CartList,
+  Category,
+  Coupon,
+  DiscountPackage,
+  Merchant,
+  PickupStore,
+  ProductDetail,
+  ProductSummary,
+} from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { BAD_FIELD, numberField, textField } from '../fields';
 import { pageOf, pageQuery } from '../paging';
 import { categories, findCategory, idsUnder, merchantById, onSale, productById, productRows, summary, type ListedProduct, type ProductRow } from '../catalogue';
 import { couponById, couponFor, ended, inScope } from '../coupons';
-import { addToCart } from '../cart';
+import { addToCart, cartList, changeQuantity, changeSku, deleteLines, MAX_CART_LINES, NO_LINE, takeableCoupons } from '../cart';
+import { positionOf, storesNear } from '../pickupStores';
 import { collect, COLLECT_PRODUCT, COLLECT_STORE, MAX_COLLECT_IDS, merchantCard, openMerchant, recordVisit, uncollect, type CollectType } from '../merchants';
 import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCaptcha';
 import { table } from '../db';
@@ -17,10 +29,12 @@ import { seckillOfProduct, seckillStatus, seckillWindow } from '../superValue';
 import type { StandIn } from './index';
 
 // What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
+// What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
 // hot products, a product's record (and its flash-sale record), its coupons and combo packages,
-// arrival notices, cart adding and the cart's count, a shop's card, collecting and following, and
-// the picture captcha in front of a shop's licences, a shop's customer-service header and the
-// brand store of a merchant.
+// arrival notices, the cart (adding, its count, listing, quantities, SKUs, deleting) and a store's
+// coupons to take, the pick-up stores, a shop's card, collecting and following, and the picture
+// captcha in front of a shop's licences, a shop's customer-service header and the brand store of a
+// merchant.
 
 type Query = Record<string, unknown>;
 
@@ -146,6 +160,11 @@ export function productDetail(p: ProductRow): ProductDetail & Record<string, unk
     spu_id: p.product_id,
     merchant: m ? merchantCard(null, m) : undefined,
   } as ProductDetail & Record<string, unknown>;
+}
+
+/** A quantity as the app sends it: a whole number, or its digits. */
+function quantityOf(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,6}$/.test(v) ? Number(v) : NaN;
 }
 
 function collectBody(body: Query | undefined): { type: CollectType; ids: number[] } {
@@ -284,6 +303,49 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     });
     return ok({ cart_id: line.cart_id }, isNew ? 'success' : '添加购物车成功');
   });
+
+  app.get('/api/store/get_cart_list', { preHandler: signedIn }, async (req): Promise<ApiResponse<CartList>> => ok(cartList(callerOf(req))));
+
+  app.post<{ Params: { id: string }; Body: Query }>(
+    '/api/store/change_cart_num/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ cart_id: number; cart_num: number }>> => {
+      const line = changeQuantity(callerOf(req), idParam(req.params.id, NO_LINE), quantityOf(req.body?.cart_num));
+      return ok({ cart_id: line.cart_id, cart_num: line.cart_num }, '修改成功');
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: Query }>(
+    '/api/store/change_cart_attr/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ cart_id: number; cart_num: number }>> => {
+      const line = changeSku(callerOf(req), idParam(req.params.id, NO_LINE), textField(req.body, 'product_attr_unique', 64), quantityOf(req.body?.cart_num));
+      return ok({ cart_id: line.cart_id, cart_num: line.cart_num }, '修改成功');
+    },
+  );
+
+  app.post<{ Body: Query }>('/api/store/cart_del', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const list = req.body?.cart_id;
+    if (!Array.isArray(list) || !list.length || list.length > MAX_CART_LINES) refuse(NO_LINE);
+    const ids = list.map((v) => (typeof v === 'number' || (typeof v === 'string' && /^\d{1,9}$/.test(v)) ? Number(v) : NaN));
+    if (!ids.every((n) => Number.isSafeInteger(n) && n > 0)) refuse(NO_LINE);
+    deleteLines(callerOf(req), [...new Set(ids)]);
+    return ok(null, '删除成功');
+  });
+
+  app.get<{ Params: { id: string } }>('/api/store/get_merchant_coupons/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Coupon[]>> => {
+    const m = openMerchant(idParam(req.params.id, '店铺不存在或已关闭'));
+    return ok(takeableCoupons(m.mer_id).map((c) => couponFor(req.uid, c)));
+  });
+
+  app.get<{ Querystring: Query }>(
+    '/api/store/store_list_api',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: { list: PickupStore[]; count: number } }>> => {
+      const at = positionOf(req.query.latitude, req.query.longitude);
+      return ok({ list: pageOf(storesNear(at), pageQuery(req.query, 20)) });
+    },
+  );
 
   app.get<{ Params: { id: string } }>('/api/store/get_merchant_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Merchant>> => {
     const m = openMerchant(idParam(req.params.id, '店铺不存在或已关闭'));

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiResponse, LoginResult, SignInStatus, UserInfo } from '../../src/api/types';
+import type { Address, ApiResponse, InvoiceTitle, LoginResult, SignInStatus, UserInfo } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn, tokenOf } from '../caller';
 import { revoke } from '../sessions';
@@ -13,13 +13,17 @@ import { createUser, findByEmail, findByPhone, publicUser, signInResult, userByI
 import { setSignState, signStatus, signToday } from '../dailySignIn';
 import * as groupChats from '../groupChats';
 import { serviceHistory } from '../serviceChat';
+import { addressesOf, addressView, deleteAddress, NO_ADDRESS, ownAddress, saveAddress, setDefaultAddress } from '../addresses';
+import { titlesOf, titleView } from '../invoices';
+import { pageOf, pageQuery } from '../paging';
 import { pictureAsData } from '../pictureData';
 import type { StandIn } from './index';
 
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
 // binding a social identity to it), the code requests behind the slider captcha, the user record,
-// the daily sign-in, the group chats (../groupChats.ts), the customer-service history and the
-// server's own pictures as base64 data for posters.
+// the daily sign-in, the delivery addresses and invoice titles (each user's own only), the group
+// chats (../groupChats.ts), the customer-service history and the server's own pictures as base64
+// data for posters.
 
 /** A pending social identity named by `auth_token` joins the account that just signed in. */
 function finishBinding(authToken: string, uid: number): void {
@@ -154,6 +158,36 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post('/api/user/set_sign_integral', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ integral: number }>> => {
     return ok({ integral: signToday(callerOf(req)) }, '签到成功');
   });
+
+  const addressId = (raw: string) => {
+    if (!/^\d{1,9}$/.test(raw)) refuse(NO_ADDRESS);
+    return Number(raw);
+  };
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/user/get_address_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ list: Address[]; count: number }>> => ok(pageOf(addressesOf(callerOf(req)), pageQuery(req.query, 20), addressView)),
+  );
+  app.get<{ Params: { id: string } }>('/api/user/get_address_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<Address>> =>
+    ok(addressView(ownAddress(callerOf(req), addressId(req.params.id)))),
+  );
+  app.post<{ Body: Body }>('/api/user/edit_address', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ address_id: number }>> => {
+    const { address, added } = saveAddress(callerOf(req), req.body);
+    return ok({ address_id: address.address_id }, added ? '添加成功' : '修改成功');
+  });
+  app.post<{ Params: { id: string } }>('/api/user/del_address/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    deleteAddress(callerOf(req), addressId(req.params.id));
+    return ok(null, '删除成功');
+  });
+  app.post<{ Params: { id: string } }>('/api/user/set_address_default/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    setDefaultAddress(callerOf(req), addressId(req.params.id));
+    return ok(null, '设置成功');
+  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/user/get_invoice_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ list: InvoiceTitle[]; count: number }>> => ok(pageOf(titlesOf(callerOf(req)), pageQuery(req.query, 20), titleView)),
+  );
 
   // Group chats: members only, the caller from the token.
   const group = { preHandler: signedIn };

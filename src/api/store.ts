@@ -1,4 +1,4 @@
-// Back-end calls of products and stores: product details, cart adding, collections, pick-up stores,
+// Back-end calls of products and stores: product details, the cart, collections, pick-up stores,
 // store licences, brand stores and the merchant-entry texts and rules. One member = one request
 // through apiRequest; no state, no handling.
 //
@@ -10,6 +10,7 @@ import { seg } from './path';
 import type {
   Brand,
   CartAddRequest,
+  CartList,
   Category,
   Coupon,
   DiscountPackage,
@@ -81,6 +82,17 @@ export const storeApi = {
   arrivalNotice(productId: Id) {
     return apiRequest.post(`store/arrival_notice/${seg(productId)}`);
   },
+  /** Deletes the caller's cart lines; a line that is not theirs deletes none. */
+  cartDel(body: { cart_id: Id[] }) {
+    return apiRequest.post('store/cart_del', body);
+  },
+  /** Another SKU of the line's product, with the quantity to keep. */
+  changeCartAttr(cartId: Id, body: { product_attr_unique: string; cart_num: number }) {
+    return apiRequest.post<{ cart_id: number; cart_num: number }>(`store/change_cart_attr/${seg(cartId)}`, body);
+  },
+  changeCartNum(cartId: Id, body: { cart_num: number }) {
+    return apiRequest.post<{ cart_id: number; cart_num: number }>(`store/change_cart_num/${seg(cartId)}`, body);
+  },
   getBrandlist(query: { cate_id: Id | ''; keyword: string }) {
     return apiRequest.get<{ list: { brand_id: number; brand_name: string }[] }>('store/get_brandlist', query);
   },
@@ -91,6 +103,10 @@ export const storeApi = {
   /** Units in the caller's cart, counting only lines that can still be bought. */
   getCartCount() {
     return apiRequest.get<{ count: number }>('store/get_cart_count');
+  },
+  /** The caller's cart: lines that can be bought, by store, and lines that no longer can. */
+  getCartList() {
+    return apiRequest.get<CartList>('store/get_cart_list');
   },
   getCategoryList() {
     return apiRequest.get<{ list: Category[] }>('store/get_category_list');
@@ -105,6 +121,10 @@ export const storeApi = {
   /** A store's card, with `care` for the caller; opening it counts as a visit. */
   getMerchantDetail(merId: Id) {
     return apiRequest.get<Merchant>(`store/get_merchant_detail/${seg(merId)}`);
+  },
+  /** The coupons a store offers to take, with `issue` for the caller. */
+  getMerchantCoupons(merId: Id) {
+    return apiRequest.get<Coupon[]>(`store/get_merchant_coupons/${seg(merId)}`);
   },
   /** The combo packages a product belongs to. */
   getDiscountsList(productId: Id) {
@@ -142,7 +162,7 @@ export const storeApi = {
     return apiRequest.get<string[]>('store/store_certificate', query);
   },
   storeListApi(query: PageQuery & { latitude: number | string; longitude: number | string }) {
-    return apiRequest.get<{ list: { list: PickupStore[] } }>('store/store_list_api', query);
+    return apiRequest.get<{ list: { list: PickupStore[]; count?: number } }>('store/store_list_api', query);
   },
   /** Collects products (type 1) or follows stores (type 10). */
   userCollectAdd(body: { type: CollectType; type_id: Id[] }) {

@@ -16,6 +16,7 @@ import type {
   GroupReportRequest,
   GroupUpdate,
   Id,
+  InvoiceTitle,
   LoginResult,
   MemberPlan,
   MemberPlanValue,
@@ -124,7 +125,7 @@ export const userApi = {
   },
   /** Without a query the default address comes first. */
   getAddressList(query?: PageQuery) {
-    return apiRequest.get<{ list: Address[] }>('user/get_address_list', query);
+    return apiRequest.get<PagedList<Address>>('user/get_address_list', query);
   },
   getAgreementApi(key: 'sys_integral_rule' | 'sys_user_agree' | (string & {})) {
     return apiRequest.get<Record<string, string>>(`user/get_agreement_api/${seg(key)}`);
@@ -134,6 +135,10 @@ export const userApi = {
   },
   getCodeApi() {
     return apiRequest.get<{ key: string }>('user/get_code_api');
+  },
+  /** The caller's invoice titles, the default first. */
+  getInvoiceList(query?: PageQuery) {
+    return apiRequest.get<PagedList<InvoiceTitle>>('user/get_invoice_list', query);
   },
   getIntegralInfo() {
     return apiRequest.get('user/get_integral_info');

@@ -141,7 +141,11 @@ export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: 
         }
       }
     },
-    () => undefined,
+    // a pick the user gave up says nothing; any other refusal (not a picture …) says why
+    (e: unknown) => {
+      const msg = e instanceof Error ? e.message : '';
+      if (msg && !/cancel/.test(msg)) Tips({ title: msg.replace(/^chooseImage:fail\s*/, '') });
+    },
   );
 }
 

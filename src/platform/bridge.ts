@@ -9,6 +9,7 @@ import { scanControls } from './scan';
 import { mediaControls } from './mediaControls';
 import { externalLog } from './external';
 import { shareControls } from './share';
+import { locationControls } from './location';
 import { videoControls } from './video';
 import { events } from './events';
 import { pendingTimerCount } from './timers';
@@ -32,6 +33,8 @@ export interface Bridge {
   external: typeof externalLog;
   /** Shares asked for, and the outcome of the next shares. */
   share: typeof shareControls;
+  /** Positions asked for, places shown on the map, and the next answers. */
+  location: typeof locationControls;
   /** Video players: the calls made to them and the players alive. */
   video: typeof videoControls;
   /** How many bus handlers and app timers are alive (benchmarks look for leaks). */
@@ -56,6 +59,7 @@ export function installBridge(): Bridge {
     media: mediaControls,
     external: externalLog,
     share: shareControls,
+    location: locationControls,
     video: videoControls,
     alive: { handlers: () => events.total(), timers: pendingTimerCount },
   };

@@ -40,6 +40,12 @@ export function hideLoading(): void {
   closeToast();
 }
 
+/** Puts the keyboard away: the field being typed in lets go. */
+export function hideKeyboard(): void {
+  const el = globalThis.document?.activeElement as HTMLElement | null | undefined;
+  if (el && el !== globalThis.document.body && typeof el.blur === 'function') el.blur();
+}
+
 export interface ModalOptions {
   title?: string;
   content?: string;

@@ -1,5 +1,17 @@
 import { test, expect } from './fixtures';
 import { routes } from '../../src/router/routes';
+import { bridge } from './helpers/bridge';
+import { signedIn } from './helpers/signIn';
+
+// Pages that send a signed-out user to sign in as they open: they are opened signed in, with the
+// query they need (the seed's cart line 500 for the confirmation). Opened signed out, the page is
+// there only until its sign-in relaunch, so the test would pass or fail by timing.
+const SIGNED_IN: Record<string, string> = {
+  '/pages/short_video/appSwiper/index': '',
+  '/pages/users/user_address_list/index': '',
+  '/pages/users/user_address/index': '',
+  '/pages/users/order_confirm/index': '?cartId=500',
+};
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
 test('the sign-in callback without a code goes to the entry page', async ({ app, page, consoleErrors }) => {
@@ -13,7 +25,12 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
   const w = route.window;
   const hasBar = w.navigationStyle !== 'custom' && w.titleBar !== 'hidden';
   test(`opens ${route.path}`, async ({ app, page, consoleErrors }) => {
-    await app.open(route.path);
+    const query = SIGNED_IN[route.path];
+    if (query !== undefined) {
+      await app.reset();
+      await signedIn(app, 1);
+    }
+    await app.open(route.path + (query ?? ''));
     const frame = page.locator(`[data-testid="page"][data-route="${route.path.slice(1)}"]`);
     await expect(frame).toBeVisible();
     // The frame's own bar (a pane may draw a bar of its own inside the page).
@@ -31,6 +48,11 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
     expect(consoleErrors).toEqual([]);
   });
 }
+
+test('signed out, the address list sends the user to sign in', async ({ app, page }) => {
+  await app.open('/pages/users/user_address_list/index');
+  await expect.poll(() => bridge(page).routes()).toEqual(['pages/users/user_address_list/index', 'pages/users/login/index']);
+});
 
 function cssColor(hex: string): string {
   let h = hex.slice(1);

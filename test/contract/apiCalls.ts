@@ -8,9 +8,9 @@ export type ModuleName =
 
 /** Number of members of each module. */
 export const MEMBER_COUNT: Record<ModuleName, number> = {
-  userApi: 54,
+  userApi: 55,
   mallApi: 58,
-  storeApi: 33,
+  storeApi: 38,
   orderApi: 19,
   activityApi: 16,
   indexApi: 1,
@@ -78,6 +78,7 @@ export const API_CALLS: ApiCall[] = [
   ['userApi', 'getCaptcha', [], 'GET', 'user/get_captcha', undefined, NONE],
   ['userApi', 'getCodeApi', [], 'GET', 'user/get_code_api', undefined, NONE],
   ['userApi', 'getIntegralInfo', [], 'GET', 'user/get_integral_info', undefined, NONE],
+  ['userApi', 'getInvoiceList', [page], 'GET', 'user/get_invoice_list', page, NONE],
   ['userApi', 'getIntegralList', [page], 'GET', 'user/get_integral_list', page, NONE],
   ['userApi', 'getLogout', [], 'POST', 'user/get_logout', undefined, NONE],
   ['userApi', 'getRechargeApi', [], 'GET', 'user/get_recharge_api', undefined, NONE],
@@ -253,9 +254,21 @@ export const API_CALLS: ApiCall[] = [
   ['storeApi', 'shopEntryCategory', [], 'GET', 'intention/explain/category', undefined, NONE],
   // storeApi, app scheme
   ['storeApi', 'arrivalNotice', [25], 'POST', 'store/arrival_notice/25', undefined, NONE],
+  ['storeApi', 'cartDel', [{ cart_id: [5, 6] }], 'POST', 'store/cart_del', { cart_id: [5, 6] }, NONE],
+  [
+    'storeApi',
+    'changeCartAttr',
+    [5, { product_attr_unique: 'u', cart_num: 2 }],
+    'POST',
+    'store/change_cart_attr/5',
+    { product_attr_unique: 'u', cart_num: 2 },
+    NONE,
+  ],
+  ['storeApi', 'changeCartNum', [5, { cart_num: 2 }], 'POST', 'store/change_cart_num/5', { cart_num: 2 }, NONE],
   ['storeApi', 'getBrandlist', [{ cate_id: 1, keyword: 'k' }], 'GET', 'store/get_brandlist', { cate_id: 1, keyword: 'k' }, NONE],
   ['storeApi', 'getCaptcha', [], 'GET', 'store/get_captcha', undefined, NONE],
   ['storeApi', 'getCartCount', [], 'GET', 'store/get_cart_count', undefined, NONE],
+  ['storeApi', 'getCartList', [], 'GET', 'store/get_cart_list', undefined, NONE],
   ['storeApi', 'getCategoryList', [], 'GET', 'store/get_category_list', undefined, NONE],
   ['storeApi', 'getCollectUserList', [page], 'GET', 'store/get_collect_user_list', page, NONE],
   [
@@ -269,6 +282,7 @@ export const API_CALLS: ApiCall[] = [
   ],
   ['storeApi', 'getDiscountsList', [25], 'GET', 'store/get_discounts_list/25', undefined, NONE],
   ['storeApi', 'getMerchantDetail', [3], 'GET', 'store/get_merchant_detail/3', undefined, NONE],
+  ['storeApi', 'getMerchantCoupons', [6], 'GET', 'store/get_merchant_coupons/6', undefined, NONE],
   ['storeApi', 'getMerchantLst', [page], 'GET', 'store/get_merchant_lst', page, NONE],
   ['storeApi', 'getProductCoupons', [25], 'GET', 'store/get_product_coupons/25', undefined, NONE],
   ['storeApi', 'getProductDetail', [42], 'GET', 'store/get_product_detail/42', undefined, NONE],

@@ -308,9 +308,19 @@ export interface ActivityTopic {
   pic: string;
 }
 
+/** A pick-up store of the mall. */
 export interface PickupStore {
+  id: number;
+  name: string;
+  phone?: string;
+  address: string;
+  detailed_address?: string;
+  day_time?: string;
+  image?: string;
   latitude: number | string;
   longitude: number | string;
+  /** From the caller's position, when one was sent: "850m", "3.2km". */
+  distance?: string;
 }
 
 /** The voucher of a super-value product: its value and the texts it is named by. */

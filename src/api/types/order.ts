@@ -15,7 +15,7 @@ export interface OrderConfirmRequest {
 export interface ConfirmStoreGroup {
   mer_id: number;
   mer_name: string;
-  list: unknown[];
+  list: ConfirmLine[];
   order: {
     isTake: number;
     allow_delivery: boolean | number;
@@ -29,9 +29,13 @@ export interface ConfirmStoreGroup {
     org_price: Money;
   };
   coupon: UserCoupon[];
-  delivery_way: unknown[];
-  take?: { mer_take_name: string; mer_take_address: string };
+  /** The store's delivery ways ("1" collection at the store, "2" delivery); a choice needs two. */
+  delivery_way: string[];
+  take?: TakePlace | null;
   openReceipt?: number;
+  /** Page fields: 0 after each answer, and the invoice chosen for this store. */
+  isTake?: number;
+  invoiceData?: InvoiceTitle | null;
 }
 
 export interface OrderConfirm {
@@ -49,7 +53,7 @@ export interface OrderConfirm {
   useIntegral: boolean;
   order_extend?: unknown;
   mer_form_id?: number;
-  mer_form_info?: { value: Record<string, unknown> };
+  mer_form_info?: { value: Record<string, CustomFormField> } | null;
   order_price: Money;
   total_price: Money;
   order_total_postage: Money;
@@ -71,9 +75,12 @@ export interface OrderCreateRequest {
   key: string;
   takes: Id[];
   use_integral: boolean;
-  receipt_data: unknown;
+  /** The invoice title chosen per store (merchant id → title); empty for none. */
+  receipt_data: Record<string, InvoiceTitle> | Record<string, never>;
   extend: Record<string, unknown>;
   post: { real_name: string; phone: string };
+  /** The pick-up store the buyer chose for the stores collected at the store; 0 for none. */
+  store_id?: number;
 }
 
 export type PayStatus =
@@ -227,4 +234,120 @@ export interface RefundOrder {
   auto_refund_time?: string | number;
   merchant?: Merchant;
   refundProduct: { order_product_id: number; refund_price: string; refund_num: number; product: OrderProduct }[];
+}
+
+/** A cart line as the cart lists it; the order preview's lines carry more. */
+export interface CartItem {
+  cart_id: number;
+  product_id: number;
+  /** Text while being typed. */
+  cart_num: number | string;
+  product_attr_unique?: string;
+  product?: {
+    product_id: number;
+    image: string;
+    store_name: string;
+    /** 0 = no minimum. */
+    once_min_count: number;
+    /** 0 = no maximum. */
+    once_max_count: number;
+    pay_limit?: number;
+  };
+  productAttr?: { sku: string; price: Money; stock: number; image: string; show_svip_price?: boolean; unique?: string };
+  /** Set by the cart screen. */
+  check?: boolean;
+  numSub?: boolean;
+  numAdd?: boolean;
+}
+
+/** One store's lines in the cart. */
+export interface CartGroup {
+  mer_id: number;
+  mer_name: string;
+  /** > 0: the store offers coupons. */
+  hasCoupon: number;
+  list: CartItem[];
+  /** Set by the cart screen. */
+  allCheck?: boolean;
+}
+
+export interface CartList {
+  valid: CartGroup[];
+  invalid: CartItem[];
+}
+
+/** A line of the order preview. */
+export interface ConfirmLine {
+  cart_id: number;
+  product_id: number;
+  cart_num: number;
+  /** 2 = presale line. */
+  product_type: number;
+  /** The product is not delivered to the chosen address. */
+  undelivered?: boolean;
+  product: { image: string; store_name: string; delivery_way?: string; type?: number };
+  productAttr: { sku: string; price: Money; image: string; show_svip_price?: boolean };
+  productPresell?: { store_name: string; presell_type: number; delivery_type: number; delivery_day: number; final_start_time: string };
+  productPresellAttr?: { image: string; presell_price: Money; down_price: Money; final_price: Money };
+  productAssistAttr?: { assist_price: Money };
+  activeSku?: { active_price: Money };
+}
+
+/** A collection place of a store. */
+export interface TakePlace {
+  mer_take_name: string;
+  mer_take_address: string;
+  mer_take_phone?: string;
+  /** [latitude, longitude] */
+  mer_take_location?: [number, number] | number[];
+  mer_take_time?: string;
+}
+
+/** A saved invoice title. */
+export interface InvoiceTitle {
+  user_receipt_id: number;
+  receipt_title: string;
+  /** 1 ordinary ("普通发票"), other values special ("专用发票"). */
+  receipt_type: number;
+  /** 1 a person (shown with `email`), other values a company (shown with `duty_paragraph`). */
+  receipt_title_type: number;
+  email: string;
+  duty_paragraph: string;
+  tel?: string;
+  address?: string;
+  bank_name?: string;
+  bank_code?: string;
+  is_default: number | boolean;
+}
+
+/** The kinds of a custom form field. */
+export type CustomFieldKind = 'texts' | 'radios' | 'checkboxs' | 'selects' | 'citys' | 'dates' | 'times' | 'dateranges' | 'timeranges' | 'uploadPicture';
+
+/** One field of a merchant's order form or a registration form, as configured on the server. */
+export interface CustomFormField {
+  name: CustomFieldKind | (string & {});
+  key: string;
+  /** The answer; its shape follows the kind. */
+  value?: string | string[];
+  timestamp: number;
+  titleConfig: { value: string };
+  titleShow?: { val: boolean | number };
+  tipConfig?: { value: string };
+  valConfig?: { tabVal?: number; tabData?: number; specifyDate?: string | string[] };
+  defaultValConfig?: { value: string };
+  wordsConfig?: { list: { val: string; show?: boolean }[] };
+  numConfig?: { val: number };
+}
+
+/** A pay method of the checkout and the payment sheet. */
+export interface PayMethodOption {
+  name: string;
+  icon: string;
+  /** The pay type handed to the pay call: "weixin", "yunpay", "alipay" or "balance". */
+  value: string;
+  title: string;
+  /** 1 = offered. */
+  payStatus: number;
+  /** Balance rows: the user's balance. */
+  number?: string | number;
 }

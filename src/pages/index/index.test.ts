@@ -9,7 +9,7 @@ import { getApp, resetApp } from '@/common/globalData';
 import { Cache } from '@/store/cache';
 import navigation from '../../../server/fixtures/navigation.json';
 import { fakeApi, mountPage, refuse, type FakeApi, type MountedPage } from '../../../test/unit/kit';
-import orderAddCart from './components/orderAddCart.vue';
+import orderAddCart from '@/components/cart/orderAddCart.vue';
 import IndexPage from './index.vue';
 import FeedPage from '@/pages/short_video/appSwiper/indexs.vue';
 import OldFeedPage from '@/pages/short_video/nvueSwiper/index.vue';
