@@ -73,6 +73,18 @@ test.describe('festival pages in the host', () => {
     expect((await bridge(page).pages()).at(-1)?.options).toEqual({ id: '7' });
   });
 
+  test('a save message with the album refused says "保存失败"', async ({ app, page }) => {
+    await app.open(`/${HOST}?url=${encodeURIComponent(app.url('/festival/pages/festival_page/winterSolstice/index'))}`);
+    await expect(page.frameLocator('[data-testid="festival-frame"]').getByTestId('solstice-item').first()).toBeVisible();
+    await page.evaluate(() => (window as unknown as { __bridge: { media: { next(o: string): void } } }).__bridge.media.next('fail'));
+    await festivalFrame(page).evaluate(
+      (pic) => window.parent.postMessage({ data: [{ content: pic, save: true, url: '' }] }, '*'),
+      app.url('/static/store/def/festival.png'),
+    );
+    await expect.poll(() => bridge(page).toasts()).toEqual(['保存失败']);
+    expect(await bridge(page).albumSaves()).toEqual([]);
+  });
+
   test('an address outside the festival pages shows "页面地址无效" with a way back', async ({ app, page }) => {
     await app.open(`/${HOST}?url=${encodeURIComponent('https://evil.example/festival/x')}`);
     await expect(app.top().getByTestId('festival-host-invalid')).toContainText('页面地址无效');

@@ -65,8 +65,8 @@ export interface FestivalSettings {
   posterSaved: string;
   /** The web build's long press hides the poster first, then posts (else: posts, hides 500 ms later). */
   hideBeforeSave: boolean;
-  /** Black at 60 % behind the poster layer only (the sheet keeps the template's mask). */
-  posterMaskOnly: boolean;
+  /** The share sheet's mask is black at 60 %, as the poster layer's is (else the control kit's own). */
+  sheetMask60: boolean;
 }
 
 export const RECHARGE_PAGE = '/pages/users/user_payment/index';
@@ -108,7 +108,7 @@ const TEMPLATE: FestivalSettings = {
   posterShown: '/def/festival.jpg',
   posterSaved: '/def/festival.png',
   hideBeforeSave: false,
-  posterMaskOnly: false,
+  sheetMask60: false,
 };
 
 const VARIANT = { ...TEMPLATE, posterShown: '/def/festival.png', receiveDelay: 800 as const, tabColour: '#F80A03' };
@@ -147,6 +147,7 @@ export const FESTIVALS: Record<FestivalKey, FestivalSettings> = {
     jump: '/pages/index/index?linkPage=1&pageIndex=0',
     posterShown: '/def/festival.png',
     hideBeforeSave: true,
+    sheetMask60: true,
   },
   LanternFestival: {
     ...VARIANT,
@@ -195,7 +196,6 @@ export const FESTIVALS: Record<FestivalKey, FestivalSettings> = {
     block3Tag: false,
     titlePictures: true,
     shop: '/pages/store/home/index?id=118',
-    posterMaskOnly: true,
   },
 };
 
