@@ -17,7 +17,7 @@ import { installApp } from '@/bootstrap';
 // Started under the festival address, the bundle is the festival pages' web build: it keeps
 // nothing on the phone (the sign-in token of its address lives in memory only).
 const webBase = webBuildBase();
-if (webBase) useMemoryStorage();
+if (webBase !== null) useMemoryStorage();
 const query = launchQuery();
 
 adoptProfileFromQuery();
@@ -26,7 +26,7 @@ registerPageLoaders(pageLoaders, PagePlaceholder);
 const app = createApp(App);
 installPageHooks(app);
 await installApp(app, getSystemInfoSync().language);
-if (webBase) startWebBuild(query.token);
+if (webBase !== null) startWebBuild(query.token);
 if (import.meta.env.MODE !== 'production') {
   installBridge();
   // The sign-in road lives above the platform, so it reaches the bridge from here.
@@ -35,5 +35,5 @@ if (import.meta.env.MODE !== 'production') {
 const vm = app.mount('#app');
 
 const { token: _token, ...pageQuery } = query;
-runAppLifecycle(vm, webBase ? pageQuery : query);
-void startNavigation(undefined, webBase ? { base: webBase, drop: ['token'] } : {});
+runAppLifecycle(vm, webBase !== null ? pageQuery : query);
+void startNavigation(undefined, webBase !== null ? { base: webBase, drop: ['token'] } : {});

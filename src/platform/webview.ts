@@ -1,4 +1,4 @@
-import { FESTIVAL_ORIGIN, WEBVIEW_ORIGINS } from '@/config/app';
+import { FESTIVAL_ORIGIN, HTTP_REQUEST_URL, WEBVIEW_ORIGINS } from '@/config/app';
 import { pageOrigin } from './system';
 
 // The web view: a page of the web shown full-window inside the app. Only https addresses (http
@@ -60,8 +60,9 @@ function festivalBase(): URL | null {
 }
 
 /**
- * The path prefix of the web build ("/festival") when the app was started under the festival
- * address, else null (the app itself). A festival address that is the app's own root is no web build.
+ * The path prefix of the web build ("/festival", or "" on a festival origin of its own) when the
+ * app was started under the festival address, else null (the app itself). A festival address that
+ * is the back end's own root is no web build.
  */
 export function webBuildBase(href: string = globalThis.location?.href ?? ''): string | null {
   const base = festivalBase();
@@ -73,8 +74,10 @@ export function webBuildBase(href: string = globalThis.location?.href ?? ''): st
     return null;
   }
   const prefix = base.pathname.replace(/\/+$/, '');
-  if (here.origin !== base.origin || !prefix || !here.pathname.startsWith(prefix + '/')) return null;
-  return prefix;
+  if (here.origin !== base.origin) return null;
+  // a festival origin of its own (no path) holds nothing but the web build
+  if (!prefix) return new URL(HTTP_REQUEST_URL).origin !== base.origin ? '' : null;
+  return here.pathname.startsWith(prefix + '/') ? prefix : null;
 }
 
 /** The origin of the page framing this one, when there is one. */
