@@ -83,7 +83,7 @@ export function ownUpload(uid: number, address: unknown, bucket: string): { file
   const m = /^\/uploads\/([a-z]+)\/([^/]+)$/.exec(path);
   if (!m || m[1] !== (bucket || 'images') || !SERVED_NAME.test(m[2])) return null;
   const file = `${m[1]}/${m[2]}`;
-  return owners.get('/uploads/' + file) === uid ? { file } : null;
+  return owners.get(file) === uid ? { file } : null;
 }
 
 class UploadRefused extends Error {}
@@ -94,7 +94,8 @@ export function uploadOwner(address: string, origin: string): number | null {
   try {
     const url = new URL(String(address), origin);
     if (url.origin !== new URL(origin).origin || url.search || url.hash) return null;
-    return owners.get(url.pathname) ?? null;
+    const m = /^\/uploads\/([a-z]+)\/([^/]+)$/.exec(url.pathname);
+    return m ? (owners.get(`${m[1]}/${m[2]}`) ?? null) : null;
   } catch {
     return null;
   }
@@ -155,7 +156,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
         mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 });
         await writeFile(join(dir, folder, name), buf, { mode: 0o600 });
         made.add(`${folder}/${name}`);
-        owners.set(`/uploads/${folder}/${name}`, uid);
+        owners.set(`${folder}/${name}`, uid);
         today.list.push({ at: now, bytes: buf.length });
         saved = `/uploads/${folder}/${name}` + (PRIVATE_BUCKETS.has(bucket) ? '?' + signedQuery(`${folder}/${name}`, now) : '');
       }

@@ -8,10 +8,14 @@ import { signedIn } from './helpers/signIn';
 // there only until its sign-in relaunch, so the test would pass or fail by timing.
 const SIGNED_IN: Record<string, string> = {
   '/pages/short_video/appSwiper/index': '',
+  '/pages/plantGrass/plant_user_attention/index': '',
+  '/pages/plantGrass/plant_user_fans/index': '',
+  '/pages/chat/groupChats/list': '',
+  '/pages/store/settled/index': '?id=12',
+  '/pages/store/settled/form': '',
+  '/pages/store/applicationRecord/index': '',
+  '/pages/store/merchantDetails/index': '',
   '/pages/short_video/appSwiper/indexs': '',
-  '/pages/users/user_address_list/index': '',
-  '/pages/users/user_address/index': '',
-  '/pages/users/order_confirm/index': '?cartId=500',
   '/pages/users/user_info/index': '',
   '/pages/users/user_info_form/index': '',
   '/pages/users/user_modify_pwd/index': '',
@@ -20,13 +24,6 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/feedback/index': '',
   '/pages/users/feedback/list': '',
   '/pages/users/feedback/detail': '',
-  '/pages/plantGrass/plant_user_attention/index': '',
-  '/pages/plantGrass/plant_user_fans/index': '',
-  '/pages/chat/groupChats/list': '',
-  '/pages/store/settled/index': '?id=12',
-  '/pages/store/settled/form': '',
-  '/pages/store/applicationRecord/index': '',
-  '/pages/store/merchantDetails/index': '',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.

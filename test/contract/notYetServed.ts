@@ -75,10 +75,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'orderApi.refundMessage',
   'orderApi.unOrderCancel',
   // activityApi
-  'activityApi.ActivityProduct',
-  'activityApi.hotRankingApi',
-  'activityApi.spuTop',
-  'activityApi.spuTopList',
   // indexApi
   'indexApi.menus',
   // voucherApi
