@@ -111,7 +111,7 @@ async function pickAccount(provider: AuthProvider): Promise<string> {
 }
 
 /** A sign-in at the provider: the scripted outcome, or else the sheet. */
-export async function standInLogin(provider: AuthProvider, outcome: AuthOutcome | undefined): Promise<AuthLoginResult> {
+export async function standInLogin(provider: AuthProvider, outcome: AuthOutcome | undefined, onlyAuthorize = false): Promise<AuthLoginResult> {
   if (outcome === 'cancel') throw { errMsg: 'login:fail cancel' } satisfies AuthError;
   if (outcome === 'fail') throw { errMsg: 'login:fail' } satisfies AuthError;
   if (outcome === 'hang') return new Promise<AuthLoginResult>(() => undefined);
@@ -122,6 +122,8 @@ export async function standInLogin(provider: AuthProvider, outcome: AuthOutcome 
     client_id: AUTH_CLIENT_ID,
   });
   sessions.set(provider, outcome && outcome.profile === 'fail' ? null : answer.userInfo);
+  // Authorise only: the provider's access token is the one-time code the back end checks.
+  if (onlyAuthorize) return { errMsg: 'login:ok', authResult: {}, code: String(answer.authResult.access_token ?? '') };
   return { errMsg: 'login:ok', authResult: answer.authResult };
 }
 
