@@ -149,22 +149,24 @@ export const ORDER_STATUSES = [-2, 0, 1, 2];
 
 /** The caller's unpaid checkouts, newest first. */
 export function groupOrderList(uid: number): GroupOrderItem[] {
-  return groupOrders()
-    // a refunded or closed checkout is no longer waiting for its payment
-    .filter((g) => g.uid === uid && !g.paid && !g.is_cancel && ordersOfGroup(g).every((o) => o.status === 0))
-    .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.group_order_id - a.group_order_id)
-    .map((g) => {
-      const list = ordersOfGroup(g);
-      return {
-        group_order_id: g.group_order_id,
-        paid: g.paid,
-        status: list[0]?.status ?? 0,
-        pay_price: g.pay_price,
-        order_type: list[0]?.order_type ?? 0,
-        takeOrderCount: 0,
-        orderList: list.map(listItem),
-      };
-    });
+  return (
+    groupOrders()
+      // a refunded or closed checkout is no longer waiting for its payment
+      .filter((g) => g.uid === uid && !g.paid && !g.is_cancel && ordersOfGroup(g).every((o) => o.status === 0))
+      .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.group_order_id - a.group_order_id)
+      .map((g) => {
+        const list = ordersOfGroup(g);
+        return {
+          group_order_id: g.group_order_id,
+          paid: g.paid,
+          status: list[0]?.status ?? 0,
+          pay_price: g.pay_price,
+          order_type: list[0]?.order_type ?? 0,
+          takeOrderCount: 0,
+          orderList: list.map(listItem),
+        };
+      })
+  );
 }
 
 export function groupDetail(uid: number, id: unknown): GroupOrderDetail {
@@ -294,5 +296,10 @@ export function alipayUserOfCode(code: unknown, now = Date.now()): string {
   const exp = typeof code === 'string' ? alipayCodes.get(code) : undefined;
   if (!exp || exp < now) refuse('授权已失效，请重新授权');
   alipayCodes.delete(code as string);
-  return '2088' + String(parseInt((code as string).slice(3, 13), 16)).padStart(12, '0').slice(0, 12);
+  return (
+    '2088' +
+    String(parseInt((code as string).slice(3, 13), 16))
+      .padStart(12, '0')
+      .slice(0, 12)
+  );
 }

@@ -79,14 +79,20 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
     return ok(null, `/pages/order_pay_status/index?order_id=${g.group_order_id}`);
   });
 
-  app.get<{ Querystring: Record<string, unknown> }>('/api/order/get_order_list', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<OrderListItem>>> => {
-    const status = Number(req.query.status ?? -2);
-    if (!ORDER_STATUSES.includes(status)) refuse('订单状态有误');
-    return ok(pageOf(orderList(callerOf(req), status), pageQuery(req.query)));
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/order/get_order_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<OrderListItem>>> => {
+      const status = Number(req.query.status ?? -2);
+      if (!ORDER_STATUSES.includes(status)) refuse('订单状态有误');
+      return ok(pageOf(orderList(callerOf(req), status), pageQuery(req.query)));
+    },
+  );
 
-  app.get<{ Querystring: Record<string, unknown> }>('/api/order/group_order_list', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<GroupOrderItem>>> =>
-    ok(pageOf(groupOrderList(callerOf(req)), pageQuery(req.query))),
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/order/group_order_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<GroupOrderItem>>> => ok(pageOf(groupOrderList(callerOf(req)), pageQuery(req.query))),
   );
 
   app.get<IdParams>('/api/order/group_order_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<GroupOrderDetail>> =>

@@ -50,7 +50,11 @@ describe('paying an unpaid checkout', () => {
     const res = await post('order/order_pay/1725', { type: 'balance' });
     expect(res).toMatchObject({ status: 200, message: '余额支付成功', data: { status: 'balance', result: { order_id: 1725 } } });
     expect(group(1725).paid).toBe(1);
-    expect(orders().filter((o) => o.group_order_id === 1725).map((o) => o.paid)).toEqual([1, 1]);
+    expect(
+      orders()
+        .filter((o) => o.group_order_id === 1725)
+        .map((o) => o.paid),
+    ).toEqual([1, 1]);
     expect((Number(before) - Number(userById(1)!.now_money)).toFixed(2)).toBe(group(1725).pay_price);
 
     const again = await post('order/order_pay/1725', { type: 'balance' });
@@ -93,7 +97,10 @@ describe('paying an unpaid checkout', () => {
     expect(page).toContain(group(1725).pay_price);
     await fetch(server.url + '/__provider/pay/link/paid?key=' + link.searchParams.get('key'));
     expect(group(1725).paid).toBe(1);
-    expect(await get('order/get_call_back_url_api/' + res.data.result.pay_key)).toMatchObject({ status: 200, message: '/pages/order_pay_status/index?order_id=1725' });
+    expect(await get('order/get_call_back_url_api/' + res.data.result.pay_key)).toMatchObject({
+      status: 200,
+      message: '/pages/order_pay_status/index?order_id=1725',
+    });
     expect(await get('order/get_call_back_url_api/' + res.data.result.pay_key, {}, 2)).toMatchObject({ status: 400 });
   });
 });
@@ -176,7 +183,13 @@ describe('changing orders', () => {
   it('buying again makes checkout lines of the goods asked', async () => {
     const res = await post('order/order_again', { data: [{ product_id: 501, product_attr_unique: 'c501d4a9e3b2', cart_num: 2 }] });
     expect(res.data.cart_id).toHaveLength(1);
-    const preview = await post('order/get_order_confirm', { cart_id: res.data.cart_id.map(String), address_id: 1, takes: [], use_coupon: {}, use_integral: false });
+    const preview = await post('order/get_order_confirm', {
+      cart_id: res.data.cart_id.map(String),
+      address_id: 1,
+      takes: [],
+      use_coupon: {},
+      use_integral: false,
+    });
     expect(preview.status).toBe(200);
     expect(await post('order/order_again', { data: [] })).toMatchObject({ status: 400 });
   });

@@ -35,8 +35,7 @@ function payAnswers(over: Partial<Record<keyof PayImpl, unknown>> = {}) {
   setPayImpl(payImpl as unknown as PayImpl);
 }
 
-const confirm = (user: Record<string, unknown> = { uid: 7, wx_openid: 'wx_1' }, productType = 0) =>
-  confirmVariant({ user, productType, t: (k) => k });
+const confirm = (user: Record<string, unknown> = { uid: 7, wx_openid: 'wx_1' }, productType = 0) => confirmVariant({ user, productType, t: (k) => k });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

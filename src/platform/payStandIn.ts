@@ -118,7 +118,15 @@ export async function standInUnionPay(title: string, outcome: PayOutcome | undef
 /** The stand-in provider issues the code that the back end takes for the user's Alipay account. */
 export async function standInAlipayAuth(outcome: PayOutcome | undefined): Promise<{ auth_code?: string }> {
   if (outcome && typeof outcome === 'object' && 'auth_code' in outcome) return { auth_code: outcome.auth_code };
-  const pick = outcome === undefined ? await ask('支付宝授权（模拟）', [['同意授权', 'pay'], ['取消', 'cancel']]) : outcome === 'succeed' ? 'pay' : 'cancel';
+  const pick =
+    outcome === undefined
+      ? await ask('支付宝授权（模拟）', [
+          ['同意授权', 'pay'],
+          ['取消', 'cancel'],
+        ])
+      : outcome === 'succeed'
+        ? 'pay'
+        : 'cancel';
   if (pick !== 'pay') return {};
   try {
     const res = await request({ url: PAY_PROVIDER_URL + '/alipay/auth', method: 'POST', data: {} });
