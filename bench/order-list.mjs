@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { signedInPage, startServer } from './standin.mjs';
 
 const ORDERS = Math.max(1, Number(process.argv[2]) || 200);
 const PAGES = 10;
@@ -56,21 +56,7 @@ async function main() {
   const server = await startServer({ STANDIN_TEST: '1' });
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--enable-precise-memory-info'] });
   try {
-    const me = (
-      await (
-        await fetch(`${server.url}/__test/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 1 }) })
-      ).json()
-    ).data;
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await page.addInitScript(
-      ([token, user]) => {
-        localStorage.setItem('agree', '1');
-        localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
-        localStorage.setItem('UID', '1');
-        localStorage.setItem('user_info', JSON.stringify(user));
-      },
-      [me.token, me.user],
-    );
+    const page = await signedInPage(browser, server.url);
     const all = Array.from({ length: ORDERS }, (_, i) => order(i));
     let asked = 0;
     await page.route('**/api/order/get_order_list?**', (route) => {
