@@ -6,8 +6,7 @@ import { revoke } from '../sessions';
 import { verifyPassword } from '../passwords';
 import { underLock } from '../passwordTries';
 import { BAD_FIELD, isAccount, isEmail, isNewPassword, isPhone, textField } from '../fields';
-import { accountKey, checkCanSend, checkCode, issueCode, lastCodeOf } from '../codes';
-import { checkVerification, spendVerification } from '../captcha';
+import { accountKey, checkCode, issueCodeAfterCaptcha, lastCodeOf } from '../codes';
 import { bindIdentity, pendingIdentity } from '../socialAuth';
 import { createUser, findByEmail, findByPhone, publicUser, signInResult, userById, users } from '../users';
 import { setSignState, signStatus, signToday } from '../dailySignIn';
@@ -102,17 +101,9 @@ async function register(road: Road, body: Body): Promise<ApiResponse<LoginResult
 
 function sendCode(road: Road, body: Body, client: string): ApiResponse<null> {
   const account = roadAccount(road, body);
-  const captchaType = textField(body, 'captchaType', 64);
-  const verification = textField(body, 'captchaVerification', 256);
-  const puzzle = textField(body, 'toke', 256);
   textField(body, 'type', 64);
   textField(body, 'key', 256);
-  if (captchaType !== 'blockPuzzle') refuse('请先完成安全验证');
-  checkVerification(verification, puzzle);
-  // a request that a limit refuses leaves the verification unspent
-  checkCanSend(account, client);
-  spendVerification(verification, puzzle);
-  issueCode(account, client);
+  issueCodeAfterCaptcha(account, body, client);
   return ok(null, '验证码已发送');
 }
 

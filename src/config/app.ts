@@ -54,6 +54,9 @@ export const VIDEO_CDN_ORIGIN: string = setting('VITE_VIDEO_CDN_ORIGIN') || HTTP
 /** The picture store (object storage) that holds the feed's icons under their stored names. */
 export const PICTURE_STORE_ORIGIN: string = (setting('VITE_PICTURE_STORE_ORIGIN') || HTTP_REQUEST_URL + '/static/store').replace(/\/+$/, '');
 
+/** An online office-document viewer: its page op/view.aspx shows the document named by `src`. */
+export const DOC_VIEWER_ORIGIN: string = (setting('VITE_DOC_VIEWER_ORIGIN') || HTTP_REQUEST_URL).replace(/\/+$/, '');
+
 /** The application id sent to the version check. */
 export const APP_ID: string = setting('VITE_APP_ID') || __APP_ID__;
 

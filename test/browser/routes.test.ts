@@ -14,6 +14,10 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/order_list/index': '',
   '/pages/order_pay_status/index': '?order_id=1718',
   '/pages/order_details/stay': '?order_id=1725',
+  '/pages/store/settled/index': '?id=12',
+  '/pages/store/settled/form': '',
+  '/pages/store/applicationRecord/index': '',
+  '/pages/store/merchantDetails/index': '',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.

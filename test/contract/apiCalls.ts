@@ -10,7 +10,7 @@ export type ModuleName =
 export const MEMBER_COUNT: Record<ModuleName, number> = {
   userApi: 55,
   mallApi: 58,
-  storeApi: 38,
+  storeApi: 42,
   orderApi: 20,
   activityApi: 16,
   indexApi: 1,
@@ -30,6 +30,22 @@ export type Verb = 'GET' | 'POST';
 export type ApiCall = [ModuleName, string, unknown[], Verb, string, unknown, object | undefined];
 
 const page = { page: 1, limit: 10 };
+const intentionCode = { phone: '13710033334', captchaType: 'blockPuzzle', captchaVerification: 'v', toke: 't' };
+const intention = {
+  merchant_type: 2,
+  enterprise_name: '启航贸易有限公司',
+  user_name: '周启航',
+  phone: '13710033334',
+  yanzhengma: '1234',
+  mer_classification_id: 1,
+  mer_type_id: 1,
+  images: ['/uploads/images/a.png'],
+  trademark: [],
+  authorization: [],
+  idcard_front: '/uploads/images/b.png',
+  idcard_back: '/uploads/images/c.png',
+  belonging_place: 0,
+};
 const address = {
   real_name: '张三',
   phone: '13800138000',
@@ -289,6 +305,10 @@ export const API_CALLS: ApiCall[] = [
   ['storeApi', 'getProductHot', [2, 20], 'GET', 'store/get_product_hot', { page: 2, limit: 20 }, NONE],
   ['storeApi', 'getStoreDetail', [174, { ...page, sort: 'sales' }], 'GET', 'store/get_store_detail/174', { ...page, sort: 'sales' }, NONE],
   ['storeApi', 'getStoreTypeApi', [], 'GET', 'store/get_store_type_api', undefined, NONE],
+  ['storeApi', 'intentionCode', [intentionCode], 'POST', 'store/intention_code', intentionCode, NA],
+  ['storeApi', 'intentionCreate', [intention], 'POST', 'store/intention_create', intention, LOGIN],
+  ['storeApi', 'intentionDetail', [7], 'GET', 'store/intention_detail/7', {}, LOGIN],
+  ['storeApi', 'intentionList', [page], 'GET', 'store/intention_list', page, LOGIN],
   ['storeApi', 'merClassifly', [], 'GET', 'store/mer_classifly', undefined, NONE],
   ['storeApi', 'merchantProduct', [174, page], 'GET', 'store/merchant_product/174', page, NONE],
   [
