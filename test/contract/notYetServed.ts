@@ -17,7 +17,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'userApi.getUserSetting',
   'userApi.groomList',
   'userApi.growthValueRecord',
-  'userApi.imgToBase',
   'userApi.memberCard',
   'userApi.memberCardCreate',
   'userApi.memberCouponLst',
@@ -40,7 +39,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.couponlist',
   'mallApi.customerservicelist',
   'mallApi.gettypeone',
-  'mallApi.gettypethree',
   'mallApi.infoavatar',
   'mallApi.merchantlst',
   'mallApi.merhistory',
@@ -64,7 +62,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.getProductData',
   'mallApi.switchH5Login',
   // storeApi
-  'storeApi.STORE_SECKILL_DETAIL',
   'storeApi.getBrandDetail',
   'storeApi.getCardInfo',
   'storeApi.getRule',
@@ -88,10 +85,7 @@ export const NOT_YET_SERVED: readonly string[] = [
   'orderApi.refundMessage',
   // activityApi
   'activityApi.ActivityProduct',
-  'activityApi.getPresellList',
-  'activityApi.getTopicList',
   'activityApi.hotRankingApi',
-  'activityApi.initiateAssistApi',
   'activityApi.spuTop',
   'activityApi.spuTopList',
   // indexApi
