@@ -26,6 +26,7 @@ const TYPES: Record<string, string> = {
   'image/jpeg': '.jpg',
   'image/gif': '.gif',
   'image/webp': '.webp',
+  'video/mp4': '.mp4',
   'application/pdf': '.pdf',
   'text/plain': '.txt',
   'application/msword': '.doc',
@@ -34,8 +35,8 @@ const TYPES: Record<string, string> = {
 const TYPE_OF_EXT = Object.fromEntries(Object.entries(TYPES).map(([type, ext]) => [ext, type]));
 const DOCUMENTS = new Set(['.pdf', '.txt', '.doc', '.docx']);
 const IMAGE_ONLY = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
-const BUCKETS = new Set(['', 'chat']);
-const SERVED_NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|pdf|txt|doc|docx)$/;
+const BUCKETS = new Set(['', 'chat', 'video']);
+const SERVED_NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|mp4|pdf|txt|doc|docx)$/;
 
 class UploadRefused extends Error {}
 class UploadMalformed extends Error {}
@@ -84,7 +85,9 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
           await part.toBuffer().catch(() => undefined);
           throw new UploadRefused(`文件字段应为 ${fieldName}`);
         }
-        const allowed = allowDocs && bucket === 'chat' ? part.mimetype in TYPES : IMAGE_ONLY.has(part.mimetype);
+        // documents go to the chat bucket only, videos (mp4) to the video bucket only
+        const allowed =
+          bucket === 'video' ? part.mimetype === 'video/mp4' : allowDocs && bucket === 'chat' ? part.mimetype in TYPES && part.mimetype !== 'video/mp4' : IMAGE_ONLY.has(part.mimetype);
         const buf = await part.toBuffer().catch(() => null);
         if (!buf || part.file.truncated) throw new UploadRefused('文件过大，请选择 10MB 以内的文件');
         if (!allowed) throw new UploadRefused('不支持的文件类型');

@@ -59,6 +59,42 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Choose
   return { tempFilePaths: paths, tempFiles: picked.map((f, i) => ({ path: paths[i], size: f.size, name: f.name })) };
 }
 
+// ---------------------------------------------------------------- videos
+
+export interface ChosenVideo {
+  tempFilePath: string;
+  name: string;
+  size: number;
+}
+
+function browserChooseVideo(): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'video/*';
+    input.style.display = 'none';
+    let settled = false;
+    const done = (file?: File) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      if (file) resolve(file);
+      else reject(new Error('chooseVideo:fail cancel'));
+    };
+    input.addEventListener('change', () => done(input.files?.[0]));
+    input.addEventListener('cancel', () => done());
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Lets the user pick one video from the album; refuses a file that is not a video. */
+export async function chooseVideo(): Promise<ChosenVideo> {
+  const file = await browserChooseVideo();
+  if (file.type && !file.type.startsWith('video/')) throw new Error('chooseVideo:fail 请选择视频文件');
+  return { tempFilePath: toTempFile(file), name: file.name, size: file.size };
+}
+
 // ---------------------------------------------------------------- documents
 
 export interface ChosenFile {

@@ -77,12 +77,7 @@ export const NOT_YET_SERVED: readonly string[] = [
   'storeApi.merchantProduct',
   'storeApi.verify',
   // orderApi
-  'orderApi.express',
-  'orderApi.getOrderDetail',
   'orderApi.orderData',
-  'orderApi.refundCancelApi',
-  'orderApi.refundDetail',
-  'orderApi.refundMessage',
   // activityApi
   'activityApi.ActivityProduct',
   'activityApi.hotRankingApi',
