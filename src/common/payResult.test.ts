@@ -5,6 +5,7 @@ import { storage } from '@/platform/storage';
 import { setPayImpl, type PayImpl } from '@/platform/pay';
 import { setAuthImpl, type AuthLoginOptions } from '@/platform/auth';
 import type { ApiResponse, PayResult } from '@/api/types';
+import { appStore, resetStore } from '@/store';
 import { fakeApi, ok, settle, type FakeApi } from '../../test/unit/kit';
 import { branchOf, confirmVariant, dispatchPayResult, sheetVariant } from './payResult';
 
@@ -39,6 +40,9 @@ const confirm = (user: Record<string, unknown> = { uid: 7, wx_openid: 'wx_1' }, 
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  resetStore();
+  // binding goes by the token
+  appStore().LOGIN({ token: 'tk' });
   toastLog.length = 0;
   vi.mocked(navigateTo).mockClear();
   vi.mocked(redirectTo).mockClear();
