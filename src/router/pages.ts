@@ -17,6 +17,8 @@ const SAME_PAGE: Record<string, string> = {
   'pages/columnGoods/goods_coupon_list/index': 'pages/columnGoods/super_coupon_list/index',
   // One feed page for the home bar's video tab and for a post card's video.
   'pages/short_video/appSwiper/index': 'pages/short_video/appSwiper/indexs',
+  // An invoice's order is the paid order's details.
+  'pages/users/user_invoice_order/index': 'pages/order_details/index',
 };
 
 export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = {
