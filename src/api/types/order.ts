@@ -309,7 +309,8 @@ export interface RefundProductInfo {
   status: number;
   /** The kind of order for line prices: 2 presale, 3 assist, 4 group buy. */
   order_status: number;
-  product: { order_product_id: number; refund_num: number; cart_info: OrderProduct['cart_info'] }[];
+  /** `refund_price`: the most for all of the line's `refund_num` units. */
+  product: { order_product_id: number; refund_num: number; refund_price: Money; cart_info: OrderProduct['cart_info'] }[];
   /** The most that may be refunded for every line and unit shown. */
   total_refund_price: Money;
   postage_price: Money;
