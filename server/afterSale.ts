@@ -106,7 +106,11 @@ function reviewable(uid: number, id: unknown): { order: OrderRecord; line: Order
 
 export function reviewLine(uid: number, id: unknown): ReviewLine {
   const { order, line } = reviewable(uid, id);
-  return { order_product_id: line.order_product_id, cart_num: line.product_num, productInfo: { ...structuredClone(line.cart_info), product_type: order.activity_type } };
+  return {
+    order_product_id: line.order_product_id,
+    cart_num: line.product_num,
+    productInfo: { ...structuredClone(line.cart_info), product_type: order.activity_type },
+  };
 }
 
 function score(body: Body, name: string): number {
@@ -331,7 +335,11 @@ export function applyRefund(uid: number, id: unknown, body: Body, origin: string
     mer_delivery_address: '',
     auto_refund_time: 0,
     is_del: 0,
-    lines: lines.map((l) => ({ order_product_id: l.order_product_id, refund_num: taken.get(l.order_product_id)!, refund_price: yuan(unitCents(o, l) * taken.get(l.order_product_id)!) })),
+    lines: lines.map((l) => ({
+      order_product_id: l.order_product_id,
+      refund_num: taken.get(l.order_product_id)!,
+      refund_price: yuan(unitCents(o, l) * taken.get(l.order_product_id)!),
+    })),
   };
   for (const l of lines) l.refund_num -= taken.get(l.order_product_id)!;
   o.refund_order_id = rec.refund_order_id;
@@ -390,7 +398,16 @@ export function refundView(r: RefundRecord): RefundOrder {
     ...(m ? { merchant: { mer_id: m.mer_id, mer_name: m.mer_name, mer_avatar: m.mer_avatar ?? '' } as RefundOrder['merchant'] } : {}),
     refundProduct: r.lines.flatMap((x) => {
       const line = item?.orderProduct.find((p) => p.order_product_id === x.order_product_id);
-      return line ? [{ order_product_id: x.order_product_id, refund_price: x.refund_price, refund_num: x.refund_num, product: { ...line, order_id: r.order_id, product_type: o!.activity_type } }] : [];
+      return line
+        ? [
+            {
+              order_product_id: x.order_product_id,
+              refund_price: x.refund_price,
+              refund_num: x.refund_num,
+              product: { ...line, order_id: r.order_id, product_type: o!.activity_type },
+            },
+          ]
+        : [];
     }),
   };
 }

@@ -76,7 +76,14 @@ export function saveTitle(uid: number, body: Body): number {
     };
     rows.push(row);
   }
-  Object.assign(row, { receipt_title_type: kind, receipt_type: type, receipt_title: title, duty_paragraph: kind === 2 ? tax : '', email, is_default: isDefault });
+  Object.assign(row, {
+    receipt_title_type: kind,
+    receipt_type: type,
+    receipt_title: title,
+    duty_paragraph: kind === 2 ? tax : '',
+    email,
+    is_default: isDefault,
+  });
   if (isDefault) for (const t of rows) if (t.uid === uid && t !== row) t.is_default = 0;
   return row.user_receipt_id;
 }

@@ -207,7 +207,8 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: Record<string, unknown> }>(
     '/api/order/refund_list',
     { preHandler: signedIn },
-    async (req): Promise<ApiResponse<PagedList<RefundOrder>>> => ok(pageOf(refundList(callerOf(req), Number(req.query.type) === 1 ? 1 : 0), pageQuery(req.query))),
+    async (req): Promise<ApiResponse<PagedList<RefundOrder>>> =>
+      ok(pageOf(refundList(callerOf(req), Number(req.query.type) === 1 ? 1 : 0), pageQuery(req.query))),
   );
 
   app.get<IdParams>('/api/order/refund_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<RefundOrder>> =>

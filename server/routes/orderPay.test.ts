@@ -178,7 +178,9 @@ describe('changing orders', () => {
     expect(stock()).toBe(before + 1);
     expect(await post('order/un_order_cancel/1725')).toMatchObject({ status: 400 });
     expect(stock()).toBe(before + 1);
-    expect((await get('order/group_order_list')).data.list.map((g: { group_order_id: number }) => g.group_order_id).filter((id: number) => id >= 1700)).toEqual([1724]);
+    expect((await get('order/group_order_list')).data.list.map((g: { group_order_id: number }) => g.group_order_id).filter((id: number) => id >= 1700)).toEqual(
+      [1724],
+    );
     expect(await post('order/order_pay/1725', { type: 'balance' })).toMatchObject({ status: 400, message: '订单已取消' });
     expect(await post('order/un_order_cancel/1718')).toMatchObject({ status: 400 });
   });

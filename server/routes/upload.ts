@@ -87,7 +87,11 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
         }
         // documents go to the chat bucket only, videos (mp4) to the video bucket only
         const allowed =
-          bucket === 'video' ? part.mimetype === 'video/mp4' : allowDocs && bucket === 'chat' ? part.mimetype in TYPES && part.mimetype !== 'video/mp4' : IMAGE_ONLY.has(part.mimetype);
+          bucket === 'video'
+            ? part.mimetype === 'video/mp4'
+            : allowDocs && bucket === 'chat'
+              ? part.mimetype in TYPES && part.mimetype !== 'video/mp4'
+              : IMAGE_ONLY.has(part.mimetype);
         const buf = await part.toBuffer().catch(() => null);
         if (!buf || part.file.truncated) throw new UploadRefused('文件过大，请选择 10MB 以内的文件');
         if (!allowed) throw new UploadRefused('不支持的文件类型');

@@ -191,8 +191,10 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Params: { id: string } }>('/api/user/get_invoice_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<InvoiceTitle>> =>
     ok(titleView(ownTitleRecord(callerOf(req), req.params.id))),
   );
-  app.post<{ Body: Record<string, unknown> | undefined }>('/api/user/save_invoice', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ user_receipt_id: number }>> =>
-    ok({ user_receipt_id: saveTitle(callerOf(req), req.body) }, '保存成功'),
+  app.post<{ Body: Record<string, unknown> | undefined }>(
+    '/api/user/save_invoice',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ user_receipt_id: number }>> => ok({ user_receipt_id: saveTitle(callerOf(req), req.body) }, '保存成功'),
   );
   app.post<{ Params: { id: string } }>('/api/user/delete_invoice/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
     deleteTitle(callerOf(req), req.params.id);
