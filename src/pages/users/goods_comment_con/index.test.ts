@@ -34,6 +34,8 @@ const rate = async (row: number, star: number) => {
 };
 
 beforeEach(() => {
+  // the pickers and sheets open over the whole app
+  if (!document.getElementById('app')) document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   resetStore();
   toastLog.length = 0;

@@ -49,6 +49,8 @@ async function open(component: object, route: string, query: string) {
 }
 
 beforeEach(() => {
+  // the pickers and sheets open over the whole app
+  if (!document.getElementById('app')) document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   resetStore();
   toastLog.length = 0;
