@@ -52,6 +52,19 @@ describe('uploads', () => {
     expect(await util.json()).toMatchObject({ status: 200, data: { path: expect.stringMatching(/\.png$/) } });
   });
 
+  it('takes an mp4 in the video bucket only, and nothing but an mp4 there', async () => {
+    const up = (type: string, bucket?: string) =>
+      fetch(server.url + '/api/upload/image', {
+        method: 'POST',
+        body: form('file', type, Buffer.from('....ftypmp42'), bucket),
+        headers: { 'X-Token': 'Bearer ' + token },
+      }).then((r) => r.json());
+    expect(await up('video/mp4', 'video')).toMatchObject({ status: 200, data: { path: expect.stringMatching(/\/uploads\/video\/\w+\.mp4$/) } });
+    expect(await up('video/mp4')).toMatchObject({ status: 400, message: '不支持的文件类型' });
+    expect(await up('video/mp4', 'chat')).toMatchObject({ status: 400, message: '不支持的文件类型' });
+    expect(await up('image/png', 'video')).toMatchObject({ status: 400, message: '不支持的文件类型' });
+  });
+
   it('answers a stale token with 401', async () => {
     const res = await fetch(server.url + '/api/upload/image', { method: 'POST', body: form('file', 'image/png', PNG), headers: { 'X-Token': 'Bearer nope' } });
     expect(res.status).toBe(401);

@@ -24,9 +24,7 @@ describe('after-sale rules', () => {
     ['javascript:alert(1)', false, ''],
     ['/__courier/trail', false, ''],
     [42, false, ''],
-  ])('the trail frame takes %s (production %s) as %s', (url, production, framed) =>
-    expect(trailFrameUrl(url, ['trail.example.com'], production)).toBe(framed),
-  );
+  ])('the trail frame takes %s (production %s) as %s', (url, production, framed) => expect(trailFrameUrl(url, ['trail.example.com'], production)).toBe(framed));
 
   it.each([
     [1799020800, 1799020800],

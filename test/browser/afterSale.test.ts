@@ -41,7 +41,13 @@ test.describe('after the purchase', () => {
     await expect(review.getByTestId('pic-left')).toHaveText('可再加4张');
     const sent = page.waitForRequest((r) => r.url().includes('/api/order/order_comment/900'));
     await review.getByTestId('review-submit').click();
-    expect((await sent).postDataJSON()).toMatchObject({ comment: '充电很快，做工扎实', product_score: 5, service_score: 5, postage_score: 5, pics: [expect.stringContaining('/uploads/')] });
+    expect((await sent).postDataJSON()).toMatchObject({
+      comment: '充电很快，做工扎实',
+      product_score: 5,
+      service_score: 5,
+      postage_score: 5,
+      pics: [expect.stringContaining('/uploads/')],
+    });
     await expect.poll(() => bridge(page).toasts()).toContain('感谢您的评价!');
     await expect.poll(() => bridge(page).routes(), { timeout: 10_000 }).toEqual(['pages/order_details/index']);
     await expect(top(page).getByTestId('od-state')).toHaveText('已完成');
@@ -73,7 +79,9 @@ test.describe('after the purchase', () => {
     await expect(page.getByTestId('alert-msg')).toHaveText('申请成功');
     await page.getByTestId('alert-close').click();
 
-    await expect.poll(() => bridge(page).routes(), { timeout: 10_000 }).toEqual(['pages/order_details/index', 'pages/users/refund/select', 'pages/users/refund/detail']);
+    await expect
+      .poll(() => bridge(page).routes(), { timeout: 10_000 })
+      .toEqual(['pages/order_details/index', 'pages/users/refund/select', 'pages/users/refund/detail']);
     const detail = top(page);
     await expect(detail.getByTestId('rd-state')).toHaveText('审核中');
     await expect(detail.getByTestId('rd-price')).toHaveText('¥ 50.00');

@@ -41,7 +41,8 @@ describe('the logistics page', () => {
     await open();
     expect(api.of('order/express/900')).toHaveLength(2);
     expect(el('timeline')!.textContent).toContain('[收货地址] 上海市静安区');
-    const parts = (e: HTMLElement) => ['.tl__date', '.tl__time > div:last-child', '.tl__title', '.tl__text'].map((q) => e.querySelector(q)!.textContent!.trim());
+    const parts = (e: HTMLElement) =>
+      ['.tl__date', '.tl__time > div:last-child', '.tl__title', '.tl__text'].map((q) => e.querySelector(q)!.textContent!.trim());
     expect(all('event').map(parts)).toEqual([
       ['2026-02-21', '10:00:00', '运输中0', '快件到达0'],
       ['2026-02-21', '11:00:00', '运输中1', '快件到达1'],
@@ -51,9 +52,18 @@ describe('the logistics page', () => {
   });
 
   it.each([
-    [[event(501), event(5)], ['collect', 'common']],
-    [[event('5'), event(501)], ['deliver', 'common']],
-    [[event(1), event(501)], ['common', 'common']],
+    [
+      [event(501), event(5)],
+      ['collect', 'common'],
+    ],
+    [
+      [event('5'), event(501)],
+      ['deliver', 'common'],
+    ],
+    [
+      [event(1), event(501)],
+      ['common', 'common'],
+    ],
   ])('the first event alone gets its own marker: %j', async (data, marks) => {
     api.answers['order/express/900'] = express(data);
     await open();

@@ -13,7 +13,14 @@ vi.mock('@/platform/navigation', async (importOriginal) => {
 
 const withSku = { cart_num: 1, productInfo: { image: '/a.png', store_name: '咖啡', price: '29.90', attrInfo: { price: '25.00', suk: '普通装' } } };
 const bare = { cart_num: 2, productInfo: { image: '/b.png', store_name: '挂面', price: '12.90' } };
-const order = (over: Record<string, unknown> = {}) => ({ order_id: 910, total_num: 3, pay_price: '50.80', cartInfo: [withSku, bare], _status: { _type: -1 }, ...over });
+const order = (over: Record<string, unknown> = {}) => ({
+  order_id: 910,
+  total_num: 3,
+  pay_price: '50.80',
+  cartInfo: [withSku, bare],
+  _status: { _type: -1 },
+  ...over,
+});
 
 let api: FakeApi;
 let page: MountedPage<Record<string, unknown>> | null = null;
@@ -25,7 +32,11 @@ beforeEach(() => {
   resetStore();
   appStore().LOGIN({ token: 'tk' });
   toastLog.length = 0;
-  api = fakeApi({ 'order/return_order_info/910': order(), 'order/refund_message': ['不想要了'], 'order/return_list': { list: [order(), order({ order_id: 911, cartInfo: [], _status: { _type: -2 } })], count: 2 } });
+  api = fakeApi({
+    'order/return_order_info/910': order(),
+    'order/refund_message': ['不想要了'],
+    'order/return_list': { list: [order(), order({ order_id: 911, cartInfo: [], _status: { _type: -2 } })], count: 2 },
+  });
 });
 
 afterEach(() => {

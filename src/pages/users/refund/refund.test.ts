@@ -33,7 +33,14 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 const lines = (n: number, refund_num = 2) =>
   Array.from({ length: n }, (_, i) => ({ order_product_id: 911 + i, refund_num, refund_price: '99.80', cart_info: cart }));
-const refundable = (over: Record<string, unknown> = {}) => ({ status: 1, order_status: 0, product: lines(1), total_refund_price: '99.80', postage_price: '0.00', ...over });
+const refundable = (over: Record<string, unknown> = {}) => ({
+  status: 1,
+  order_status: 0,
+  product: lines(1),
+  total_refund_price: '99.80',
+  postage_price: '0.00',
+  ...over,
+});
 
 let api: FakeApi;
 let page: MountedPage<Record<string, unknown>> | null = null;
