@@ -61,36 +61,9 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Choose
 
 // ---------------------------------------------------------------- videos
 
-export interface ChosenVideo {
-  tempFilePath: string;
-  name: string;
-  size: number;
-}
-
-function browserChooseVideo(): Promise<File> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'video/*';
-    input.style.display = 'none';
-    let settled = false;
-    const done = (file?: File) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      if (file) resolve(file);
-      else reject(new Error('chooseVideo:fail cancel'));
-    };
-    input.addEventListener('change', () => done(input.files?.[0]));
-    input.addEventListener('cancel', () => done());
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 /** Lets the user pick one video from the album; refuses a file that is not a video. */
-export async function chooseVideo(): Promise<ChosenVideo> {
-  const file = await browserChooseVideo();
+export async function chooseVideo(): Promise<ChosenFile> {
+  const file = await browserPickOne('video/*', 'chooseVideo');
   if (file.type && !file.type.startsWith('video/')) throw new Error('chooseVideo:fail 请选择视频文件');
   return { tempFilePath: toTempFile(file), name: file.name, size: file.size };
 }
@@ -103,12 +76,12 @@ export interface ChosenFile {
   size: number;
 }
 
-/** The browser's file input, limited to the given extensions ("pdf" …). */
-function browserChooseFile(extensions: string[]): Promise<File> {
+/** The browser's file input for one file of the types `accept` names; a cancel rejects with "<name>:fail cancel". */
+function browserPickOne(accept: string, name: string): Promise<File> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    if (extensions.length) input.accept = extensions.map((e) => '.' + e).join(',');
+    if (accept) input.accept = accept;
     input.style.display = 'none';
     let settled = false;
     const done = (file?: File) => {
@@ -116,7 +89,7 @@ function browserChooseFile(extensions: string[]): Promise<File> {
       settled = true;
       input.remove();
       if (file) resolve(file);
-      else reject(new Error('chooseFile:fail cancel'));
+      else reject(new Error(`${name}:fail cancel`));
     };
     input.addEventListener('change', () => done(input.files?.[0]));
     input.addEventListener('cancel', () => done());
@@ -134,7 +107,7 @@ function scriptedFile(next: Exclude<ScriptedFile, 'cancel'>): File {
 export async function chooseFile(opts: { extensions?: string[] } = {}): Promise<ChosenFile> {
   const next = mediaControls.files.shift();
   if (next === 'cancel') throw new Error('chooseFile:fail cancel');
-  const file = next ? scriptedFile(next) : await browserChooseFile(opts.extensions ?? []);
+  const file = next ? scriptedFile(next) : await browserPickOne((opts.extensions ?? []).map((e) => '.' + e).join(','), 'chooseFile');
   return { tempFilePath: toTempFile(file), name: file.name, size: file.size };
 }
 
