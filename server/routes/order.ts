@@ -6,6 +6,7 @@ import type {
   GroupOrderItem,
   InvoiceRecord,
   OrderConfirm,
+  OrderCounts,
   OrderDetail,
   OrderListItem,
   PagedList,
@@ -56,10 +57,12 @@ import {
   setRefundState,
   takeOrder,
 } from '../afterSale';
+import { orderBadges } from '../profileLists';
 import type { StandIn } from './index';
 
-// What src/api/order.ts calls: the order preview with its key, and order creation (../orders.ts
-// keeps the records the payment, order and after-sale pages read).
+// What src/api/order.ts calls: the order preview with its key, order creation (../orders.ts
+// keeps the records the payment, order and after-sale pages read), and the order shortcuts' badges
+// of the profile tab.
 
 /** Orders one shopper may create a minute. */
 export const ORDERS_PER_MINUTE = 10;
@@ -152,6 +155,7 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: Body }>('/api/order/order_again', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number[] }>> =>
     ok({ cart_id: orderAgain(callerOf(req), req.body?.data) }),
   );
+  app.get('/api/order/order_data', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderCounts>> => ok(orderBadges(callerOf(req))));
 
   // After the purchase: details, receipt, reviews, logistics, invoices, refunds and returns.
   app.get<IdParams>('/api/order/get_order_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderDetail>> =>

@@ -15,12 +15,19 @@ import type {
   Coupon,
   DiscountPackage,
   Id,
+  IntentionCodeRequest,
+  IntentionCreateRequest,
+  IntentionDetail,
   Merchant,
+  MerchantClass,
+  MerchantIntention,
   PageQuery,
+  PagedList,
   PickupStore,
   ProductDetail,
   ProductQuery,
   ProductSummary,
+  StoreType,
 } from './types';
 
 const noAuth = { noAuth: true } as const;
@@ -147,10 +154,25 @@ export const storeApi = {
     return apiRequest.get<Brand>(`store/get_store_detail/${seg(merId)}`, query);
   },
   getStoreTypeApi() {
-    return apiRequest.get<{ type_name: string; mer_type_id: number; margin: string; is_margin: number }[]>('store/get_store_type_api');
+    return apiRequest.get<StoreType[]>('store/get_store_type_api');
+  },
+  /** The SMS code of a merchant application, sent after the slider captcha. */
+  intentionCode(body: IntentionCodeRequest) {
+    return apiRequest.post('store/intention_code', body, noAuth);
+  },
+  intentionCreate(body: IntentionCreateRequest) {
+    return apiRequest.post<{ mer_intention_id: number }>('store/intention_create', body, { login: true });
+  },
+  /** The caller's own application's state and, once approved, its back-office sign-in. */
+  intentionDetail(id: Id) {
+    return apiRequest.get<IntentionDetail>(`store/intention_detail/${seg(id)}`, {}, { login: true });
+  },
+  /** The caller's own applications, newest first. */
+  intentionList(query: PageQuery) {
+    return apiRequest.get<PagedList<MerchantIntention>>('store/intention_list', query, { login: true });
   },
   merClassifly() {
-    return apiRequest.get<{ category_name: string; merchant_category_id: number; commission_rate: string | number }[]>('store/mer_classifly');
+    return apiRequest.get<MerchantClass[]>('store/mer_classifly');
   },
   merchantProduct(merId: Id, query?: object) {
     return apiRequest.get<{ list: ProductSummary[] }>(`store/merchant_product/${seg(merId)}`, query);
