@@ -53,7 +53,7 @@ let api: FakeApi;
 let page: MountedPage<unknown> | null = null;
 const tid = (id: string) => `[data-testid="${id}"]`;
 const el = (id: string) => page!.root.querySelector<HTMLElement>(tid(id));
-const foot = () => [...page!.root.querySelectorAll<HTMLElement>('.as-foot [data-testid]')].map((b) => b.dataset.testid);
+const foot = () => [...page!.root.querySelectorAll<HTMLElement>('[data-testid="od-foot"] [data-testid]')].map((b) => b.dataset.testid);
 
 async function open(query = 'order_id=900') {
   appStore().LOGIN({ token: 'tk' });
