@@ -7,6 +7,7 @@ import { localTime } from './socketData';
 import { cents, yuan } from './checkout';
 import { orders, type OrderProductRecord, type OrderRecord } from './orders';
 import { listItem, ownOrder } from './orderPay';
+import { uploadOwner } from './routes/upload';
 
 // What follows a paid order, on the records of orders.ts: confirming receipt, reviews, the
 // courier's trail, invoice records, after-sale refunds and the older return road. Refund records
@@ -23,15 +24,15 @@ function rows<T>(name: string): T[] {
 
 const nextId = <T>(list: T[], pick: (r: T) => number) => list.reduce((m, r) => Math.max(m, pick(r)), 0) + 1;
 
-/** Picture and video addresses a review or an application may carry: uploads of this server, or https. */
-function mediaList(v: unknown, max: number, tooMany: string, origin: string): string[] {
+/** Picture and video addresses a review or an application may carry: the caller's own uploads to this server. */
+function mediaList(uid: number, v: unknown, max: number, tooMany: string, origin: string): string[] {
   if (v === undefined || v === null || v === '') return [];
   const list = typeof v === 'string' ? v.split(',').filter(Boolean) : v;
   if (!Array.isArray(list)) refuse(BAD_FIELD);
   if (list.length > max) refuse(tooMany);
   return list.map((u) => {
     if (typeof u !== 'string' || u.length > 512) refuse(BAD_FIELD);
-    if (!(u.startsWith(origin + '/uploads/') || /^https:\/\/[^\s"'<>]+$/.test(u))) refuse('图片地址有误');
+    if (uploadOwner(u, origin) !== uid) refuse('图片地址有误');
     return u;
   });
 }
@@ -127,7 +128,7 @@ export function review(uid: number, id: unknown, body: Body, origin: string, now
   const postage_score = score(body, 'postage_score');
   const comment = textField(body, 'comment', MAX_REVIEW_TEXT).trim();
   if (!comment) refuse('请填写评价内容');
-  const pics = mediaList(body?.pics, MAX_REVIEW_PICS, `最多上传${MAX_REVIEW_PICS}张图片`, origin);
+  const pics = mediaList(uid, body?.pics, MAX_REVIEW_PICS, `最多上传${MAX_REVIEW_PICS}张图片`, origin);
   const list = replies();
   list.push({
     reply_id: nextId(list, (r) => r.reply_id),
@@ -306,7 +307,7 @@ export function applyRefund(uid: number, id: unknown, body: Body, origin: string
   if (!REFUND_REASONS.includes(reason)) refuse('请选择退款原因');
   const mark = textField(body, 'mark', 1024).trim();
   if (mark.length > MAX_REFUND_MARK) refuse(`备注不能超过${MAX_REFUND_MARK}个字`);
-  const pics = mediaList(body?.pics, MAX_REFUND_PICS, `最多上传${MAX_REFUND_PICS}张图片`, origin);
+  const pics = mediaList(uid, body?.pics, MAX_REFUND_PICS, `最多上传${MAX_REFUND_PICS}张图片`, origin);
   const price = textField(body, 'refund_price', 16);
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(price)) refuse('请输入正确的退款金额');
   const max = lines.reduce((n, l) => n + unitCents(o, l) * taken.get(l.order_product_id)!, 0) + postageWith(o, taken);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiCaller, startTestServer } from '../testing';
+import { apiCaller, PNG, startTestServer, uploadForm } from '../testing';
+import { issueToken } from '../sessions';
 import { orders } from '../orders';
 import { refunds, replies, REFUND_REASONS } from '../afterSale';
 import { invoiceTitles } from '../invoices';
@@ -68,10 +69,29 @@ describe('receipt and reviews', () => {
     [{ comment: '  ' }, '请填写评价内容'],
     [{ pics: Array(6).fill('https://img.example.com/a.png') }, '最多上传5张图片'],
     [{ pics: ['javascript:alert(1)'] }, '图片地址有误'],
+    [{ pics: ['https://img.example.com/a.png'] }, '图片地址有误'],
   ])('a review %j is refused with "%s" and nothing kept', async (over, message) => {
     const res = await post('order/order_comment/901', { comment: '好', pics: [], product_score: 5, service_score: 5, postage_score: 5, ...over });
     expect(res).toMatchObject({ status: 400, message });
     expect(replies()).toEqual([]);
+  });
+
+  it('a review carries the reviewer’s own uploads only', async () => {
+    const upload = async (uid: number) =>
+      (
+        await (
+          await fetch(server.url + '/api/upload/image', {
+            method: 'POST',
+            body: uploadForm('file', 'image/png', PNG),
+            headers: { 'X-Token': 'Bearer ' + issueToken(uid).token },
+          })
+        ).json()
+      ).data.path as string;
+    const review = (pics: string[]) => post('order/order_comment/901', { comment: '好', pics, product_score: 5, service_score: 5, postage_score: 5 });
+    expect(await review([await upload(2)])).toMatchObject({ status: 400, message: '图片地址有误' });
+    const mine = await upload(1);
+    expect(await review([mine])).toMatchObject({ status: 200 });
+    expect(replies()[0].pics).toEqual([mine]);
   });
 
   it('another buyer reaches neither the order nor its lines', async () => {
