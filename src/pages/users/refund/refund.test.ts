@@ -7,6 +7,7 @@ import { fakeApi, flush, mountPage, ok, refuse, type FakeApi, type MountedPage }
 import Detail from './detail.vue';
 import Select from './select.vue';
 import Confirm from './confirm.vue';
+import List from './list.vue';
 
 vi.mock('@/platform/navigation', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigation')>();
@@ -217,5 +218,33 @@ describe('choosing the service and applying', () => {
     expect(toastLog.at(-1)).toBe('退款金额超出可退金额');
     expect([page!.vm.con, page!.vm.rerundPrice, page!.vm.uploadImg, page!.vm.qsIndex]).toEqual(['坏了', '60', ['/a.png'], 1]);
     expect(el('alert-box')).toBeNull();
+  });
+});
+
+describe('the after-sale list', () => {
+  it('buttons and stamps by state; "删除订单" asks "确定删除该记录吗？" and takes the record out; "已处理" asks for type 1', async () => {
+    const ask = vi.spyOn(ui, 'modal').mockResolvedValue({ confirm: true, cancel: false });
+    const list = [
+      record({ refund_order_id: 903, status: 1 }),
+      record({ refund_order_id: 901, status: -1 }),
+      record({ refund_order_id: 905, status: 3 }),
+      record({ status: 0 }),
+    ];
+    api.answers['order/refund_list'] = { list, count: 4 };
+    api.answers['POST order/refund_del/905'] = ok(null, '删除成功');
+    await open(List, '/pages/users/refund/list', '');
+    await flush();
+    const cards = () => all('rl-card');
+    const acts = (card: HTMLElement) =>
+      [...card.querySelectorAll<HTMLElement>('[data-testid^="rl-"]:not([data-testid="rl-stamp"])')].map((b) => b.dataset.testid);
+    expect(cards().map(acts)).toEqual([['rl-detail', 'rl-goods'], ['rl-detail'], ['rl-delete', 'rl-detail'], ['rl-detail']]);
+    expect(cards().map((c) => c.querySelector(tid('rl-stamp'))!.textContent)).toEqual(['待退货', '已拒绝', '已退款', '审核中']);
+    cards()[2].querySelector<HTMLElement>(tid('rl-delete'))!.click();
+    await flush();
+    expect(ask.mock.calls[0][0]).toMatchObject({ content: '确定删除该记录吗？' });
+    expect(cards().map((c) => c.dataset.id)).toEqual(['903', '901', '902']);
+    all('rl-tab')[1].click();
+    await flush();
+    expect(api.of('order/refund_list').at(-1)!.query).toMatchObject({ type: 1, page: 1 });
   });
 });
