@@ -7,9 +7,9 @@ import { refunds, replies, REFUND_REASONS } from '../afterSale';
 import { invoiceTitles } from '../invoices';
 
 // After the purchase, as the app reaches it. Seed of 13800138000 (uid 1): order 900 shipped
-// (79.00 + 6.00 postage, six courier events), 901 to review with lines 901 and 902, 904–906 with
-// refunds 902 (under review), 903 (return agreed) and 904 (goods returning) running, 907 refunded
-// (refund 905), 908 paid and 909 unpaid with an invoice, 910 paid and not shipped with two lines
+// (79.00 + 6.00 postage, six courier events), 901 to review with lines 901 and 902; refund 901
+// under review on the payment seed's shipped order 1719 (both units), 903 (return agreed) on 905
+// and 904 (goods returning) on 906 running, 902 refused on 903, 905 refunded on 907; 908 paid and 909 unpaid with an invoice, 910 paid and not shipped with two lines
 // (12.90 and 2 × 49.90, 8.00 postage).
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -182,13 +182,17 @@ describe('refunds', () => {
   });
 
   it('records go to their buyer only; cancelling works in states 0 and 1 and gives the units back; deleting in state 3 only', async () => {
-    expect(await get('order/refund_detail/902', undefined, 2)).toMatchObject({ status: 400, message: '售后记录不存在' });
-    expect((await get('order/refund_detail/902')).data).toMatchObject({ status: 0, merchant: { mer_id: 3 }, refundProduct: [{ order_product_id: 905 }] });
-    expect(await post('order/refund_cancel_api/902', {}, 2)).toMatchObject({ status: 400 });
+    expect(await get('order/refund_detail/901', undefined, 2)).toMatchObject({ status: 400, message: '售后记录不存在' });
+    expect((await get('order/refund_detail/901')).data).toMatchObject({
+      status: 0,
+      merchant: { mer_id: 6 },
+      refundProduct: [{ order_product_id: 1719, refund_num: 2 }],
+    });
+    expect(await post('order/refund_cancel_api/901', {}, 2)).toMatchObject({ status: 400 });
     expect(await post('order/refund_cancel_api/904')).toMatchObject({ status: 400, message: '当前状态无法取消' });
-    expect(await post('order/refund_cancel_api/902')).toMatchObject({ status: 200, message: '取消成功' });
-    expect([order(904).refund_order_id, order(904).orderProduct[0].refund_num]).toEqual([null, 1]);
-    expect(await post('order/refund_del/902')).toMatchObject({ status: 400, message: '该记录无法删除' });
+    expect(await post('order/refund_cancel_api/901')).toMatchObject({ status: 200, message: '取消成功' });
+    expect([order(1719).refund_order_id, order(1719).orderProduct[0].refund_num]).toEqual([null, 2]);
+    expect(await post('order/refund_del/901')).toMatchObject({ status: 400, message: '该记录无法删除' });
     expect(await post('order/refund_del/905')).toMatchObject({ status: 200 });
     expect(await get('order/refund_detail/905')).toMatchObject({ status: 400 });
   });
@@ -198,12 +202,12 @@ describe('refunds', () => {
       (await get('order/refund_list', { type, page: 1, limit: 20 })).data.list.map((r: { refund_order_id: number }) => r.refund_order_id);
     const running = refunds().filter((r) => r.uid === 1 && [0, 1, 2].includes(r.status));
     expect((await ids(0)).sort()).toEqual(running.map((r) => r.refund_order_id).sort());
-    expect(await ids(1)).not.toContain(902);
+    expect(await ids(1)).not.toContain(901);
     const before = Math.floor(Date.now() / 1000);
     const moved = await fetch(server.url + '/__test/refund_state', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ refund_order_id: 902, status: 2 }),
+      body: JSON.stringify({ refund_order_id: 901, status: 2 }),
     });
     const at = (await moved.json()).data.auto_refund_time;
     expect(at - before).toBeGreaterThanOrEqual(7 * 86400);
@@ -211,10 +215,10 @@ describe('refunds', () => {
     await fetch(server.url + '/__test/refund_state', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ refund_order_id: 902, status: 3 }),
+      body: JSON.stringify({ refund_order_id: 901, status: 3 }),
     });
-    expect([order(904).status, order(904).refund_order_id]).toEqual([-1, null]);
-    expect(await ids(1)).toContain(902);
+    expect([order(1719).status, order(1719).refund_order_id]).toEqual([-1, null]);
+    expect(await ids(1)).toContain(901);
   });
 
   it('the older road: a whole-order return at the most refundable, listed as running', async () => {
