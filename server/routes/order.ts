@@ -21,6 +21,7 @@ import {
   setOrderState,
 } from '../orderPay';
 import { pageOf, pageQuery } from '../paging';
+import { REFUND_REASONS } from '../customOrders';
 import type { StandIn } from './index';
 
 // What src/api/order.ts calls: the order preview with its key, and order creation (../orders.ts
@@ -112,6 +113,9 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: Body }>('/api/order/order_again', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number[] }>> =>
     ok({ cart_id: orderAgain(callerOf(req), req.body?.data) }),
   );
+
+  // The refund reasons offered by the refund forms.
+  app.get('/api/order/refund_message', async (): Promise<ApiResponse<string[]>> => ok([...REFUND_REASONS]));
 
   if (opts.test) {
     // An order's state and payment mark, as a test needs them.

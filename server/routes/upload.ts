@@ -44,6 +44,20 @@ class UploadMalformed extends Error {}
 const used = new CappedMap<number, { at: number; bytes: number }[]>(10_000);
 onReset(() => used.clear());
 
+/** Who uploaded each stored file (its path under /uploads/), so that a form may name only its own pictures. */
+const uploaders = new CappedMap<string, number>(50_000);
+
+/** Whether `url` (with or without the origin) is a picture this user uploaded. */
+export function isOwnUpload(uid: number, url: string): boolean {
+  let path: string;
+  try {
+    path = new URL(url, 'http://standin.invalid').pathname;
+  } catch {
+    return false;
+  }
+  return uploaders.get(path) === uid;
+}
+
 function usage(uid: number, now: number): { files: number; bytes: number; list: { at: number; bytes: number }[] } {
   const list = (used.get(uid) || []).filter((u) => u.at > now - DAY);
   used.set(uid, list);
@@ -97,6 +111,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
         made.add(`${folder}/${name}`);
         today.list.push({ at: now, bytes: buf.length });
         saved = `/uploads/${folder}/${name}`;
+        uploaders.set(saved, uid);
       }
     } catch (e) {
       if (e instanceof UploadRefused) throw e;

@@ -85,7 +85,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'orderApi.orderData',
   'orderApi.refundCancelApi',
   'orderApi.refundDetail',
-  'orderApi.refundMessage',
   // activityApi
   'activityApi.ActivityProduct',
   'activityApi.getPresellList',
@@ -113,9 +112,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.userInfoApi',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
-  'podApi.hicustom_create_order',
-  'podApi.hicustom_pay',
-  'podApi.hicustom_refund',
   // publicApi
   'publicApi.history',
 ];
