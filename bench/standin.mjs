@@ -38,3 +38,20 @@ export async function startServer(env = {}) {
   });
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
+
+/** A phone-sized page of `browser` with uid 1 of the stand-in at `url` signed in before the app starts. */
+export async function signedInPage(browser, url) {
+  const res = await fetch(`${url}/__test/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 1 }) });
+  const me = (await res.json()).data;
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await page.addInitScript(
+    ([token, user]) => {
+      localStorage.setItem('agree', '1');
+      localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
+      localStorage.setItem('UID', '1');
+      localStorage.setItem('user_info', JSON.stringify(user));
+    },
+    [me.token, me.user],
+  );
+  return page;
+}

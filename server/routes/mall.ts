@@ -74,6 +74,14 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
     return ok(structuredClone(page));
   });
 
+  // Decoration pages by id (the merchant-entry pages'), apart from the decorations of get_diy.
+  app.get<{ Querystring: { id?: string } }>('/api/mall/get_page_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
+    const id = String(req.query.id ?? '');
+    const page = /^\d{1,6}$/.test(id) ? table<DecorationPage | undefined>(`page_diy/${Number(id)}`) : undefined;
+    if (!page) refuse('页面不存在');
+    return ok(structuredClone(page));
+  });
+
   app.get<{ Querystring: { page?: string; limit?: string; cate_id?: string } }>(
     '/api/store/product/mall_index',
     { preHandler: maybeSignedIn },

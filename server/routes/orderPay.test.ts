@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing';
-import { issueToken } from '../sessions';
+import { apiCaller, startTestServer } from '../testing';
 import { productById } from '../catalogue';
 import { holdings } from '../coupons';
 import { userById } from '../users';
@@ -24,22 +23,14 @@ beforeEach(async () => {
   await fetch(server.url + '/__test/reset', { method: 'POST' });
 });
 
-const auth = (uid: number | null): Record<string, string> => (uid ? { 'X-Token': 'Bearer ' + issueToken(uid).token } : {});
+const api = apiCaller(() => server.url);
+const get = (path: string, query: Record<string, unknown> = {}, uid: number | null = 1) => api.get(uid, path, query);
+const post = (path: string, body: Record<string, unknown> = {}, uid: number | null = 1) => api.post(uid, path, body);
 
-async function get(path: string, query: Record<string, unknown> = {}, uid: number | null = 1) {
-  const url = new URL(server.url + (path.startsWith('/') ? path : '/api/' + path));
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v));
-  const res = await fetch(url, { headers: auth(uid) });
-  return { http: res.status, ...(await res.json()) };
-}
-
-async function post(path: string, body: unknown = {}, uid: number | null = 1) {
-  const res = await fetch(server.url + (path.startsWith('/') ? path : '/api/' + path), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...auth(uid) },
-    body: JSON.stringify(body),
-  });
-  return { http: res.status, ...(await res.json()) };
+/** The test controls and the providers' stand-ins, outside /api. */
+async function outside(path: string, body: unknown = {}) {
+  const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return res.json();
 }
 
 const group = (id: number) => groupOrders().find((g) => g.group_order_id === id)!;
@@ -71,24 +62,24 @@ describe('paying an unpaid checkout', () => {
   });
 
   it('signed out is refused', async () => {
-    expect((await post('order/presell_order_pay/1724', { type: 'weixin' }, null)).http).toBe(401);
+    expect((await post('order/presell_order_pay/1724', { type: 'weixin' }, null)).status).toBe(401);
   });
 
   it('WeChat: only the cashier of the latest attempt pays it', async () => {
     const first = await post('order/presell_order_pay/1724', { type: 'weixin' });
     const second = await post('order/presell_order_pay/1724', { type: 'weixin' });
     const stale = first.data.result.config.prepayid;
-    expect(await post('/__provider/pay/confirm', { ref: stale, outcome: 'paid' }, null)).toMatchObject({ status: 400 });
+    expect(await outside('/__provider/pay/confirm', { ref: stale, outcome: 'paid' })).toMatchObject({ status: 400 });
     expect(group(1724).paid).toBe(0);
-    await post('/__provider/pay/confirm', { ref: second.data.result.config.prepayid, outcome: 'cancel' }, null);
+    await outside('/__provider/pay/confirm', { ref: second.data.result.config.prepayid, outcome: 'cancel' });
     expect(group(1724).paid).toBe(0);
-    await post('/__provider/pay/confirm', { ref: second.data.result.config.prepayid, outcome: 'paid' }, null);
+    await outside('/__provider/pay/confirm', { ref: second.data.result.config.prepayid, outcome: 'paid' });
     expect(group(1724).paid).toBe(1);
     expect((await get('order/get_pay_order/1724')).data).toMatchObject({ paid: 1, pay_type: 1, pay_price: '3.00' });
   });
 
   it('an address payment: the cashier page pays, the key leads back to the result', async () => {
-    await post('/__test/pay_mode', { alipay: 'alipay' }, null);
+    await outside('/__test/pay_mode', { alipay: 'alipay' });
     const res = await post('order/order_pay/1725', { type: 'alipay' });
     expect(res.data.status).toBe('alipay');
     const link = new URL(res.data.result.config);
@@ -195,19 +186,19 @@ describe('changing orders', () => {
   });
 
   it('the test control sets an order’s state', async () => {
-    await post('/__test/order_state', { order_id: 1718, status: 1, paid: 1 }, null);
+    await outside('/__test/order_state', { order_id: 1718, status: 1, paid: 1 });
     expect(orders().find((o) => o.order_id === 1718)!.status).toBe(1);
   });
 });
 
 describe('binding pay accounts', () => {
   async function weixinCode(): Promise<string> {
-    const res = await post('/__provider/authorize', { provider: 'weixin', account: 'oZm8x0001-xiaolu', client_id: CLIENT_ID }, null);
+    const res = await outside('/__provider/authorize', { provider: 'weixin', account: 'oZm8x0001-xiaolu', client_id: CLIENT_ID });
     return res.data.authResult.access_token;
   }
 
   it('WeChat: the code of the provider binds the caller, once; a uid of someone else is refused', async () => {
-    expect((await post('test/wxlogin', { code: await weixinCode(), uid: 1 }, null)).http).toBe(401);
+    expect((await post('test/wxlogin', { code: await weixinCode(), uid: 1 }, null)).status).toBe(401);
     expect(await post('test/wxlogin', { code: await weixinCode(), uid: 2 })).toMatchObject({ status: 400, message: '账号不匹配' });
     expect(await post('test/wxlogin', { code: 'made-up', uid: 1 })).toMatchObject({ status: 400 });
     const code = await weixinCode();
@@ -217,7 +208,7 @@ describe('binding pay accounts', () => {
   });
 
   it('Alipay: a code of the authorisation stand-in sets ali_user_id', async () => {
-    const code = (await post('/__provider/alipay/auth', {}, null)).data.auth_code;
+    const code = (await outside('/__provider/alipay/auth', {})).data.auth_code;
     expect(await get('test/aliuserid', { code, uid: 2 })).toMatchObject({ status: 400, message: '账号不匹配' });
     expect(await get('test/aliuserid', { code, uid: 1 })).toMatchObject({ status: 200 });
     expect(String(userById(1)!.ali_user_id)).toMatch(/^2088\d+/);

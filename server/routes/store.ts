@@ -1,5 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ApiResponse, Brand, CartList, Category, Coupon, Merchant, PickupStore, ProductDetail, ProductSummary } from '../../src/api/types';
+import type {
+  ApiResponse,
+  Brand,
+  CartList,
+  Category,
+  Coupon,
+  DiscountPackage,
+  Merchant,
+  PickupStore,
+  ProductDetail,
+  ProductSummary,
+} from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { BAD_FIELD, numberField, textField } from '../fields';
@@ -13,13 +24,37 @@ import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCa
 import { table } from '../db';
 import { serviceInfo } from '../serviceChat';
 import { brandStore } from '../halls';
+import { cartUnits, discountsOf, productCoupons, productPage, subscribeArrival } from '../productPages';
+import { seckillOfProduct, seckillStatus, seckillWindow } from '../superValue';
+import { issueCodeAfterCaptcha } from '../codes';
+import { isPhone } from '../fields';
+import {
+  createIntention,
+  decide,
+  explainCategories,
+  explainOf,
+  intentionOf,
+  intentionsOf,
+  merchantClasses,
+  merchantRules,
+  MERCHANT_LOGIN_PATH,
+  ruleCategories,
+  storeTypes,
+  type ExplainItem,
+  type MerchantClass,
+  type MerchantRule,
+  type RuleCategory,
+  type StoreType,
+} from '../intentions';
 import type { StandIn } from './index';
 
 // What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
-// hot products, a product's record, the cart (adding, listing, quantities, SKUs, deleting) and a
-// store's coupons to take, the pick-up stores, a shop's card, collecting and following, and the
-// picture captcha in front of a shop's licences, a shop's customer-service header and the brand
-// store of a merchant.
+// What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
+// hot products, a product's record (and its flash-sale record), its coupons and combo packages,
+// arrival notices, the cart (adding, its count, listing, quantities, SKUs, deleting) and a store's
+// coupons to take, the pick-up stores, a shop's card, collecting and following, and the picture
+// captcha in front of a shop's licences, a shop's customer-service header and the brand store of a
+// merchant.
 
 type Query = Record<string, unknown>;
 
@@ -32,6 +67,13 @@ const MAX_BRANDS = 50;
 function idParam(raw: string, message: string): number {
   if (!/^\d{1,9}$/.test(raw)) refuse(message);
   return Number(raw);
+}
+
+/** The product a path's id names, on sale; otherwise refused. */
+function productOnSale(raw: string): ProductRow {
+  const p = productById(idParam(raw, '商品不存在或已下架'));
+  if (!p || !onSale(p)) refuse('商品不存在或已下架');
+  return p;
 }
 
 /** An id of the query: '' (none) or a whole number. */
@@ -196,10 +238,62 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
   );
 
   app.get<{ Params: { id: string } }>('/api/store/get_product_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ProductDetail>> => {
-    const p = productById(idParam(req.params.id, '商品不存在或已下架'));
-    if (!p || !onSale(p)) refuse('商品不存在或已下架');
-    return ok(productDetail(p));
+    const p = productOnSale(req.params.id);
+    return ok(productPage(req.uid, p, productDetail(p)));
   });
+
+  // A flash sale's record: the product at the sale's price, with the stock the sale has left.
+  app.get<{ Params: { id: string } }>(
+    '/api/store/product/seckill/detail/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<ProductDetail>> => {
+      const p = productOnSale(req.params.id);
+      const sale = seckillOfProduct(p.product_id);
+      if (!sale) refuse('秒杀商品不存在');
+      const page = productPage(req.uid, p, productDetail(p));
+      const sku = Object.fromEntries(
+        Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: sale.price, svip_price: '', stock: Math.min(Number(v.stock) || 0, sale.stock) }]),
+      );
+      const { start, stop } = seckillWindow(sale);
+      return ok({
+        ...page,
+        price: sale.price,
+        svip_price: '',
+        stock: Math.min(Number(page.stock) || 0, sale.stock),
+        sku,
+        product_type: 1,
+        activity_id: sale.seckill_id,
+        show_svip_info: { show_svip_price: false, show_svip: false },
+        seckill_status: seckillStatus(sale),
+        start_time: Math.floor(start / 1000),
+        stop_time: Math.floor(stop / 1000),
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/store/get_product_coupons/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: Coupon[] }>> => ok({ list: productCoupons(req.uid, productOnSale(req.params.id)) }),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/store/get_discounts_list/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: DiscountPackage[]; count: number }>> => {
+      const list = discountsOf(productOnSale(req.params.id).product_id);
+      return ok({ list, count: list.length });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/api/store/arrival_notice/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const fresh = subscribeArrival(callerOf(req), idParam(req.params.id, '商品不存在或已下架'));
+    return ok(null, fresh ? '到货后将第一时间通知您' : '您已订阅到货通知');
+  });
+
+  app.get('/api/store/get_cart_count', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ count: number }>> =>
+    ok({ count: cartUnits(callerOf(req)) }),
+  );
 
   app.post<{ Body: Query }>('/api/store/post_cart_add', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number }>> => {
     const isNew = numberField(req.body, 'is_new');
@@ -210,7 +304,15 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     // A quantity is a whole number as a number or as digits; anything else is no quantity at all.
     const cartNum = typeof num === 'number' ? num : typeof num === 'string' && /^\d{1,6}$/.test(num) ? Number(num) : NaN;
     const spread = req.body?.spread_id;
+    // A flash-sale purchase: only while the product's sale runs, at most what it has left.
+    let activity: { product_type: number; activity_id: number; stock: number } | undefined;
+    if (numberField(req.body, 'product_type') === 1) {
+      const sale = seckillOfProduct(productId);
+      if (!sale || seckillStatus(sale) !== '1') refuse(sale && seckillStatus(sale) === '0' ? '秒杀活动未开始' : '秒杀活动已结束');
+      activity = { product_type: 1, activity_id: sale.seckill_id, stock: sale.stock };
+    }
     const line = addToCart({
+      activity,
       uid: callerOf(req),
       is_new: isNew,
       product_id: productId,
@@ -314,4 +416,77 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
       return ok(brandStore(Number(req.params.merId), page, limit, sort));
     },
   );
+
+  intentionRoutes(app, opts);
+}
+
+/** The merchant-entry road: rules, guidance texts, classes and store types, the code, applications. */
+function intentionRoutes(app: FastifyInstance, opts: StandIn): void {
+  const listId = (query: Query, name: string): number => {
+    const raw = textField(query, name, 16);
+    if (!/^\d{1,9}$/.test(raw)) refuse('参数错误');
+    return Number(raw);
+  };
+
+  app.get<{ Querystring: Query }>('/api/intention/rule_category', async (req): Promise<ApiResponse<{ list: RuleCategory[] }>> => {
+    const parent = listId(req.query, 'parent_id');
+    return ok({ list: ruleCategories().filter((c) => c.parent_id === parent) });
+  });
+  app.get<{ Querystring: Query }>('/api/intention/rule', async (req): Promise<ApiResponse<{ list: { merchant_rule_id: number; title: string }[] }>> => {
+    const category = listId(req.query, 'category_id');
+    return ok({
+      list: merchantRules()
+        .filter((r) => r.category_id === category)
+        .map(({ merchant_rule_id, title }) => ({ merchant_rule_id, title })),
+    });
+  });
+  app.get<{ Params: { id: string } }>('/api/intention/rule/:id', async (req): Promise<ApiResponse<MerchantRule>> => {
+    const rule = /^\d{1,9}$/.test(req.params.id) ? merchantRules().find((r) => r.merchant_rule_id === Number(req.params.id)) : undefined;
+    if (!rule) refuse('规则不存在');
+    return ok(structuredClone(rule));
+  });
+  app.get<{ Querystring: Query }>('/api/intention/explain', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ExplainItem[]>> => {
+    const type = Number(textField(req.query, 'type', 4));
+    const raw = textField(req.query, 'category_id', 16);
+    if (raw && !/^\d{1,9}$/.test(raw)) refuse('参数错误');
+    return ok(structuredClone(explainOf(type, raw ? Number(raw) : null)));
+  });
+  app.get('/api/intention/explain/category', { preHandler: maybeSignedIn }, async () => ok(structuredClone(explainCategories())));
+  app.get('/api/store/mer_classifly', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<MerchantClass[]>> => ok(structuredClone(merchantClasses())));
+  app.get('/api/store/get_store_type_api', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<StoreType[]>> => ok(structuredClone(storeTypes())));
+
+  // The code goes out only after a slider captcha the server checked; the shared limits hold per phone.
+  app.post<{ Body: Query }>('/api/store/intention_code', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<null>> => {
+    const phone = textField(req.body, 'phone', 32);
+    if (!phone) refuse('请输入手机号');
+    if (!isPhone(phone)) refuse('请输入正确的手机号');
+    issueCodeAfterCaptcha(phone, req.body, req.ip);
+    return ok(null, '验证码已发送');
+  });
+  app.post<{ Body: Query }>('/api/store/intention_create', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ mer_intention_id: number }>> => {
+    const record = createIntention(callerOf(req), req.body || {}, opts.origin());
+    return ok({ mer_intention_id: record.mer_intention_id }, '提交成功');
+  });
+  app.get<{ Querystring: Query }>('/api/store/intention_list', { preHandler: signedIn }, async (req) =>
+    ok(pageOf(intentionsOf(callerOf(req)), pageQuery(req.query, 10))),
+  );
+  app.get<{ Params: { id: string } }>(
+    '/api/store/intention_detail/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ status: number; mer_id: number; login_url: string; phone: string }>> => {
+      if (!/^\d{1,9}$/.test(req.params.id)) refuse('申请记录不存在', 404);
+      const i = intentionOf(callerOf(req), Number(req.params.id));
+      const approved = i.status === 1 && i.mer_id > 0;
+      return ok({ status: i.status, mer_id: i.mer_id, login_url: approved ? opts.origin() + MERCHANT_LOGIN_PATH : '', phone: approved ? i.phone : '' });
+    },
+  );
+
+  if (opts.test) {
+    app.post<{ Params: { id: string }; Body: Query }>('/__test/intention/:id', async (req) => {
+      const status = numberField(req.body, 'status');
+      if (status === null || !Number.isInteger(status)) refuse('参数错误');
+      const i = decide(Number(req.params.id), status, textField(req.body, 'fail_msg', 200), numberField(req.body, 'mer_id'));
+      return ok({ status: i.status, mer_id: i.mer_id });
+    });
+  }
 }

@@ -40,6 +40,20 @@ const SERVED_NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|pdf|txt|doc|docx)$/;
 class UploadRefused extends Error {}
 class UploadMalformed extends Error {}
 
+/** Who uploaded each file (its path under /uploads/), so that a form can take only its sender's own. */
+const owners = new CappedMap<string, number>(100_000);
+
+/** The uid that uploaded the file at an address on `origin` (this server's), else null. */
+export function uploadOwner(address: string, origin: string): number | null {
+  try {
+    const url = new URL(String(address), origin);
+    if (url.origin !== new URL(origin).origin || url.search || url.hash) return null;
+    return owners.get(url.pathname) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** What each user uploaded in the last day. */
 const used = new CappedMap<number, { at: number; bytes: number }[]>(10_000);
 onReset(() => used.clear());
@@ -109,6 +123,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
         mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 });
         await writeFile(join(dir, folder, name), buf, { mode: 0o600 });
         made.add(`${folder}/${name}`);
+        owners.set(`/uploads/${folder}/${name}`, uid);
         today.list.push({ at: now, bytes: buf.length });
         saved = `/uploads/${folder}/${name}`;
         uploaders.set(saved, uid);

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Address, ApiResponse, InvoiceTitle, LoginResult, SignInStatus, UserInfo } from '../../src/api/types';
 import { ok, refuse } from '../respond';
-import { callerOf, signedIn, tokenOf } from '../caller';
+import { callerOf, maybeSignedIn, signedIn, tokenOf } from '../caller';
 import { revoke } from '../sessions';
 import { verifyPassword } from '../passwords';
 import { underLock } from '../passwordTries';
 import { BAD_FIELD, isAccount, isEmail, isNewPassword, isPhone, textField } from '../fields';
-import { accountKey, checkCanSend, checkCode, issueCode, lastCodeOf } from '../codes';
-import { checkVerification, spendVerification } from '../captcha';
+import { accountKey, checkCode, issueCodeAfterCaptcha, lastCodeOf } from '../codes';
 import { bindIdentity, pendingIdentity } from '../socialAuth';
 import { createUser, findByEmail, findByPhone, publicUser, signInResult, userById, users } from '../users';
 import { setSignState, signStatus, signToday } from '../dailySignIn';
@@ -16,12 +15,14 @@ import { serviceHistory } from '../serviceChat';
 import { addressesOf, addressView, deleteAddress, NO_ADDRESS, ownAddress, saveAddress, setDefaultAddress } from '../addresses';
 import { titlesOf, titleView } from '../invoices';
 import { pageOf, pageQuery } from '../paging';
+import { pictureAsData } from '../pictureData';
 import type { StandIn } from './index';
 
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
 // binding a social identity to it), the code requests behind the slider captcha, the user record,
 // the daily sign-in, the delivery addresses and invoice titles (each user's own only), the group
-// chats (../groupChats.ts) and the customer-service history.
+// chats (../groupChats.ts), the customer-service history and the server's own pictures as base64
+// data for posters.
 
 /** A pending social identity named by `auth_token` joins the account that just signed in. */
 function finishBinding(authToken: string, uid: number): void {
@@ -100,17 +101,9 @@ async function register(road: Road, body: Body): Promise<ApiResponse<LoginResult
 
 function sendCode(road: Road, body: Body, client: string): ApiResponse<null> {
   const account = roadAccount(road, body);
-  const captchaType = textField(body, 'captchaType', 64);
-  const verification = textField(body, 'captchaVerification', 256);
-  const puzzle = textField(body, 'toke', 256);
   textField(body, 'type', 64);
   textField(body, 'key', 256);
-  if (captchaType !== 'blockPuzzle') refuse('请先完成安全验证');
-  checkVerification(verification, puzzle);
-  // a request that a limit refuses leaves the verification unspent
-  checkCanSend(account, client);
-  spendVerification(verification, puzzle);
-  issueCode(account, client);
+  issueCodeAfterCaptcha(account, body, client);
   return ok(null, '验证码已发送');
 }
 
@@ -189,6 +182,10 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
 
   // Group chats: members only, the caller from the token.
   const group = { preHandler: signedIn };
+  app.get<{ Querystring: { image?: string } }>('/api/user/img_to_base', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<{ image: string }>> =>
+    ok({ image: await pictureAsData(app, String(req.query.image ?? ''), opts.origin(), req.uid !== null ? `u${req.uid}` : req.ip) }),
+  );
+
   app.get('/api/group_chat/list', group, async (req) => groupChats.groupList(req));
   app.get('/api/group_chat/member_list/:id', group, async (req) => groupChats.memberList(req));
   app.get('/api/group_chat/msn_list/:id', group, async (req) => groupChats.messageList(req));

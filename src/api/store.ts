@@ -13,13 +13,21 @@ import type {
   CartList,
   Category,
   Coupon,
+  DiscountPackage,
   Id,
+  IntentionCodeRequest,
+  IntentionCreateRequest,
+  IntentionDetail,
   Merchant,
+  MerchantClass,
+  MerchantIntention,
   PageQuery,
+  PagedList,
   PickupStore,
   ProductDetail,
   ProductQuery,
   ProductSummary,
+  StoreType,
 } from './types';
 
 const noAuth = { noAuth: true } as const;
@@ -77,6 +85,10 @@ export const storeApi = {
 
   // -------- app scheme
 
+  /** Asks to be told when a sold-out product is back. */
+  arrivalNotice(productId: Id) {
+    return apiRequest.post(`store/arrival_notice/${seg(productId)}`);
+  },
   /** Deletes the caller's cart lines; a line that is not theirs deletes none. */
   cartDel(body: { cart_id: Id[] }) {
     return apiRequest.post('store/cart_del', body);
@@ -94,6 +106,10 @@ export const storeApi = {
   /** The picture captcha in front of a store's licences: its key and the picture as a data URL. */
   getCaptcha() {
     return apiRequest.get<{ key: string; captcha: string }>('store/get_captcha');
+  },
+  /** Units in the caller's cart, counting only lines that can still be bought. */
+  getCartCount() {
+    return apiRequest.get<{ count: number }>('store/get_cart_count');
   },
   /** The caller's cart: lines that can be bought, by store, and lines that no longer can. */
   getCartList() {
@@ -117,11 +133,19 @@ export const storeApi = {
   getMerchantCoupons(merId: Id) {
     return apiRequest.get<Coupon[]>(`store/get_merchant_coupons/${seg(merId)}`);
   },
+  /** The combo packages a product belongs to. */
+  getDiscountsList(productId: Id) {
+    return apiRequest.get<{ list: DiscountPackage[]; count: number }>(`store/get_discounts_list/${seg(productId)}`);
+  },
   getMerchantLst(query: PageQuery) {
     return apiRequest.get<{ list: unknown[] }>('store/get_merchant_lst', query);
   },
   getProductDetail(productId: Id) {
     return apiRequest.get<ProductDetail>(`store/get_product_detail/${seg(productId)}`);
+  },
+  /** The coupons that can be spent on a product, with `issue` for the caller. */
+  getProductCoupons(productId: Id) {
+    return apiRequest.get<{ list: Coupon[] }>(`store/get_product_coupons/${seg(productId)}`);
   },
   getProductHot(page: number, limit: number) {
     return apiRequest.get<{ list: ProductSummary[] }>('store/get_product_hot', { page, limit });
@@ -130,10 +154,25 @@ export const storeApi = {
     return apiRequest.get<Brand>(`store/get_store_detail/${seg(merId)}`, query);
   },
   getStoreTypeApi() {
-    return apiRequest.get<{ type_name: string; mer_type_id: number; margin: string; is_margin: number }[]>('store/get_store_type_api');
+    return apiRequest.get<StoreType[]>('store/get_store_type_api');
+  },
+  /** The SMS code of a merchant application, sent after the slider captcha. */
+  intentionCode(body: IntentionCodeRequest) {
+    return apiRequest.post('store/intention_code', body, noAuth);
+  },
+  intentionCreate(body: IntentionCreateRequest) {
+    return apiRequest.post<{ mer_intention_id: number }>('store/intention_create', body, { login: true });
+  },
+  /** The caller's own application's state and, once approved, its back-office sign-in. */
+  intentionDetail(id: Id) {
+    return apiRequest.get<IntentionDetail>(`store/intention_detail/${seg(id)}`, {}, { login: true });
+  },
+  /** The caller's own applications, newest first. */
+  intentionList(query: PageQuery) {
+    return apiRequest.get<PagedList<MerchantIntention>>('store/intention_list', query, { login: true });
   },
   merClassifly() {
-    return apiRequest.get<{ category_name: string; merchant_category_id: number; commission_rate: string | number }[]>('store/mer_classifly');
+    return apiRequest.get<MerchantClass[]>('store/mer_classifly');
   },
   merchantProduct(merId: Id, query?: object) {
     return apiRequest.get<{ list: ProductSummary[] }>(`store/merchant_product/${seg(merId)}`, query);

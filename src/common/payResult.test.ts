@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo, redirectTo, reLaunch, top } from '@/platform/navigation';
 import { toastLog } from '@/platform/ui';
+import * as ui from '@/platform/ui';
 import { storage } from '@/platform/storage';
 import { setPayImpl, type PayImpl } from '@/platform/pay';
 import { setAuthImpl, type AuthLoginOptions } from '@/platform/auth';
 import type { ApiResponse, PayResult } from '@/api/types';
+import { appStore, resetStore } from '@/store';
 import { fakeApi, ok, settle, type FakeApi } from '../../test/unit/kit';
 import { branchOf, confirmVariant, dispatchPayResult, sheetVariant } from './payResult';
 
@@ -39,6 +41,9 @@ const confirm = (user: Record<string, unknown> = { uid: 7, wx_openid: 'wx_1' }, 
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  resetStore();
+  // binding goes by the token
+  appStore().LOGIN({ token: 'tk' });
   toastLog.length = 0;
   vi.mocked(navigateTo).mockClear();
   vi.mocked(redirectTo).mockClear();
@@ -164,6 +169,35 @@ describe('the order confirmation', () => {
     vi.mocked(top).mockImplementation(() => ({ id: 2 }) as never);
     vi.advanceTimersByTime(1000);
     expect(redirectTo).not.toHaveBeenCalled();
+  });
+
+  it('the Alipay app paid by a bound user leads to one result page, with the answer’s message', async () => {
+    await dispatchPayResult(
+      answer('alipayApp', '订单创建成功', { order_id: 3, config: 'out_trade_no=R1' }),
+      confirm({ uid: 7, ali_user_id: '2088000000000001' }),
+    );
+    expect(payImpl.requestPayment).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'out_trade_no=R1' });
+    expect(payImpl.alipayLogin).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5000);
+    expect(redirectTo).toHaveBeenCalledTimes(1);
+    expect(redirectTo).toHaveBeenCalledWith('/pages/order_pay_status/index?order_id=3&msg=' + encodeURIComponent('订单创建成功'));
+  });
+
+  it('the Alipay app without a bound account and a first product of type 1 asks, authorises, binds, then pays', async () => {
+    const asked = vi.spyOn(ui, 'modal').mockResolvedValue({ confirm: true, cancel: false });
+    api.answers['test/aliuserid'] = ok(null);
+    await dispatchPayResult(answer('alipayApp', 'ok', { order_id: 3, config: 'x' }), confirm({ uid: 7, ali_user_id: '' }, 1));
+    await settle();
+    expect(asked.mock.calls[0][0]).toMatchObject({ title: '提示', content: '需要支付宝授权用户信息', confirmText: '去支付宝授权' });
+    expect(payImpl.alipayLogin).toHaveBeenCalledWith({ appId: expect.any(String), scheme: 'vekora', scope: 'auth_user', init: 'init' });
+    expect(api.of('test/aliuserid').map((c) => c.url.split('/api/')[1])).toEqual(['test/aliuserid?code=A1&uid=7']);
+    expect(payImpl.requestPayment).toHaveBeenCalledTimes(1);
+
+    asked.mockResolvedValue({ confirm: false, cancel: true });
+    payImpl.requestPayment.mockClear();
+    await dispatchPayResult(answer('alipayApp', 'ok', { order_id: 3, config: 'x' }), confirm({ uid: 7, ali_user_id: '' }, 1));
+    expect(payImpl.requestPayment).not.toHaveBeenCalled();
+    asked.mockRestore();
   });
 
   it.each([

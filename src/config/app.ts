@@ -54,6 +54,9 @@ export const VIDEO_CDN_ORIGIN: string = setting('VITE_VIDEO_CDN_ORIGIN') || HTTP
 /** The picture store (object storage) that holds the feed's icons under their stored names. */
 export const PICTURE_STORE_ORIGIN: string = (setting('VITE_PICTURE_STORE_ORIGIN') || HTTP_REQUEST_URL + '/static/store').replace(/\/+$/, '');
 
+/** An online office-document viewer: its page op/view.aspx shows the document named by `src`. */
+export const DOC_VIEWER_ORIGIN: string = (setting('VITE_DOC_VIEWER_ORIGIN') || HTTP_REQUEST_URL).replace(/\/+$/, '');
+
 /** The application id sent to the version check. */
 export const APP_ID: string = setting('VITE_APP_ID') || __APP_ID__;
 
@@ -79,3 +82,17 @@ export const DEALS_WEB_ORIGIN: string = (setting('VITE_DEALS_WEB_ORIGIN') || HTT
 /** Pictures of the brand halls: a brand card's logo when the brand has none, and the back-to-top button. */
 export const HALL_DEFAULT_LOGO: string = setting('VITE_HALL_DEFAULT_LOGO') || HTTP_REQUEST_URL + '/static/images/halls/default-logo.svg';
 export const HALL_BACK_TOP: string = setting('VITE_HALL_BACK_TOP') || HTTP_REQUEST_URL + '/static/images/halls/back-top.svg';
+
+/**
+ * An image proxy of our own that description pictures are loaded through, given the picture's
+ * address as its `url` query parameter; empty (the default): pictures load from their own address.
+ */
+export const IMAGE_PROXY: string = setting('VITE_IMAGE_PROXY');
+
+/** A description picture's address, through the image proxy when one is set. */
+export function proxiedPicture(address: string): string {
+  if (!IMAGE_PROXY || !address) return address;
+  const url = new URL(IMAGE_PROXY);
+  url.searchParams.set('url', address);
+  return url.href;
+}

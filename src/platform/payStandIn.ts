@@ -1,6 +1,4 @@
-import { createApp, h, reactive } from 'vue';
-import { ActionSheet } from 'vant';
-import 'vant/es/action-sheet/style';
+import { standInSheet } from './standInSheet';
 import { request } from './http';
 import type { PayError, PayOutcome, PaymentRequest } from './pay';
 import { PAY_PROVIDER_URL } from '@/config/pay';
@@ -13,46 +11,14 @@ import { PAY_PROVIDER_URL } from '@/config/pay';
 export const CASHIER = '模拟收银台';
 type Pick = 'pay' | 'fail' | 'cancel' | 'missing';
 
-const sheet = reactive({ show: false, title: '', items: [] as string[], settle: null as null | ((index: number | null) => void) });
-let mounted = false;
+const sheet = standInSheet('pay-sheet');
 
-function mountSheet(): void {
-  if (mounted || typeof document === 'undefined') return;
-  mounted = true;
-  const style = document.createElement('style');
-  style.textContent = '.zm-pay-sheet, .zm-pay-sheet * { pointer-events: auto !important; }';
-  document.head.appendChild(style);
-  const host = document.createElement('div');
-  host.className = 'zm-pay-sheet';
-  host.setAttribute('data-testid', 'pay-sheet');
-  (document.getElementById('app') || document.body).appendChild(host);
-  createApp({
-    render: () =>
-      h(ActionSheet, {
-        show: sheet.show,
-        title: sheet.title,
-        actions: sheet.items.map((name) => ({ name })),
-        closeOnClickOverlay: false,
-        onSelect: (_action: unknown, index: number) => sheet.settle?.(index),
-      }),
-  }).mount(host);
-}
-
-function ask(title: string, rows: [string, Pick][]): Promise<Pick> {
-  mountSheet();
-  sheet.settle?.(null);
-  return new Promise((resolve) => {
-    Object.assign(sheet, {
-      show: true,
-      title,
-      items: rows.map((r) => r[0]),
-      settle: (index: number | null) => {
-        sheet.show = false;
-        sheet.settle = null;
-        resolve(index === null ? 'cancel' : (rows[index]?.[1] ?? 'cancel'));
-      },
-    });
-  });
+async function ask(title: string, rows: [string, Pick][]): Promise<Pick> {
+  const index = await sheet.ask(
+    title,
+    rows.map((r) => r[0]),
+  );
+  return index === null ? 'cancel' : (rows[index]?.[1] ?? 'cancel');
 }
 
 const ROWS: [string, Pick][] = [
@@ -138,9 +104,9 @@ export async function standInAlipayAuth(outcome: PayOutcome | undefined): Promis
 }
 
 export function shownSheet(): { title: string; items: string[] } | null {
-  return sheet.show ? { title: sheet.title, items: [...sheet.items] } : null;
+  return sheet.shown();
 }
 
 export function closeSheet(): void {
-  sheet.settle?.(null);
+  sheet.close();
 }

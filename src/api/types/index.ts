@@ -5,9 +5,11 @@
 export type * from './shell';
 export type * from './user';
 export type * from './catalogue';
+export type * from './activity';
 export type * from './deals';
 export type * from './order';
 export type * from './chat';
 export type * from './community';
 export type * from './decoration';
 export type * from './pod';
+export type * from './intention';
