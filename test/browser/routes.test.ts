@@ -8,6 +8,7 @@ import { signedIn } from './helpers/signIn';
 // there only until its sign-in relaunch, so the test would pass or fail by timing.
 const SIGNED_IN: Record<string, string> = {
   '/pages/short_video/appSwiper/index': '',
+  '/pages/chat/groupChats/list': '',
   '/pages/users/user_address_list/index': '',
   '/pages/users/user_address/index': '',
   '/pages/users/order_confirm/index': '?cartId=500',
@@ -52,7 +53,9 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
       await expect(bar).toHaveCount(0);
     }
     await expect(frame.locator('[data-testid="page-not-found"], [data-testid="page-load-failed"]')).toHaveCount(0);
-    expect(consoleErrors).toEqual([]);
+    // the feed's seed holds one video without a file on purpose; whether its frame is asked for depends on timing
+    const seededMissing = / \S+\/static\/video\/feed-8\.mp4(\?\S*)?$/;
+    expect(consoleErrors.filter((e) => !(route.path.includes('appSwiper') && seededMissing.test(e)))).toEqual([]);
   });
 }
 
