@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
 import { appStore, resetStore } from '@/store';
 import { toastLog } from '@/platform/ui';
 import { resetTimers } from '@/platform/timers';
@@ -63,7 +64,7 @@ function service(extra: Record<string, unknown> = {}) {
     ...extra,
   });
 }
-async function open(query: string, component = refundPage, route = '/pages/test/refund') {
+async function open(query: string, component: Component = refundPage, route = '/pages/test/refund') {
   page = await mountPage<RefundVm>(component, { route, query });
   await settle(10);
   return page;
