@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { CustomOrder, CustomOrderCharges, PayResult } from '../src/api/types';
+import type { CustomOrder, CustomOrderAddress, CustomOrderCharges, PayResult } from '../src/api/types';
 import { onReset, table } from './db';
 import { refuse } from './respond';
 import { BAD_FIELD, isPhone, recordField, textField } from './fields';
 import { cents, yuan } from './checkout';
+import { wechatPayConfig } from './orders';
 import { userById } from './users';
 import { localTime } from './socketData';
 import { createdProducts, itemById, typeOfItem } from './routes/outside/pod';
@@ -13,21 +14,10 @@ import { isOwnUpload } from './routes/upload';
 // made, priced from the service's product type (never from the body), paid through the channel
 // stand-ins or the balance, and refunded on request.
 
-export interface CustomOrderAddressRecord {
-  country: string;
-  region: string;
-  city: string;
-  area: string;
-  street: string;
-  postcode?: string;
-  mobile_phone: string;
-  firstname: string;
-}
-
 export interface StoredCustomOrder extends CustomOrder {
   uid: number;
   store_id?: string;
-  address?: CustomOrderAddressRecord;
+  address?: CustomOrderAddress;
   refund_message?: string;
   /** The channel's reference of the running payment attempt. */
   pay_ref?: string;
@@ -62,11 +52,12 @@ export function customView({ uid: _u, store_id: _s, address: _a, pay_ref: _r, pa
   return structuredClone(order);
 }
 
-function readAddress(body: Record<string, unknown>): CustomOrderAddressRecord {
+function readAddress(body: Record<string, unknown>): CustomOrderAddress {
   const a = recordField(body, 'address');
   const field = (name: string, max = 64) => textField(a ?? {}, name, max);
-  const address: CustomOrderAddressRecord = {
-    country: field('country', 8),
+  const country = field('country', 8);
+  const address: CustomOrderAddress = {
+    country: 'CN',
     region: field('region', 32),
     city: field('city', 32),
     area: field('area', 32),
@@ -74,7 +65,7 @@ function readAddress(body: Record<string, unknown>): CustomOrderAddressRecord {
     mobile_phone: field('mobile_phone', 32),
     firstname: field('firstname', 32),
   };
-  if (!a || address.country !== 'CN' || !address.region || !address.city || !address.area || !address.street || !address.firstname || !address.mobile_phone)
+  if (!a || country !== 'CN' || !address.region || !address.city || !address.area || !address.street || !address.firstname || !address.mobile_phone)
     refuse('请填写收货地址');
   if (!isPhone(address.mobile_phone)) refuse('请输入正确的手机号码');
   const postcode = field('postcode', 16);
@@ -155,18 +146,7 @@ function channelAnswer(o: StoredCustomOrder, status: string, origin: string, now
       return {
         result: {
           status,
-          result: {
-            order_id,
-            config: {
-              appid: 'wx_standin',
-              partnerid: 'standin',
-              prepayid: ref,
-              package: 'Sign=WXPay',
-              noncestr: randomBytes(8).toString('hex'),
-              timestamp: String(Math.floor(now.getTime() / 1000)),
-              sign: 'standin',
-            },
-          },
+          result: { order_id, config: wechatPayConfig(ref, now) },
         },
         message: '订单创建成功',
       };

@@ -1,4 +1,6 @@
-import type { Address, CustomOrderAddress } from '@/api/types';
+import type { Address, CustomOrder, CustomOrderAddress, Id } from '@/api/types';
+import { podApi } from '@/api/pod';
+import { errorMessage } from '@/api/request';
 
 // The custom order's records built from the app's own.
 
@@ -13,4 +15,15 @@ export function customOrderAddress(a: Partial<Address>, postcode: string | undef
   if (a.phone !== undefined) out.mobile_phone = a.phone;
   if (a.real_name !== undefined) out.firstname = a.real_name;
   return out;
+}
+
+/** The shopper's custom order of an id, from the whole list; empty when the list lacks it, null when the list failed. */
+export async function customOrderById(id: Id): Promise<Partial<CustomOrder> | null> {
+  try {
+    const list = (await podApi.get_list()).data?.list;
+    return (Array.isArray(list) ? list : []).find((o) => String(o.id) === String(id)) ?? {};
+  } catch (e) {
+    console.log('请求失败', errorMessage(e));
+    return null;
+  }
 }
