@@ -4,6 +4,7 @@ import { resetApp } from '@/common/globalData';
 import { toastLog } from '@/platform/ui';
 import { resetTimers } from '@/platform/timers';
 import { navigateTo } from '@/platform/navigation';
+import { toLogin } from '@/common/login';
 import { fakeApi, mountPage, ok, refuse, reply, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import confirmPage from './3D_order_confirm.vue';
 
@@ -15,6 +16,8 @@ vi.mock('@/platform/navigation', async (orig) => {
   const done = async () => ({ errMsg: 'ok' });
   return { ...real, navigateTo: vi.fn(done), redirectTo: vi.fn(done) };
 });
+
+vi.mock('@/common/login', async (orig) => ({ ...(await orig<typeof import('@/common/login')>()), toLogin: vi.fn() }));
 
 const TYPE = {
   id: 5001,
@@ -97,6 +100,14 @@ describe('the order', () => {
       store_id: '10086',
       product_info: { id: 5001, name: '重磅纯棉圆领T恤', num: '3', image: 'https://pod.example.com/p.png?v=1', spe: '白色/XL', price: '59' },
     });
+  });
+
+  it('signed out: sign-in first, nothing asked', async () => {
+    appStore().LOGOUT();
+    api = service();
+    await open();
+    expect(vi.mocked(toLogin)).toHaveBeenCalled();
+    expect(api.calls).toEqual([]);
   });
 
   it('a hand-off without product, stock item or product type says so and sends nothing', async () => {
