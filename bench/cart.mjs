@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { signedInPage, startServer } from './standin.mjs';
+import { startServer } from './standin.mjs';
 
 const LINES = Math.max(1, Number(process.argv[2]) || 100);
 const STORES = Math.max(1, Number(process.argv[3]) || 10);
@@ -57,7 +57,21 @@ async function main() {
   const server = await startServer({ STANDIN_TEST: '1' });
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu'] });
   try {
-    const page = await signedInPage(browser, server.url);
+    const me = (
+      await (
+        await fetch(`${server.url}/__test/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 1 }) })
+      ).json()
+    ).data;
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await page.addInitScript(
+      ([token, user]) => {
+        localStorage.setItem('agree', '1');
+        localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
+        localStorage.setItem('UID', '1');
+        localStorage.setItem('user_info', JSON.stringify(user));
+      },
+      [me.token, me.user],
+    );
     await page.route('**/api/store/get_cart_list', (route) => route.fulfill({ json: cart() }));
     const started = Date.now();
     await page.goto(`${server.url}/pages/order_addcart/order_addcart_details`);

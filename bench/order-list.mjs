@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { signedInPage, startServer } from './standin.mjs';
+import { servePages, signedInPhone, startServer } from './standin.mjs';
 
 const ORDERS = Math.max(1, Number(process.argv[2]) || 200);
 const PAGES = 10;
@@ -56,16 +56,14 @@ async function main() {
   const server = await startServer({ STANDIN_TEST: '1' });
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--enable-precise-memory-info'] });
   try {
-    const page = await signedInPage(browser, server.url);
+    const context = await signedInPhone(browser, server.url);
     const all = Array.from({ length: ORDERS }, (_, i) => order(i));
     let asked = 0;
-    await page.route('**/api/order/get_order_list?**', (route) => {
-      const q = new URL(route.request().url()).searchParams;
-      const p = Number(q.get('page')) || 1;
-      const limit = Number(q.get('limit')) || 20;
-      asked++;
-      return route.fulfill({ json: { status: 200, message: 'success', data: { list: all.slice((p - 1) * limit, p * limit), count: all.length } } });
+    context.on('request', (r) => {
+      if (r.url().includes('/api/order/get_order_list')) asked++;
     });
+    await servePages(context, '**/api/order/get_order_list?**', all, 20);
+    const page = await context.newPage();
     const started = Date.now();
     await page.goto(`${server.url}/pages/users/order_list/index`);
     const cards = () => page.evaluate(() => document.querySelectorAll('[data-testid="order-card"]').length);

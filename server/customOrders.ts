@@ -8,7 +8,7 @@ import { wechatPayConfig } from './orders';
 import { userById } from './users';
 import { localTime } from './socketData';
 import { createdProducts, itemById, typeOfItem } from './routes/outside/pod';
-import { isOwnUpload } from './routes/upload';
+import { ownUpload } from './routes/upload';
 
 // The print-on-demand orders the mall keeps for the designer: created from a product the service
 // made, priced from the service's product type (never from the body), paid through the channel
@@ -223,7 +223,7 @@ export function refundCustomOrder(uid: number, id: unknown, body: Record<string,
     .map((p) => p.trim())
     .filter(Boolean);
   if (pics.length > MAX_PROOFS) refuse(`最多可上传${MAX_PROOFS}张`);
-  if (pics.some((p) => !isOwnUpload(uid, p))) refuse('凭证图片无效，请重新上传');
+  if (pics.some((p) => !ownUpload(uid, p, ''))) refuse('凭证图片无效，请重新上传');
   o.status = 6;
   o.refund = 0;
   o.refund_message = reason;

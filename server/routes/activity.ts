@@ -9,6 +9,7 @@ import type {
   Coupon,
   PagedList,
   PresellListItem,
+  ProductSummary,
   TopicDetail,
 } from '../../src/api/types';
 import { ok, refuse } from '../respond';
@@ -16,6 +17,7 @@ import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { pageOf, pageQuery } from '../paging';
 import { brandCoupons, mustTakeCoupons } from '../superValue';
 import { combinationUsers, presellList, TOPIC_PAGE, topicDetail, topicList } from '../activities';
+import { activityBlock, hotRanking, rankingOf, rankingTabs } from '../festival';
 import { assistCartLine, assistDetail, assistHelpers, assistList, helpAssist, startAssist } from '../assists';
 
 // What src/api/activity.ts calls: the super-value channel's must-take and brand coupons, the
@@ -30,7 +32,39 @@ function idParam(raw: unknown, message: string): number {
   return Number(s);
 }
 
+/** A category id of the ranking's query: a whole number, 0 for the whole mall. */
+function categoryParam(raw: unknown): number {
+  const s = String(raw ?? '0');
+  if (!/^\d{1,9}$/.test(s)) refuse('参数错误');
+  return Number(s);
+}
+
 export default function activityRoutes(app: FastifyInstance): void {
+  // -------- festival pages: blocks, ranking, hot ranking
+
+  // The back end's own path; without paging its first 20 come back.
+  app.get<{ Params: { name: string; block: string }; Querystring: Query }>(
+    '/api/store/product/custom/:name/:block',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<PagedList<ProductSummary>>> => ok(activityBlock(req.params.name, req.params.block, pageQuery(req.query, 20, 100))),
+  );
+
+  app.get('/api/activity/spu_top', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<{ store_category_id: number; cate_name: string }[]>> =>
+    ok(rankingTabs()),
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/activity/spu_top_list',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[] }[]>> => ok(rankingOf(categoryParam(req.query.cate_pid), pageQuery(req.query, 20, 100))),
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/activity/hot_ranking_api',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[] }[]>> => ok(hotRanking(categoryParam(req.query.cate_pid), pageQuery(req.query, 20, 100))),
+  );
+
   app.get('/api/activity/get_super_value_coupon_lst', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<{ list: Coupon[] }>> =>
     ok({ list: mustTakeCoupons(req.uid ?? null) }),
   );

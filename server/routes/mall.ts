@@ -12,9 +12,11 @@ import type {
   DecorationPage,
   GroupBuyItem,
   HallBrand,
+  LoginResult,
   PagedList,
   PresaleItem,
   ProductSummary,
+  RealNameInfo,
   RecommendGroup,
   SeckillItem,
   UserCoupon,
@@ -33,12 +35,15 @@ import { userById } from '../users';
 import { openidOfWeixinCode } from '../socialAuth';
 import { alipayUserOfCode } from '../orderPay';
 import { addGeneratedBrands, brandCategories, brandPage, recommendGroups } from '../halls';
+import { followedShops } from '../profileLists';
+import { bindPhone, realNameOf, submitRealName, switchAccount } from '../account';
 
 // What src/api/mall.ts calls: page-builder layouts, the mall channel's product flow by category,
 // the two brand strips, coupons (the coupon centre's list, taking one, the user's own), the followed
 // shops, the super-value channel's flash-sale, group-buy and presale lists with their category tabs,
 // the deals channel (the day's coupons, category tree 77, recommended products, bank-card benefits,
-// platform coupons) and the brand halls.
+// platform coupons), the brand halls, and the account calls of the mall module (switching between
+// the accounts on one phone, binding a phone, real-name verification).
 
 /** The coupon centre's kinds: -1 all, then shop, general, category and cross-shop coupons. */
 export const COUPON_KINDS = [-1, 0, 10, 11, 12];
@@ -167,16 +172,30 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
     async (req): Promise<ApiResponse<PagedList<UserCoupon>>> => ok(pageOf(holdingsOf(callerOf(req)), pageQuery(req.query, 20, USER_COUPONS_MAX), userCoupon)),
   );
 
+  // The followed shops are the caller's follows of user_collect (type 10), the one record of them.
   app.get('/api/mall/storecollectionlst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<{ merchant: MerchantRow }>>> => {
-    const uid = callerOf(req);
-    const merchants = table<(MerchantRow & Record<string, unknown>)[] | undefined>('merchants') ?? [];
-    const list = (table<{ uid: number; mer_id: number }[] | undefined>('store_collections') ?? [])
-      .filter((c) => c.uid === uid)
-      .map((c) => merchants.find((m) => m.mer_id === c.mer_id))
-      .filter((m): m is MerchantRow & Record<string, unknown> => !!m)
-      .map((m) => ({ merchant: { mer_id: m.mer_id, mer_name: m.mer_name, mer_avatar: m.mer_avatar } }));
+    const list = followedShops(callerOf(req)).map(({ merchant: m }) => ({ merchant: { mer_id: m.mer_id, mer_name: m.mer_name, mer_avatar: m.mer_avatar } }));
     return ok({ list, count: list.length });
   });
+
+  // -------- accounts: the switch between the accounts on one phone, phone binding, real-name
+
+  app.post<{ Body: Record<string, unknown> }>('/api/mall/switch_h5_login', { preHandler: signedIn }, async (req): Promise<ApiResponse<LoginResult>> =>
+    ok(switchAccount(callerOf(req), req.body), '切换成功'),
+  );
+
+  app.post<{ Body: Record<string, unknown> }>('/api/mall/binding_phone', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    bindPhone(callerOf(req), req.body);
+    return ok(null, '绑定成功');
+  });
+
+  // The app marks these two as callable signed out; the stand-in still wants the caller's token.
+  app.post<{ Body: Record<string, unknown> }>('/api/user/change/user_auth', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    submitRealName(callerOf(req), req.body);
+    return ok(null, '提交成功，请静待审核。');
+  });
+
+  app.get('/api/user_auth_info', { preHandler: signedIn }, async (req): Promise<ApiResponse<RealNameInfo>> => ok(realNameOf(callerOf(req))));
 
   // The category tabs of the flash sale (type 2) and the presale (type 4); the path's other types are not served.
   app.get<{ Querystring: { type?: string } }>('/api/store/product/category/list', async (req, reply): Promise<ApiResponse<ActivityCategory[] | null>> => {

@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiResponse, GroupOrderDetail, GroupOrderItem, OrderConfirm, OrderListItem, PagedList, PayOrderInfo, PayResult } from '../../src/api/types';
+import type {
+  ApiResponse,
+  GroupOrderDetail,
+  GroupOrderItem,
+  OrderConfirm,
+  OrderCounts,
+  OrderListItem,
+  PagedList,
+  PayOrderInfo,
+  PayResult,
+} from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, signedIn } from '../caller';
 import { RateLimit } from '../limits';
@@ -22,10 +32,12 @@ import {
 } from '../orderPay';
 import { pageOf, pageQuery } from '../paging';
 import { REFUND_REASONS } from '../customOrders';
+import { orderBadges } from '../profileLists';
 import type { StandIn } from './index';
 
-// What src/api/order.ts calls: the order preview with its key, and order creation (../orders.ts
-// keeps the records the payment, order and after-sale pages read).
+// What src/api/order.ts calls: the order preview with its key, order creation (../orders.ts
+// keeps the records the payment, order and after-sale pages read), and the order shortcuts' badges
+// of the profile tab.
 
 /** Orders one shopper may create a minute. */
 export const ORDERS_PER_MINUTE = 10;
@@ -113,6 +125,7 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: Body }>('/api/order/order_again', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number[] }>> =>
     ok({ cart_id: orderAgain(callerOf(req), req.body?.data) }),
   );
+  app.get('/api/order/order_data', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderCounts>> => ok(orderBadges(callerOf(req))));
 
   // The refund reasons offered by the refund forms.
   app.get('/api/order/refund_message', async (): Promise<ApiResponse<string[]>> => ok([...REFUND_REASONS]));

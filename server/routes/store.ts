@@ -4,9 +4,12 @@ import type {
   Brand,
   CartList,
   Category,
+  CollectedProduct,
   Coupon,
   DiscountPackage,
+  FollowedShop,
   Merchant,
+  PagedList,
   PickupStore,
   ProductDetail,
   ProductSummary,
@@ -24,6 +27,8 @@ import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCa
 import { table } from '../db';
 import { serviceInfo } from '../serviceChat';
 import { brandStore } from '../halls';
+import { collectedProducts, followedShops } from '../profileLists';
+import { sendBindingCode } from '../account';
 import { cartUnits, discountsOf, productCoupons, productPage, subscribeArrival } from '../productPages';
 import { seckillOfProduct, seckillStatus, seckillWindow } from '../superValue';
 import { issueCodeAfterCaptcha } from '../codes';
@@ -49,12 +54,11 @@ import {
 import type { StandIn } from './index';
 
 // What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
-// What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
 // hot products, a product's record (and its flash-sale record), its coupons and combo packages,
 // arrival notices, the cart (adding, its count, listing, quantities, SKUs, deleting) and a store's
-// coupons to take, the pick-up stores, a shop's card, collecting and following, and the picture
-// captcha in front of a shop's licences, a shop's customer-service header and the brand store of a
-// merchant.
+// coupons to take, the pick-up stores, a shop's card, collecting and following (with the caller's
+// collected products and followed shops), the code for binding a phone, and the picture captcha in
+// front of a shop's licences, a shop's customer-service header and the brand store of a merchant.
 
 type Query = Record<string, unknown>;
 
@@ -379,10 +383,27 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     return ok(null, type === COLLECT_STORE ? '关注成功' : '收藏成功');
   });
 
+  // Only what the caller follows or collects is taken off; naming nothing of the caller's is refused.
   app.post<{ Body: Query }>('/api/store/user_collect_del', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
     const { type, ids } = collectBody(req.body);
-    uncollect(callerOf(req), type, ids);
+    if (!uncollect(callerOf(req), type, ids)) refuse(type === COLLECT_STORE ? '未关注该店铺' : '未收藏该商品');
     return ok(null, type === COLLECT_STORE ? '已取消关注' : '已取消收藏');
+  });
+
+  app.get<{ Querystring: Query }>(
+    '/api/store/get_collect_user_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<CollectedProduct>>> => ok(pageOf(collectedProducts(callerOf(req)), pageQuery(req.query, 8))),
+  );
+
+  app.get<{ Querystring: Query }>('/api/store/get_merchant_lst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<FollowedShop>>> =>
+    ok(pageOf(followedShops(callerOf(req)), pageQuery(req.query, 8))),
+  );
+
+  // The code for binding a phone to the caller's account, after the slider captcha.
+  app.post<{ Body: Query }>('/api/store/verify', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    sendBindingCode(callerOf(req), req.body, req.ip);
+    return ok(null, '验证码已发送');
   });
 
   app.get('/api/store/get_captcha', async (req: FastifyRequest): Promise<ApiResponse<{ key: string; captcha: string }>> => ok(newStoreCaptcha(req.ip)));

@@ -7,6 +7,7 @@ import { navigateTo, redirectTo, top } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
 import { login as authLogin } from '@/platform/auth';
 import { pay } from '@/platform/pay';
+import { webview } from '@/platform/webview';
 import { ALIPAY_APP_ID, PAY_HOSTS } from '@/config/pay';
 import { Tips, type TipsFollowUp } from './util';
 import { pageLink } from './pageLink';
@@ -124,16 +125,10 @@ export function resultLink(orderId: string | number, msg: string, status?: 0 | 1
 
 /** A payment link the app may show and open: https (http outside a production build) on a pay host; else null. */
 export function allowedPayLink(url: unknown, hosts: readonly string[] = PAY_HOSTS): string | null {
-  if (typeof url !== 'string' || !url.trim() || url.length > 4096) return null;
-  let u: URL;
-  try {
-    u = new URL(url.trim());
-  } catch {
-    return null;
-  }
-  if (u.protocol !== 'https:' && (import.meta.env.MODE === 'production' || u.protocol !== 'http:')) return null;
-  if (u.username || u.password) return null;
-  return hosts.includes(u.host.toLowerCase()) ? u.href : null;
+  return webview.allowed(
+    url,
+    hosts.flatMap((h) => [`https://${h}`, `http://${h}`]),
+  );
 }
 
 /** The pay-back page of an address payment. */

@@ -83,6 +83,32 @@ export const DEALS_WEB_ORIGIN: string = (setting('VITE_DEALS_WEB_ORIGIN') || HTT
 export const HALL_DEFAULT_LOGO: string = setting('VITE_HALL_DEFAULT_LOGO') || HTTP_REQUEST_URL + '/static/images/halls/default-logo.svg';
 export const HALL_BACK_TOP: string = setting('VITE_HALL_BACK_TOP') || HTTP_REQUEST_URL + '/static/images/halls/back-top.svg';
 
+function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Origins whose pages the web-view page may show: VITE_WEBVIEW_ORIGINS (comma-separated), by
+ * default the back end's and the festival pages'.
+ */
+export const WEBVIEW_ORIGINS: readonly string[] = Object.freeze([
+  ...new Set(
+    (setting('VITE_WEBVIEW_ORIGINS') ? setting('VITE_WEBVIEW_ORIGINS').split(',') : [HTTP_REQUEST_URL, FESTIVAL_ORIGIN])
+      .map((u) => originOf(u.trim()))
+      .filter((o): o is string => !!o),
+  ),
+]);
+
+/** The picture in the middle of the jump page's QR code (a picture on the image host). */
+export const QR_LOGO: string = setting('VITE_QR_LOGO') || HTTP_REQUEST_URL + '/static/logo/logo-square.png';
+/** The festival pages' share picture (on the object storage). */
+export const FESTIVAL_SHARE_PICTURE: string = setting('VITE_FESTIVAL_SHARE_PICTURE') || PICTURE_STORE_ORIGIN + '/def/festival-share.png';
+
 /**
  * An image proxy of our own that description pictures are loaded through, given the picture's
  * address as its `url` query parameter; empty (the default): pictures load from their own address.

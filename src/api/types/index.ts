@@ -13,3 +13,4 @@ export type * from './community';
 export type * from './decoration';
 export type * from './pod';
 export type * from './intention';
+export type * from './account';
