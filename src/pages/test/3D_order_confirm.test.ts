@@ -3,7 +3,7 @@ import { appStore, resetStore } from '@/store';
 import { resetApp } from '@/common/globalData';
 import { toastLog } from '@/platform/ui';
 import { resetTimers } from '@/platform/timers';
-import { navigateTo } from '@/platform/navigation';
+import { navigateTo, setAppVisible } from '@/platform/navigation';
 import { toLogin } from '@/common/login';
 import { fakeApi, mountPage, ok, refuse, reply, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import confirmPage from './3D_order_confirm.vue';
@@ -131,6 +131,15 @@ describe('the address', () => {
     expect(toastLog).toEqual(['请先设置收货地址']);
     expect(creates()).toEqual([]);
     expect(vi.mocked(navigateTo)).toHaveBeenCalledTimes(2);
+    expect(api.of('user/get_address_list')).toHaveLength(1);
+    // back from the form with an address: it is the one to order to
+    api.answers['user/get_address_list'] = { list: [SHANGHAI], count: 1 };
+    setAppVisible(false);
+    setAppVisible(true);
+    await settle(6);
+    expect(text('confirm-address-line')).toContain('南京西路1266号');
+    await submit();
+    expect(creates()).toHaveLength(1);
   });
 
   it('the block opens the chooser; the chosen address is loaded and the next order carries it with its postcode', async () => {
