@@ -56,3 +56,28 @@ test('hand-off → "提交订单" → "余额支付" → "支付" → the design
   await top(page).getByTestId('orders-button').click();
   await expect(page.getByTestId('order-row').filter({ hasText: sn }).getByTestId('order-state')).toHaveText('退款申请已提交');
 });
+
+test('an unpaid order of the designer\'s list paid by UnionPay at the stand-in cashier: back on the designer, "支付待同步"', async ({ app, page }) => {
+  await app.reset();
+  await signedIn(app, 1);
+  await app.open('/pages/test/index?id=5001');
+  await top(page).getByTestId('orders-button').click();
+  const row = page.getByTestId('order-row').filter({ hasText: 'HC2026009001' });
+  await expect(row.getByTestId('order-state')).toHaveText('未付货款');
+  await row.getByTestId('order-pay').click();
+  const popup = page.getByTestId('pay-popup');
+  await expect(popup.getByTestId('pay-total')).toHaveText('共计：￥77.00');
+  const paid = page.waitForResponse((r) => r.url().includes('/api/hicustom/pay'));
+  await popup.locator('[data-testid="pay-row"][data-value="yunpayhic"]').click();
+  await popup.getByTestId('pay-submit').click();
+  expect(((await (await paid).json()) as { data: { status: string } }).data.status).toBe('yunpayhic');
+  const cashier = page.getByTestId('pay-sheet');
+  await expect(cashier).toContainText('模拟收银台 · 云闪付');
+  await cashier.getByText('支付', { exact: true }).click();
+  await expect.poll(() => bridge(page).toasts(), { timeout: 10_000 }).toContain('支付成功');
+  // the follow-up opens the designer again in place of this one: its pay popup is gone
+  await expect(page.getByTestId('pay-popup')).toBeHidden({ timeout: 10_000 });
+  await expect.poll(() => bridge(page).routes()).toEqual(['pages/test/index']);
+  await top(page).getByTestId('orders-button').click();
+  await expect(page.getByTestId('order-row').filter({ hasText: 'HC2026009001' }).getByTestId('order-state')).toHaveText('支付待同步');
+});
