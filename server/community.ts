@@ -124,6 +124,16 @@ export function collectPost(uid: number, id: number, on: boolean): void {
   else if (!on && at >= 0) list.splice(at, 1);
 }
 
+/** The public posts the user collected, the latest collection first. */
+export function collectedPosts(uid: number): CommunityPost[] {
+  return listOf<PostCollect>('community_collects')
+    .filter((c) => c.uid === uid)
+    .reverse()
+    .map((c) => posts().find((p) => Number(p.community_id) === c.community_id && Number(p.status) === 1))
+    .filter((p): p is PostRow => !!p)
+    .map((p) => postFor(uid, p));
+}
+
 /** Posts of the authors the viewer follows, newest first. */
 export function followedPosts(uid: number): PostRow[] {
   const followed = new Set(followsOf(uid));

@@ -10,6 +10,7 @@ import {
   addComment,
   authorVideos,
   collectPost,
+  collectedPosts,
   commentCount,
   commentOut,
   feedVideos,
@@ -26,7 +27,8 @@ import { createUser, userById } from '../users';
 import type { StandIn } from './index';
 
 // What src/api/community.ts calls: the short-video feed, the followed authors' posts, post likes,
-// the comments of a post with their replies and likes, and following authors.
+// the comments of a post with their replies and likes, following authors, and the caller's
+// collected posts.
 
 type Body = Record<string, unknown> | undefined;
 
@@ -58,6 +60,12 @@ function followStatus(v: unknown): boolean {
 }
 
 export default function communityRoutes(app: FastifyInstance, opts: StandIn): void {
+  app.get<{ Querystring: { page?: string; limit?: string } }>(
+    '/api/community/collect/lst',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => ok(pageOf(collectedPosts(callerOf(req)), pageQuery(req.query, 10))),
+  );
+
   app.get<{ Querystring: { page?: string; limit?: string; id?: string } }>(
     '/api/community/video_list',
     { preHandler: maybeSignedIn },
@@ -85,7 +93,7 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
     },
   );
 
-  app.post<{ Params: { id: string }; Body: Body }>('/api/community/collect/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+  app.post<{ Params: { id: string }; Body: Body }>('/api/community/collect/:id(^\\d+$)', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
     const id = idParam(req.params.id, '内容不存在');
     // The switch travels as a boolean only.
     const on = req.body?.status;

@@ -4,6 +4,7 @@ import { startTestServer } from '../testing';
 import { issueToken } from '../sessions';
 import { productsOfCategory } from '../catalogue';
 import { isPromoProduct } from '../superValue';
+import { collects, COLLECT_STORE } from '../merchants';
 
 // The super-value channel's lists: voucher products, coupons, flash sales by day, group buys,
 // presales and their category tabs, the user's coupons and followed shops.
@@ -137,9 +138,13 @@ describe('group buy and presale', () => {
 });
 
 describe('followed shops', () => {
-  it('lists the merchants the caller follows', async () => {
+  it('lists the merchants the caller follows, the one record of follows', async () => {
+    const followed = collects()
+      .filter((c) => c.uid === 1 && c.type === COLLECT_STORE)
+      .map((c) => c.type_id);
     const res = (await get('/api/mall/storecollectionlst')).data;
-    expect(res.list.map((e: { merchant: { mer_id: number } }) => e.merchant.mer_id)).toEqual([1, 3, 5, 6]);
+    expect(followed.length).toBeGreaterThan(1);
+    expect(res.list.map((e: { merchant: { mer_id: number } }) => e.merchant.mer_id).sort()).toEqual([...followed].sort());
     expect((await get('/api/mall/storecollectionlst', 2)).data.list).toEqual([]);
     expect((await get('/api/mall/storecollectionlst', null)).http).toBe(401);
   });

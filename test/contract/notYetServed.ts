@@ -43,8 +43,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.gettypeone',
   'mallApi.gettypethree',
   'mallApi.infoavatar',
-  'mallApi.merchantlst',
-  'mallApi.merhistory',
   'mallApi.mymenus',
   'mallApi.pics',
   'mallApi.rechargecard',
@@ -67,7 +65,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.switchH5Login',
   // storeApi
   'storeApi.STORE_SECKILL_DETAIL',
-  'storeApi.getBrandDetail',
   'storeApi.getCardInfo',
   'storeApi.getRule',
   'storeApi.getRuleCategory',
@@ -75,10 +72,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'storeApi.merchantProductorder',
   'storeApi.shopEntry',
   'storeApi.shopEntryCategory',
-  'storeApi.getCollectUserList',
-  'storeApi.getMerchantLst',
-  'storeApi.getStoreTypeApi',
-  'storeApi.merClassifly',
   'storeApi.merchantProduct',
   'storeApi.verify',
   // orderApi
@@ -103,7 +96,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'activityApi.ActivityProduct',
   'activityApi.getPresellList',
   'activityApi.getTopicList',
-  'activityApi.hotRankingApi',
   'activityApi.initiateAssistApi',
   'activityApi.spuTop',
   'activityApi.spuTopList',
@@ -111,7 +103,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'indexApi.menus',
   // voucherApi
   // communityApi
-  'communityApi.CollectLst',
   'communityApi.getVedioImg',
   'communityApi.graphicLstApitype',
   'communityApi.privacyLst',

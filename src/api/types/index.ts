@@ -11,3 +11,4 @@ export type * from './chat';
 export type * from './community';
 export type * from './decoration';
 export type * from './pod';
+export type * from './search';

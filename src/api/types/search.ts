@@ -1,0 +1,110 @@
+// Search, brand pages, favourites, followed shops and registration activities.
+import type { Merchant, ProductSummary } from './catalogue';
+import type { CustomFormField } from './order';
+
+export interface HotSearchWord {
+  id: number;
+  keyword: string;
+}
+
+/** A hot-search board: a top category's best sellers. */
+export interface HotRankBoard {
+  store_category_id: number;
+  cate_name: string;
+  list: ProductSummary[];
+}
+
+/** A parameter of the filter slider with the values the products have. */
+export interface ProductParamFilter {
+  name: string;
+  values: string[];
+}
+
+/** A shop of the search results: its card, three showcase products, its score and distance. */
+export interface SearchMerchant extends Merchant {
+  lat?: string;
+  long?: string;
+  recommend: Pick<ProductSummary, 'product_id' | 'image' | 'price'>[];
+  /** The product score as a percentage of five stars. */
+  allScore: number;
+  /** "1.2km", when the caller sent a position and the shop has one. */
+  distance?: string;
+}
+
+export interface StoreType {
+  mer_type_id: number;
+  type_name: string;
+  margin: string;
+  is_margin: number;
+}
+
+export interface MerchantCategory {
+  merchant_category_id: number;
+  category_name: string;
+  commission_rate: string | number;
+}
+
+/** A product in the user's collection; `spu` is missing when the product is gone. */
+export interface CollectedProduct {
+  type_id: number;
+  spu?: ProductSummary & { product_type: number; status: number; activity_id: number; mer_id: number };
+  /** How many users collected it. */
+  care_count: number;
+}
+
+export interface FollowedShopProduct {
+  product_id: number;
+  image: string;
+  /** A frame drawn over the picture, when the product has one. */
+  border_pic?: string;
+}
+
+/** A shop the user follows (user_collect type 10). */
+export interface FollowedShop {
+  /** The shop's id, for the unfollow call. */
+  type_id: number;
+  merchant: {
+    mer_id: number;
+    mer_avatar: string;
+    mer_name: string;
+    type_name?: string;
+    is_trader?: number;
+    is_del?: number;
+    mer_state?: number;
+    status?: number;
+    showProduct: FollowedShopProduct[];
+  };
+}
+
+/** A shop row of the followed-shops page's tabs. */
+export interface ShopRow {
+  mer_id: number;
+  mer_name: string;
+  mer_avatar: string;
+}
+
+export interface RegistrateActivity {
+  activity_id: number;
+  activity_name: string;
+  pic: string;
+  color: string;
+  start_time: string;
+  end_time: string;
+  /** 0 = no limit. */
+  count: number;
+  total: number;
+  info: string;
+  /** -1 ended, 0 not started, 1 running. */
+  time_status: -1 | 0 | 1;
+  /** The activity's own poster backgrounds, one poster each. */
+  posters: string[];
+}
+
+export interface RegistrateDetail {
+  activity: RegistrateActivity;
+  /** The form as the back end keeps it (field key → field). */
+  form: Record<string, CustomFormField>;
+  /** The caller's answers once registered (field key → answer), else null. */
+  answers: Record<string, unknown> | null;
+  registered: boolean;
+}
