@@ -1,9 +1,14 @@
 import type { Component } from 'vue';
+import type { CommunityPost } from '@/api/types';
+import { storage } from '@/platform/storage';
+import { navigateTo } from '@/platform/navigation';
+import { postUrl, togglePostLike } from '@/components/community/posts';
 import WaterfallsFlowProduct from './WaterfallsFlowProduct.vue';
+import WaterfallsFlowPost from './WaterfallsFlowPost.vue';
 
 // The kinds of entries the waterfall lays out. Each kind brings its card, a height estimate (to
-// place a card before it is drawn) and what a tap inside it means. Products are here now; the
-// community's post cards join as the kind "post" with their own card and taps.
+// place a card before it is drawn) and what a tap inside it means: products, and community posts
+// (kind "post").
 
 /** An entry of the list: a product or, later, a post. */
 export type WaterfallEntry = object;
@@ -26,6 +31,8 @@ export interface WaterfallTap {
   column: 'left' | 'right';
   /** The card's place in its column. */
   position: number;
+  /** What the list hands its cards. */
+  props: Omit<WaterfallCardProps, 'item'>;
 }
 
 export interface WaterfallCard {
@@ -58,6 +65,30 @@ export const WATERFALL_CARDS: Record<string, WaterfallCard> = {
       const merchant = field(item, 'merchant') as { mer_id?: number } | undefined;
       if (action === 'shop' && merchant?.mer_id) ctx.emit('goShop', merchant.mer_id);
       else ctx.emit('itemTap', item);
+    },
+  },
+  post: {
+    component: WaterfallsFlowPost,
+    estimate() {
+      // A 3:4 picture, two lines of title, the author line.
+      return 4 / 3 + 0.24 + 0.16;
+    },
+    tap(item, action, ctx) {
+      const post = item as CommunityPost;
+      if (action === 'like') {
+        void togglePostLike(post).then((changed) => changed && ctx.emit('like', post));
+        return;
+      }
+      // The video feed opened from a card shows no bar of its own.
+      if (Number(post.is_type) === 2) {
+        try {
+          storage.set('shortVido', 8);
+        } catch {
+          // the feed then shows its bar; the post opens all the same
+        }
+      }
+      ctx.emit('itemTap', post);
+      void navigateTo(postUrl(post, ctx.props.uid, ctx.props.tab));
     },
   },
 };
