@@ -79,3 +79,6 @@ export const DEALS_WEB_ORIGIN: string = (setting('VITE_DEALS_WEB_ORIGIN') || HTT
 /** Pictures of the brand halls: a brand card's logo when the brand has none, and the back-to-top button. */
 export const HALL_DEFAULT_LOGO: string = setting('VITE_HALL_DEFAULT_LOGO') || HTTP_REQUEST_URL + '/static/images/halls/default-logo.svg';
 export const HALL_BACK_TOP: string = setting('VITE_HALL_BACK_TOP') || HTTP_REQUEST_URL + '/static/images/halls/back-top.svg';
+
+/** The logo shown on the brand pages for a brand without one. */
+export const DEFAULT_BRAND_LOGO: string = setting('VITE_DEFAULT_BRAND_LOGO') || HTTP_REQUEST_URL + '/static/images/brand-logo.png';
