@@ -45,7 +45,7 @@ try {
       if (sessionStorage.getItem('__bench')) return;
       sessionStorage.setItem('__bench', '1');
       localStorage.setItem('agree', '1');
-      localStorage.setItem('signShow_key', 'true');
+      localStorage.setItem('signShow_key', 'false');
       localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
       localStorage.setItem('UID', '1');
       localStorage.setItem('user_info', JSON.stringify(user));
@@ -67,6 +67,9 @@ try {
   await page.waitForTimeout(1500);
   const close = entry.getByTestId('notice-close');
   if (await close.isVisible().catch(() => false)) await close.click();
+  // and the daily sign-in popup, for a shopper who has not signed in today
+  const signClose = entry.getByTestId('sign-close');
+  if (await signClose.isVisible().catch(() => false)) await signClose.click();
   page.setDefaultTimeout(20000);
   const feed = page.locator('[data-route="pages/short_video/appSwiper/indexs"]');
   const alive = () => page.evaluate(() => ({ handlers: window.__bridge.alive.handlers(), timers: window.__bridge.alive.timers() }));
@@ -120,8 +123,16 @@ try {
     console.log('feed: over budget');
     failed = true;
   }
+} catch (e) {
+  console.log('feed: the run failed: ' + (e instanceof Error ? e.message.split('\n')[0] : String(e)));
+  await browser
+    .contexts()[0]
+    ?.pages()[0]
+    ?.screenshot({ path: '/tmp/feed-fail.png' })
+    .catch(() => undefined);
+  failed = true;
 } finally {
   await browser.close();
-  await server.close();
+  server.stop();
 }
 process.exit(failed ? 1 : 0);

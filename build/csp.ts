@@ -49,7 +49,13 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
     ['style-src', ["'self'", "'unsafe-inline'"]],
     [
       'img-src',
-      ["'self'", 'data:', 'blob:', 'https:', ...list(back, ...media, ...pod, originOf(env.VITE_HALL_DEFAULT_LOGO), originOf(env.VITE_HALL_BACK_TOP))],
+      [
+        "'self'",
+        'data:',
+        'blob:',
+        'https:',
+        ...list(back, ...media, ...pod, originOf(env.VITE_HALL_DEFAULT_LOGO), originOf(env.VITE_HALL_BACK_TOP), originOf(env.VITE_IMAGE_PROXY)),
+      ],
     ],
     ['media-src', ["'self'", 'blob:', 'https:', ...list(back, ...media)]],
     // Vant's icon font is inline; its stylesheet names a fallback copy on this host

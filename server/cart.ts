@@ -22,6 +22,8 @@ export interface CartLine {
   /** The sharer the shopper came through, when that is another known user. */
   spread_id: number;
   create_time: string;
+  /** An activity line (flash sale, assist): the activity record it is bought through. */
+  activity_id?: number;
 }
 
 export interface CartAdd {
@@ -32,6 +34,8 @@ export interface CartAdd {
   product_attr_unique: string;
   source: string;
   spread_id: number | null;
+  /** An activity purchase: its kind (1 flash sale, 3 assist), record and the stock it has left. */
+  activity?: { product_type: number; activity_id: number; stock: number };
 }
 
 /** Cart lines one shopper may hold. */
@@ -77,8 +81,11 @@ export function addToCart(req: CartAdd): CartLine {
   const p = productById(req.product_id);
   if (!p || !onSale(p)) refuse('商品不存在或已下架');
   const sku = skuOf(p, req.product_attr_unique);
-  if (sku.stock <= 0) refuse('商品库存不足');
-  const { low, high } = quantityRange(p, sku.stock);
+  // An activity line is bought at once, from what the activity has left.
+  if (req.activity && req.is_new !== 1) refuse('活动商品请直接购买');
+  const stock = req.activity ? Math.min(sku.stock, req.activity.stock) : sku.stock;
+  if (stock <= 0) refuse('商品库存不足');
+  const { low, high } = quantityRange(p, stock);
   if (!Number.isSafeInteger(req.cart_num) || req.cart_num < low || req.cart_num > high) refuse(BAD_QUANTITY);
 
   const list = cartLines();
@@ -104,11 +111,12 @@ export function addToCart(req: CartAdd): CartLine {
     product_attr_unique: sku.unique,
     cart_num: req.cart_num,
     is_new: req.is_new,
-    product_type: Number(p.product_type) || 0,
+    product_type: req.activity ? req.activity.product_type : Number(p.product_type) || 0,
     source: req.source,
     spread_id: spread,
     create_time: localTime(),
   };
+  if (req.activity) line.activity_id = req.activity.activity_id;
   list.push(line);
   return line;
 }

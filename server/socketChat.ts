@@ -19,6 +19,8 @@ import {
   type ChatMessageRecord,
 } from './socketData';
 import { greetingOf, merchantById, staffOf } from './serviceChat';
+import { onSale, productById } from './catalogue';
+import type { ProductCard } from '../src/api/types';
 import { nextAnswer, scriptAnswers } from './assistant';
 
 // Group, customer-service and assistant conversations over the socket. The acting user is
@@ -281,6 +283,16 @@ onFrame('send_chat', (peer, frame, all) => {
     send(peer, 'err_tip', '不支持的消息类型');
     return;
   }
+  // A product card names the product by its id; the card's fields come from the catalogue.
+  let product: ProductCard | undefined;
+  if (msnType === 4) {
+    const p = /^\d{1,9}$/.test(msn.trim()) ? productById(Number(msn.trim())) : undefined;
+    if (!p || !onSale(p)) {
+      send(peer, 'err_tip', '商品不存在或已下架');
+      return;
+    }
+    product = { product_id: p.product_id, image: p.image, price: p.price, store_name: p.store_name };
+  }
   const now = new Date();
   const rec = addGroupMessage({
     group_id: groupId,
@@ -290,6 +302,7 @@ onFrame('send_chat', (peer, frame, all) => {
     msn_type: msnType,
     send_time: Math.floor(now.getTime() / 1000),
     create_time: localTime(now),
+    ...(product && { product }),
   });
   deliver(rec, peer, all);
 });

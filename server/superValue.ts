@@ -20,14 +20,17 @@ interface ProductRow extends ProductSummary {
   issetVoucher?: VoucherProduct['issetVoucher'];
 }
 
-interface SeckillRow {
+export interface SeckillRow {
   seckill_id: number;
   product_id: number;
-  /** Days after today: 0 today, 1 tomorrow, 2 the day after. */
+  /** Days after today: 0 today, 1 tomorrow, 2 the day after; below 0 a sale of the past. */
   day: number;
   price: string;
   stock: number;
   sales: number;
+  /** Hours of its day when the sale starts and ends; the whole day without them. */
+  start_hour?: number;
+  end_hour?: number;
 }
 
 interface GroupRow {
@@ -143,9 +146,38 @@ export function dayOffset(text: unknown, now = new Date()): number {
   return Math.round((midnight(day) - midnight(now)) / 86_400_000);
 }
 
+function seckillRows(): SeckillRow[] {
+  return table<SeckillRow[] | undefined>('super_seckill') ?? [];
+}
+
+/** When a sale runs, in ms since the epoch, by the server's clock. */
+export function seckillWindow(r: SeckillRow, now = new Date()): { start: number; stop: number } {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + r.day);
+  const at = (hour: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour).getTime();
+  return { start: at(r.start_hour ?? 0), stop: at(r.end_hour ?? 24) };
+}
+
+/** "1" running, "0" not started, "-1" ended. */
+export function seckillStatus(r: SeckillRow, now = new Date()): '1' | '0' | '-1' {
+  const { start, stop } = seckillWindow(r, now);
+  const t = now.getTime();
+  return t < start ? '0' : t >= stop ? '-1' : '1';
+}
+
+/** The sale a product's flash-sale page shows: the running one, else the next, else the last that ended. */
+export function seckillOfProduct(productId: number, now = new Date()): SeckillRow | undefined {
+  const rows = seckillRows().filter((r) => r.product_id === productId);
+  const by = (status: string) => rows.filter((r) => seckillStatus(r, now) === status);
+  const startOf = (r: SeckillRow) => seckillWindow(r, now).start;
+  return by('1')[0] ?? by('0').sort((a, b) => startOf(a) - startOf(b))[0] ?? by('-1').sort((a, b) => startOf(b) - startOf(a))[0];
+}
+
+export function seckillById(id: number): SeckillRow | undefined {
+  return seckillRows().find((r) => r.seckill_id === id);
+}
+
 export function seckillOf(day: number, cate: number): SeckillItem[] {
-  const rows = table<SeckillRow[] | undefined>('super_seckill') ?? [];
-  return rows
+  return seckillRows()
     .filter((r) => r.day === day && inCategory(r.product_id, cate))
     .map((r) => {
       const p = productById(r.product_id);
@@ -172,7 +204,7 @@ export function groupBuys(cate: number): GroupBuyItem[] {
       price: r.price,
       sales: r.sales,
       buying_count_num: r.buying_count_num,
-      product: { image: p.image, ot_price: p.ot_price ?? p.price, store_name: p.store_name },
+      product: { image: p.image, ot_price: p.ot_price ?? p.price, store_name: p.store_name, unit_name: p.unit_name ?? '' },
     };
     const m = r.platform ? undefined : merchantOf(p);
     if (m) item.merchant = m;
@@ -199,8 +231,8 @@ export function presales(cate: number): PresaleItem[] {
   return out;
 }
 
-/** The flash-sale (2) or presale (4) category tabs. */
+/** The flash-sale (2), group-buy (3) or presale (4) category tabs. */
 export function activityCategories(type: string): ActivityCategory[] | null {
   const all = table<Record<string, ActivityCategory[]> | undefined>('super_categories') ?? {};
-  return type === '2' || type === '4' ? structuredClone(all[type] ?? []) : null;
+  return type === '2' || type === '3' || type === '4' ? structuredClone(all[type] ?? []) : null;
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing';
 import { issueToken } from '../sessions';
 import { cartLines } from '../cart';
-import { productById } from '../catalogue';
+import { merchantById, productById } from '../catalogue';
 import { holdings } from '../coupons';
 import { userById } from '../users';
 import { groupOrders, orders } from '../orders';
@@ -94,6 +94,16 @@ describe('the cart', () => {
     expect(data.invalid.map((l: { cart_id: number }) => l.cart_id)).toEqual([504]);
     expect((await get('store/get_cart_list', {}, 2)).data).toEqual({ valid: [], invalid: [] });
     expect((await get('store/get_cart_list', {}, null)).http).toBe(401);
+  });
+
+  it('counts for the badge the units of the lines the list can sell, also after a store closes', async () => {
+    type Listed = { valid: { mer_id: number; list: { cart_num: number }[] }[] };
+    const units = (list: Listed) => list.valid.flatMap((g) => g.list).reduce((n, l) => n + l.cart_num, 0);
+    expect((await get('store/get_cart_count')).data.count).toBe(units((await get('store/get_cart_list')).data));
+    merchantById(3)!.status = 0;
+    const after: Listed = (await get('store/get_cart_list')).data;
+    expect(after.valid.map((g) => g.mer_id)).toEqual([6, 1]);
+    expect((await get('store/get_cart_count')).data.count).toBe(units(after));
   });
 
   it.each([

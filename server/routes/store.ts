@@ -6,6 +6,7 @@ import type {
   Category,
   CollectedProduct,
   Coupon,
+  DiscountPackage,
   FollowedShop,
   HotSearchWord,
   Merchant,
@@ -61,14 +62,17 @@ import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCa
 import { table } from '../db';
 import { serviceInfo } from '../serviceChat';
 import { brandStore } from '../halls';
+import { cartUnits, discountsOf, productCoupons, productPage, subscribeArrival } from '../productPages';
+import { seckillOfProduct, seckillStatus, seckillWindow } from '../superValue';
 import type { StandIn } from './index';
 
 // What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
-// hot products, a product's record, the cart (adding, listing, quantities, SKUs, deleting) and a
-// store's coupons to take, the pick-up stores, a shop's card, collecting and following (with the
-// caller's collected products and followed shops), the picture captcha in front of a shop's
-// licences, a shop's customer-service header and the brand store of a merchant; the search (hot
-// words, products with their parameters and store types, shops) and a brand's record and products.
+// hot products, a product's record (and its flash-sale record), its coupons and combo packages,
+// arrival notices, the cart (adding, its count, listing, quantities, SKUs, deleting) and a store's
+// coupons to take, the pick-up stores, a shop's card, collecting and following (with the caller's
+// collected products and followed shops), the picture captcha in front of a shop's licences, a
+// shop's customer-service header and the brand store of a merchant; the search (hot words,
+// products with their parameters and store types, shops) and a brand's record and products.
 
 type Query = Record<string, unknown>;
 
@@ -81,6 +85,13 @@ const MAX_BRANDS = 50;
 function idParam(raw: string, message: string): number {
   if (!/^\d{1,9}$/.test(raw)) refuse(message);
   return Number(raw);
+}
+
+/** The product a path's id names, on sale; otherwise refused. */
+function productOnSale(raw: string): ProductRow {
+  const p = productById(idParam(raw, '商品不存在或已下架'));
+  if (!p || !onSale(p)) refuse('商品不存在或已下架');
+  return p;
 }
 
 /** An id of the query: '' (none) or a whole number. */
@@ -289,10 +300,62 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
   );
 
   app.get<{ Params: { id: string } }>('/api/store/get_product_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ProductDetail>> => {
-    const p = productById(idParam(req.params.id, '商品不存在或已下架'));
-    if (!p || !onSale(p)) refuse('商品不存在或已下架');
-    return ok(productDetail(p));
+    const p = productOnSale(req.params.id);
+    return ok(productPage(req.uid, p, productDetail(p)));
   });
+
+  // A flash sale's record: the product at the sale's price, with the stock the sale has left.
+  app.get<{ Params: { id: string } }>(
+    '/api/store/product/seckill/detail/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<ProductDetail>> => {
+      const p = productOnSale(req.params.id);
+      const sale = seckillOfProduct(p.product_id);
+      if (!sale) refuse('秒杀商品不存在');
+      const page = productPage(req.uid, p, productDetail(p));
+      const sku = Object.fromEntries(
+        Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: sale.price, svip_price: '', stock: Math.min(Number(v.stock) || 0, sale.stock) }]),
+      );
+      const { start, stop } = seckillWindow(sale);
+      return ok({
+        ...page,
+        price: sale.price,
+        svip_price: '',
+        stock: Math.min(Number(page.stock) || 0, sale.stock),
+        sku,
+        product_type: 1,
+        activity_id: sale.seckill_id,
+        show_svip_info: { show_svip_price: false, show_svip: false },
+        seckill_status: seckillStatus(sale),
+        start_time: Math.floor(start / 1000),
+        stop_time: Math.floor(stop / 1000),
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/store/get_product_coupons/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: Coupon[] }>> => ok({ list: productCoupons(req.uid, productOnSale(req.params.id)) }),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/store/get_discounts_list/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: DiscountPackage[]; count: number }>> => {
+      const list = discountsOf(productOnSale(req.params.id).product_id);
+      return ok({ list, count: list.length });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/api/store/arrival_notice/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const fresh = subscribeArrival(callerOf(req), idParam(req.params.id, '商品不存在或已下架'));
+    return ok(null, fresh ? '到货后将第一时间通知您' : '您已订阅到货通知');
+  });
+
+  app.get('/api/store/get_cart_count', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ count: number }>> =>
+    ok({ count: cartUnits(callerOf(req)) }),
+  );
 
   app.post<{ Body: Query }>('/api/store/post_cart_add', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number }>> => {
     const isNew = numberField(req.body, 'is_new');
@@ -303,7 +366,15 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     // A quantity is a whole number as a number or as digits; anything else is no quantity at all.
     const cartNum = typeof num === 'number' ? num : typeof num === 'string' && /^\d{1,6}$/.test(num) ? Number(num) : NaN;
     const spread = req.body?.spread_id;
+    // A flash-sale purchase: only while the product's sale runs, at most what it has left.
+    let activity: { product_type: number; activity_id: number; stock: number } | undefined;
+    if (numberField(req.body, 'product_type') === 1) {
+      const sale = seckillOfProduct(productId);
+      if (!sale || seckillStatus(sale) !== '1') refuse(sale && seckillStatus(sale) === '0' ? '秒杀活动未开始' : '秒杀活动已结束');
+      activity = { product_type: 1, activity_id: sale.seckill_id, stock: sale.stock };
+    }
     const line = addToCart({
+      activity,
       uid: callerOf(req),
       is_new: isNew,
       product_id: productId,

@@ -125,7 +125,7 @@ describe('group buy and presale', () => {
     expect(pages[0].count).toBe(23);
     const rows = pages.flatMap((p) => p.list);
     expect(rows.some((r) => !r.merchant) && rows.some((r) => r.merchant)).toBe(true);
-    expect(Object.keys(rows[0].product)).toEqual(['image', 'ot_price', 'store_name']);
+    expect(Object.keys(rows[0].product)).toEqual(['image', 'ot_price', 'store_name', 'unit_name']);
     const one = (await get('/api/mall/group_product_list?page=1&limit=10&store_category_id=4')).data;
     expect(one.count).toBeGreaterThan(0);
     expect(one.count).toBeLessThan(23);

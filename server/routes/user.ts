@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Address, ApiResponse, InvoiceTitle, LoginResult, SignInStatus, UserInfo } from '../../src/api/types';
 import { ok, refuse } from '../respond';
-import { callerOf, signedIn, tokenOf } from '../caller';
+import { callerOf, maybeSignedIn, signedIn, tokenOf } from '../caller';
 import { revoke } from '../sessions';
 import { verifyPassword } from '../passwords';
 import { underLock } from '../passwordTries';
@@ -16,12 +16,14 @@ import { serviceHistory } from '../serviceChat';
 import { addressesOf, addressView, deleteAddress, NO_ADDRESS, ownAddress, saveAddress, setDefaultAddress } from '../addresses';
 import { titlesOf, titleView } from '../invoices';
 import { pageOf, pageQuery } from '../paging';
+import { pictureAsData } from '../pictureData';
 import type { StandIn } from './index';
 
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
 // binding a social identity to it), the code requests behind the slider captcha, the user record,
 // the daily sign-in, the delivery addresses and invoice titles (each user's own only), the group
-// chats (../groupChats.ts) and the customer-service history.
+// chats (../groupChats.ts), the customer-service history and the server's own pictures as base64
+// data for posters.
 
 /** A pending social identity named by `auth_token` joins the account that just signed in. */
 function finishBinding(authToken: string, uid: number): void {
@@ -189,6 +191,10 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
 
   // Group chats: members only, the caller from the token.
   const group = { preHandler: signedIn };
+  app.get<{ Querystring: { image?: string } }>('/api/user/img_to_base', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<{ image: string }>> =>
+    ok({ image: await pictureAsData(app, String(req.query.image ?? ''), opts.origin(), req.uid !== null ? `u${req.uid}` : req.ip) }),
+  );
+
   app.get('/api/group_chat/list', group, async (req) => groupChats.groupList(req));
   app.get('/api/group_chat/member_list/:id', group, async (req) => groupChats.memberList(req));
   app.get('/api/group_chat/msn_list/:id', group, async (req) => groupChats.messageList(req));

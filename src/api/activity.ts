@@ -7,7 +7,22 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { ActivityTopic, Coupon, HotRankBoard, Id, PagedList, PageQuery, PresellListItem, ProductSummary, RegistrateDetail } from './types';
+import type {
+  ActivityTopic,
+  AssistHelper,
+  AssistListItem,
+  AssistRecord,
+  CombinationUsers,
+  Coupon,
+  HotRankBoard,
+  Id,
+  PagedList,
+  PageQuery,
+  PresellListItem,
+  ProductSummary,
+  RegistrateDetail,
+  TopicDetail,
+} from './types';
 
 export const activityApi = {
   // -------- fixed path
@@ -19,10 +34,31 @@ export const activityApi = {
 
   // -------- app scheme
 
+  /** Helps a friend's assist. */
+  assistHelp(setId: Id) {
+    return apiRequest.post<{ yet_assist_count: number }>(`activity/assist_help/${seg(setId)}`);
+  },
+  /** The starter's buy-now line of a completed assist, at the assist price. */
+  assistOrderCart(setId: Id) {
+    return apiRequest.post<{ cart_id: number }>(`activity/assist_order_cart/${seg(setId)}`);
+  },
+  getAssistDetail(setId: Id) {
+    return apiRequest.get<AssistRecord>(`activity/get_assist_detail/${seg(setId)}`);
+  },
+  getAssistHelpers(setId: Id, query: PageQuery) {
+    return apiRequest.get<PagedList<AssistHelper>>(`activity/get_assist_helpers/${seg(setId)}`, query);
+  },
+  getAssistList(query: PageQuery) {
+    return apiRequest.get<PagedList<AssistListItem>>('activity/get_assist_list', query);
+  },
   getBrandSuperValueCouponLst(query: { type: 11 }) {
     return apiRequest.get<{ list: Coupon[] }>('activity/get_brand_super_value_coupon_lst', query);
   },
   /** type: the state tab, 0 not started, 1 running, 2 ended. */
+  /** The group buys' recent participants. */
+  getCombinationUser() {
+    return apiRequest.get<CombinationUsers>('activity/get_combination_user');
+  },
   getPresellList(query: PageQuery & { type: 0 | 1 | 2 }) {
     return apiRequest.get<{ list: PresellListItem[] }>('activity/get_presell_list', query);
   },
@@ -32,6 +68,9 @@ export const activityApi = {
   },
   getSuperValueCouponLst() {
     return apiRequest.get<{ list: Coupon[] }>('activity/get_super_value_coupon_lst');
+  },
+  getTopicDetail(id: Id) {
+    return apiRequest.get<TopicDetail>(`activity/get_topic_detail/${seg(id)}`);
   },
   /** Activity topics (not the community's topic tree). */
   getTopicList(id: Id, query: PageQuery) {

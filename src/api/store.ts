@@ -14,6 +14,7 @@ import type {
   Category,
   CollectedProduct,
   Coupon,
+  DiscountPackage,
   FollowedShop,
   HotSearchWord,
   Id,
@@ -85,6 +86,10 @@ export const storeApi = {
 
   // -------- app scheme
 
+  /** Asks to be told when a sold-out product is back. */
+  arrivalNotice(productId: Id) {
+    return apiRequest.post(`store/arrival_notice/${seg(productId)}`);
+  },
   /** Deletes the caller's cart lines; a line that is not theirs deletes none. */
   cartDel(body: { cart_id: Id[] }) {
     return apiRequest.post('store/cart_del', body);
@@ -106,6 +111,10 @@ export const storeApi = {
   /** The picture captcha in front of a store's licences: its key and the picture as a data URL. */
   getCaptcha() {
     return apiRequest.get<{ key: string; captcha: string }>('store/get_captcha');
+  },
+  /** Units in the caller's cart, counting only lines that can still be bought. */
+  getCartCount() {
+    return apiRequest.get<{ count: number }>('store/get_cart_count');
   },
   /** The caller's cart: lines that can be bought, by store, and lines that no longer can. */
   getCartList() {
@@ -135,6 +144,10 @@ export const storeApi = {
   getMerchantCoupons(merId: Id) {
     return apiRequest.get<Coupon[]>(`store/get_merchant_coupons/${seg(merId)}`);
   },
+  /** The combo packages a product belongs to. */
+  getDiscountsList(productId: Id) {
+    return apiRequest.get<{ list: DiscountPackage[]; count: number }>(`store/get_discounts_list/${seg(productId)}`);
+  },
   getMerchantLst(query: PageQuery) {
     return apiRequest.get<PagedList<FollowedShop>>('store/get_merchant_lst', query);
   },
@@ -150,6 +163,10 @@ export const storeApi = {
   },
   getProductDetail(productId: Id) {
     return apiRequest.get<ProductDetail>(`store/get_product_detail/${seg(productId)}`);
+  },
+  /** The coupons that can be spent on a product, with `issue` for the caller. */
+  getProductCoupons(productId: Id) {
+    return apiRequest.get<{ list: Coupon[] }>(`store/get_product_coupons/${seg(productId)}`);
   },
   getProductHot(page: number, limit: number) {
     return apiRequest.get<{ list: ProductSummary[] }>('store/get_product_hot', { page, limit });

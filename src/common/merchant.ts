@@ -1,6 +1,40 @@
 import type { Merchant } from '@/api/types';
+import { navigateTo } from '@/platform/navigation';
+import { makePhoneCall } from '@/platform/phone';
+import { toast } from '@/platform/ui';
+import { SERVICE_PHONE } from '@/config/app';
+import { toLogin } from './login';
 
-// How a store's facts read on its card, the product page and the shop lists.
+// How a store's facts read on its card, the product page and the shop lists, and how a shopper
+// reaches its customer service.
+
+export const SERVICE_CHAT = '/pages/chat/customer_list/chat';
+
+/** The store's customer-service chat; a signed-out shopper signs in first. */
+export function goServiceChat(merId: number | string, uid: number | string, isLogin: boolean): void {
+  if (!isLogin) {
+    toLogin();
+    return;
+  }
+  void navigateTo(`${SERVICE_CHAT}?uid=${encodeURIComponent(String(uid))}&mer_id=${encodeURIComponent(String(merId))}`);
+}
+
+/** Dials the store's own service number (`own` 1) or the mall's (0). */
+export function callService(m: Pick<Merchant, 'service_phone'> | null | undefined, own: 0 | 1): void {
+  const number = own ? String(m?.service_phone || '').trim() : SERVICE_PHONE;
+  if (!number) {
+    toast('暂无可用客服');
+    return;
+  }
+  makePhoneCall({ phoneNumber: number }).catch(() => toast('暂无可用客服'));
+}
+
+/** A store's service: its in-app chat for services_type 0, its number for 1, the mall's for any other. */
+export function contactService(m: Pick<Merchant, 'mer_id' | 'services_type' | 'service_phone'>, uid: number | string, isLogin: boolean): void {
+  const type = Number(m.services_type ?? 0);
+  if (type === 0) goServiceChat(m.mer_id, uid, isLogin);
+  else callService(m, type === 1 ? 1 : 0);
+}
 
 /** The rating: the mean of the three scores with one decimal, and the star strip's fill in percent with two. */
 export function storeScore(m: Pick<Merchant, 'postage_score' | 'product_score' | 'service_score'> | null | undefined): { score: string; star: string } {

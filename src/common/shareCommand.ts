@@ -19,6 +19,16 @@ export function parseShareCommand(text: string): ShareCommand | null {
   return { kind: Number(m[1]) as 1 | 2 | 3, id: m[2], name: m[3].trim().slice(0, MAX_NAME) };
 }
 
+/** The command the share sheet's "生成口令" copies for a record of a kind. */
+export function shareCommandText(kind: ShareCommand['kind'], id: number | string, name: string): string {
+  const clean = String(name || '')
+    .replace(/\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, MAX_NAME);
+  return `/@${kind}${String(id).replace(/\D/g, '')} ${clean} */`;
+}
+
 /** The page a command opens. */
 export function shareCommandUrl(c: ShareCommand): string {
   const id = encodeURIComponent(c.id);

@@ -1,4 +1,4 @@
-import { toast } from '@/platform/ui';
+import { hideLoading, toast } from '@/platform/ui';
 import { later } from '@/platform/timers';
 import { navigateBack, navigateTo, reLaunch, redirectTo, top } from '@/platform/navigation';
 import { chooseImage } from '@/platform/media';
@@ -157,5 +157,27 @@ export function uploadImgs(url: string, filePath: string, success: (res: UploadR
   });
 }
 
-export const util = { Tips, Toast, SplitArray, JumpPath, stringIntercept, uploadImageOne, uploadImgs, $h };
+/**
+ * Draws the goods share poster on the page's canvas "myCanvas" (750 × 1190) from four pictures
+ * (the background, then three more: the product, the QR code, a small one) and four texts (title,
+ * price line, second title, price label; a fifth is the hint beside the code), then calls back
+ * with the poster's file path, or the failure. The caller shows a loading indicator before; this
+ * closes it when it calls back. The drawing code loads with the first poster.
+ */
+export function goodsPosterCanvas(pictures: string[], texts: string[], success: (path: string) => void, fail?: (e: unknown) => void): void {
+  import('./poster')
+    .then((m) => m.drawGoodsPoster(pictures, texts))
+    .then(
+      (path) => {
+        hideLoading();
+        success(path);
+      },
+      (e) => {
+        hideLoading();
+        fail?.(e);
+      },
+    );
+}
+
+export const util = { Tips, Toast, SplitArray, JumpPath, stringIntercept, uploadImageOne, uploadImgs, goodsPosterCanvas, $h };
 export type Util = typeof util;

@@ -80,5 +80,19 @@ export const DEALS_WEB_ORIGIN: string = (setting('VITE_DEALS_WEB_ORIGIN') || HTT
 export const HALL_DEFAULT_LOGO: string = setting('VITE_HALL_DEFAULT_LOGO') || HTTP_REQUEST_URL + '/static/images/halls/default-logo.svg';
 export const HALL_BACK_TOP: string = setting('VITE_HALL_BACK_TOP') || HTTP_REQUEST_URL + '/static/images/halls/back-top.svg';
 
+/**
+ * An image proxy of our own that description pictures are loaded through, given the picture's
+ * address as its `url` query parameter; empty (the default): pictures load from their own address.
+ */
+export const IMAGE_PROXY: string = setting('VITE_IMAGE_PROXY');
+
+/** A description picture's address, through the image proxy when one is set. */
+export function proxiedPicture(address: string): string {
+  if (!IMAGE_PROXY || !address) return address;
+  const url = new URL(IMAGE_PROXY);
+  url.searchParams.set('url', address);
+  return url.href;
+}
+
 /** The logo shown on the brand pages for a brand without one. */
 export const DEFAULT_BRAND_LOGO: string = setting('VITE_DEFAULT_BRAND_LOGO') || HTTP_REQUEST_URL + '/static/images/brand-logo.png';

@@ -90,3 +90,11 @@ export function afterDraw(): Promise<void> {
     raf(() => raf(() => resolve()));
   });
 }
+
+/** The canvas with this id on the top page (or anywhere in the document), or null. */
+export function canvasById(id: string): HTMLCanvasElement | null {
+  const scope: ParentNode = top()?.scrollEl?.closest('[data-testid="page"]') || document;
+  const selector = `canvas[id="${id.replace(/["\\]/g, '')}"]`;
+  const el = scope.querySelector(selector) || document.querySelector(selector);
+  return el instanceof HTMLCanvasElement ? el : null;
+}

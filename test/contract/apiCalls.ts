@@ -10,9 +10,9 @@ export type ModuleName =
 export const MEMBER_COUNT: Record<ModuleName, number> = {
   userApi: 55,
   mallApi: 58,
-  storeApi: 39,
+  storeApi: 43,
   orderApi: 19,
-  activityApi: 11,
+  activityApi: 18,
   indexApi: 1,
   voucherApi: 1,
   communityApi: 24,
@@ -242,7 +242,7 @@ export const API_CALLS: ApiCall[] = [
   ['mallApi', 'switchH5Login', [{ uid: 9 }], 'POST', 'mall/switch_h5_login', { uid: 9 }, NONE],
 
   // storeApi, fixed paths (options per member)
-  ['storeApi', 'STORE_SECKILL_DETAIL', [21, '预售'], 'GET', 'store/product/presell/detail/21', {}, NA],
+  ['storeApi', 'STORE_SECKILL_DETAIL', [1, '秒杀'], 'GET', 'store/product/seckill/detail/1', {}, NA],
   ['storeApi', 'getBrandDetail', [2], 'GET', 'store/product/brand/detail/2', undefined, NA],
   ['storeApi', 'getCardInfo', ['C0DE'], 'GET', 'user/recharge_card_info/C0DE', {}, NA],
   ['storeApi', 'getRule', [{ category_id: 4 }], 'GET', 'intention/rule', { category_id: 4 }, NA],
@@ -253,6 +253,7 @@ export const API_CALLS: ApiCall[] = [
   ['storeApi', 'shopEntry', [{ type: 3, category_id: 97 }], 'GET', 'intention/explain', { type: 3, category_id: 97 }, NONE],
   ['storeApi', 'shopEntryCategory', [], 'GET', 'intention/explain/category', undefined, NONE],
   // storeApi, app scheme
+  ['storeApi', 'arrivalNotice', [25], 'POST', 'store/arrival_notice/25', undefined, NONE],
   ['storeApi', 'cartDel', [{ cart_id: [5, 6] }], 'POST', 'store/cart_del', { cart_id: [5, 6] }, NONE],
   [
     'storeApi',
@@ -267,6 +268,7 @@ export const API_CALLS: ApiCall[] = [
   ['storeApi', 'getBrandProducts', [101, { ...page, order: 'sales' }], 'GET', 'store/get_brand_products/101', { ...page, order: 'sales' }, NONE],
   ['storeApi', 'getBrandlist', [{ cate_id: 1, keyword: 'k' }], 'GET', 'store/get_brandlist', { cate_id: 1, keyword: 'k' }, NONE],
   ['storeApi', 'getCaptcha', [], 'GET', 'store/get_captcha', undefined, NONE],
+  ['storeApi', 'getCartCount', [], 'GET', 'store/get_cart_count', undefined, NONE],
   ['storeApi', 'getCartList', [], 'GET', 'store/get_cart_list', undefined, NONE],
   ['storeApi', 'getCategoryList', [], 'GET', 'store/get_category_list', undefined, NONE],
   ['storeApi', 'getCollectUserList', [page], 'GET', 'store/get_collect_user_list', page, NONE],
@@ -279,6 +281,7 @@ export const API_CALLS: ApiCall[] = [
     { coupon_id: 3, page: 1, limit: 30, brand_id: [1, 2] },
     NONE,
   ],
+  ['storeApi', 'getDiscountsList', [25], 'GET', 'store/get_discounts_list/25', undefined, NONE],
   [
     'storeApi',
     'getMerchantList',
@@ -322,6 +325,7 @@ export const API_CALLS: ApiCall[] = [
     },
     NONE,
   ],
+  ['storeApi', 'getProductCoupons', [25], 'GET', 'store/get_product_coupons/25', undefined, NONE],
   ['storeApi', 'getProductDetail', [42], 'GET', 'store/get_product_detail/42', undefined, NONE],
   ['storeApi', 'getProductHot', [2, 20], 'GET', 'store/get_product_hot', { page: 2, limit: 20 }, NONE],
   ['storeApi', 'getStoreDetail', [174, { ...page, sort: 'sales' }], 'GET', 'store/get_store_detail/174', { ...page, sort: 'sales' }, NONE],
@@ -398,10 +402,17 @@ export const API_CALLS: ApiCall[] = [
 
   // activityApi
   ['activityApi', 'ActivityProduct', ['newyear', 2, { page: 1, limit: 16 }], 'GET', 'store/product/custom/newyear/2', { page: 1, limit: 16 }, NA],
+  ['activityApi', 'assistHelp', [1], 'POST', 'activity/assist_help/1', undefined, NONE],
+  ['activityApi', 'assistOrderCart', [1], 'POST', 'activity/assist_order_cart/1', undefined, NONE],
+  ['activityApi', 'getAssistDetail', [1], 'GET', 'activity/get_assist_detail/1', undefined, NONE],
+  ['activityApi', 'getAssistHelpers', [1, page], 'GET', 'activity/get_assist_helpers/1', page, NONE],
+  ['activityApi', 'getAssistList', [page], 'GET', 'activity/get_assist_list', page, NONE],
   ['activityApi', 'getBrandSuperValueCouponLst', [{ type: 11 }], 'GET', 'activity/get_brand_super_value_coupon_lst', { type: 11 }, NONE],
+  ['activityApi', 'getCombinationUser', [], 'GET', 'activity/get_combination_user', undefined, NONE],
   ['activityApi', 'getPresellList', [{ ...page, type: 1 }], 'GET', 'activity/get_presell_list', { ...page, type: 1 }, NONE],
   ['activityApi', 'getRegistrateDetail', [2], 'GET', 'activity/get_registrate_detail/2', undefined, NONE],
   ['activityApi', 'getSuperValueCouponLst', [], 'GET', 'activity/get_super_value_coupon_lst', undefined, NONE],
+  ['activityApi', 'getTopicDetail', [1], 'GET', 'activity/get_topic_detail/1', undefined, NONE],
   ['activityApi', 'getTopicList', [0, page], 'GET', 'activity/get_topic_list/0', page, NONE],
   ['activityApi', 'hotRankingApi', [{ page: 1, limit: 15, cate_pid: 0 }], 'GET', 'activity/hot_ranking_api', { page: 1, limit: 15, cate_pid: 0 }, NONE],
   ['activityApi', 'initiateAssistApi', [14], 'POST', 'activity/initiate_assist_api/14', undefined, NONE],

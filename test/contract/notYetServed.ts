@@ -17,7 +17,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'userApi.getUserSetting',
   'userApi.groomList',
   'userApi.growthValueRecord',
-  'userApi.imgToBase',
   'userApi.memberCard',
   'userApi.memberCardCreate',
   'userApi.memberCouponLst',
@@ -41,7 +40,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.couponlist',
   'mallApi.customerservicelist',
   'mallApi.gettypeone',
-  'mallApi.gettypethree',
   'mallApi.infoavatar',
   'mallApi.mymenus',
   'mallApi.pics',
@@ -64,7 +62,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.getProductData',
   'mallApi.switchH5Login',
   // storeApi
-  'storeApi.STORE_SECKILL_DETAIL',
   'storeApi.getCardInfo',
   'storeApi.getRule',
   'storeApi.getRuleCategory',
@@ -94,9 +91,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'orderApi.unOrderCancel',
   // activityApi
   'activityApi.ActivityProduct',
-  'activityApi.getPresellList',
-  'activityApi.getTopicList',
-  'activityApi.initiateAssistApi',
   'activityApi.spuTop',
   'activityApi.spuTopList',
   // indexApi

@@ -74,14 +74,61 @@ export interface SkuSelection {
   cart_num: number;
 }
 
+/** The paid-member offer of a product for the viewer. */
+export interface SvipInfo {
+  show_svip_price: boolean;
+  /** The offer is shown at all. */
+  show_svip?: boolean;
+  /** The viewer already is a member. */
+  is_svip?: boolean;
+  /** What a member saves on this product, a decimal text. */
+  save_money?: string;
+}
+
+/** A freight template: its name and how it charges. */
+export interface ShippingTemplate {
+  name: string;
+  /** 0 by piece, 1 by weight, 2 by volume. */
+  type?: number;
+  /** "包邮" or the first unit's price and the further units', as the product page's row reads it. */
+  info?: string;
+  region?: { name: string; first: string; first_price: string; continue: string; continue_price: string }[];
+  free?: { name: string; number: string; price: string }[];
+}
+
+/** One review as the product page's preview shows it. */
+export interface ProductReply {
+  nickname: string;
+  avatar: string;
+  /** 1 to 5 stars. */
+  star: number;
+  comment: string;
+  pics?: string[];
+  sku?: string;
+  create_time: string;
+  merchant_reply_content?: string;
+}
+
+/** A post that mentions a product, as its page shows it. */
+export interface ProductPost {
+  community_id: number;
+  /** 1 pictures, 2 video. */
+  is_type: number;
+  image: string[];
+  title?: string;
+}
+
 export interface ProductDetail {
   product_id?: number;
   store_name: string;
+  store_info?: string;
   image: string;
   price: string;
   svip_price?: string;
   ot_price?: string;
   stock: number;
+  sales?: number;
+  unit_name?: string;
   unique?: string;
   product_type: number;
   attr: ProductSpec[];
@@ -90,14 +137,57 @@ export interface ProductDetail {
   once_min_count: number;
   once_max_count: number;
   pay_limit: number;
-  show_svip_info?: { show_svip_price: boolean };
+  show_svip_info?: SvipInfo;
   /** "4", "5", "6" mark bonded goods. */
   delivery_way?: string | string[];
   mer_id?: number;
   spu_id?: number;
-  merchant?: Merchant;
+  merchant?: Merchant & { recommend?: ProductSummary[] };
+  slider_image?: string[];
+  video_link?: string;
+  /** The campaign band's picture; '' for none. */
+  atmosphere_pic?: string;
+  union_goods_id?: number;
+  union_goods_info?: { product_id: number; store_info: string } | null;
+  /** The viewer has collected the product. */
+  isRelation?: boolean;
+  max_integral?: number | string;
+  delivery_free?: number;
+  /** The ranking category, its name and the product's place in it. */
+  top_pid?: number;
+  top_name?: string;
+  top_num?: number;
+  community?: ProductPost[];
+  /** 1 and 2: bought at once only. */
+  type?: number;
+  /** The merchant's own order form; 0 for none. */
+  mer_form_id?: number;
+  /** The rich description (HTML). */
+  content?: string;
+  price_rule?: { rule_name: string; content: string } | null;
+  params?: { name: string; value?: string }[];
+  temp?: ShippingTemplate | null;
+  guarantee?: { guarantee_name: string; guarantee_info?: string }[];
+  replyCount?: number;
+  /** The good-review rate, "98%". */
+  replyChance?: string;
+  topReply?: ProductReply | null;
+  /** The share reward; shown while `max` is above 0. */
+  share_packet?: { max: number; title?: string } | null;
   /** Flash-sale record only: "1", "0", "-1". */
   seckill_status?: string;
+  /** Flash-sale record only: its start and end, seconds since the epoch. */
+  start_time?: number;
+  stop_time?: number;
+}
+
+/** A combo package of a product: the products in it and what it saves at most. */
+export interface DiscountPackage {
+  discount_id: number;
+  title: string;
+  count: number;
+  max_price: string;
+  discountsProduct: { product_id: number; image: string; store_name: string; price: string }[];
 }
 
 export interface CartAddRequest {
@@ -280,7 +370,7 @@ export interface GroupBuyItem {
   /** People a group needs. */
   buying_count_num: number;
   merchant?: { mer_id: number; mer_name: string };
-  product: { image: string; ot_price: string; store_name: string };
+  product: { image: string; ot_price: string; store_name: string; unit_name?: string };
 }
 
 export interface PresaleItem {

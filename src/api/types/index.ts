@@ -5,6 +5,7 @@
 export type * from './shell';
 export type * from './user';
 export type * from './catalogue';
+export type * from './activity';
 export type * from './deals';
 export type * from './order';
 export type * from './chat';

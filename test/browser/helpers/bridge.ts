@@ -19,6 +19,8 @@ interface BridgeWindow {
     stackDepth(): number;
     toasts: string[];
     login: { toLogin(): void };
+    media: { saved: string[] };
+    share: { calls: Record<string, unknown>[] };
   };
 }
 
@@ -34,6 +36,10 @@ export function bridge(page: Page) {
     routes: () => ready().then(() => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.getCurrentPages().map((p) => p.route))),
     stackDepth: () => ready().then(() => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.stackDepth())),
     toasts: () => ready().then(() => page.evaluate(() => [...(window as unknown as BridgeWindow).__bridge.toasts])),
+    /** The files saved to the album so far. */
+    albumSaves: () => ready().then(() => page.evaluate(() => [...(window as unknown as BridgeWindow).__bridge.media.saved])),
+    /** The shares asked of the phone's share kits so far. */
+    shares: () => ready().then(() => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.share.calls.map((c) => ({ ...c })))),
     /** Resolve once the page opened. */
     navigateTo: (url: string) =>
       ready().then(() => page.evaluate((u) => (window as unknown as BridgeWindow).__bridge.nav.navigateTo(u).then(() => undefined), url)),
