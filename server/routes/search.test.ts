@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing';
-import { issueToken } from '../sessions';
+import { apiCaller, startTestServer } from '../testing';
 import { table } from '../db';
 import { collects, COLLECT_PRODUCT } from '../merchants';
 import { orders, type OrderRecord } from '../orders';
@@ -20,23 +19,11 @@ beforeEach(async () => {
   await fetch(server.url + '/__test/reset', { method: 'POST' });
 });
 
-const auth = (uid: number | null): Record<string, string> => (uid ? { 'X-Token': 'Bearer ' + issueToken(uid).token } : {});
-
-async function get(path: string, query: Record<string, unknown> = {}, uid: number | null = null) {
-  const url = new URL(server.url + '/api/' + path);
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, typeof v === 'object' ? JSON.stringify(v) : String(v));
-  const res = await fetch(url, { headers: auth(uid) });
-  return { http: res.status, ...(await res.json()) };
-}
-
-async function post(path: string, body: unknown, uid: number | null = 1) {
-  const res = await fetch(server.url + '/api/' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...auth(uid) },
-    body: JSON.stringify(body),
-  });
-  return { http: res.status, ...(await res.json()) };
-}
+const api = apiCaller(() => server.url);
+/** Lists and records of a query go as JSON text, as the app sends them. */
+const get = (path: string, query: Record<string, unknown> = {}, uid: number | null = null) =>
+  api.get(uid, path, Object.fromEntries(Object.entries(query).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : v])));
+const post = (path: string, body: Record<string, unknown>, uid: number | null = 1) => api.post(uid, path, body);
 
 type Listed = { product_id: number; price: string; stock: number; merchant?: { mer_id: number } };
 const ids = (list: { product_id: number }[]) => list.map((p) => p.product_id);
@@ -123,7 +110,7 @@ describe('favourites and followed shops', () => {
     expect(of(671).spu).toMatchObject({ product_type: 0, status: 0 });
     expect(of(670).spu).toMatchObject({ product_type: 2, status: 0 });
     expect(of(1).spu).toMatchObject({ status: 1 });
-    expect((await get('store/get_collect_user_list', {}, null)).http).toBe(401);
+    expect((await get('store/get_collect_user_list', {}, null)).status).toBe(401);
   });
 
   it('takes off only the caller’s collections', async () => {
@@ -147,7 +134,7 @@ describe('favourites and followed shops', () => {
     expect(visited.map((m: { mer_id: number }) => m.mer_id)).toEqual([4, 8]);
     expect(Object.keys(visited[0]).sort()).toEqual(['mer_avatar', 'mer_id', 'mer_name']);
     expect((await get('user/mer_history', {}, 2)).data.list).toEqual([]);
-    for (const path of ['user/mer_history', 'user/buyer/merchant/lst']) expect((await get(path, {}, null)).http).toBe(401);
+    for (const path of ['user/mer_history', 'user/buyer/merchant/lst']) expect((await get(path, {}, null)).status).toBe(401);
 
     const order = (id: number, merId: number, paid: number, time: string) => ({ order_id: id, uid: 1, mer_id: merId, paid, create_time: time }) as OrderRecord;
     orders().push(
@@ -176,7 +163,7 @@ describe('registration activities', () => {
   });
 
   it('signs up once, with the required answers, and counts the place', async () => {
-    expect((await post('activity/registrate_submit/2', { extend: answers }, null)).http).toBe(401);
+    expect((await post('activity/registrate_submit/2', { extend: answers }, null)).status).toBe(401);
     expect(await post('activity/registrate_submit/2', { extend: { ...answers, real_name: ' ' } })).toMatchObject({ status: 400, message: '请填写姓名' });
     expect(await post('activity/registrate_submit/2', { extend: { ...answers, phone: '123' } })).toMatchObject({ status: 400, message: '请填写正确的手机号' });
     expect(await post('activity/registrate_submit/2', { extend: 'all' })).toMatchObject({ status: 400 });
