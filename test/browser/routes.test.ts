@@ -4,8 +4,10 @@ import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
 // Pages that send a signed-out user to sign in as they open: they are opened signed in, with the
-// query they need (the seed's cart line 500 for the confirmation).
+// query they need (the seed's cart line 500 for the confirmation). Opened signed out, the page is
+// there only until its sign-in relaunch, so the test would pass or fail by timing.
 const SIGNED_IN: Record<string, string> = {
+  '/pages/short_video/appSwiper/index': '',
   '/pages/users/user_address_list/index': '',
   '/pages/users/user_address/index': '',
   '/pages/users/order_confirm/index': '?cartId=500',
