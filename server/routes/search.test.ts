@@ -125,7 +125,7 @@ describe('favourites and followed shops', () => {
     const list = (await get('store/get_merchant_lst', { page: 1, limit: 20 }, 1)).data.list;
     const closed = list.find((e: { type_id: number }) => e.type_id === 30);
     expect(closed.merchant).toMatchObject({ mer_state: 0, showProduct: [] });
-    const open = list.find((e: { type_id: number }) => e.type_id === 3);
+    const open = list.find((e: { type_id: number }) => e.type_id === 6);
     expect(open.merchant.showProduct.length).toBeGreaterThan(3);
   });
 

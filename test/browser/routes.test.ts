@@ -11,6 +11,9 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/user_address_list/index': '',
   '/pages/users/user_address/index': '',
   '/pages/users/order_confirm/index': '?cartId=500',
+  '/pages/users/user_goods_collection/index': '',
+  '/pages/users/dttention_list/index': '',
+  '/pages/activity/registrate_activity/index': '?id=2',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
