@@ -103,7 +103,7 @@ test.describe('search and favourites', () => {
     const view = p.getByTestId('registrate-posters');
     await expect(view).toBeVisible();
     await expect(p.getByTestId('registrate-form')).toHaveCount(0);
-    await expect(view.locator('img.reg__poster')).toHaveCount(3, { timeout: 15_000 });
+    await expect(view.getByTestId('registrate-poster-image')).toHaveCount(3, { timeout: 15_000 });
     await p.getByTestId('registrate-save').click();
     await expect.poll(() => bridge(page).albumSaves()).toHaveLength(1);
 
