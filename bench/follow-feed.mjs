@@ -9,7 +9,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
 
 const POSTS = 300;
 const PAGE = 10;
@@ -34,29 +34,8 @@ const server = await startServer({ STANDIN_TEST: '1' });
 const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 let failed = false;
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const login = await (await context.request.post(server.url + '/__test/login', { data: { uid: 1 } })).json();
-  await context.addInitScript(
-    ([token, user]) => {
-      if (sessionStorage.getItem('__bench')) return;
-      sessionStorage.setItem('__bench', '1');
-      localStorage.setItem(
-        '__platform',
-        JSON.stringify({ platform: 'ios', brand: 'Apple', deviceBrand: 'apple', osName: 'ios', language: 'zh-CN', statusBarHeight: 44 }),
-      );
-      localStorage.setItem('agree', '1');
-      localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
-      localStorage.setItem('UID', '1');
-      localStorage.setItem('user_info', JSON.stringify(user));
-    },
-    [login.data.token, login.data.user],
-  );
-  await context.route('**/api/community/focus_article_lst?*', (route) => {
-    const q = new URL(route.request().url()).searchParams;
-    const page = Number(q.get('page')) || 1;
-    const limit = Number(q.get('limit')) || PAGE;
-    return route.fulfill({ json: { status: 200, message: 'success', data: { list: posts.slice((page - 1) * limit, page * limit), count: POSTS } } });
-  });
+  const context = await signedInPhone(browser, server.url, { storage: { __platform: JSON.stringify(IPHONE) } });
+  await servePages(context, '**/api/community/focus_article_lst?*', posts, PAGE);
   const page = await context.newPage();
   await page.goto(server.url + '/');
   for (const close of ['notice-close', 'sign-close'])

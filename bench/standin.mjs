@@ -38,3 +38,38 @@ export async function startServer(env = {}) {
   });
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
+
+/** The iPhone the benches stand for, as the platform layer reads it from storage. */
+export const IPHONE = { platform: 'ios', brand: 'Apple', deviceBrand: 'apple', osName: 'ios', language: 'zh-CN', statusBarHeight: 44 };
+
+/**
+ * A 375 × 812 touch context signed in as `uid` on the stand-in at `url`: the token, the user and
+ * the agreement are in storage before the app's first start (and `storage`'s rows beside them).
+ */
+export async function signedInPhone(browser, url, { uid = 1, storage = {} } = {}) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const login = await (await context.request.post(url + '/__test/login', { data: { uid } })).json();
+  const rows = {
+    ...storage,
+    agree: '1',
+    LOGIN_STATUS: JSON.stringify({ __cache: 1, value: login.data.token, expires: 0 }),
+    UID: String(uid),
+    user_info: JSON.stringify(login.data.user),
+  };
+  await context.addInitScript((rows) => {
+    if (sessionStorage.getItem('__bench')) return;
+    sessionStorage.setItem('__bench', '1');
+    for (const [k, v] of Object.entries(rows)) localStorage.setItem(k, v);
+  }, rows);
+  return context;
+}
+
+/** Answers the paged list at `pattern` from `list` by the request's page and limit. */
+export function servePages(context, pattern, list, defaultLimit) {
+  return context.route(pattern, (route) => {
+    const q = new URL(route.request().url()).searchParams;
+    const page = Number(q.get('page')) || 1;
+    const limit = Number(q.get('limit')) || defaultLimit;
+    return route.fulfill({ json: { status: 200, message: 'success', data: { list: list.slice((page - 1) * limit, page * limit), count: list.length } } });
+  });
+}

@@ -5,7 +5,7 @@ import { loadEnv } from 'vite';
 // app's own origin (no inline script, no eval; WebAssembly may compile, for the 3D models' Draco
 // decoder, whose worker starts from a blob); connections and frames only to the app's own
 // origin and the origins its settings name (back end, socket, media bucket and CDN, festival
-// pages, the deals web site, print-on-demand, IP lookup, the sign-in stand-in). Pictures and videos may also come
+// pages, the deals web site, the web view's origins, print-on-demand, IP lookup, the sign-in stand-in). Pictures and videos may also come
 // over https from any host, since the back end's records name their addresses (page-builder
 // layouts, products, avatars). The dev server sends none.
 
@@ -61,7 +61,13 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
     // Vant's icon font is inline; its stylesheet names a fallback copy on this host
     ['font-src', ["'self'", 'data:', 'at.alicdn.com']],
     ['connect-src', ["'self'", ...connect]],
-    ['frame-src', ["'self'", ...list(originOf(env.VITE_FESTIVAL_ORIGIN), originOf(env.VITE_DEALS_WEB_ORIGIN), back)]],
+    [
+      'frame-src',
+      [
+        "'self'",
+        ...list(originOf(env.VITE_FESTIVAL_ORIGIN), originOf(env.VITE_DEALS_WEB_ORIGIN), back, ...(env.VITE_WEBVIEW_ORIGINS || '').split(',').map(originOf)),
+      ],
+    ],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

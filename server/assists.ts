@@ -205,6 +205,12 @@ export function startAssist(uid: number, assistId: number): number {
   return id;
 }
 
+/** 1 while an activity runs, 0 once it is over or before it starts; null for no such activity. */
+export function assistStatus(assistId: number): 0 | 1 | null {
+  const a = assists().find((x) => x.product_assist_id === assistId);
+  return a ? (running(a) ? 1 : 0) : null;
+}
+
 /** A friend's help: never one's own, once per assist, within the activity's limit per friend. */
 export function helpAssist(uid: number, setId: number): number {
   const s = setById(setId);

@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 import { onReset } from './db';
 import { refuse } from './respond';
 import { CappedMap, RateLimit } from './limits';
+import { textField } from './fields';
+import { checkVerification, spendVerification } from './captcha';
 
 // Verification codes sent by SMS or e-mail. The stand-in sends nothing: it prints the code on
 // its console, and in test mode /__test/code reads it. An answer never carries it.
@@ -66,6 +68,21 @@ export function issueCode(account: string, client: string): void {
   codes.set(key, { code, expires: now + CODE_LIFETIME_MS, tries: 0 });
   lastSent.set(key, { code, at: now });
   if (process.env.STANDIN_QUIET !== '1') console.log(`[stand-in] verification code for ${key}: ${code}`);
+}
+
+/**
+ * A code request behind the slider captcha ({captchaType, captchaVerification, toke}): the
+ * verification is checked first and spent only once the limits let the code go out.
+ */
+export function issueCodeAfterCaptcha(account: string, body: Record<string, unknown> | undefined, client: string): void {
+  const captchaType = textField(body, 'captchaType', 64);
+  const verification = textField(body, 'captchaVerification', 256);
+  const puzzle = textField(body, 'toke', 256);
+  if (captchaType !== 'blockPuzzle') refuse('请先完成安全验证');
+  checkVerification(verification, puzzle);
+  checkCanSend(account, client);
+  spendVerification(verification, puzzle);
+  issueCode(account, client);
 }
 
 function wrongTry(key: string, now: number): void {

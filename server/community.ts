@@ -108,6 +108,7 @@ export function startingAt<T extends { community_id: number | string }>(list: T[
 interface PostCollect {
   uid: number;
   community_id: number;
+  create_time?: string;
 }
 
 function collectIndex(uid: number | null, id: number): number {
@@ -120,18 +121,15 @@ export function collectPost(uid: number, id: number, on: boolean): void {
   postById(id);
   const list = listOf<PostCollect>('community_collects');
   const at = collectIndex(uid, id);
-  if (on && at < 0) list.push({ uid, community_id: id });
+  if (on && at < 0) list.push({ uid, community_id: id, create_time: stamp(new Date()) });
   else if (!on && at >= 0) list.splice(at, 1);
 }
 
-/** The public posts the user collected, the latest collection first. */
-export function collectedPosts(uid: number): CommunityPost[] {
+/** The user's collections, the latest first (a record without a time last). */
+export function collectionsOf(uid: number): PostCollect[] {
   return listOf<PostCollect>('community_collects')
     .filter((c) => c.uid === uid)
-    .reverse()
-    .map((c) => posts().find((p) => Number(p.community_id) === c.community_id && Number(p.status) === 1))
-    .filter((p): p is PostRow => !!p)
-    .map((p) => postFor(uid, p));
+    .sort((a, b) => (b.create_time ?? '').localeCompare(a.create_time ?? ''));
 }
 
 /** Posts of the authors the viewer follows, newest first. */

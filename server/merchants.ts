@@ -1,11 +1,11 @@
-import type { CollectedProduct, FollowedShop, Merchant, MerchantCategory, SearchMerchant, ShopRow, StoreType } from '../src/api/types';
+import type { Merchant, SearchMerchant, ShopRow } from '../src/api/types';
 import { setTable, table } from './db';
 import { refuse } from './respond';
 import { localTime } from './socketData';
-import { merchantById, merchantRows, onSale, productById, productRows, summary, type MerchantRow } from './catalogue';
+import { merchantById, merchantRows, onSale, productById, productRows, type MerchantRow } from './catalogue';
 
 // Shops as their own page shows them, what a shopper collects (products, type 1) and follows (shops,
-// type 10), the shops a shopper visits, and the shop search with its store types and categories.
+// type 10), the shops a shopper visits, and the shop search by store type and shop category.
 
 export const COLLECT_PRODUCT = 1;
 export const COLLECT_STORE = 10;
@@ -125,64 +125,6 @@ export function uncollect(uid: number, type: CollectType, ids: number[]): number
   return removed;
 }
 
-const byNewest = <T extends { create_time: string }>(a: T, b: T) => b.create_time.localeCompare(a.create_time);
-
-/** The user's collected products, the latest first; a product that is gone has no `spu`. */
-export function collectedProducts(uid: number): CollectedProduct[] {
-  return collects()
-    .filter((c) => c.uid === uid && c.type === COLLECT_PRODUCT)
-    .sort(byNewest)
-    .map((c) => {
-      const care_count = collects().filter((x) => x.type === COLLECT_PRODUCT && x.type_id === c.type_id).length;
-      const p = productById(c.type_id);
-      if (!p) return { type_id: c.type_id, care_count };
-      const spu = {
-        ...summary(p),
-        product_type: Number(p.product_type) || 0,
-        activity_id: Number(p.activity_id) || 0,
-        status: onSale(p) ? 1 : 0,
-        mer_id: p.mer_id,
-      };
-      return { type_id: c.type_id, care_count, spu };
-    });
-}
-
-/** Products a followed shop's card carries at most (the card draws three). */
-export const SHOP_CARD_PRODUCTS = 5;
-
-/** The shops the user follows, the latest first; a closed shop shows no products. */
-export function followedShops(uid: number): FollowedShop[] {
-  return collects()
-    .filter((c) => c.uid === uid && c.type === COLLECT_STORE)
-    .sort(byNewest)
-    .flatMap((c) => {
-      const m = merchantById(c.type_id);
-      if (!m) return [];
-      const showProduct = isClosed(m)
-        ? []
-        : productRows()
-            .filter((p) => p.mer_id === m.mer_id && onSale(p))
-            .slice(0, SHOP_CARD_PRODUCTS)
-            .map((p) => ({ product_id: p.product_id, image: p.image, ...(p.border_pic ? { border_pic: String(p.border_pic) } : {}) }));
-      return [
-        {
-          type_id: m.mer_id,
-          merchant: {
-            mer_id: m.mer_id,
-            mer_avatar: m.mer_avatar,
-            mer_name: m.mer_name,
-            type_name: m.type_name ?? '',
-            is_trader: Number(m.is_trader) || 0,
-            is_del: Number(m.is_del) || 0,
-            mer_state: Number(m.mer_state ?? 1),
-            status: Number(m.status ?? 1),
-            showProduct,
-          },
-        },
-      ];
-    });
-}
-
 export const shopRow = (m: MerchantRow): ShopRow => ({ mer_id: m.mer_id, mer_name: m.mer_name, mer_avatar: m.mer_avatar });
 
 /** The shops the user opened, the most visited first (then the latest). */
@@ -195,16 +137,15 @@ export function visitedShops(uid: number): ShopRow[] {
     .map(shopRow);
 }
 
-export function storeTypes(): StoreType[] {
-  return structuredClone(table<StoreType[] | undefined>('store_types') ?? []);
+/** Which store type and shop category a shop is searched under (the merchant-entry lists' ids). */
+export interface ShopClass {
+  mer_id: number;
+  mer_type_id: number;
+  merchant_category_id: number;
 }
 
-type CategoryRow = MerchantCategory & { mer_ids: number[] };
-
-const merchantCategoryRows = () => table<CategoryRow[] | undefined>('merchant_categories') ?? [];
-
-export function merchantCategories(): MerchantCategory[] {
-  return merchantCategoryRows().map(({ mer_ids, ...c }) => (void mer_ids, { ...c }));
+export function shopClassOf(merId: number): ShopClass | undefined {
+  return (table<ShopClass[] | undefined>('shop_classes') ?? []).find((c) => c.mer_id === merId);
 }
 
 export interface MerchantSearch {
@@ -227,14 +168,11 @@ const distanceText = (km: number) => (km < 1 ? `${Math.round(km * 1000)}m` : `${
 /** Open shops whose name or products match, with three showcase products, the score and the distance. */
 export function searchMerchants(q: MerchantSearch): SearchMerchant[] {
   const word = q.keyword.toLowerCase();
-  const types = storeTypes();
-  const cats = merchantCategoryRows();
   const onSaleOf = (merId: number) => productRows().filter((p) => p.mer_id === merId && onSale(p));
   const matches = (m: MerchantRow) =>
     !word || m.mer_name.toLowerCase().includes(word) || onSaleOf(m.mer_id).some((p) => p.store_name.toLowerCase().includes(word));
-  const ofType = (m: MerchantRow) => !q.typeIds.length || q.typeIds.includes(types.find((t) => t.type_name === m.type_name)?.mer_type_id ?? -1);
-  const ofCategory = (m: MerchantRow) =>
-    !q.categoryIds.length || cats.some((c) => q.categoryIds.includes(c.merchant_category_id) && c.mer_ids.includes(m.mer_id));
+  const ofType = (m: MerchantRow) => !q.typeIds.length || q.typeIds.includes(shopClassOf(m.mer_id)?.mer_type_id ?? -1);
+  const ofCategory = (m: MerchantRow) => !q.categoryIds.length || q.categoryIds.includes(shopClassOf(m.mer_id)?.merchant_category_id ?? -1);
   const sales = (m: MerchantRow) => onSaleOf(m.mer_id).reduce((n, p) => n + (Number(p.sales) || 0), 0);
   const rows = merchantRows().filter((m) => !isClosed(m) && matches(m) && ofType(m) && ofCategory(m));
   if (q.order === 'sales') rows.sort((a, b) => sales(b) - sales(a) || a.mer_id - b.mer_id);

@@ -1,5 +1,5 @@
 // Tokens and secrets never reach the log: query values under these names are blanked.
-const SECRET_PARAMS = /^(token|access_token|app_secret|secret|password|pwd|captchaVerification|sign|code)$/i;
+const SECRET_PARAMS = /^(token|access_token|app_secret|secret|password|pwd|captchaVerification|sign|sig|code)$/i;
 
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');

@@ -238,6 +238,11 @@ export function socialIdentity(type: unknown, auth: Record<string, unknown>): { 
     const sub = verifyWeixin(auth.code, auth.openid);
     return { provider: 'weixin', sub, nickname: '' };
   }
+  // The mini-program road: the profile carries the provider's access token as `code`.
+  if (type === 'routine') {
+    const sub = verifyWeixin(auth.code, auth.openId);
+    return { provider: 'weixin', sub, nickname: text(auth.nickName) };
+  }
   if (type === 'apple') {
     const userInfo = (auth.userInfo && typeof auth.userInfo === 'object' ? auth.userInfo : {}) as Record<string, unknown>;
     const sub = verifyIdToken('apple', auth.identityToken ?? userInfo.identityToken);

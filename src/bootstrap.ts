@@ -12,9 +12,9 @@ import { getApp } from '@/common/globalData';
 import type { LanguageHooks } from '@/common/launch';
 import skeleton from '@/components/skeleton.vue';
 import BaseMoney from '@/components/BaseMoney.vue';
+import { LOCALE_CHOICE_KEY } from '@/common/language';
 
-/** Set by the settings page when the user picks a language; kept across starts. */
-export const LOCALE_CHOICE_KEY = 'locale_choice';
+export { LOCALE_CHOICE_KEY };
 
 /** What the IP lookup may change: the translator, unless the user chose a language in the settings. */
 export const languageHooks: LanguageHooks = {
@@ -42,6 +42,8 @@ export async function installApp(app: App, systemLanguage: string): Promise<void
   const i18n = createAppI18n();
   const locale = startupLocale(systemLanguage);
   await setLocale(locale, i18n).catch(() => setLocale('zh-Hans', i18n));
+  // A language the user chose other than Chinese is the English variant from the start.
+  if (storage.has(LOCALE_CHOICE_KEY)) getApp().globalData.countryInfo = locale !== 'zh-Hans';
   app.use(i18n);
   app.use(pinia);
   configureSession({ ...storeSession, toLogin });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ApiResponse, CommunityPost, FollowEntry, FollowerEntry, PagedList, PostComment, PostCommentPage } from '../../src/api/types';
+import type { ApiResponse, AuthorProfile, CommunityPost, FollowEntry, FollowerEntry, PagedList, PostComment, PostCommentPage } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { onReset, table } from '../db';
 import { pageOf, pageQuery } from '../paging';
@@ -10,7 +10,6 @@ import {
   addComment,
   authorVideos,
   collectPost,
-  collectedPosts,
   commentCount,
   commentOut,
   feedVideos,
@@ -24,11 +23,12 @@ import {
 } from '../community';
 import { fansOf, focusOf, followCard, follows, setFollow } from '../follows';
 import { createUser, userById } from '../users';
+import { authorProfile, collectedBy, likedBy, postKind, worksOf } from '../profileLists';
 import type { StandIn } from './index';
 
 // What src/api/community.ts calls: the short-video feed, the followed authors' posts, post likes,
-// the comments of a post with their replies and likes, following authors, and the caller's
-// collected posts.
+// the comments of a post with their replies and likes, following authors, and an author's
+// profile with the works, liked and collected posts of the profile tab (../profileLists.ts).
 
 type Body = Record<string, unknown> | undefined;
 
@@ -60,12 +60,6 @@ function followStatus(v: unknown): boolean {
 }
 
 export default function communityRoutes(app: FastifyInstance, opts: StandIn): void {
-  app.get<{ Querystring: { page?: string; limit?: string } }>(
-    '/api/community/collect/lst',
-    { preHandler: signedIn },
-    async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => ok(pageOf(collectedPosts(callerOf(req)), pageQuery(req.query, 10))),
-  );
-
   app.get<{ Querystring: { page?: string; limit?: string; id?: string } }>(
     '/api/community/video_list',
     { preHandler: maybeSignedIn },
@@ -93,6 +87,7 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
     },
   );
 
+  // A post id only: GET collect/lst is the list, and its path on POST is no route.
   app.post<{ Params: { id: string }; Body: Body }>('/api/community/collect/:id(^\\d+$)', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
     const id = idParam(req.params.id, '内容不存在');
     // The switch travels as a boolean only.
@@ -191,6 +186,30 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
       pageOf(focusOf(uid).reverse(), pageQuery(req.query as Record<string, unknown>, 20, 1000), (id) => ({ focus: followCard(id), is_fans: follows(id, uid) })),
     );
   });
+
+  type ListQuery = { page?: string; limit?: string; is_type?: string };
+  const uidParam = (raw: string) => (/^\d{1,10}$/.test(raw) ? Number(raw) : refuse('用户不存在'));
+
+  app.get<{ Params: { uid: string } }>('/api/community/user_info_api/:uid', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<AuthorProfile>> =>
+    ok(authorProfile(req.uid ?? null, uidParam(req.params.uid))),
+  );
+
+  app.get<{ Params: { uid: string }; Querystring: ListQuery }>(
+    '/api/community/user_article_lst/:uid',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<PagedList<CommunityPost>>> =>
+      ok(pageOf(worksOf(req.uid ?? null, uidParam(req.params.uid), postKind(req.query.is_type)), pageQuery(req.query, 8))),
+  );
+
+  app.get<{ Querystring: ListQuery }>(
+    '/api/community/star_article_lst',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => ok(pageOf(likedBy(callerOf(req), postKind(req.query.is_type)), pageQuery(req.query, 8))),
+  );
+
+  app.get<{ Querystring: ListQuery }>('/api/community/collect/lst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<CommunityPost>>> =>
+    ok(pageOf(collectedBy(callerOf(req), postKind(req.query.is_type)), pageQuery(req.query, 8))),
+  );
 
   if (!opts.test) return;
   // New users who follow a user (default 1): the followers page's paging without a seed of its own.

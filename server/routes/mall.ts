@@ -12,9 +12,11 @@ import type {
   DecorationPage,
   GroupBuyItem,
   HallBrand,
+  LoginResult,
   PagedList,
   PresaleItem,
   ProductSummary,
+  RealNameInfo,
   RecommendGroup,
   SeckillItem,
   ShopRow,
@@ -28,17 +30,21 @@ import { couponFor, couponRecords, ended, holdingsOf, productsOf, receive, userC
 import { numberField, textField } from '../fields';
 import { pageOf, pageQuery } from '../paging';
 import { merchantById, productsOfCategory, summary } from '../catalogue';
-import { followedShops, shopRow, visitedShops } from '../merchants';
+import { shopRow, visitedShops } from '../merchants';
 import { boughtFrom } from '../orders';
 import { activityCategories, categoryFilter, dayOffset, groupBuys, isPromoProduct, presales, seckillOf } from '../superValue';
 import { MAX_TEST_CHILDREN, benefitDetail, benefitList, categoryTree, dayCoupons, recommendedProducts, setDealsEdge } from '../deals';
 import { addGeneratedBrands, brandCategories, brandPage, recommendGroups } from '../halls';
+import { followedShops } from '../profileLists';
+import { bindPhone, realNameOf, submitRealName, switchAccount } from '../account';
 
 // What src/api/mall.ts calls: page-builder layouts, the mall channel's product flow by category,
 // the two brand strips, coupons (the coupon centre's list, taking one, the user's own), the followed
 // shops, the super-value channel's flash-sale, group-buy and presale lists with their category tabs,
 // the deals channel (the day's coupons, category tree 77, recommended products, bank-card benefits,
-// platform coupons), the brand halls, and the shops the caller visits and bought from.
+// platform coupons), the brand halls, the shops the caller visits and bought from, and the account
+// calls of the mall module (switching between the accounts on one phone, binding a phone, real-name
+// verification).
 
 /** The coupon centre's kinds: -1 all, then shop, general, category and cross-shop coupons. */
 export const COUPON_KINDS = [-1, 0, 10, 11, 12];
@@ -70,6 +76,14 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: { did?: string } }>('/api/mall/get_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
     const did = String(req.query.did ?? '');
     const page = /^\d{1,6}$/.test(did) ? table<DecorationPage | undefined>(`diy/${did}`) : undefined;
+    if (!page) refuse('页面不存在');
+    return ok(structuredClone(page));
+  });
+
+  // Decoration pages by id (the merchant-entry pages'), apart from the decorations of get_diy.
+  app.get<{ Querystring: { id?: string } }>('/api/mall/get_page_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
+    const id = String(req.query.id ?? '');
+    const page = /^\d{1,6}$/.test(id) ? table<DecorationPage | undefined>(`page_diy/${Number(id)}`) : undefined;
     if (!page) refuse('页面不存在');
     return ok(structuredClone(page));
   });
@@ -178,6 +192,25 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
       .map(shopRow);
     return ok({ list, count: list.length });
   });
+
+  // -------- accounts: the switch between the accounts on one phone, phone binding, real-name
+
+  app.post<{ Body: Record<string, unknown> }>('/api/mall/switch_h5_login', { preHandler: signedIn }, async (req): Promise<ApiResponse<LoginResult>> =>
+    ok(switchAccount(callerOf(req), req.body), '切换成功'),
+  );
+
+  app.post<{ Body: Record<string, unknown> }>('/api/mall/binding_phone', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    bindPhone(callerOf(req), req.body);
+    return ok(null, '绑定成功');
+  });
+
+  // The app marks these two as callable signed out; the stand-in still wants the caller's token.
+  app.post<{ Body: Record<string, unknown> }>('/api/user/change/user_auth', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    submitRealName(callerOf(req), req.body);
+    return ok(null, '提交成功，请静待审核。');
+  });
+
+  app.get('/api/user_auth_info', { preHandler: signedIn }, async (req): Promise<ApiResponse<RealNameInfo>> => ok(realNameOf(callerOf(req))));
 
   // The category tabs of the flash sale (type 2) and the presale (type 4); the path's other types are not served.
   app.get<{ Querystring: { type?: string } }>('/api/store/product/category/list', async (req, reply): Promise<ApiResponse<ActivityCategory[] | null>> => {

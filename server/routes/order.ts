@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiResponse, OrderConfirm, PayResult } from '../../src/api/types';
+import type { ApiResponse, OrderConfirm, OrderCounts, PayResult } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, signedIn } from '../caller';
 import { RateLimit } from '../limits';
 import { onReset } from '../db';
 import { confirmView, issueKey, preview, readPreviewRequest } from '../checkout';
 import { createOrder, groupOrders, ordersOfGroup, setAlipayMode, type AlipayMode } from '../orders';
+import { orderBadges } from '../profileLists';
 import type { StandIn } from './index';
 
-// What src/api/order.ts calls: the order preview with its key, and order creation (../orders.ts
-// keeps the records the payment, order and after-sale pages read).
+// What src/api/order.ts calls: the order preview with its key, order creation (../orders.ts
+// keeps the records the payment, order and after-sale pages read), and the order shortcuts' badges
+// of the profile tab.
 
 /** Orders one shopper may create a minute. */
 export const ORDERS_PER_MINUTE = 10;
@@ -31,6 +33,8 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
     orderLimit.take(String(uid));
     return ok(result, message);
   });
+
+  app.get('/api/order/order_data', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderCounts>> => ok(orderBadges(callerOf(req))));
 
   if (opts.test) {
     // Which word an Alipay order answers with: the app payment (default), the payment link or the trade payment.

@@ -116,7 +116,7 @@ describe('favourites and followed shops', () => {
   it('takes off only the caller’s collections', async () => {
     const before = collects().filter((c) => c.type === COLLECT_PRODUCT).length;
     expect(await post('store/user_collect_del', { type: 1, type_id: [1, 671] }, 1)).toMatchObject({ status: 200 });
-    expect(await post('store/user_collect_del', { type: 1, type_id: [33] }, 2)).toMatchObject({ status: 200 });
+    expect(await post('store/user_collect_del', { type: 1, type_id: [33] }, 2)).toMatchObject({ status: 400, message: '未收藏该商品' });
     expect(collects().filter((c) => c.type === COLLECT_PRODUCT).length).toBe(before - 2);
     expect(collects().some((c) => c.uid === 1 && c.type_id === 33)).toBe(true);
   });

@@ -10,14 +10,12 @@ import type {
   FollowedShop,
   HotSearchWord,
   Merchant,
-  MerchantCategory,
   PagedList,
   PickupStore,
   ProductDetail,
   ProductParamFilter,
   ProductSummary,
   SearchMerchant,
-  StoreType,
 } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
@@ -46,15 +44,12 @@ import {
   collect,
   COLLECT_PRODUCT,
   COLLECT_STORE,
-  collectedProducts,
-  followedShops,
   MAX_COLLECT_IDS,
   merchantCard,
-  merchantCategories,
   openMerchant,
   recordVisit,
   searchMerchants,
-  storeTypes,
+  shopClassOf,
   uncollect,
   type CollectType,
 } from '../merchants';
@@ -62,17 +57,40 @@ import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCa
 import { table } from '../db';
 import { serviceInfo } from '../serviceChat';
 import { brandStore } from '../halls';
+import { collectedProducts, followedShops } from '../profileLists';
+import { sendBindingCode } from '../account';
 import { cartUnits, discountsOf, productCoupons, productPage, subscribeArrival } from '../productPages';
 import { seckillOfProduct, seckillStatus, seckillWindow } from '../superValue';
+import { issueCodeAfterCaptcha } from '../codes';
+import { isPhone } from '../fields';
+import {
+  createIntention,
+  decide,
+  explainCategories,
+  explainOf,
+  intentionOf,
+  intentionsOf,
+  merchantClasses,
+  merchantRules,
+  MERCHANT_LOGIN_PATH,
+  ruleCategories,
+  storeTypes,
+  type ExplainItem,
+  type MerchantClass,
+  type MerchantRule,
+  type RuleCategory,
+  type StoreType,
+} from '../intentions';
 import type { StandIn } from './index';
 
 // What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
 // hot products, a product's record (and its flash-sale record), its coupons and combo packages,
 // arrival notices, the cart (adding, its count, listing, quantities, SKUs, deleting) and a store's
 // coupons to take, the pick-up stores, a shop's card, collecting and following (with the caller's
-// collected products and followed shops), the picture captcha in front of a shop's licences, a
-// shop's customer-service header and the brand store of a merchant; the search (hot words,
-// products with their parameters and store types, shops) and a brand's record and products.
+// collected products and followed shops), the code for binding a phone, the picture captcha in
+// front of a shop's licences, a shop's customer-service header and the brand store of a merchant;
+// the search (hot words, products with their parameters and store types, shops) and a brand's
+// record and products.
 
 type Query = Record<string, unknown>;
 
@@ -247,8 +265,7 @@ function paramFilter(query: Query): { name: string; value: string[] }[] {
 
 /** The store type of a product's merchant, as the store type list numbers it. */
 function merTypeOf(p: ProductRow): number {
-  const name = merchantById(p.mer_id)?.type_name ?? '';
-  return storeTypes().find((t) => t.type_name === name)?.mer_type_id ?? 0;
+  return shopClassOf(p.mer_id)?.mer_type_id ?? 0;
 }
 
 function coordinate(query: Query, name: string, limit: number): number | null {
@@ -441,9 +458,10 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     return ok(null, type === COLLECT_STORE ? '关注成功' : '收藏成功');
   });
 
+  // Only what the caller follows or collects is taken off; naming nothing of the caller's is refused.
   app.post<{ Body: Query }>('/api/store/user_collect_del', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
     const { type, ids } = collectBody(req.body);
-    uncollect(callerOf(req), type, ids);
+    if (!uncollect(callerOf(req), type, ids)) refuse(type === COLLECT_STORE ? '未关注该店铺' : '未收藏该商品');
     return ok(null, type === COLLECT_STORE ? '已取消关注' : '已取消收藏');
   });
 
@@ -492,10 +510,6 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     },
   );
 
-  app.get('/api/store/get_store_type_api', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<StoreType[]>> => ok(storeTypes()));
-
-  app.get('/api/store/mer_classifly', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<MerchantCategory[]>> => ok(merchantCategories()));
-
   app.get<{ Params: { id: string } }>('/api/store/product/brand/detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Brand>> => {
     const b = brandById(idParam(req.params.id, '品牌不存在'));
     if (!b) refuse('品牌不存在');
@@ -523,6 +537,12 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: Query }>('/api/store/get_merchant_lst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<FollowedShop>>> =>
     ok(pageOf(followedShops(callerOf(req)), pageQuery(req.query, 8))),
   );
+
+  // The code for binding a phone to the caller's account, after the slider captcha.
+  app.post<{ Body: Query }>('/api/store/verify', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    sendBindingCode(callerOf(req), req.body, req.ip);
+    return ok(null, '验证码已发送');
+  });
 
   app.get('/api/store/get_captcha', async (req: FastifyRequest): Promise<ApiResponse<{ key: string; captcha: string }>> => ok(newStoreCaptcha(req.ip)));
 
@@ -555,4 +575,77 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
       return ok(brandStore(Number(req.params.merId), page, limit, sort));
     },
   );
+
+  intentionRoutes(app, opts);
+}
+
+/** The merchant-entry road: rules, guidance texts, classes and store types, the code, applications. */
+function intentionRoutes(app: FastifyInstance, opts: StandIn): void {
+  const listId = (query: Query, name: string): number => {
+    const raw = textField(query, name, 16);
+    if (!/^\d{1,9}$/.test(raw)) refuse('参数错误');
+    return Number(raw);
+  };
+
+  app.get<{ Querystring: Query }>('/api/intention/rule_category', async (req): Promise<ApiResponse<{ list: RuleCategory[] }>> => {
+    const parent = listId(req.query, 'parent_id');
+    return ok({ list: ruleCategories().filter((c) => c.parent_id === parent) });
+  });
+  app.get<{ Querystring: Query }>('/api/intention/rule', async (req): Promise<ApiResponse<{ list: { merchant_rule_id: number; title: string }[] }>> => {
+    const category = listId(req.query, 'category_id');
+    return ok({
+      list: merchantRules()
+        .filter((r) => r.category_id === category)
+        .map(({ merchant_rule_id, title }) => ({ merchant_rule_id, title })),
+    });
+  });
+  app.get<{ Params: { id: string } }>('/api/intention/rule/:id', async (req): Promise<ApiResponse<MerchantRule>> => {
+    const rule = /^\d{1,9}$/.test(req.params.id) ? merchantRules().find((r) => r.merchant_rule_id === Number(req.params.id)) : undefined;
+    if (!rule) refuse('规则不存在');
+    return ok(structuredClone(rule));
+  });
+  app.get<{ Querystring: Query }>('/api/intention/explain', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ExplainItem[]>> => {
+    const type = Number(textField(req.query, 'type', 4));
+    const raw = textField(req.query, 'category_id', 16);
+    if (raw && !/^\d{1,9}$/.test(raw)) refuse('参数错误');
+    return ok(structuredClone(explainOf(type, raw ? Number(raw) : null)));
+  });
+  app.get('/api/intention/explain/category', { preHandler: maybeSignedIn }, async () => ok(structuredClone(explainCategories())));
+  app.get('/api/store/mer_classifly', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<MerchantClass[]>> => ok(structuredClone(merchantClasses())));
+  app.get('/api/store/get_store_type_api', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<StoreType[]>> => ok(structuredClone(storeTypes())));
+
+  // The code goes out only after a slider captcha the server checked; the shared limits hold per phone.
+  app.post<{ Body: Query }>('/api/store/intention_code', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<null>> => {
+    const phone = textField(req.body, 'phone', 32);
+    if (!phone) refuse('请输入手机号');
+    if (!isPhone(phone)) refuse('请输入正确的手机号');
+    issueCodeAfterCaptcha(phone, req.body, req.ip);
+    return ok(null, '验证码已发送');
+  });
+  app.post<{ Body: Query }>('/api/store/intention_create', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ mer_intention_id: number }>> => {
+    const record = createIntention(callerOf(req), req.body || {}, opts.origin());
+    return ok({ mer_intention_id: record.mer_intention_id }, '提交成功');
+  });
+  app.get<{ Querystring: Query }>('/api/store/intention_list', { preHandler: signedIn }, async (req) =>
+    ok(pageOf(intentionsOf(callerOf(req)), pageQuery(req.query, 10))),
+  );
+  app.get<{ Params: { id: string } }>(
+    '/api/store/intention_detail/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ status: number; mer_id: number; login_url: string; phone: string }>> => {
+      if (!/^\d{1,9}$/.test(req.params.id)) refuse('申请记录不存在', 404);
+      const i = intentionOf(callerOf(req), Number(req.params.id));
+      const approved = i.status === 1 && i.mer_id > 0;
+      return ok({ status: i.status, mer_id: i.mer_id, login_url: approved ? opts.origin() + MERCHANT_LOGIN_PATH : '', phone: approved ? i.phone : '' });
+    },
+  );
+
+  if (opts.test) {
+    app.post<{ Params: { id: string }; Body: Query }>('/__test/intention/:id', async (req) => {
+      const status = numberField(req.body, 'status');
+      if (status === null || !Number.isInteger(status)) refuse('参数错误');
+      const i = decide(Number(req.params.id), status, textField(req.body, 'fail_msg', 200), numberField(req.body, 'mer_id'));
+      return ok({ status: i.status, mer_id: i.mer_id });
+    });
+  }
 }

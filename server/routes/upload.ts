@@ -4,7 +4,7 @@ import { chmodSync, createReadStream, mkdirSync, mkdtempSync, rmSync } from 'nod
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fail, ok } from '../respond';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { onReset } from '../db';
@@ -13,7 +13,9 @@ import type { StandIn } from './index';
 
 // Uploads (what src/api/upload.ts sends): kept in a private folder made for this run, served
 // back under /uploads/ only under the names the server gave them, at the server's configured
-// origin. Documents are served as downloads, never as pages.
+// origin. Documents are served as downloads, never as pages. Pictures of identity cards (bucket
+// "idcard") are private: their address carries a signature for that one file that lasts ten
+// minutes, and without a good one the file is refused.
 
 const MAX_BYTES = 10 * 1024 * 1024;
 /** A user's uploads in a day. */
@@ -34,11 +36,65 @@ const TYPES: Record<string, string> = {
 const TYPE_OF_EXT = Object.fromEntries(Object.entries(TYPES).map(([type, ext]) => [ext, type]));
 const DOCUMENTS = new Set(['.pdf', '.txt', '.doc', '.docx']);
 const IMAGE_ONLY = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
-const BUCKETS = new Set(['', 'chat']);
+const BUCKETS = new Set(['', 'chat', 'idcard']);
+/** Buckets whose files are served only under a signed address. */
+const PRIVATE_BUCKETS = new Set(['idcard']);
+export const SIGNED_LIFETIME_S = 600;
 const SERVED_NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|pdf|txt|doc|docx)$/;
+
+// Signs private addresses; the key lives only in this process.
+const SIGNING_KEY = randomBytes(32);
+
+function signatureOf(file: string, exp: number): Buffer {
+  return createHmac('sha256', SIGNING_KEY).update(`${file}\n${exp}`).digest();
+}
+
+/** The query that lets a private file be read until `SIGNED_LIFETIME_S` from now. */
+export function signedQuery(file: string, now = Date.now()): string {
+  const exp = Math.floor(now / 1000) + SIGNED_LIFETIME_S;
+  return `exp=${exp}&sig=${signatureOf(file, exp).toString('base64url')}`;
+}
+
+function goodSignature(file: string, exp: unknown, sig: unknown, now = Date.now()): boolean {
+  if (typeof exp !== 'string' || !/^\d{1,12}$/.test(exp) || typeof sig !== 'string' || sig.length > 64) return false;
+  if (Number(exp) * 1000 <= now) return false;
+  const given = Buffer.from(sig, 'base64url');
+  const wanted = signatureOf(file, Number(exp));
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}
+
+/** Who uploaded each served file ("folder/name"), for the routes that take only a caller's own. */
+const owners = new CappedMap<string, number>(100_000);
+
+/** The caller's own upload behind an address this server gave (any origin, any query), or null. */
+export function ownUpload(uid: number, address: unknown, bucket: string): { file: string } | null {
+  if (typeof address !== 'string' || address.length > 2048) return null;
+  let path: string;
+  try {
+    path = new URL(address, 'http://upload.invalid').pathname;
+  } catch {
+    return null;
+  }
+  const m = /^\/uploads\/([a-z]+)\/([^/]+)$/.exec(path);
+  if (!m || m[1] !== (bucket || 'images') || !SERVED_NAME.test(m[2])) return null;
+  const file = `${m[1]}/${m[2]}`;
+  return owners.get(file) === uid ? { file } : null;
+}
 
 class UploadRefused extends Error {}
 class UploadMalformed extends Error {}
+
+/** The uid that uploaded the file at an address on `origin` (this server's), else null. */
+export function uploadOwner(address: string, origin: string): number | null {
+  try {
+    const url = new URL(String(address), origin);
+    if (url.origin !== new URL(origin).origin || url.search || url.hash) return null;
+    const m = /^\/uploads\/([a-z]+)\/([^/]+)$/.exec(url.pathname);
+    return m ? (owners.get(`${m[1]}/${m[2]}`) ?? null) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** What each user uploaded in the last day. */
 const used = new CappedMap<number, { at: number; bytes: number }[]>(10_000);
@@ -95,8 +151,9 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
         mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 });
         await writeFile(join(dir, folder, name), buf, { mode: 0o600 });
         made.add(`${folder}/${name}`);
+        owners.set(`${folder}/${name}`, uid);
         today.list.push({ at: now, bytes: buf.length });
-        saved = `/uploads/${folder}/${name}`;
+        saved = `/uploads/${folder}/${name}` + (PRIVATE_BUCKETS.has(bucket) ? '?' + signedQuery(`${folder}/${name}`, now) : '');
       }
     } catch (e) {
       if (e instanceof UploadRefused) throw e;
@@ -136,11 +193,16 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
     }
   });
 
-  app.get<{ Params: { folder: string; name: string } }>('/uploads/:folder/:name', async (req, reply) => {
+  app.get<{ Params: { folder: string; name: string }; Querystring: { exp?: string; sig?: string } }>('/uploads/:folder/:name', async (req, reply) => {
     const { folder, name } = req.params;
     if (!SERVED_NAME.test(name) || !made.has(`${folder}/${name}`)) return reply.code(404).type('text/plain').send('Not found');
+    const secret = PRIVATE_BUCKETS.has(folder);
+    if (secret && !goodSignature(`${folder}/${name}`, req.query.exp, req.query.sig)) return reply.code(403).type('text/plain').send('Forbidden');
     const ext = name.slice(name.lastIndexOf('.'));
-    reply.type(TYPE_OF_EXT[ext]).header('Content-Security-Policy', "default-src 'none'; sandbox").header('Cache-Control', 'private, max-age=3600');
+    reply
+      .type(TYPE_OF_EXT[ext])
+      .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      .header('Cache-Control', secret ? 'private, no-store' : 'private, max-age=3600');
     if (DOCUMENTS.has(ext)) reply.header('Content-Disposition', `attachment; filename="${name}"`);
     return reply.send(createReadStream(join(dir, folder, name)));
   });

@@ -1,18 +1,33 @@
 import type { FastifyInstance } from 'fastify';
-import type { Address, ApiResponse, InvoiceTitle, LoginResult, SignInStatus, UserInfo } from '../../src/api/types';
+import type {
+  Address,
+  Agreement,
+  ApiResponse,
+  FeedbackCategory,
+  FeedbackDetail,
+  FeedbackListItem,
+  InvoiceTitle,
+  LinkedAccount,
+  LoginResult,
+  PagedList,
+  SignInStatus,
+  UserInfo,
+} from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn, tokenOf } from '../caller';
 import { revoke } from '../sessions';
 import { verifyPassword } from '../passwords';
 import { underLock } from '../passwordTries';
 import { BAD_FIELD, isAccount, isEmail, isNewPassword, isPhone, textField } from '../fields';
-import { accountKey, checkCanSend, checkCode, issueCode, lastCodeOf } from '../codes';
-import { checkVerification, spendVerification } from '../captcha';
+import { accountKey, checkCode, issueCodeAfterCaptcha, lastCodeOf } from '../codes';
 import { bindIdentity, pendingIdentity } from '../socialAuth';
 import { createUser, findByEmail, findByPhone, publicUser, signInResult, userById, users } from '../users';
 import { setSignState, signStatus, signToday } from '../dailySignIn';
 import * as groupChats from '../groupChats';
 import { serviceHistory } from '../serviceChat';
+import { changePassword, editAvatar, linkedAccounts, saveSettings, sendPasswordCode, settingsOf } from '../account';
+import * as feedback from '../feedback';
+import { table } from '../db';
 import { addressesOf, addressView, deleteAddress, NO_ADDRESS, ownAddress, saveAddress, setDefaultAddress } from '../addresses';
 import { titlesOf, titleView } from '../invoices';
 import { pageOf, pageQuery } from '../paging';
@@ -22,8 +37,9 @@ import type { StandIn } from './index';
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
 // binding a social identity to it), the code requests behind the slider captcha, the user record,
 // the daily sign-in, the delivery addresses and invoice titles (each user's own only), the group
-// chats (../groupChats.ts), the customer-service history and the server's own pictures as base64
-// data for posters.
+// chats (../groupChats.ts), the customer-service history, the server's own pictures as base64 data
+// for posters, and the account pages (../account.ts: linked accounts, avatar, password, profile
+// fields; feedback; agreements).
 
 /** A pending social identity named by `auth_token` joins the account that just signed in. */
 function finishBinding(authToken: string, uid: number): void {
@@ -102,17 +118,9 @@ async function register(road: Road, body: Body): Promise<ApiResponse<LoginResult
 
 function sendCode(road: Road, body: Body, client: string): ApiResponse<null> {
   const account = roadAccount(road, body);
-  const captchaType = textField(body, 'captchaType', 64);
-  const verification = textField(body, 'captchaVerification', 256);
-  const puzzle = textField(body, 'toke', 256);
   textField(body, 'type', 64);
   textField(body, 'key', 256);
-  if (captchaType !== 'blockPuzzle') refuse('请先完成安全验证');
-  checkVerification(verification, puzzle);
-  // a request that a limit refuses leaves the verification unspent
-  checkCanSend(account, client);
-  spendVerification(verification, puzzle);
-  issueCode(account, client);
+  issueCodeAfterCaptcha(account, body, client);
   return ok(null, '验证码已发送');
 }
 
@@ -158,6 +166,57 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post('/api/user/set_sign_integral', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ integral: number }>> => {
     return ok({ integral: signToday(callerOf(req)) }, '签到成功');
   });
+
+  // -------- account pages
+
+  app.get('/api/user/user_acc', { preHandler: signedIn }, async (req): Promise<ApiResponse<LinkedAccount[]>> => ok(linkedAccounts(callerOf(req))));
+
+  app.post<{ Body: Body }>('/api/user/edit_avatar', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    editAvatar(callerOf(req), req.body);
+    return ok(null, '头像修改成功');
+  });
+
+  app.post<{ Body: Body }>('/api/user/modify_pwd_verify', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    sendPasswordCode(callerOf(req), req.body, req.ip);
+    return ok(null, '验证码已发送');
+  });
+
+  app.post<{ Body: Body }>('/api/user/modify_pwd', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    await changePassword(callerOf(req), req.body);
+    return ok(null, '密码修改成功');
+  });
+
+  app.get('/api/user/get_user_setting', { preHandler: signedIn }, async (req): Promise<ApiResponse<UserInfo>> => ok(settingsOf(callerOf(req))));
+
+  app.post<{ Body: Body }>('/api/user/user_setting_edit', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    saveSettings(callerOf(req), req.body);
+    return ok(null, '保存成功');
+  });
+
+  app.get<{ Params: { key: string } }>('/api/user/get_agreement_api/:key', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Agreement>> => {
+    const found = (table<({ key: string } & Agreement)[] | undefined>('agreements') ?? []).find((a) => a.key === req.params.key);
+    if (!found) refuse('协议不存在');
+    return ok({ title: found.title, content: found.content });
+  });
+
+  app.get('/api/user/feedback_category', { preHandler: signedIn }, async (): Promise<ApiResponse<FeedbackCategory[]>> =>
+    ok(structuredClone(feedback.categories())),
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/user/feedback_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<FeedbackListItem>>> => ok(pageOf(feedback.mine(callerOf(req)), pageQuery(req.query, 10))),
+  );
+
+  app.get<{ Params: { id: string } }>('/api/user/feedback_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<FeedbackDetail>> => {
+    if (!/^\d{1,9}$/.test(req.params.id)) refuse('反馈不存在');
+    return ok(feedback.detailOf(callerOf(req), Number(req.params.id)));
+  });
+
+  app.post<{ Body: Body }>('/api/user/feedback_create', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ feedback_id: number }>> =>
+    ok(feedback.create(callerOf(req), req.body), '提交成功'),
+  );
 
   const addressId = (raw: string) => {
     if (!/^\d{1,9}$/.test(raw)) refuse(NO_ADDRESS);

@@ -18,10 +18,14 @@ import type {
   FollowedShop,
   HotSearchWord,
   Id,
+  IntentionCodeRequest,
+  IntentionCreateRequest,
+  IntentionDetail,
   Merchant,
-  MerchantCategory,
-  PagedList,
+  MerchantClass,
+  MerchantIntention,
   PageQuery,
+  PagedList,
   PickupStore,
   ProductDetail,
   ProductParamFilter,
@@ -177,8 +181,23 @@ export const storeApi = {
   getStoreTypeApi() {
     return apiRequest.get<StoreType[]>('store/get_store_type_api');
   },
+  /** The SMS code of a merchant application, sent after the slider captcha. */
+  intentionCode(body: IntentionCodeRequest) {
+    return apiRequest.post('store/intention_code', body, noAuth);
+  },
+  intentionCreate(body: IntentionCreateRequest) {
+    return apiRequest.post<{ mer_intention_id: number }>('store/intention_create', body, { login: true });
+  },
+  /** The caller's own application's state and, once approved, its back-office sign-in. */
+  intentionDetail(id: Id) {
+    return apiRequest.get<IntentionDetail>(`store/intention_detail/${seg(id)}`, {}, { login: true });
+  },
+  /** The caller's own applications, newest first. */
+  intentionList(query: PageQuery) {
+    return apiRequest.get<PagedList<MerchantIntention>>('store/intention_list', query, { login: true });
+  },
   merClassifly() {
-    return apiRequest.get<MerchantCategory[]>('store/mer_classifly');
+    return apiRequest.get<MerchantClass[]>('store/mer_classifly');
   },
   merchantProduct(merId: Id, query?: object) {
     return apiRequest.get<{ list: ProductSummary[] }>(`store/merchant_product/${seg(merId)}`, query);

@@ -1,5 +1,6 @@
 // Back-end calls of the signed-in user: sign-in, the user record, addresses, points, membership,
-// recharge, customer service and group chats. One member = one request through apiRequest; members
+// recharge, customer service, group chats, and the account pages (linked accounts, password,
+// profile fields, feedback, agreements). One member = one request through apiRequest; members
 // keep no state and add no handling.
 //
 // Paths the back end fixes (group_chat/…, auth/…, wechat/share) are used as they stand; every other
@@ -12,10 +13,16 @@ import type {
   AddressForm,
   ChatGroup,
   ChatMessage,
+  Agreement,
+  FeedbackCategory,
+  FeedbackDetail,
+  FeedbackListItem,
+  FeedbackRequest,
   GroupMember,
   GroupReportRequest,
   GroupUpdate,
   Id,
+  LinkedAccount,
   InvoiceTitle,
   LoginResult,
   MemberPlan,
@@ -117,8 +124,19 @@ export const userApi = {
   editAvatar(body: { avatar: string }) {
     return apiRequest.post('user/edit_avatar', body);
   },
+  /** The feedback types, each with its problem categories. */
+  feedbackCategory() {
+    return apiRequest.get<FeedbackCategory[]>('user/feedback_category');
+  },
+  feedbackCreate(body: FeedbackRequest) {
+    return apiRequest.post<{ feedback_id: number }>('user/feedback_create', body);
+  },
+  /** One of the caller's own records. */
   feedbackDetail(feedbackId: Id) {
-    return apiRequest.get<{ images: string[]; update_time: string } & Record<string, unknown>>(`user/feedback_detail/${seg(feedbackId)}`);
+    return apiRequest.get<FeedbackDetail>(`user/feedback_detail/${seg(feedbackId)}`);
+  },
+  feedbackList(query: PageQuery) {
+    return apiRequest.get<PagedList<FeedbackListItem>>('user/feedback_list', query);
   },
   getAddressDetail(addressId: Id) {
     return apiRequest.get<Address>(`user/get_address_detail/${seg(addressId)}`);
@@ -128,7 +146,8 @@ export const userApi = {
     return apiRequest.get<PagedList<Address>>('user/get_address_list', query);
   },
   getAgreementApi(key: 'sys_integral_rule' | 'sys_user_agree' | (string & {})) {
-    return apiRequest.get<Record<string, string>>(`user/get_agreement_api/${seg(key)}`);
+    // Some back ends also give the text under its own key.
+    return apiRequest.get<Agreement & Partial<Record<string, string>>>(`user/get_agreement_api/${seg(key)}`);
   },
   getCaptcha() {
     return apiRequest.get<{ captcha: string; key: string }>('user/get_captcha');
@@ -192,6 +211,14 @@ export const userApi = {
   memberEquity() {
     return apiRequest.get<{ interests: MemberRight[]; user: UserInfo }>('user/member_equity');
   },
+  /** A new password, confirmed by the code sent to the caller's own phone. */
+  modifyPwd(body: { sms_code: string; password: string; repassword: string }) {
+    return apiRequest.post('user/modify_pwd', body);
+  },
+  /** Sends the code to the caller's own phone, after the slider captcha. */
+  modifyPwdVerify(body: { toke: string; captchaType: 'blockPuzzle'; captchaVerification: string }) {
+    return apiRequest.post('user/modify_pwd_verify', body);
+  },
   receiveMemberCoupon(couponId: Id) {
     return apiRequest.post(`user/receive_member_coupon/${seg(couponId)}`);
   },
@@ -223,10 +250,11 @@ export const userApi = {
   spreadInfo() {
     return apiRequest.get('user/spread_info');
   },
+  /** The accounts on the caller's phone number; none without a phone. */
   userAcc() {
-    return apiRequest.get<(Partial<UserInfo> & { uid: number })[]>('user/user_acc');
+    return apiRequest.get<LinkedAccount[]>('user/user_acc');
   },
-  userSettingEdit(user: UserInfo) {
+  userSettingEdit(user: Partial<UserInfo>) {
     return apiRequest.post('user/user_setting_edit', user);
   },
 };

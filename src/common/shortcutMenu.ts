@@ -27,6 +27,12 @@ export const SELECT_NAV_LIST: readonly NavEntry[] = [
   { name: '个人中心', icon: 'user-o', url: PROFILE_ENTRY, after: '' },
 ];
 
+/** The same entries and "分享" last (the merchant entry landing page's menu). */
+export const SHARE_NAV_LIST: readonly NavEntry[] = [
+  ...SELECT_NAV_LIST.map((e) => ({ ...e, after: 'dialog_after' })),
+  { name: '分享', icon: 'share-o', url: SHARE_ENTRY, after: '' },
+];
+
 /** Opens a menu entry's page; the share entry calls `openShare` instead. */
 export function linkPage(url: string, openShare?: () => void): void {
   if (url === SHARE_ENTRY) {

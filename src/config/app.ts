@@ -54,6 +54,9 @@ export const VIDEO_CDN_ORIGIN: string = setting('VITE_VIDEO_CDN_ORIGIN') || HTTP
 /** The picture store (object storage) that holds the feed's icons under their stored names. */
 export const PICTURE_STORE_ORIGIN: string = (setting('VITE_PICTURE_STORE_ORIGIN') || HTTP_REQUEST_URL + '/static/store').replace(/\/+$/, '');
 
+/** An online office-document viewer: its page op/view.aspx shows the document named by `src`. */
+export const DOC_VIEWER_ORIGIN: string = (setting('VITE_DOC_VIEWER_ORIGIN') || HTTP_REQUEST_URL).replace(/\/+$/, '');
+
 /** The application id sent to the version check. */
 export const APP_ID: string = setting('VITE_APP_ID') || __APP_ID__;
 
@@ -80,6 +83,29 @@ export const DEALS_WEB_ORIGIN: string = (setting('VITE_DEALS_WEB_ORIGIN') || HTT
 export const HALL_DEFAULT_LOGO: string = setting('VITE_HALL_DEFAULT_LOGO') || HTTP_REQUEST_URL + '/static/images/halls/default-logo.svg';
 export const HALL_BACK_TOP: string = setting('VITE_HALL_BACK_TOP') || HTTP_REQUEST_URL + '/static/images/halls/back-top.svg';
 
+function originOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Origins whose pages the web-view page may show: VITE_WEBVIEW_ORIGINS (comma-separated), by
+ * default the back end's and the festival pages'.
+ */
+export const WEBVIEW_ORIGINS: readonly string[] = Object.freeze([
+  ...new Set(
+    (setting('VITE_WEBVIEW_ORIGINS') ? setting('VITE_WEBVIEW_ORIGINS').split(',') : [HTTP_REQUEST_URL, FESTIVAL_ORIGIN])
+      .map((u) => originOf(u.trim()))
+      .filter((o): o is string => !!o),
+  ),
+]);
+
+/** The picture in the middle of the jump page's QR code (a picture on the image host). */
+export const QR_LOGO: string = setting('VITE_QR_LOGO') || HTTP_REQUEST_URL + '/static/logo/logo-square.png';
 /**
  * An image proxy of our own that description pictures are loaded through, given the picture's
  * address as its `url` query parameter; empty (the default): pictures load from their own address.

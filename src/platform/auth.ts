@@ -40,7 +40,7 @@ export interface AuthImpl {
 export type AuthOutcome = { account: string; profile?: 'fail' } | 'cancel' | 'fail' | 'hang';
 
 export interface AuthCall {
-  method: 'login' | 'getUserInfo';
+  method: 'login' | 'getUserInfo' | 'getUserProfile';
   provider: AuthProvider;
   timeout?: number;
 }
@@ -107,6 +107,38 @@ export function login(opts: AuthLoginOptions): Promise<AuthLoginResult> {
 export function getUserInfo(opts: { provider: AuthProvider }): Promise<AuthProfileResult> {
   calls.push({ method: 'getUserInfo', provider: opts.provider });
   return impl.getUserInfo(opts);
+}
+
+/** What the mini-program road's profile request gives: the profile, and the provider's proof as `code`. */
+export interface UserProfileResult {
+  errMsg: string;
+  userInfo: Record<string, unknown> & { code: string };
+}
+
+/** Whether this device offers the profile request of the mini-program road. */
+export const canUseGetUserProfile = true;
+
+/**
+ * The WeChat user's profile for the mini-program road. The profile alone proves nothing, so it
+ * comes with the provider's access token as `code`, which the back end checks with the provider.
+ */
+export async function getUserProfile(): Promise<UserProfileResult> {
+  calls.push({ method: 'getUserProfile', provider: 'weixin' });
+  const renamed = (e: unknown): AuthError => {
+    const msg = e && typeof e === 'object' ? String((e as { errMsg?: unknown }).errMsg ?? '') : '';
+    return { errMsg: 'getUserProfile:' + (msg.split(':').slice(1).join(':') || 'fail') };
+  };
+  let proof: string;
+  let profile: Record<string, unknown>;
+  try {
+    const signIn = await impl.login({ provider: 'weixin' });
+    proof = String(signIn.authResult.access_token ?? '');
+    profile = (await impl.getUserInfo({ provider: 'weixin' })).userInfo;
+  } catch (e) {
+    throw renamed(e);
+  }
+  if (!proof) throw { errMsg: 'getUserProfile:fail' } satisfies AuthError;
+  return { errMsg: 'getUserProfile:ok', userInfo: { ...profile, code: proof } };
 }
 
 /** Test controls, exposed as window.__bridge.auth outside production builds. */

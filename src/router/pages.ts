@@ -15,6 +15,8 @@ const byRoute: Record<string, () => Promise<{ default: Component }>> = Object.fr
 // Routes that show another route's page.
 const SAME_PAGE: Record<string, string> = {
   'pages/columnGoods/goods_coupon_list/index': 'pages/columnGoods/super_coupon_list/index',
+  'pages/users/user_phone/index': 'pages/users/login/bindPhoneNumber',
+  'pages/users/privacy/index': 'pages/users/user_about/index',
   // One feed page for the home bar's video tab and for a post card's video.
   'pages/short_video/appSwiper/index': 'pages/short_video/appSwiper/indexs',
 };

@@ -78,7 +78,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
+      // a failed resource names itself, so a test can tell a seeded missing file from a fault
+      if (m.type() === 'error') errors.push(m.text().startsWith('Failed to load resource') && m.location().url ? `${m.text()} ${m.location().url}` : m.text());
     });
     page.on('pageerror', (e) => errors.push(e.message));
     await use(errors);

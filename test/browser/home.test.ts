@@ -42,7 +42,9 @@ test.describe('entry page', () => {
     await expect(homePane(page)).toBeHidden();
 
     await bridge(page).reLaunch('/pages/index/index?linkPage=5');
-    await expect(entry(page).getByTestId('pane-profile')).toBeVisible();
+    // Signed out, the profile tab sends the user to sign in, over the entry page on that tab.
+    await expect.poll(() => bridge(page).routes()).toEqual(['pages/index/index', 'pages/users/login/index']);
+    await expect(entry(page).getByTestId('pane-profile')).toHaveCount(1);
     await expect(barItem(page, 4)).toHaveAttribute('aria-current', 'page');
     await expect(entry(page).getByTestId('pane-cart')).toHaveCount(0);
   });

@@ -8,9 +8,23 @@ import { signedIn } from './helpers/signIn';
 // there only until its sign-in relaunch, so the test would pass or fail by timing.
 const SIGNED_IN: Record<string, string> = {
   '/pages/short_video/appSwiper/index': '',
+  '/pages/chat/groupChats/list': '',
   '/pages/users/user_address_list/index': '',
   '/pages/users/user_address/index': '',
   '/pages/users/order_confirm/index': '?cartId=500',
+  '/pages/store/settled/index': '?id=12',
+  '/pages/store/settled/form': '',
+  '/pages/store/applicationRecord/index': '',
+  '/pages/store/merchantDetails/index': '',
+  '/pages/short_video/appSwiper/indexs': '',
+  '/pages/users/user_info/index': '',
+  '/pages/users/user_info_form/index': '',
+  '/pages/users/user_modify_pwd/index': '',
+  '/pages/users/user_modify_avatar/index': '',
+  '/pages/users/user_modify_avatar/Successful': '',
+  '/pages/users/feedback/index': '',
+  '/pages/users/feedback/list': '',
+  '/pages/users/feedback/detail': '',
   '/pages/users/user_goods_collection/index': '',
   '/pages/users/dttention_list/index': '',
   '/pages/activity/registrate_activity/index': '?id=2',
@@ -48,7 +62,9 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
       await expect(bar).toHaveCount(0);
     }
     await expect(frame.locator('[data-testid="page-not-found"], [data-testid="page-load-failed"]')).toHaveCount(0);
-    expect(consoleErrors).toEqual([]);
+    // the feed's seed holds one video without a file on purpose; whether its frame is asked for depends on timing
+    const seededMissing = / \S+\/static\/video\/feed-8\.mp4(\?\S*)?$/;
+    expect(consoleErrors.filter((e) => !(route.path.includes('appSwiper') && seededMissing.test(e)))).toEqual([]);
   });
 }
 

@@ -49,32 +49,35 @@ test.describe('search and favourites', () => {
     await signedIn(app, 1);
     await app.open('/pages/users/user_goods_collection/index');
     const p = top(page);
-    const rows = p.getByTestId('collect-goods');
-    await expect(rows).toHaveCount(4);
-    await expect(p.getByTestId('collect-off')).toHaveText('已下架');
-    await expect(p.getByTestId('collect-ended')).toHaveText('活动结束');
+    const row = (id: number) => p.locator(`[data-testid="collect-goods"][data-id="${id}"]`);
+    await expect(row(670).getByTestId('collect-ended')).toHaveText('活动结束');
+    await expect(row(670).getByTestId('collect-tag')).toHaveText('预售');
+    await expect(row(671).getByTestId('collect-off')).toHaveText('已下架');
+    const before = await p.getByTestId('collect-goods').count();
     await p.getByTestId('collect-edit').click();
-    await rows.nth(1).getByTestId('collect-check').click();
-    await rows.nth(2).getByTestId('collect-check').click();
+    await row(670).getByTestId('collect-check').click();
+    await row(671).getByTestId('collect-check').click();
     const removed = page.waitForRequest((r) => r.url().includes('/api/store/user_collect_del'));
     await p.getByTestId('collect-remove').click();
     expect((await removed).postDataJSON()).toEqual({ type: 1, type_id: [670, 671] });
-    await expect(rows).toHaveCount(2);
+    await expect(p.getByTestId('collect-goods')).toHaveCount(before - 2);
 
     await p.getByTestId('collect-tab').nth(1).click();
-    await expect(p.getByTestId('collect-store')).toHaveCount(3);
-    await expect(p.getByTestId('store-closed')).toContainText('店铺已关闭，去看看别的店铺吧');
-    await expect(p.getByTestId('collect-store').first().getByTestId('store-product')).toHaveCount(3);
+    const closed = p.locator('[data-testid="followed-shop"][data-id="30"]');
+    await expect(closed.getByTestId('shop-closed')).toContainText('店铺已关闭，去看看别的店铺吧');
+    await expect(closed.getByTestId('shop-goods')).toHaveCount(0);
+    await expect(p.locator('[data-testid="followed-shop"][data-id="6"]').getByTestId('shop-goods')).toHaveCount(3);
     // the next visit lists what is left
     await page.reload();
-    await expect(top(page).getByTestId('collect-goods')).toHaveCount(2);
+    await expect(top(page).getByTestId('collect-goods')).toHaveCount(before - 2);
+    await expect(top(page).locator('[data-testid="collect-goods"][data-id="670"]')).toHaveCount(0);
   });
 
   test('followed shops: "常逛" lists the visited shops, "进店" opens the brand profile', async ({ app, page }) => {
     await signedIn(app, 1);
     await app.open('/pages/users/dttention_list/index');
     const p = top(page);
-    await expect(p.getByTestId('shop-row')).toHaveCount(3);
+    await expect(p.getByTestId('shop-row').filter({ hasText: '北疆果园直营店' })).toHaveCount(1);
     await p.getByTestId('shops-tab').nth(1).click();
     await expect(p.getByTestId('shop-row')).toHaveText([/花漾美妆旗舰店/, /茗香茶庄/]);
     await p.getByTestId('shop-enter').first().click();

@@ -8,9 +8,9 @@ export type ModuleName =
 
 /** Number of members of each module. */
 export const MEMBER_COUNT: Record<ModuleName, number> = {
-  userApi: 55,
+  userApi: 60,
   mallApi: 58,
-  storeApi: 43,
+  storeApi: 47,
   orderApi: 19,
   activityApi: 18,
   indexApi: 1,
@@ -30,6 +30,22 @@ export type Verb = 'GET' | 'POST';
 export type ApiCall = [ModuleName, string, unknown[], Verb, string, unknown, object | undefined];
 
 const page = { page: 1, limit: 10 };
+const intentionCode = { phone: '13710033334', captchaType: 'blockPuzzle', captchaVerification: 'v', toke: 't' };
+const intention = {
+  merchant_type: 2,
+  enterprise_name: '启航贸易有限公司',
+  user_name: '周启航',
+  phone: '13710033334',
+  yanzhengma: '1234',
+  mer_classification_id: 1,
+  mer_type_id: 1,
+  images: ['/uploads/images/a.png'],
+  trademark: [],
+  authorization: [],
+  idcard_front: '/uploads/images/b.png',
+  idcard_back: '/uploads/images/c.png',
+  belonging_place: 0,
+};
 const address = {
   real_name: '张三',
   phone: '13800138000',
@@ -45,6 +61,9 @@ const codeReq = { type: 'login', key: 'k', toke: 't', captchaType: 'blockPuzzle'
 const signIn = { auth_token: '', sms_code: '123456', spread: '', user_type: 'app' };
 const report = { cause_id: 2, type: 1, chat_case: '5,6', problems: 9, description: 'd', pics: '' };
 const payType = { type: 'weixin' };
+const feedbackForm = { feedback_category_id: 12, content: '打不开', images: ['/uploads/images/a.png'], realname: '林', contact: '13800138000' };
+const newPwd = { sms_code: '1234', password: 'abc123', repassword: 'abc123' };
+const pwdCode = { toke: 't', captchaType: 'blockPuzzle', captchaVerification: 'v' };
 const feedback = { feedback_category_id: 2, content: '答非所问', images: [] };
 
 // Fixed paths as the back end gives them; the others by the scheme of src/api/path.ts:
@@ -71,7 +90,10 @@ export const API_CALLS: ApiCall[] = [
   ['userApi', 'delAddress', [8], 'POST', 'user/del_address/8', undefined, NONE],
   ['userApi', 'editAddress', [address], 'POST', 'user/edit_address', address, NONE],
   ['userApi', 'editAvatar', [{ avatar: '/a.png' }], 'POST', 'user/edit_avatar', { avatar: '/a.png' }, NONE],
+  ['userApi', 'feedbackCategory', [], 'GET', 'user/feedback_category', undefined, NONE],
+  ['userApi', 'feedbackCreate', [feedbackForm], 'POST', 'user/feedback_create', feedbackForm, NONE],
   ['userApi', 'feedbackDetail', [4], 'GET', 'user/feedback_detail/4', undefined, NONE],
+  ['userApi', 'feedbackList', [page], 'GET', 'user/feedback_list', page, NONE],
   ['userApi', 'getAddressDetail', [8], 'GET', 'user/get_address_detail/8', undefined, NONE],
   ['userApi', 'getAddressList', [page], 'GET', 'user/get_address_list', page, NONE],
   ['userApi', 'getAgreementApi', ['sys_user_agree'], 'GET', 'user/get_agreement_api/sys_user_agree', undefined, NONE],
@@ -111,6 +133,8 @@ export const API_CALLS: ApiCall[] = [
   ],
   ['userApi', 'memberCouponLst', [], 'GET', 'user/member_coupon_lst', undefined, NONE],
   ['userApi', 'memberEquity', [], 'GET', 'user/member_equity', undefined, NONE],
+  ['userApi', 'modifyPwd', [newPwd], 'POST', 'user/modify_pwd', newPwd, NONE],
+  ['userApi', 'modifyPwdVerify', [pwdCode], 'POST', 'user/modify_pwd_verify', pwdCode, NONE],
   ['userApi', 'receiveMemberCoupon', [61], 'POST', 'user/receive_member_coupon/61', undefined, NONE],
   ['userApi', 'rechargeBrokerage', [{ brokerage: 12.5 }], 'POST', 'user/recharge_brokerage', { brokerage: 12.5 }, NONE],
   [
@@ -330,6 +354,10 @@ export const API_CALLS: ApiCall[] = [
   ['storeApi', 'getProductHot', [2, 20], 'GET', 'store/get_product_hot', { page: 2, limit: 20 }, NONE],
   ['storeApi', 'getStoreDetail', [174, { ...page, sort: 'sales' }], 'GET', 'store/get_store_detail/174', { ...page, sort: 'sales' }, NONE],
   ['storeApi', 'getStoreTypeApi', [], 'GET', 'store/get_store_type_api', undefined, NONE],
+  ['storeApi', 'intentionCode', [intentionCode], 'POST', 'store/intention_code', intentionCode, NA],
+  ['storeApi', 'intentionCreate', [intention], 'POST', 'store/intention_create', intention, LOGIN],
+  ['storeApi', 'intentionDetail', [7], 'GET', 'store/intention_detail/7', {}, LOGIN],
+  ['storeApi', 'intentionList', [page], 'GET', 'store/intention_list', page, LOGIN],
   ['storeApi', 'merClassifly', [], 'GET', 'store/mer_classifly', undefined, NONE],
   ['storeApi', 'merchantProduct', [174, page], 'GET', 'store/merchant_product/174', page, NONE],
   [

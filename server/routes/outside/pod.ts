@@ -220,7 +220,9 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
       for await (const part of req.parts()) {
         if (part.type !== 'file') continue;
         const buf = await part.toBuffer();
-        if (part.fieldname !== 'image' || part.file.truncated || file) return deny(reply, 400, 'one file "image" expected');
+        // the size limit shows either as a throw or as a truncated part, by how the stream was read
+        if (part.file.truncated) return deny(reply, 413, 'file too large or malformed');
+        if (part.fieldname !== 'image' || file) return deny(reply, 400, 'one file "image" expected');
         file = { buf, type: part.mimetype };
       }
     } catch {

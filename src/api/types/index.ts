@@ -12,4 +12,6 @@ export type * from './chat';
 export type * from './community';
 export type * from './decoration';
 export type * from './pod';
+export type * from './intention';
+export type * from './account';
 export type * from './search';

@@ -31,51 +31,6 @@ export interface SearchMerchant extends Merchant {
   distance?: string;
 }
 
-export interface StoreType {
-  mer_type_id: number;
-  type_name: string;
-  margin: string;
-  is_margin: number;
-}
-
-export interface MerchantCategory {
-  merchant_category_id: number;
-  category_name: string;
-  commission_rate: string | number;
-}
-
-/** A product in the user's collection; `spu` is missing when the product is gone. */
-export interface CollectedProduct {
-  type_id: number;
-  spu?: ProductSummary & { product_type: number; status: number; activity_id: number; mer_id: number };
-  /** How many users collected it. */
-  care_count: number;
-}
-
-export interface FollowedShopProduct {
-  product_id: number;
-  image: string;
-  /** A frame drawn over the picture, when the product has one. */
-  border_pic?: string;
-}
-
-/** A shop the user follows (user_collect type 10). */
-export interface FollowedShop {
-  /** The shop's id, for the unfollow call. */
-  type_id: number;
-  merchant: {
-    mer_id: number;
-    mer_avatar: string;
-    mer_name: string;
-    type_name?: string;
-    is_trader?: number;
-    is_del?: number;
-    mer_state?: number;
-    status?: number;
-    showProduct: FollowedShopProduct[];
-  };
-}
-
 /** A shop row of the followed-shops page's tabs. */
 export interface ShopRow {
   mer_id: number;

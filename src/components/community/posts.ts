@@ -27,11 +27,14 @@ export async function togglePostLike(post: CommunityPost): Promise<boolean> {
   return true;
 }
 
-/** Where a post opens: a picture post in its detail page, a video in the video feed. */
-export function postUrl(post: CommunityPost, uid: number | string, tab: number | string): string {
+/**
+ * Where a post opens: a picture post in its detail page, a video in the video feed (`user` 1 plays
+ * the videos of the user `uid` from this one, 0 the general feed).
+ */
+export function postUrl(post: CommunityPost, uid: number | string, tab: number | string, user: 0 | 1 = 0): string {
   const id = encodeURIComponent(String(post.community_id));
   if (Number(post.is_type) === 2)
-    return `/pages/short_video/appSwiper/index?id=${id}&user=0&uid=${encodeURIComponent(String(uid || 0))}&tab=${encodeURIComponent(String(tab))}`;
+    return `/pages/short_video/appSwiper/index?id=${id}&user=${user}&uid=${encodeURIComponent(String(uid || 0))}&tab=${encodeURIComponent(String(tab))}`;
   return `/pages/plantGrass/plant_detail/index?id=${id}`;
 }
 

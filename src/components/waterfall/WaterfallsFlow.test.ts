@@ -74,6 +74,7 @@ describe('the waterfall', () => {
   });
 
   it('a kind of its own joins without a second list', async () => {
+    const real = WATERFALL_CARDS.post;
     WATERFALL_CARDS.post = {
       component: { name: 'PostStub', props: ['item'], template: '<div data-testid="post-stub" data-wf-action="like">{{ item.title }}</div>' },
       estimate: () => 1,
@@ -85,7 +86,7 @@ describe('the waterfall', () => {
       await w.find(tid('post-stub')).trigger('click');
       expect(w.emitted('likeToggle')).toEqual([[post, 'right', 0, 'like']]);
     } finally {
-      delete WATERFALL_CARDS.post;
+      WATERFALL_CARDS.post = real;
     }
   });
 });

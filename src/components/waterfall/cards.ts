@@ -1,16 +1,16 @@
 import type { Component } from 'vue';
 import type { CommunityPost } from '@/api/types';
-import { storage } from '@/platform/storage';
 import { navigateTo } from '@/platform/navigation';
-import { postUrl, togglePostLike } from '@/components/community/posts';
+import { togglePostLike } from '@/components/community/posts';
 import WaterfallsFlowProduct from './WaterfallsFlowProduct.vue';
-import WaterfallsFlowPost from './WaterfallsFlowPost.vue';
+import WaterfallsFlowItem from './WaterfallsFlowItem.vue';
+import { POST_EDITOR, openPost, postMenu } from './postCard';
 
 // The kinds of entries the waterfall lays out. Each kind brings its card, a height estimate (to
 // place a card before it is drawn) and what a tap inside it means: products, and community posts
-// (kind "post").
+// (a post card, in its plain form or, with `managed`, the owner's form with its menu).
 
-/** An entry of the list: a product or, later, a post. */
+/** An entry of the list: a product or a post. */
 export type WaterfallEntry = object;
 
 const field = (item: WaterfallEntry, name: string): unknown => (item as Record<string, unknown>)[name];
@@ -24,6 +24,10 @@ export interface WaterfallCardProps {
   isShow: boolean | number | string;
   tab: number | string;
   uid: number | string;
+  /** Post cards: the owner's form, with the "更多" menu and the like or collect marker by entry kind. */
+  managed: boolean;
+  /** Post cards: a tap opens the featured page of the post's topic. */
+  isFind: boolean;
 }
 
 export interface WaterfallTap {
@@ -43,9 +47,48 @@ export interface WaterfallCard {
   tap(item: WaterfallEntry, action: string, ctx: WaterfallTap): void;
 }
 
-/** The kind of an entry: a community post carries a community_id; anything else is a product. */
+/** The kind of an entry: a community post carries a community_id (the "发布新动态" tile `bai`); anything else is a product. */
 export function entryKind(item: WaterfallEntry): string {
-  return field(item, 'community_id') !== undefined ? 'post' : 'product';
+  return field(item, 'community_id') !== undefined || field(item, 'bai') ? 'post' : 'product';
+}
+
+const likesInFlight = new Set<string>();
+
+/** The taps of a post card: like, the owner's menu and its two entries, the tile, or the card itself. */
+function postTap(item: WaterfallEntry, action: string, ctx: WaterfallTap): void {
+  const post = item as CommunityPost & { bai?: unknown };
+  const id = String(post.community_id ?? '');
+  if (post.bai) {
+    void navigateTo(POST_EDITOR);
+    return;
+  }
+  switch (action) {
+    case 'like': {
+      ctx.emit('likeToggle', post, ctx.column === 'right', ctx.position);
+      if (likesInFlight.has(id)) return;
+      likesInFlight.add(id);
+      void togglePostLike(post)
+        .then((changed) => changed && ctx.emit('like', post))
+        .finally(() => likesInFlight.delete(id));
+      return;
+    }
+    case 'more':
+      postMenu.open = postMenu.open === id ? '' : id;
+      return;
+    case 'edit':
+      postMenu.open = '';
+      void navigateTo(`${POST_EDITOR}?id=${encodeURIComponent(id)}&type=2`);
+      return;
+    case 'delete':
+      postMenu.open = '';
+      ctx.emit('deleteTopic', post, ctx.column === 'right', ctx.position);
+      return;
+    case 'none':
+      return;
+    default:
+      postMenu.open = '';
+      openPost(post, ctx.props);
+  }
 }
 
 /** A key of the entry among its kind. */
@@ -68,27 +111,11 @@ export const WATERFALL_CARDS: Record<string, WaterfallCard> = {
     },
   },
   post: {
-    component: WaterfallsFlowPost,
-    estimate() {
-      // A 3:4 picture, two lines of title, the author line.
-      return 4 / 3 + 0.24 + 0.16;
+    component: WaterfallsFlowItem,
+    estimate(item) {
+      // The "发布新动态" tile is 327 × 477; a card: the square picture, two lines of title, the counters.
+      return field(item, 'bai') ? 477 / 327 : 1 + 0.26 + 0.2;
     },
-    tap(item, action, ctx) {
-      const post = item as CommunityPost;
-      if (action === 'like') {
-        void togglePostLike(post).then((changed) => changed && ctx.emit('like', post));
-        return;
-      }
-      // The video feed opened from a card shows no bar of its own.
-      if (Number(post.is_type) === 2) {
-        try {
-          storage.set('shortVido', 8);
-        } catch {
-          // the feed then shows its bar; the post opens all the same
-        }
-      }
-      ctx.emit('itemTap', post);
-      void navigateTo(postUrl(post, ctx.props.uid, ctx.props.tab));
-    },
+    tap: postTap,
   },
 };

@@ -107,6 +107,8 @@ describe('entry page: tabs asked for by other pages', () => {
   });
 
   it('creates the cart pane on each entry and asks it to reload when the page shows again', async () => {
+    // Signed in, so that the profile tab shows instead of sending to sign-in.
+    signIn();
     const passive = vi.spyOn(orderAddCart.methods as { onshowPassive(): void }, 'onshowPassive');
     await open('/pages/index/index?linkPage=4');
     await wait(100);
@@ -152,6 +154,8 @@ describe('entry page: hand-off with the video feed', () => {
     ['nothing: home again', undefined, { PageCur: 'home', active: 0, pageIndex: 1 }, 'pages/index/index'],
     ['8 (a card mark) is dropped: home again', 8, { PageCur: 'home', active: 0, pageIndex: 1 }, 'pages/index/index'],
   ])('back with shortVido %s', async (_k, stored, want, route) => {
+    // The profile tab sends a signed-out user to sign in.
+    if (want.PageCur === 'myself') signIn();
     await viaFeed(stored);
     const vm = entry();
     expect({ PageCur: vm.PageCur, active: vm.active, pageIndex: vm.pageIndex }).toEqual(want);

@@ -123,6 +123,9 @@ describe('the chat window', () => {
   });
 
   it('offers recall on the own messages up to 120 s after sending, copy on own texts at any age', async () => {
+    // the ages are counted from NOW_S: the clock stays there however slow the run is
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW_S * 1000 + 500);
     const p = await open('group_id=1');
     tasks[0].open();
     const own = (id: number, age: number, type = 1) =>

@@ -121,17 +121,17 @@ describe('the stores tab', () => {
     const w = await open();
     await w.findAll(tid('collect-tab'))[1].trigger('click');
     await flushPromises();
-    const stores = w.findAll(tid('collect-store'));
-    expect(stores[0].findAll(tid('store-product'))).toHaveLength(3);
-    expect(stores[1].find(tid('store-closed')).text()).toContain('店铺已关闭，去看看别的店铺吧');
-    expect(stores[1].findAll(tid('store-product'))).toHaveLength(0);
+    const stores = w.findAll(tid('followed-shop'));
+    expect(stores[0].findAll(tid('shop-goods'))).toHaveLength(3);
+    expect(stores[1].find(tid('shop-closed')).text()).toContain('店铺已关闭，去看看别的店铺吧');
+    expect(stores[1].findAll(tid('shop-goods'))).toHaveLength(0);
     // no edit switch outside the products tab
     expect(w.find(tid('collect-edit')).exists()).toBe(false);
-    await stores[0].find(tid('collect-unfollow')).trigger('click');
+    await stores[0].find(tid('unfollow')).trigger('click');
     await flushPromises();
     expect(api.of('store/user_collect_del').map((c) => c.query)).toEqual([{ type: 10, type_id: [3] }]);
     expect(navigateTo).not.toHaveBeenCalled();
-    expect(w.findAll(tid('collect-store'))).toHaveLength(1);
+    expect(w.findAll(tid('followed-shop'))).toHaveLength(1);
   });
 
   it('an empty posts tab says so', async () => {

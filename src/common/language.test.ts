@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createApp } from 'vue';
+import { storage, useMemoryStorage } from '@/platform/storage';
+import { installApp } from '@/bootstrap';
+import { getApp } from './globalData';
+import { LOCALE_CHOICE_KEY, chooseLanguage, languageIndexOf } from './language';
+
+const host = () => createApp({ render: () => null });
+
+beforeEach(() => {
+  useMemoryStorage();
+  getApp().globalData.countryInfo = false;
+});
+
+describe('the language the user picks', () => {
+  it('is stored for the next start and switches the English variant', async () => {
+    await installApp(host(), 'zh-CN');
+    await chooseLanguage('en');
+    expect([storage.get('storage_locale'), storage.get(LOCALE_CHOICE_KEY), getApp().globalData.countryInfo]).toEqual(['en', 'en', true]);
+    await chooseLanguage('zh-Hans');
+    expect([storage.get('storage_locale'), getApp().globalData.countryInfo]).toEqual(['zh-Hans', false]);
+  });
+
+  it.each([
+    ['en', 1],
+    ['zh-Hans', 0],
+    ['zh-Hant', 0],
+    [undefined, 0],
+  ])('a stored %s shows entry %i', (stored, index) => expect(languageIndexOf(stored)).toBe(index));
+
+  it.each([
+    ['en', true],
+    ['zh-Hans', false],
+  ])('a kept choice %s sets the English variant at start: %s', async (choice, english) => {
+    getApp().globalData.countryInfo = !english;
+    storage.set(LOCALE_CHOICE_KEY, choice);
+    await installApp(host(), 'zh-CN');
+    expect(getApp().globalData.countryInfo).toBe(english);
+    expect(storage.get('storage_locale')).toBe(choice);
+  });
+
+  it('without a choice the start leaves the variant alone', async () => {
+    await installApp(host(), 'en-US');
+    expect([getApp().globalData.countryInfo, storage.get('storage_locale')]).toEqual([false, 'en-US']);
+  });
+});
