@@ -84,4 +84,21 @@ if (existsSync(manifestFile)) {
     console.log(`bundle-size: ${eager.join(', ')} load with the entry page instead of after it`);
     process.exitCode = 1;
   }
+
+  // The five festival routes share one chunk of the festival page; it stays within 40 KB gzipped.
+  const FESTIVAL_BUDGET = 40 * 1024;
+  const festivals = ['NewYearFestival', 'doubleDenier', 'LanternFestival', 'ValentineDay', 'GoddessFestival'].map(
+    (k) => `src/pages/festival_page/${k}/index.vue`,
+  );
+  const shared = festivals.map((k) => new Set([...staticSet(k)].filter((x) => x !== k)));
+  const common = [...shared[0]].filter((k) => shared.every((set) => set.has(k)) && !first.includes(manifest[k]?.file));
+  const festivalFiles = files(common.map((k) => manifest[k]));
+  const festivalSize = sum(festivalFiles);
+  console.log("The festival routes' shared chunks (gzip):");
+  console.log(`  ${kb(festivalSize)}  ${festivalFiles.length} files (budget ${kb(FESTIVAL_BUDGET).trim()})`);
+  for (const f of festivalFiles.sort((a, b) => gz(b) - gz(a))) console.log(`  ${kb(gz(f))}  ${f}`);
+  if (!common.length || festivalSize > FESTIVAL_BUDGET) {
+    console.log('bundle-size: the festival routes share no chunk, or it is over its budget');
+    process.exitCode = 1;
+  }
 }

@@ -8,8 +8,17 @@ import { launchQuery, registerPageLoaders, startNavigation } from '@/platform/na
 import { runAppLifecycle } from '@/shell/appHooks';
 import { adoptProfileFromQuery, getSystemInfoSync } from '@/platform/system';
 import { extendBridge, installBridge } from '@/platform/bridge';
+import { useMemoryStorage } from '@/platform/storage';
+import { webBuildBase } from '@/platform/webview';
 import { toLogin } from '@/common/login';
+import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';
+
+// Started under the festival address, the bundle is the festival pages' web build: it keeps
+// nothing on the phone (the sign-in token of its address lives in memory only).
+const webBase = webBuildBase();
+if (webBase !== null) useMemoryStorage();
+const query = launchQuery();
 
 adoptProfileFromQuery();
 registerPageLoaders(pageLoaders, PagePlaceholder);
@@ -17,6 +26,7 @@ registerPageLoaders(pageLoaders, PagePlaceholder);
 const app = createApp(App);
 installPageHooks(app);
 await installApp(app, getSystemInfoSync().language);
+if (webBase !== null) startWebBuild(query.token);
 if (import.meta.env.MODE !== 'production') {
   installBridge();
   // The sign-in road lives above the platform, so it reaches the bridge from here.
@@ -24,5 +34,6 @@ if (import.meta.env.MODE !== 'production') {
 }
 const vm = app.mount('#app');
 
-runAppLifecycle(vm, launchQuery());
-void startNavigation();
+const { token: _token, ...pageQuery } = query;
+runAppLifecycle(vm, webBase !== null ? pageQuery : query);
+void startNavigation(undefined, webBase !== null ? { base: webBase, drop: ['token'] } : {});

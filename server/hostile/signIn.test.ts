@@ -6,6 +6,19 @@ import { PUZZLES_PER_CLIENT_MINUTE } from '../captcha';
 import { PASSWORD_MAX_TRIES } from '../passwordTries';
 import { isAccount, isCode, isEmail, isNewPassword, isPhone } from '../fields';
 
+// the key derivations the server runs, counted (the server runs in this process)
+const { derivations } = vi.hoisted(() => ({ derivations: vi.fn() }));
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>();
+  return {
+    ...crypto,
+    scrypt: (...args: unknown[]) => {
+      derivations(...args);
+      return (crypto.scrypt as (...a: unknown[]) => void)(...args);
+    },
+  };
+});
+
 // Hostile sign-in clients: bursts of guesses, code floods, crafted texts and types.
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -86,26 +99,16 @@ describe('password guessing', () => {
     for (let i = 0; i < PASSWORD_MAX_TRIES - 1; i++) expect(await login('13900139000', 'again' + i)).toMatchObject({ message: '账号或密码错误' });
   });
 
-  it('an account that does not exist answers as slowly as one that does, with the same message', async () => {
-    // interleaved, medians of both
-    const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
-    for (let i = 0; i < 8; i++) {
-      for (const [kind, account] of [
-        ['known', '13800138000'],
-        ['unknown', `1370000${String(i).padStart(4, '0')}`],
-      ] as const) {
-        const t0 = performance.now();
-        const res = await login(account, 'wrong-' + i);
-        times[kind].push(performance.now() - t0);
-        expect(res).toMatchObject({ status: 400, message: '账号或密码错误' });
-        // the known account stays under its lock
-        if (kind === 'known' && i % 4 === 3) await fetch(server.url + '/__test/reset', { method: 'POST' });
-      }
+  it('an account that does not exist costs the same key derivation as one that does, with the same message', async () => {
+    // what sets the answer's time is the derivation: one run, same cost, for either account
+    for (const account of ['13800138000', '13700000001']) {
+      derivations.mockClear();
+      const res = await login(account, 'wrong-password');
+      expect(res).toMatchObject({ status: 400, message: '账号或密码错误' });
+      expect(derivations).toHaveBeenCalledTimes(1);
+      const [, salt, keylen, params] = derivations.mock.calls[0] as unknown as [string, Buffer, number, object];
+      expect({ salt: salt.length, keylen, params }).toEqual({ salt: 16, keylen: 32, params: { N: 16384, r: 8, p: 1 } });
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-    const ratio = median(times.unknown) / median(times.known);
-    expect(ratio).toBeGreaterThan(0.8);
-    expect(ratio).toBeLessThan(1.25);
   });
 });
 

@@ -109,3 +109,53 @@ describe('an assist', () => {
     expect(list[0]).toEqual(expect.objectContaining({ product_assist_id: 1, user_count: 2, assistSku: [{ assist_price: '299.00' }] }));
   });
 });
+
+describe('the festival pages', () => {
+  const block = (name: string, n: number | string, query: Record<string, unknown> = {}) => get(`store/product/custom/${encodeURIComponent(name)}/${n}`, query);
+  const ids = (res: { data: { list: { product_id: number }[] } }) => res.data.list.map((p) => p.product_id);
+
+  it('serves three blocks per activity by page; no query gives the first 20; an unknown activity or block is empty', async () => {
+    const seed = table<Record<string, Record<string, number[]>>>('festival_blocks');
+    for (const name of ['年货节', '双旦活动', '元宵节', '情人节', '女神节']) {
+      const sizes = [];
+      for (const n of [1, 2, 3]) sizes.push((await block(name, n, { page: 1, limit: 100 })).data.count);
+      expect(sizes).toEqual([7, 16, 9]);
+    }
+    const third = await block('年货节', 3, { page: 1, limit: 4 });
+    expect(ids(third)).toEqual(seed['年货节']['3'].slice(0, 4));
+    expect(third.data.count).toBe(9);
+    expect(ids(await block('双旦活动', 1))).toEqual(seed['双旦活动']['1']);
+    expect((await block('儿童节', 1)).data).toEqual({ list: [], count: 0 });
+    expect((await block('年货节', 4)).data).toEqual({ list: [], count: 0 });
+    // the quick-add products of the catalogue's seed stand in the New Year's block 1
+    expect(ids(await block('年货节', 1))).toEqual(expect.arrayContaining([1, 101, 102, 103]));
+  });
+
+  it('ranks the four tabs’ products by sales; a category without products gives []; the hot ranking holds 20', async () => {
+    const tabs = (await get('activity/spu_top')).data;
+    expect(tabs.map((t: { cate_name: string }) => t.cate_name)).toEqual(['生鲜水果', '休闲食品', '美妆护肤', '服饰鞋包']);
+    const ranked = (await get('activity/spu_top_list', { page: 1, limit: 100, cate_pid: tabs[0].store_category_id })).data;
+    const sales = ranked[0].list.map((p: { sales: number }) => p.sales);
+    expect(sales.length).toBeGreaterThan(1);
+    expect(sales).toEqual([...sales].sort((a: number, b: number) => b - a));
+    expect((await get('activity/spu_top_list', { page: 1, limit: 100, cate_pid: 999 })).data).toEqual([]);
+    expect((await get('activity/spu_top_list', { page: 1, limit: 100, cate_pid: '1 or 1' })).message).toBe('参数错误');
+    expect((await get('activity/hot_ranking_api', { page: 1, limit: 100, cate_pid: 0 })).data[0].list).toHaveLength(20);
+    expect((await get('activity/hot_ranking_api', { page: 1, limit: 15, cate_pid: 0 })).data[0].list).toHaveLength(15);
+  });
+
+  it('seeds the festival pages’ shops and brand', async () => {
+    const shops = table<{ mer_id: number; mer_name: string }[]>('merchants');
+    expect(shops.find((m) => m.mer_id === 174)?.mer_name).toBe('Zelmora年货旗舰店');
+    expect(shops.find((m) => m.mer_id === 118)?.mer_name).toBe('花漾女神美妆店');
+    const brands = table<Record<string, { brand_id: number; brand_name: string }[]>>('brands');
+    expect(
+      Object.values(brands)
+        .flat()
+        .find((b) => b.brand_id === 244)?.brand_name,
+    ).toBe('雪域良品');
+    const pictures = ['header-bg.png', 'header-bg-APP.png', 'header-bg1.png', 'header-bg-APP1.png', 'ActivityRules.png'].map((n) => '/static/diy/' + n);
+    pictures.push('/static/store/def/festival.png', '/static/store/def/festival.jpg', '/static/store/def/festival-share.png');
+    for (const path of pictures) expect((await fetch(server.url + path)).status, path).toBe(200);
+  });
+});

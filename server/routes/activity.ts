@@ -7,9 +7,9 @@ import type {
   AssistRecord,
   CombinationUsers,
   Coupon,
-  HotRankBoard,
   PagedList,
   PresellListItem,
+  ProductSummary,
   RegistrateDetail,
   TopicDetail,
 } from '../../src/api/types';
@@ -18,17 +18,14 @@ import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { pageOf, pageQuery } from '../paging';
 import { brandCoupons, mustTakeCoupons } from '../superValue';
 import { combinationUsers, presellList, TOPIC_PAGE, topicDetail, topicList } from '../activities';
+import { activityBlock, hotRanking, rankingOf, rankingTabs } from '../festival';
 import { assistCartLine, assistDetail, assistHelpers, assistList, helpAssist, startAssist } from '../assists';
-import { categories, findCategory, idsUnder, onSale, productRows, summary } from '../catalogue';
 import { NO_ACTIVITY, registrate, registrateDetail } from '../registrations';
 
 // What src/api/activity.ts calls: the super-value channel's must-take and brand coupons, the
 // presale list by state, the group buys' participants, topics, and assists (the list, one
-// assist with its helpers, starting, helping and buying one), the search page's hot boards, and
-// the registration activities.
-
-/** Boards of the search page when no category is named. */
-export const HOT_BOARDS = 3;
+// assist with its helpers, starting, helping and buying one), the festival rankings and hot list,
+// and the registration activities.
 
 type Query = Record<string, unknown>;
 
@@ -38,7 +35,39 @@ function idParam(raw: unknown, message: string): number {
   return Number(s);
 }
 
+/** A category id of the ranking's query: a whole number, 0 for the whole mall. */
+function categoryParam(raw: unknown): number {
+  const s = String(raw ?? '0');
+  if (!/^\d{1,9}$/.test(s)) refuse('参数错误');
+  return Number(s);
+}
+
 export default function activityRoutes(app: FastifyInstance): void {
+  // -------- festival pages: blocks, ranking, hot ranking
+
+  // The back end's own path; without paging its first 20 come back.
+  app.get<{ Params: { name: string; block: string }; Querystring: Query }>(
+    '/api/store/product/custom/:name/:block',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<PagedList<ProductSummary>>> => ok(activityBlock(req.params.name, req.params.block, pageQuery(req.query, 20, 100))),
+  );
+
+  app.get('/api/activity/spu_top', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<{ store_category_id: number; cate_name: string }[]>> =>
+    ok(rankingTabs()),
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/activity/spu_top_list',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[] }[]>> => ok(rankingOf(categoryParam(req.query.cate_pid), pageQuery(req.query, 20, 100))),
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/activity/hot_ranking_api',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[] }[]>> => ok(hotRanking(categoryParam(req.query.cate_pid), pageQuery(req.query, 20, 100))),
+  );
+
   app.get('/api/activity/get_super_value_coupon_lst', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<{ list: Coupon[] }>> =>
     ok({ list: mustTakeCoupons(req.uid ?? null) }),
   );
@@ -116,29 +145,7 @@ export default function activityRoutes(app: FastifyInstance): void {
     async (req): Promise<ApiResponse<{ cart_id: number }>> => ok({ cart_id: assistCartLine(callerOf(req), idParam(req.params.id, '助力不存在')) }),
   );
 
-  // -------- the search page's hot boards, registration activities
-
-  // The best sellers of the first top categories (or of the one named by cate_pid), one board each.
-  app.get<{ Querystring: { page?: string; limit?: string; cate_pid?: string } }>(
-    '/api/activity/hot_ranking_api',
-    { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<HotRankBoard[]>> => {
-      const pid = idParam(req.query.cate_pid ?? '0', '参数错误');
-      const { limit } = pageQuery(req.query, 15);
-      const tops = pid ? [findCategory(categories(), pid)].filter((c) => !!c) : categories().slice(0, HOT_BOARDS);
-      return ok(
-        tops.map((c) => {
-          const ids = idsUnder(c);
-          const list = productRows()
-            .filter((p) => onSale(p) && ids.has(p.cate_id))
-            .sort((a, b) => (Number(b.sales) || 0) - (Number(a.sales) || 0) || a.product_id - b.product_id)
-            .slice(0, limit)
-            .map(summary);
-          return { store_category_id: c.store_category_id, cate_name: c.cate_name, list };
-        }),
-      );
-    },
-  );
+  // -------- registration activities
 
   app.get<{ Params: { id: string } }>(
     '/api/activity/get_registrate_detail/:id',

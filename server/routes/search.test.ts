@@ -29,15 +29,10 @@ type Listed = { product_id: number; price: string; stock: number; merchant?: { m
 const ids = (list: { product_id: number }[]) => list.map((p) => p.product_id);
 
 describe('search', () => {
-  it('answers the hot words and three boards of top categories by sales', async () => {
+  it('answers the hot words, the highest sort first', async () => {
     const words = (await get('store/get_hot_search_list')).data;
     expect(words).toHaveLength(10);
     expect(words[0]).toEqual({ id: 1, keyword: '苹果' });
-    const boards = (await get('activity/hot_ranking_api', { page: 1, limit: 5, cate_pid: 0 })).data;
-    expect(boards.map((b: { cate_name: string }) => b.cate_name)).toEqual(['生鲜水果', '休闲食品', '美妆护肤']);
-    const sales = boards[0].list.map((p: { sales: number }) => p.sales);
-    expect(sales).toEqual([...sales].sort((a, b) => b - a));
-    expect(boards[0].list.length).toBeLessThanOrEqual(5);
   });
 
   it('finds products by words, keeps sold-out ones, and sorts by price both ways', async () => {

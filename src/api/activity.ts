@@ -14,7 +14,6 @@ import type {
   AssistRecord,
   CombinationUsers,
   Coupon,
-  HotRankBoard,
   Id,
   PagedList,
   PageQuery,
@@ -76,9 +75,9 @@ export const activityApi = {
   getTopicList(id: Id, query: PageQuery) {
     return apiRequest.get<ActivityTopic[]>(`activity/get_topic_list/${seg(id)}`, query);
   },
-  /** Boards of the first top categories' best sellers for cate_pid 0, else the one category's board. */
+  /** The best sellers of a category (0: every category), as one board. */
   hotRankingApi(query: PageQuery & { cate_pid: Id }) {
-    return apiRequest.get<HotRankBoard[]>('activity/hot_ranking_api', query);
+    return apiRequest.get<{ list: ProductSummary[] }[]>('activity/hot_ranking_api', query);
   },
   initiateAssistApi(activityId: Id) {
     return apiRequest.post<{ product_assist_set_id: number }>(`activity/initiate_assist_api/${seg(activityId)}`);

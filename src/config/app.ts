@@ -106,6 +106,9 @@ export const WEBVIEW_ORIGINS: readonly string[] = Object.freeze([
 
 /** The picture in the middle of the jump page's QR code (a picture on the image host). */
 export const QR_LOGO: string = setting('VITE_QR_LOGO') || HTTP_REQUEST_URL + '/static/logo/logo-square.png';
+/** The festival pages' share picture (on the object storage). */
+export const FESTIVAL_SHARE_PICTURE: string = setting('VITE_FESTIVAL_SHARE_PICTURE') || PICTURE_STORE_ORIGIN + '/def/festival-share.png';
+
 /**
  * An image proxy of our own that description pictures are loaded through, given the picture's
  * address as its `url` query parameter; empty (the default): pictures load from their own address.

@@ -30,8 +30,11 @@ export interface PosterParts {
 
 /** The sheet's entries; `ShareSheet` shows these unless a carrier names fewer. */
 export type ShareAction = 'friend' | 'moments' | 'wx' | 'timeline' | 'qq' | 'weibo' | 'poster' | 'command';
-/** The other taps of the layers: the sheet's "取消" or mask, the poster's close and save, the command's close, the guide. */
-export type LayerAction = 'close' | 'posterClose' | 'posterSave' | 'copyClose' | 'guideClose';
+/**
+ * The other taps of the layers: the sheet's "取消" or mask, the poster's close and save, a long
+ * press on the poster, the command's close, the guide.
+ */
+export type LayerAction = 'close' | 'posterClose' | 'posterSave' | 'posterHold' | 'copyClose' | 'guideClose';
 
 interface ProductLike {
   product_id?: number;
@@ -140,6 +143,9 @@ export const shareSheetMethods = defineComponent({
         case 'posterSave':
           void this.savePosterPath();
           break;
+        case 'posterHold':
+          this.savePosterh5();
+          break;
         case 'copyClose':
           this.closeCopy();
           break;
@@ -227,6 +233,10 @@ export const shareSheetMethods = defineComponent({
     },
     posterImageClose() {
       this.posterImageStatus = false;
+    },
+    /** A long press on the poster: in the app it does nothing; the festival pages' web build hands the picture to its host. */
+    savePosterh5() {
+      return undefined;
     },
     /** Saves the poster to the album (a web address is downloaded first); a failure keeps the poster up. */
     savePosterPath() {

@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
-import { tempFile, toTempFile } from './files';
+import { downloadFile, tempFile, toTempFile } from './files';
 import { mediaControls, type ImageInfo, type ScriptedFile } from './mediaControls';
 
 export { mediaControls, type ImageInfo, type SaveOutcome, type ScriptedFile } from './mediaControls';
@@ -142,6 +142,27 @@ export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promis
   if (mediaControls.outcomes.shift() === 'fail') throw new Error('saveImageToPhotosAlbum:fail auth deny');
   await saveImpl(opts.filePath);
   mediaControls.saved.push(opts.filePath);
+}
+
+/**
+ * Downloads a picture and saves it to the album: 'saved'; 'unfetched' when the download failed or
+ * did not answer 200 (nothing was asked of the album); 'refused' when the album refused it.
+ */
+export async function savePictureFromWeb(url: string): Promise<'saved' | 'unfetched' | 'refused'> {
+  let file: string;
+  try {
+    const res = await downloadFile({ url });
+    if (res.statusCode !== 200) return 'unfetched';
+    file = res.tempFilePath;
+  } catch {
+    return 'unfetched';
+  }
+  try {
+    await saveImageToPhotosAlbum({ filePath: file });
+  } catch {
+    return 'refused';
+  }
+  return 'saved';
 }
 
 // ---------------------------------------------------------------- picture sizes

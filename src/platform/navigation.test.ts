@@ -15,6 +15,7 @@ import {
   resetNavigation,
   setAppVisible,
   stack,
+  startNavigation,
 } from './navigation';
 import { shellState } from './system';
 import { resetTimers } from './timers';
@@ -180,5 +181,21 @@ describe('page stack', () => {
     expect(failed).toMatch(/not found/);
     expect(document.querySelector('[data-testid="page-not-found"]')).not.toBeNull();
     expect(stack).toHaveLength(3);
+  });
+});
+
+describe("addresses under a prefix (the festival pages' web build)", () => {
+  afterEach(() => {
+    resetNavigation();
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('opens the page under the prefix without the dropped keys, and keeps every later address under it', async () => {
+    window.history.replaceState(null, '', '/festival/' + B + '?id=5&token=T&__platform=ios');
+    await startNavigation(undefined, { base: '/festival', drop: ['token'] });
+    expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([[B, { id: '5' }]]);
+    expect(location.pathname + location.search).toBe('/festival/' + B + '?id=5');
+    await navigateTo('/' + C + '?from=1');
+    expect(location.pathname + location.search).toBe('/festival/' + C + '?from=1');
   });
 });

@@ -361,10 +361,12 @@ interface HistoryState {
 
 const history = {
   enabled: false,
+  /** The path prefix the app's addresses live under ("" for the app; "/festival" for the web build). */
+  base: '',
   /** Pops the app expects from its own history.go calls. */
   expectedPops: 0,
   url(rec: PageRecord): string {
-    return '/' + rec.route + queryString(rec.options);
+    return this.base + '/' + rec.route + queryString(rec.options);
   },
   push(rec: PageRecord) {
     if (this.enabled) window.history.pushState({ zelmoraDepth: stack.length } satisfies HistoryState, '', this.url(rec));
@@ -418,15 +420,21 @@ function onPopState(ev: PopStateEvent): void {
   }
 }
 
-/** Opens the page of the current URL (or the entry page) and ties the stack to the browser history. */
-export function startNavigation(initialUrl?: string): Promise<{ errMsg: string }> {
+/**
+ * Opens the page of the current URL (or the entry page) and ties the stack to the browser history.
+ * `base`: the prefix the addresses carry (the festival web build's); `drop`: query keys that the
+ * page never sees (nor the address keeps).
+ */
+export function startNavigation(initialUrl?: string, opts: { base?: string; drop?: string[] } = {}): Promise<{ errMsg: string }> {
   history.enabled = typeof window !== 'undefined' && !!window.history;
+  history.base = opts.base || '';
   let url = initialUrl;
   if (!url && history.enabled) {
     const params = new URLSearchParams(location.search);
-    params.delete('__platform');
+    for (const key of ['__platform', ...(opts.drop || [])]) params.delete(key);
     const qs = params.toString();
-    const path = location.pathname === '/' || location.pathname === '/index.html' ? '/' + registry.entryPagePath : location.pathname;
+    const own = history.base && location.pathname.startsWith(history.base + '/') ? location.pathname.slice(history.base.length) : location.pathname;
+    const path = own === '/' || own === '/index.html' ? '/' + registry.entryPagePath : own;
     url = path + (qs ? '?' + qs : '');
   }
   const p = reLaunch(url || '/' + registry.entryPagePath);
@@ -441,6 +449,7 @@ export function startNavigation(initialUrl?: string): Promise<{ errMsg: string }
 export function resetNavigation(): void {
   while (stack.length) stack.pop();
   history.enabled = false;
+  history.base = '';
   history.expectedPops = 0;
   appVisible = true;
   if (typeof window !== 'undefined') window.removeEventListener('popstate', onPopState);

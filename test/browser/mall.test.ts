@@ -71,7 +71,7 @@ test.describe('mall channel on an iPhone', () => {
           .locator('img')
           .evaluateAll((imgs) => imgs.map((i) => ((i as HTMLImageElement).naturalWidth > 0 ? i.getAttribute('alt') : ''))),
       )
-      .toEqual(['美妆节', '数码节', '年货节']);
+      .toEqual(['年货节', '元宵节', '女神节']);
     await expect(mall.getByTestId('menus-item').first()).toBeVisible();
     await expect(mall.getByTestId('brand-global-pic')).not.toHaveCount(0);
 
@@ -113,7 +113,7 @@ test.describe('mall channel links', () => {
     const pages = await bridge(page).pages();
     const shown = new URL(pages[pages.length - 1].options.url);
     expect(shown.origin).toBe(new URL(app.url('/')).origin);
-    expect(shown.pathname).toBe('/festival/beauty/index.html');
+    expect(shown.pathname).toBe('/festival/pages/festival_page/NewYearFestival/index');
     await page.goBack();
     await expect(mall.locator('.mall__chip--on')).toHaveText('精选');
   });
@@ -167,7 +167,7 @@ test.describe('mall channel layout', () => {
     const mall = await openMall(app, page, false);
     await failed;
     const chips = mall.getByTestId('chip-picture');
-    await expect(chips).toHaveText(['美妆节', '数码节', '年货节']);
+    await expect(chips).toHaveText(['年货节', '元宵节', '女神节']);
     await expect(chips.locator('img')).toHaveCount(0);
     await expect(chips.locator('[data-state="failed"]')).toHaveCount(3);
   });

@@ -72,9 +72,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'orderApi.refundMessage',
   'orderApi.unOrderCancel',
   // activityApi
-  'activityApi.ActivityProduct',
-  'activityApi.spuTop',
-  'activityApi.spuTopList',
   // indexApi
   'indexApi.menus',
   // voucherApi

@@ -7,7 +7,7 @@ export interface HotSearchWord {
   keyword: string;
 }
 
-/** A hot-search board: a top category's best sellers. */
+/** A hot-search board of the search page: a top category's best sellers. */
 export interface HotRankBoard {
   store_category_id: number;
   cate_name: string;

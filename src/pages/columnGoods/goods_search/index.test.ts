@@ -27,7 +27,16 @@ beforeEach(() => {
   api = fakeApi({
     'store/get_hot_search_list': words(8),
     'store/get_product_hot': { list: [product(1), product(2), product(3), product(4)], count: 4 },
-    'activity/hot_ranking_api': [{ store_category_id: 1, cate_name: '生鲜水果', list: [product(5)] }],
+    'store/get_category_list': {
+      list: [
+        { store_category_id: 1, cate_name: '生鲜水果', children: [] },
+        { store_category_id: 2, cate_name: '休闲食品', children: [] },
+        { store_category_id: 3, cate_name: '美妆护肤', children: [] },
+        { store_category_id: 4, cate_name: '服饰鞋包', children: [] },
+      ],
+    },
+    // a board per category; the second has nothing to show
+    'activity/hot_ranking_api': (q: Record<string, unknown>) => (Number(q.cate_pid) === 2 ? [] : [{ list: [product(Number(q.cate_pid) * 10)] }]),
   });
 });
 afterEach(() => {
@@ -98,14 +107,15 @@ describe('the search page', () => {
 
   it('leaves out "今日热搜" only when there are no hot products today', async () => {
     let w = await open();
-    expect(w.findAll(tid('board-title')).map((t) => t.text())).toEqual(['今日热搜', '生鲜水果']);
+    expect(w.findAll(tid('board-title')).map((t) => t.text())).toEqual(['今日热搜', '生鲜水果', '美妆护肤']);
+    expect(api.of('activity/hot_ranking_api').map((c) => c.query.cate_pid)).toEqual([1, 2, 3]);
     // the first three with their description, the others by name only
     expect(w.findAll(tid('hot-board'))[0].text()).toContain('说明3');
     expect(w.findAll(tid('hot-board'))[0].text()).not.toContain('说明4');
     page?.unmount();
     api.answers['store/get_product_hot'] = { list: [], count: 0 };
     w = await open();
-    expect(w.findAll(tid('board-title')).map((t) => t.text())).toEqual(['生鲜水果']);
+    expect(w.findAll(tid('board-title')).map((t) => t.text())).toEqual(['生鲜水果', '美妆护肤']);
   });
 
   it('searches the typed words, stores them first, and opens the results with the encoded keyword', async () => {
