@@ -131,14 +131,16 @@ describe('favourites and followed shops', () => {
     expect((await get('user/mer_history', {}, 2)).data.list).toEqual([]);
     for (const path of ['user/mer_history', 'user/buyer/merchant/lst']) expect((await get(path, {}, null)).status).toBe(401);
 
-    const order = (id: number, merId: number, paid: number, time: string) => ({ order_id: id, uid: 1, mer_id: merId, paid, create_time: time }) as OrderRecord;
+    expect((await get('user/buyer/merchant/lst', {}, 2)).data.list).toEqual([]);
+    // the second shopper's orders only, whatever orders the seed gives the first
+    const order = (id: number, merId: number, paid: number, time: string) => ({ order_id: id, uid: 2, mer_id: merId, paid, create_time: time }) as OrderRecord;
     orders().push(
       order(9001, 6, 1, '2026-12-01 10:00:00'),
       order(9002, 3, 1, '2026-12-02 10:00:00'),
       order(9003, 7, 0, '2026-12-03 10:00:00'),
       order(9004, 6, 1, '2026-11-01 10:00:00'),
     );
-    const bought = (await get('user/buyer/merchant/lst', {}, 1)).data.list;
+    const bought = (await get('user/buyer/merchant/lst', {}, 2)).data.list;
     expect(bought.map((m: { mer_id: number }) => m.mer_id)).toEqual([3, 6]);
   });
 });
