@@ -66,12 +66,7 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.getVedioImg',
   'communityApi.graphicLstApitype',
   'communityApi.privacyLst',
-  'communityApi.deletePlantApi',
-  'communityApi.getTopicList',
   'communityApi.getVideoCode',
-  'communityApi.graphicLstApi',
-  'communityApi.graphicProApi',
-  'communityApi.hotSearchLst',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
   'podApi.hicustom_create_order',
