@@ -470,3 +470,13 @@ export function createOrder(uid: number, body: Body, origin: string, now = new D
 
   return { ...payWith(group, made, origin, now), group };
 }
+
+/** The shops a user has paid orders of, the latest order first, each once. */
+export function boughtFrom(uid: number): number[] {
+  const seen = new Set<number>();
+  for (const o of [...orders()]
+    .filter((o) => o.uid === uid && o.paid === 1)
+    .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.order_id - a.order_id))
+    seen.add(o.mer_id);
+  return [...seen];
+}

@@ -45,6 +45,9 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/feedback/detail': '',
   '/pages/test/refundDetails': '?id=9007',
   '/pages/test/3D_order_confirm': '?product_code=CP5001DEMO01&product_id=5001&size_id=4&color_id=101&qty=1&stock_item_id=70004&image=',
+  '/pages/users/user_goods_collection/index': '',
+  '/pages/users/dttention_list/index': '',
+  '/pages/activity/registrate_activity/index': '?id=2',
 };
 
 // Pages that set their own title as they load, in place of the route's.

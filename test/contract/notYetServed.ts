@@ -34,8 +34,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.customerservicelist',
   'mallApi.gettypeone',
   'mallApi.infoavatar',
-  'mallApi.merchantlst',
-  'mallApi.merhistory',
   'mallApi.mymenus',
   'mallApi.pics',
   'mallApi.rechargecard',
@@ -51,7 +49,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.getCouponData',
   'mallApi.getProductData',
   // storeApi
-  'storeApi.getBrandDetail',
   'storeApi.getCardInfo',
   'storeApi.merchantProductorder',
   'storeApi.merchantProduct',
