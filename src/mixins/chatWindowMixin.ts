@@ -32,6 +32,8 @@ export interface ChatConfig<M extends Shown> {
   matches(record: M): boolean;
   historyPage(page: number, limit: number): Promise<{ list?: M[] | null } | null | undefined>;
   messageData(msn: string, msnType: number): object;
+  /** A close the server made asks "连接断开，是否重新连接" (`askReconnect`) instead of reconnecting silently. */
+  askOnClose?: boolean;
 }
 
 /** Group and service messages alike: the service's records carry the same fields. */
@@ -73,9 +75,10 @@ export const chatWindowMixin = defineComponent({
     chatConfig(): ChatConfig<Msg> {
       throw new Error('a chat page gives chatConfig()');
     },
-    /** Opens the conversation: the first page of history, then the socket. */
-    startChat() {
-      void this.loadHistory(true);
+    /** Opens the conversation: the first page of history (unless `withHistory` is false), then the socket. */
+    startChat(withHistory = true) {
+      if (withHistory) void this.loadHistory(true);
+      else this.finished = true;
       this.$listen<string>('err_tip', (text) => this.errTip(text), { navigates: true });
       const cfg = this.chatConfig();
       this.link = markRaw(
@@ -88,6 +91,7 @@ export const chatWindowMixin = defineComponent({
           matches: (r) => cfg.matches(r),
           onRecord: (r) => this.heardRecord(r),
           onChange: (open) => (this.connected = open),
+          ...(cfg.askOnClose && { askOnClose: (reconnect: () => void) => this.askReconnect(reconnect) }),
         }),
       );
     },
@@ -96,6 +100,17 @@ export const chatWindowMixin = defineComponent({
       this.isBack = true;
       this.link?.close(this.chatConfig().endFrame());
       this.link = null;
+    },
+    /** The server closed the connection: confirm connects again, cancel ends the conversation (`leaveOnCancel`). */
+    askReconnect(reconnect: () => void) {
+      void modal({ title: this.$t('提示'), content: this.$t('连接断开，是否重新连接') }).then((r) => {
+        if (this.isBack) return;
+        if (r.confirm) reconnect();
+        else (this as unknown as { leaveOnCancel(): void }).leaveOnCancel();
+      });
+    },
+    leaveOnCancel() {
+      this.leave();
     },
     errTip(text: string) {
       if (this.isBack || !text) return;
