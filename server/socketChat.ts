@@ -323,7 +323,8 @@ routeModules.push((app, { test }) => {
     if (refuseMs > 0 && only !== null) refuseConnections(only, refuseMs);
     if (action === 'mute') {
       const ms = Number(mute_ms ?? 600_000);
-      if (only === null || !Number.isFinite(ms) || ms <= 0 || ms > 600_000) return reply.code(400).send({ status: 400, message: 'mute: a uid, mute_ms 1 to 600000', data: null });
+      if (only === null || !Number.isFinite(ms) || ms <= 0 || ms > 600_000)
+        return reply.code(400).send({ status: 400, message: 'mute: a uid, mute_ms 1 to 600000', data: null });
       muteConnections(only, ms);
       return { status: 200, message: 'ok', data: { count: peers.length } };
     }

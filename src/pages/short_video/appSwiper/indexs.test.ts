@@ -524,7 +524,10 @@ describe('the long-press menu', () => {
 });
 
 describe('danmaku', () => {
-  const comments = (n: number, id = 100) => ({ list: Array.from({ length: n }, (_, i) => ({ reply_id: i + 1, community_id: id, content: 'c' + (i + 1) })), count: n });
+  const comments = (n: number, id = 100) => ({
+    list: Array.from({ length: n }, (_, i) => ({ reply_id: i + 1, community_id: id, content: 'c' + (i + 1) })),
+    count: n,
+  });
 
   it('fills row 1 at once and rows 4, 3, 2 after 300, 500 and 800 ms; a change of video drops the fills still due', async () => {
     api.answers['community/reply_lst_api/100'] = comments(5);
