@@ -523,6 +523,20 @@ describe('the long-press menu', () => {
   });
 });
 
+describe('the mentioned products', () => {
+  it('the host shows a post’s products in the embedded sheet until it closes', async () => {
+    const spu = { product_id: 3, image: '/p.png', store_name: '帆布鞋', price: '89.00', product_type: 0 };
+    await open();
+    (mounted!.vm as unknown as { openMore(p: FeedPost): void }).openMore({ ...vm().dataList[0], relevance: [{ spu }] } as FeedPost);
+    await nextTick();
+    const sheet = () => document.querySelector('[data-testid="feed-mentioned"] [data-testid="mentioned"]');
+    expect(sheet()?.querySelectorAll('[data-testid="mentioned-row"]')).toHaveLength(1);
+    (sheet()!.querySelector('[data-testid="mentioned-close"]') as HTMLElement).click();
+    await nextTick();
+    expect(sheet()).toBeNull();
+  });
+});
+
 describe('danmaku', () => {
   const comments = (n: number, id = 100) => ({
     list: Array.from({ length: n }, (_, i) => ({ reply_id: i + 1, community_id: id, content: 'c' + (i + 1) })),
@@ -690,6 +704,27 @@ describe('sharing into groups', () => {
       [...b.querySelectorAll('[data-testid="chat-row"]')].map((r) => r.getAttribute('data-id') + ':' + r.getAttribute('data-own')),
     );
     expect(buckets).toEqual([['1:1', '2:0'], ['3:0']]);
+  });
+
+  it('the enlarge icon ends the connection itself (no question) and opens the group’s chat window', async () => {
+    api.answers['POST group_chat/create'] = { group_id: 9 };
+    api.answers['group_chat/member_list/9'] = members(['张三']);
+    await open();
+    await page().buildChatsShare();
+    page().pointSelectPersonnel(20);
+    page().pointBuildGrop();
+    await settle();
+    const link = sockets.last();
+    link.open();
+    await vi.advanceTimersByTimeAsync(800);
+    (document.querySelector('[data-testid="inline-enlarge"]') as HTMLElement).click();
+    await settle(10);
+    expect([link.sent.at(-1), link.closed, modalText()]).toEqual([{ type: 'chat_end', data: { group_id: 9 } }, true, null]);
+    expect(getCurrentPages().map((p) => p.route + '?' + new URLSearchParams(p.options as Record<string, string>))).toEqual([
+      'pages/short_video/appSwiper/indexs?',
+      'pages/chat/groupChats/chat?group_id=9',
+    ]);
+    expect(page().chatPopupShow).toBe(false);
   });
 
   it('listeners: a second feed page closed leaves the first one’s; a server close of the inline chat asks', async () => {
