@@ -11,7 +11,7 @@ export const MEMBER_COUNT: Record<ModuleName, number> = {
   userApi: 60,
   mallApi: 58,
   storeApi: 42,
-  orderApi: 19,
+  orderApi: 20,
   activityApi: 16,
   indexApi: 1,
   voucherApi: 1,
@@ -159,7 +159,7 @@ export const API_CALLS: ApiCall[] = [
   // mallApi, fixed paths (all noAuth)
   ['mallApi', 'Brandcategory', [], 'GET', 'store/product/brand/cate_list', undefined, NA],
   ['mallApi', 'advancelistlist', [page], 'GET', 'store/product/product_presell/list', page, NA],
-  ['mallApi', 'alipayCode', ['AUTH1', 7], 'GET', 'test/aliuserid?code=AUTH1&uid=7', {}, NA],
+  ['mallApi', 'alipayCode', ['AUTH1', 7], 'GET', 'test/aliuserid?code=AUTH1&uid=7', {}, LOGIN],
   ['mallApi', 'allcate_pid', ['ignored', page], 'GET', 'store/merchant/lst?page=1&limit=10', page, NA],
   [
     'mallApi',
@@ -225,7 +225,7 @@ export const API_CALLS: ApiCall[] = [
   ['mallApi', 'user_list', [page], 'GET', 'coupon/user_list', page, NA],
   ['mallApi', 'userauthinfo', [], 'GET', 'user_auth_info', undefined, NA],
   ['mallApi', 'usermessage', [{ a: 1 }], 'GET', 'user', { a: 1 }, NA],
-  ['mallApi', 'wxCode', [{ code: 'WX', uid: 7 }], 'POST', 'test/wxlogin', { code: 'WX', uid: 7 }, NA],
+  ['mallApi', 'wxCode', [{ code: 'WX', uid: 7 }], 'POST', 'test/wxlogin', { code: 'WX', uid: 7 }, LOGIN],
   // mallApi, app scheme
   ['mallApi', 'SUPER_PRE_SALE_LIST', [{ ...page, cate_id: '', uid: 7 }], 'GET', 'mall/super_pre_sale_list', { ...page, cate_id: '', uid: 7 }, NONE],
   ['mallApi', 'bindingPhone', [{ phone: '138', sms_code: '1' }], 'POST', 'mall/binding_phone', { phone: '138', sms_code: '1' }, NONE],
@@ -367,6 +367,7 @@ export const API_CALLS: ApiCall[] = [
   ['orderApi', 'getOrderDetail', [77], 'GET', 'order/get_order_detail/77', undefined, NONE],
   ['orderApi', 'getOrderList', [{ status: -2, ...page }], 'GET', 'order/get_order_list', { status: -2, ...page }, NONE],
   ['orderApi', 'getPayOrder', [77], 'GET', 'order/get_pay_order/77', undefined, NONE],
+  ['orderApi', 'groupOrderDetail', [66], 'GET', 'order/group_order_detail/66', undefined, NONE],
   ['orderApi', 'groupOrderList', [page], 'GET', 'order/group_order_list', page, NONE],
   ['orderApi', 'integralOrderPay', [77, payType], 'POST', 'order/integral_order_pay/77', payType, NONE],
   [

@@ -24,7 +24,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'userApi.spreadInfo',
   // mallApi
   'mallApi.advancelistlist',
-  'mallApi.alipayCode',
   'mallApi.allcate_pid',
   'mallApi.brandcatelist',
   'mallApi.brandlist',
@@ -49,7 +48,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.typelist',
   'mallApi.user_list',
   'mallApi.usermessage',
-  'mallApi.wxCode',
   'mallApi.getCouponData',
   'mallApi.getProductData',
   // storeApi
@@ -58,22 +56,11 @@ export const NOT_YET_SERVED: readonly string[] = [
   'storeApi.merchantProductorder',
   'storeApi.merchantProduct',
   // orderApi
-  'orderApi.sendcoupon',
   'orderApi.express',
-  'orderApi.getCallBackUrlApi',
   'orderApi.getOrderDetail',
-  'orderApi.getOrderList',
-  'orderApi.getPayOrder',
-  'orderApi.groupOrderList',
-  'orderApi.integralOrderPay',
-  'orderApi.orderAgain',
-  'orderApi.orderDel',
-  'orderApi.orderPay',
-  'orderApi.presellOrderPay',
   'orderApi.refundCancelApi',
   'orderApi.refundDetail',
   'orderApi.refundMessage',
-  'orderApi.unOrderCancel',
   // activityApi
   // indexApi
   'indexApi.menus',
