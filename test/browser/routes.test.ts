@@ -8,12 +8,13 @@ import { signedIn } from './helpers/signIn';
 // there only until its sign-in relaunch, so the test would pass or fail by timing.
 const SIGNED_IN: Record<string, string> = {
   '/pages/short_video/appSwiper/index': '',
-  '/pages/plantGrass/plant_user_attention/index': '',
-  '/pages/plantGrass/plant_user_fans/index': '',
-  '/pages/chat/groupChats/list': '',
   '/pages/users/user_address_list/index': '',
   '/pages/users/user_address/index': '',
   '/pages/users/order_confirm/index': '?cartId=500',
+  '/pages/plantGrass/plant_user/index': '?id=60',
+  '/pages/plantGrass/plant_user_attention/index': '',
+  '/pages/plantGrass/plant_user_fans/index': '',
+  '/pages/chat/groupChats/list': '',
   '/pages/users/order_list/index': '',
   '/pages/order_pay_status/index': '?order_id=1718',
   '/pages/order_details/stay': '?order_id=1725',
