@@ -150,7 +150,7 @@ describe('ChatLink that asks on a server close', () => {
   });
 
   it('with the server down opens at most 6 connections in 30 s', () => {
-    asking();
+    const { l } = asking();
     for (let t = 0; t < 30_000; t += 100) {
       const last = tasks[tasks.length - 1];
       if (!last.closed) {
@@ -161,5 +161,6 @@ describe('ChatLink that asks on a server close', () => {
     }
     expect(tasks.length).toBeLessThanOrEqual(6);
     expect(tasks.length).toBeGreaterThan(1);
+    l.close();
   });
 });

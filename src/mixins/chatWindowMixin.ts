@@ -1,6 +1,8 @@
 import { defineComponent, markRaw } from 'vue';
 import type { ChatMessage, ChatTimeGroup, SocketFrame } from '@/api/types';
 import { errorMessage } from '@/api/request';
+import { userApi } from '@/api/user';
+import { sameId } from '@/common/chatTime';
 import { asShown, safePicture } from '@/common/chatMessage';
 import { newestId, placeMessage, prependPage, type Shown } from '@/common/chatHistory';
 
@@ -34,6 +36,18 @@ export interface ChatConfig<M extends Shown> {
   messageData(msn: string, msnType: number): object;
   /** A close the server made asks "连接断开，是否重新连接" (`askReconnect`) instead of reconnecting silently. */
   askOnClose?: boolean;
+}
+
+/** A group's conversation: its start and end frames, its records, its history and its messages. */
+export function groupChatConfig(group_id: number, more: Partial<ChatConfig<ChatMessage>> = {}): ChatConfig<ChatMessage> {
+  return {
+    startFrame: () => ({ type: 'chat_start', data: { group_id } }),
+    endFrame: () => ({ type: 'chat_end', data: { group_id } }),
+    matches: (r) => sameId(r.group_id, group_id),
+    historyPage: (page, limit) => userApi.group_chat_msn_list(group_id, { page, limit }).then((res) => res.data),
+    messageData: (msn, msn_type) => ({ msn, msn_type, group_id }),
+    ...more,
+  };
 }
 
 /** Group and service messages alike: the service's records carry the same fields. */

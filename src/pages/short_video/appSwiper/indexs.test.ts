@@ -14,6 +14,7 @@ import { fakeSockets, type FakeSockets } from '../../../../test/unit/fakeSocket'
 import { downloadFile } from '@/platform/files';
 import { mediaControls } from '@/platform/media';
 import { events } from '@/platform/events';
+import { closeDialog } from 'vant';
 import { getSystemInfoSync } from '@/platform/system';
 import feed from './indexs.vue';
 
@@ -470,7 +471,11 @@ interface MenuPage {
 }
 const page = () => mounted!.vm as unknown as MenuPage;
 const rate = (label: string) => page().rateList.find((r) => r.value === label)!;
-const modalText = () => document.querySelector('.zm-modal .van-dialog__message')?.textContent ?? null;
+/** The text of the modal shown; null while none is. */
+const modalText = () => {
+  const d = document.querySelector<HTMLElement>('.zm-modal');
+  return d && d.style.display !== 'none' ? (d.querySelector('.van-dialog__message')?.textContent ?? '') : null;
+};
 
 describe('the long-press menu', () => {
   it('rates: 1.25x, the same again back to 1, 0.75x at 0.8; the next video plays at its own rate while the mark stays', async () => {
@@ -616,6 +621,16 @@ describe('sharing into groups', () => {
     ];
   });
   afterEach(() => sockets.restore());
+  /** The feed opened and group 9 made with 张三 from the picker; its members are `names`. */
+  async function newGroup(names: string[]) {
+    api.answers['POST group_chat/create'] = { group_id: 9 };
+    api.answers['group_chat/member_list/9'] = members(names);
+    await open();
+    await page().buildChatsShare();
+    page().pointSelectPersonnel(20);
+    page().pointBuildGrop();
+    await settle();
+  }
 
   it('into an existing group: one connection with chat_start, the video and chat_end; "分享成功" only after the echo', async () => {
     await open();
@@ -668,13 +683,7 @@ describe('sharing into groups', () => {
   });
 
   it('a new group: its inline chat titled by its members, its own messages only, in buckets of 300 s', async () => {
-    api.answers['POST group_chat/create'] = { group_id: 9 };
-    api.answers['group_chat/member_list/9'] = members(['张三', '李四', '王五六七']);
-    await open();
-    await page().buildChatsShare();
-    page().pointSelectPersonnel(20);
-    page().pointBuildGrop();
-    await settle();
+    await newGroup(['张三', '李四', '王五六七']);
     expect([toastLog.at(-1), page().groupName]).toEqual(['创建成功', '群聊']);
     const link = sockets.last();
     link.open();
@@ -707,13 +716,7 @@ describe('sharing into groups', () => {
   });
 
   it('the enlarge icon ends the connection itself (no question) and opens the group’s chat window', async () => {
-    api.answers['POST group_chat/create'] = { group_id: 9 };
-    api.answers['group_chat/member_list/9'] = members(['张三']);
-    await open();
-    await page().buildChatsShare();
-    page().pointSelectPersonnel(20);
-    page().pointBuildGrop();
-    await settle();
+    await newGroup(['张三']);
     const link = sockets.last();
     link.open();
     await vi.advanceTimersByTimeAsync(800);
@@ -728,13 +731,7 @@ describe('sharing into groups', () => {
   });
 
   it('listeners: a second feed page closed leaves the first one’s; a server close of the inline chat asks', async () => {
-    api.answers['POST group_chat/create'] = { group_id: 9 };
-    api.answers['group_chat/member_list/9'] = members(['张三']);
-    await open();
-    await page().buildChatsShare();
-    page().pointSelectPersonnel(20);
-    page().pointBuildGrop();
-    await settle();
+    await newGroup(['张三']);
     sockets.last().open();
     const names = ['socket_open', 'socket_close', 'chat', 'err_tip', 'editJump'];
     const counts = () => names.map((n) => events.count(n));
@@ -748,5 +745,8 @@ describe('sharing into groups', () => {
     sockets.last().drop();
     await settle();
     expect(modalText()).toBe('连接断开，是否重新连接');
+    closeDialog();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(modalText()).toBeNull();
   });
 });
