@@ -56,11 +56,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'storeApi.merchantProductorder',
   'storeApi.merchantProduct',
   // orderApi
-  'orderApi.express',
-  'orderApi.getOrderDetail',
-  'orderApi.refundCancelApi',
-  'orderApi.refundDetail',
-  'orderApi.refundMessage',
   // activityApi
   // indexApi
   'indexApi.menus',
