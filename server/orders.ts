@@ -266,6 +266,19 @@ function spendCoupons(ids: number[]): void {
   for (const h of holdings()) if (set.has(h.coupon_user_id)) h.status = 1;
 }
 
+/** The stand-in channel's WeChat payment object for a payment reference. */
+export function wechatPayConfig(ref: string, now: Date): Record<string, string> {
+  return {
+    appid: 'wx_standin',
+    partnerid: 'standin',
+    prepayid: ref,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(8).toString('hex'),
+    timestamp: String(Math.floor(now.getTime() / 1000)),
+    sign: 'standin',
+  };
+}
+
 export function payWith(g: GroupOrderRecord, storeOrders: OrderRecord[], origin: string, now: Date): { result: PayResult; message: string } {
   const order_id = g.group_order_id;
   g.pay_type = PAY_TYPE_CODE[g.pay_channel];
@@ -285,15 +298,7 @@ export function payWith(g: GroupOrderRecord, storeOrders: OrderRecord[], origin:
           status: 'weixin',
           result: {
             order_id,
-            config: {
-              appid: 'wx_standin',
-              partnerid: 'standin',
-              prepayid: g.pay_ref,
-              package: 'Sign=WXPay',
-              noncestr: randomBytes(8).toString('hex'),
-              timestamp: String(Math.floor(now.getTime() / 1000)),
-              sign: 'standin',
-            },
+            config: wechatPayConfig(g.pay_ref, now),
           },
         },
         message: '订单创建成功',

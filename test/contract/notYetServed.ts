@@ -67,9 +67,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.getVideoCode',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
-  'podApi.hicustom_create_order',
-  'podApi.hicustom_pay',
-  'podApi.hicustom_refund',
   // publicApi
   'publicApi.history',
 ];
