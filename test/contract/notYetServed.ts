@@ -26,12 +26,9 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.advancelistlist',
   'mallApi.alipayCode',
   'mallApi.allcate_pid',
-  'mallApi.brandcatelist',
   'mallApi.brandlist',
   'mallApi.cate_pid',
   'mallApi.category',
-  'mallApi.coollist',
-  'mallApi.couponlist',
   'mallApi.customerservicelist',
   'mallApi.gettypeone',
   'mallApi.infoavatar',
@@ -51,10 +48,8 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.usermessage',
   'mallApi.wxCode',
   'mallApi.getCouponData',
-  'mallApi.getProductData',
   // storeApi
   'storeApi.getBrandDetail',
-  'storeApi.getCardInfo',
   'storeApi.merchantProductorder',
   'storeApi.merchantProduct',
   // orderApi
