@@ -86,16 +86,22 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   });
 
   // The picked products of a page-builder block, in the order of `product_ids`.
-  app.get<{ Querystring: Record<string, unknown> }>('/api/mall/get_product_data', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<{ list: ProductSummary[] }>> => {
-    const raw = textField(req.query, 'product_ids', 400);
-    if (!/^\d{1,9}(,\d{1,9}){0,49}$/.test(raw)) refuse('参数错误');
-    const ids = raw.split(',').map(Number);
-    return ok({ list: productsByIds(ids, intQuery(req.query.limit, ids.length, 1)) });
-  });
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/mall/get_product_data',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[] }>> => {
+      const raw = textField(req.query, 'product_ids', 400);
+      if (!/^\d{1,9}(,\d{1,9}){0,49}$/.test(raw)) refuse('参数错误');
+      const ids = raw.split(',').map(Number);
+      return ok({ list: productsByIds(ids, intQuery(req.query.limit, ids.length, 1)) });
+    },
+  );
 
   // -------- the brand sale
 
-  app.get('/api/store/product/activity/brand_cate_list', async (): Promise<ApiResponse<Record<string, { brand_id: number; brand_name: string }[]>>> => ok(brandCateList()));
+  app.get('/api/store/product/activity/brand_cate_list', async (): Promise<ApiResponse<Record<string, { brand_id: number; brand_name: string }[]>>> =>
+    ok(brandCateList()),
+  );
 
   app.get<{ Querystring: Record<string, unknown> }>('/api/store/product/activity/list', async (req): Promise<ApiResponse<PagedList<ProductSummary>>> => {
     const merCate = intQuery(req.query.mer_cate_id);

@@ -204,11 +204,15 @@ function collectBody(body: Query | undefined): { type: CollectType; ids: number[
 
 export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
   // A gift card by its code: only to a signed-in user, and a run of wrong codes is stopped.
-  app.get<{ Params: { code: string } }>('/api/user/recharge_card_info/:code', { preHandler: signedIn }, async (req): Promise<ApiResponse<Omit<GiftCard, 'code'>>> => {
-    const code = String(req.params.code ?? '');
-    if (!code || code.length > 64) refuse('礼品卡不存在');
-    return ok(giftCardOf(callerOf(req), code));
-  });
+  app.get<{ Params: { code: string } }>(
+    '/api/user/recharge_card_info/:code',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<Omit<GiftCard, 'code'>>> => {
+      const code = String(req.params.code ?? '');
+      if (!code || code.length > 64) refuse('礼品卡不存在');
+      return ok(giftCardOf(callerOf(req), code));
+    },
+  );
 
   app.get('/api/store/get_category_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<{ list: Category[] }>> =>
     ok({ list: structuredClone(categories()) }),

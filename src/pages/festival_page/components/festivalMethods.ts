@@ -175,14 +175,14 @@ export const festivalMethods = defineComponent({
         (e) => console.error(`${this.fest.route}: 请求失败:`, e),
       );
     },
-    spuTop(cateId: Id) {
+    spuTop(cateId: Id, limit = RANKING_LIMIT) {
       activityApi.spuTop().then(
         (res) => {
           if (Array.isArray(res.data)) this.categoryList = [{ store_category_id: 0, cate_name: '总榜' }, ...res.data];
         },
         () => undefined,
       );
-      this.getSpuTopList(cateId);
+      this.getSpuTopList(cateId, limit);
     },
     onTab(tab: { name: string | number }) {
       const index = Number(tab.name);
