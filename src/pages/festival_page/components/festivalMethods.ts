@@ -22,6 +22,40 @@ const BLOCK3_COLLAPSED = 4;
 /** The festival pages ask for the whole ranking. */
 const RANKING_LIMIT = 100;
 
+interface CouponHost {
+  $guard<T>(key: string, fn: () => T | Promise<T>): Promise<T | undefined>;
+  $later: (fn: () => void, ms: number, opts?: { navigates?: boolean }) => unknown;
+  go(url: string): void;
+  onReceived(coupon: FestCoupon): void;
+}
+
+/**
+ * A coupon tap: a held coupon opens its products; otherwise, signed in, it is taken first. With
+ * no delay the toast has the success icon and the products open at once; with one, no icon and
+ * the products open that much later.
+ */
+export function takeCoupon(host: CouponHost, coupon: FestCoupon, delay: number): void {
+  const list = `${COUPON_GOODS_PAGE}?coupon_id=${encodeURIComponent(String(coupon.coupon_id))}`;
+  if (coupon.isReceive) return host.go(list);
+  if (!appStore().isLogin) return toLogin();
+  void host.$guard('receive', () =>
+    mallApi.receivecoupon(coupon.coupon_id).then(
+      (res) => {
+        if (res.status !== 200) return;
+        host.onReceived(coupon);
+        if (delay) {
+          toast({ title: '领取成功', icon: 'none', duration: delay, position: 'middle' });
+          host.$later(() => host.go(list), delay, { navigates: true });
+        } else {
+          toast({ title: '领取成功', icon: 'success', duration: 1500, position: 'middle' });
+          host.go(list);
+        }
+      },
+      () => undefined,
+    ),
+  );
+}
+
 export const festivalMethods = defineComponent({
   mixins: [pageKit],
   data() {
@@ -108,25 +142,7 @@ export const festivalMethods = defineComponent({
       return undefined;
     },
     goCouponList(coupon: FestCoupon) {
-      const list = `${COUPON_GOODS_PAGE}?coupon_id=${encodeURIComponent(String(coupon.coupon_id))}`;
-      if (coupon.isReceive) return this.go(list);
-      if (!appStore().isLogin) return toLogin();
-      void this.$guard('receive', () =>
-        mallApi.receivecoupon(coupon.coupon_id).then(
-          (res) => {
-            if (res.status !== 200) return;
-            this.onReceived(coupon);
-            if (this.fest.receiveDelay) {
-              toast({ title: '领取成功', icon: 'none', duration: this.fest.receiveDelay, position: 'middle' });
-              this.$later(() => this.go(list), this.fest.receiveDelay, { navigates: true });
-            } else {
-              toast({ title: '领取成功', icon: 'success', duration: 1500, position: 'middle' });
-              this.go(list);
-            }
-          },
-          () => undefined,
-        ),
-      );
+      takeCoupon(this, coupon, this.fest.receiveDelay);
     },
 
     // ---------------------------------------------------------------- blocks, strip, ranking
