@@ -73,6 +73,16 @@ if (existsSync(manifestFile)) {
       process.exitCode = 1;
     }
   }
+  // Payment (the dispatch, the sheet, the phone's pay facility and its stand-in cashier) loads
+  // with the pages that pay, never with the first load or the entry page.
+  const payKeys = Object.keys(manifest).filter((k) => /^_(pay|payResult|payment)-/.test(k) || k === 'src/platform/payStandIn.ts');
+  const payFiles = [...new Set(payKeys.flatMap((k) => [manifest[k].file, ...(manifest[k].css || [])]))];
+  console.log(`Payment chunks (gzip): ${kb(payFiles.reduce((n, f) => n + gz(f), 0))}  ${payFiles.join(', ')}`);
+  const payEager = payFiles.filter((f) => eagerFiles.has(f));
+  if (!payKeys.length || payEager.length) {
+    console.log(`bundle-size: payment code ${payKeys.length ? 'loads with the entry page (' + payEager.join(', ') + ')' : 'has no chunk of its own'}`);
+    process.exitCode = 1;
+  }
   const channels = ['src/pages/index/components/follownewVue.vue', 'src/pages/index/components/superBuyVue.vue'];
   const eager = channels.filter((c) => own.some((e) => e.src === c));
   console.log('Home channels loaded after the first draw (gzip, with their own chunks):');

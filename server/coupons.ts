@@ -116,7 +116,7 @@ export function ended(c: CouponRecord, now = new Date()): boolean {
   return !!c.end_time && c.end_time < stamp(now);
 }
 
-function stamp(d: Date): string {
+export function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }

@@ -101,6 +101,12 @@ export interface OrderRecord {
   take_store: PickupStore | null;
   create_time: string;
   orderProduct: OrderProductRecord[];
+  /** Presale with a deposit: the balance still to pay. */
+  presellOrder?: { pay_price: string };
+  /** The group buy an order opened or joined (activity_type 4). */
+  activity_id?: number;
+  /** 1 once the coupons its products earn were issued. */
+  coupons_sent?: number;
 }
 
 export interface GroupOrderRecord {
@@ -258,7 +264,7 @@ function spendCoupons(ids: number[]): void {
   for (const h of holdings()) if (set.has(h.coupon_user_id)) h.status = 1;
 }
 
-function payWith(g: GroupOrderRecord, storeOrders: OrderRecord[], origin: string, now: Date): { result: PayResult; message: string } {
+export function payWith(g: GroupOrderRecord, storeOrders: OrderRecord[], origin: string, now: Date): { result: PayResult; message: string } {
   const order_id = g.group_order_id;
   g.pay_type = PAY_TYPE_CODE[g.pay_channel];
   for (const o of storeOrders) o.pay_type = g.pay_type;

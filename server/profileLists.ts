@@ -2,11 +2,12 @@ import type { AuthorProfile, CollectedProduct, CommunityPost, FollowedShop, Orde
 import { table } from './db';
 import { refuse } from './respond';
 import { userById } from './users';
-import { fansOf, focusOf, follows } from './follows';
+import { fanCount, focusOf, follows } from './follows';
 import { collectionsOf, posts, postFor, type PostRow } from './community';
 import { merchantById, onSale, productById, productRows, summary } from './catalogue';
 import { collects, COLLECT_PRODUCT, COLLECT_STORE, isClosed } from './merchants';
 import { assistStatus } from './assists';
+import { groupOrderList, orderList } from './orderPay';
 
 // What the profile tab lists: an author's public profile, works, the posts a user liked or
 // collected, the products a user collected (an assist product with its activity's state) and the
@@ -37,7 +38,7 @@ export function authorProfile(viewer: number | null, uid: number): AuthorProfile
     is_self: viewer === uid,
     is_start: viewer !== null && viewer !== uid && follows(viewer, uid),
     focus: focusOf(uid).length,
-    fans: fansOf(uid).length,
+    fans: fanCount(uid),
     start: own.reduce((sum, p) => sum + (Number(p.count_start) || 0), 0),
   };
 }
@@ -130,8 +131,13 @@ export function followedShops(uid: number): FollowedShop[] {
     });
 }
 
+/** The profile tab's order badges, counted from the order records: the same states the order list's tabs show. */
 export function orderBadges(uid: number): OrderCounts {
-  const all = table<Record<string, Partial<OrderCounts>> | undefined>('order_badges') ?? {};
-  const b = all[String(uid)] ?? {};
-  return { noPay: b.noPay ?? 0, noPostage: b.noPostage ?? 0, noDeliver: b.noDeliver ?? 0, noComment: b.noComment ?? 0, refund: b.refund ?? 0 };
+  return {
+    noPay: groupOrderList(uid).length,
+    noPostage: orderList(uid, 0).length,
+    noDeliver: orderList(uid, 1).length,
+    noComment: orderList(uid, 2).length,
+    refund: orderList(uid, -2).filter((o) => o.refund_order_id !== null && o.refund_order_id !== undefined).length,
+  };
 }

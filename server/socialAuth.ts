@@ -170,6 +170,14 @@ export function verifyWeixin(accessToken: unknown, openid: unknown): string {
   return t.openid;
 }
 
+/** A WeChat authorisation code (the access token of an authorise-only sign-in): its openid, once. */
+export function openidOfWeixinCode(code: unknown): string {
+  const t = typeof code === 'string' ? accessTokens.get(code) : undefined;
+  if (!t || t.expires <= Date.now()) invalid();
+  accessTokens.delete(code as string);
+  return t.openid;
+}
+
 /** Signature, issuer, audience, lifetime and one use of an Apple or Google identity token: its subject. */
 export function verifyIdToken(provider: 'apple' | 'google', token: unknown): string {
   if (typeof token !== 'string') invalid();

@@ -271,8 +271,14 @@ describe('profile lists', () => {
     expect((await get('store/get_merchant_lst?page=1&limit=50')).data.list.map((s: { type_id: number }) => s.type_id)).not.toContain(600);
   });
 
-  it('gives the order badges', async () => {
-    expect((await get('order/order_data')).data).toEqual({ noPay: 3, noPostage: 0, noDeliver: 1, noComment: 2, refund: 1 });
+  it('gives the order badges, counted from the orders as the order list’s tabs show them', async () => {
+    const before = (await get('order/order_data')).data;
+    expect(before.noPay).toBeGreaterThan(0);
+    expect(before.refund).toBeGreaterThan(0);
+    // paying the unpaid checkout of two stores moves it from "待付款" to two orders "待发货"
+    expect((await post('order/order_pay/1725', { type: 'balance' })).data.status).toBe('balance');
+    const after = (await get('order/order_data')).data;
+    expect(after).toEqual({ ...before, noPay: before.noPay - 1, noPostage: before.noPostage + 2 });
     expect((await get('order/order_data', 2)).data.noPay).toBe(0);
   });
 

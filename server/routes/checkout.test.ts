@@ -6,7 +6,7 @@ import { cartLines } from '../cart';
 import { merchantById, productById } from '../catalogue';
 import { holdings } from '../coupons';
 import { userById } from '../users';
-import { groupOrders, orders } from '../orders';
+import { groupOrders as allGroupOrders, orders as allOrders } from '../orders';
 import { KEY_STALE } from '../checkout';
 
 // The cart, addresses, invoice titles and pick-up stores, the order preview and order creation, as
@@ -22,9 +22,16 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
+// The seed's own orders stay as they were: the tests read the ones they create.
+let seedGroups = new Set<number>();
+let seedOrders = new Set<number>();
 beforeEach(async () => {
   await fetch(server.url + '/__test/reset', { method: 'POST' });
+  seedGroups = new Set(allGroupOrders().map((g) => g.group_order_id));
+  seedOrders = new Set(allOrders().map((o) => o.order_id));
 });
+const groupOrders = () => allGroupOrders().filter((g) => !seedGroups.has(g.group_order_id));
+const orders = () => allOrders().filter((o) => !seedOrders.has(o.order_id));
 
 const auth = (uid: number | null): Record<string, string> => (uid ? { 'X-Token': 'Bearer ' + issueToken(uid).token } : {});
 

@@ -16,6 +16,7 @@ import ipLookupRoutes from './outside/ipLookup';
 import signInProviderRoutes from './outside/signInProviders';
 import appVersionRoutes from './outside/appVersion';
 import dealsWebRoutes from './outside/dealsWeb';
+import payProviderRoutes from './outside/payProviders';
 
 // One route file per API module: routes/<module>.ts serves what src/api/<module>.ts calls (the
 // first member a module gets served creates its file). The outside services' stand-ins live in
@@ -51,4 +52,5 @@ export const routeModules: RouteModule[] = [
   signInProviderRoutes,
   appVersionRoutes,
   dealsWebRoutes,
+  payProviderRoutes,
 ];

@@ -31,6 +31,9 @@ import { pageOf, pageQuery } from '../paging';
 import { productsOfCategory, summary } from '../catalogue';
 import { activityCategories, categoryFilter, dayOffset, groupBuys, isPromoProduct, presales, seckillOf } from '../superValue';
 import { MAX_TEST_CHILDREN, benefitDetail, benefitList, categoryTree, dayCoupons, recommendedProducts, setDealsEdge } from '../deals';
+import { userById } from '../users';
+import { openidOfWeixinCode } from '../socialAuth';
+import { alipayUserOfCode } from '../orderPay';
 import { addGeneratedBrands, brandCategories, brandPage, recommendGroups } from '../halls';
 import { followedShops } from '../profileLists';
 import { brandCateList, productsByIds, saleProducts, saleVouchers } from '../promotion';
@@ -277,6 +280,25 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
       return ok(recommendGroups(id(req.query.id), id(req.query.product_id), Number(type)));
     },
   );
+
+  // Binding the caller's WeChat and Alipay accounts before paying: the user comes from the token; a
+  // uid that names someone else is refused, and the code is the provider's one-time proof.
+  const sameUser = (req: { uid: number | null }, uid: unknown) => {
+    if (String(uid ?? '') !== String(callerOf(req as never))) refuse('账号不匹配');
+    return callerOf(req as never);
+  };
+  app.post<{ Body: Record<string, unknown> }>('/api/test/wxlogin', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const user = userById(sameUser(req, req.body?.uid));
+    if (!user) refuse('用户不存在');
+    user.wx_openid = openidOfWeixinCode(req.body?.code);
+    return ok(null, '绑定成功');
+  });
+  app.get<{ Querystring: Record<string, unknown> }>('/api/test/aliuserid', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const user = userById(sameUser(req, req.query.uid));
+    if (!user) refuse('用户不存在');
+    user.ali_user_id = alipayUserOfCode(req.query.code);
+    return ok(null, '绑定成功');
+  });
 
   if (opts.test) {
     // The edge counts of the deals pages: how many of the day's coupons, how many tabs in the first entry of tree 77.

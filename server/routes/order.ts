@@ -1,11 +1,36 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApiResponse, OrderConfirm, OrderCounts, PayResult } from '../../src/api/types';
+import type {
+  ApiResponse,
+  GroupOrderDetail,
+  GroupOrderItem,
+  OrderConfirm,
+  OrderCounts,
+  OrderListItem,
+  PagedList,
+  PayOrderInfo,
+  PayResult,
+} from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, signedIn } from '../caller';
 import { RateLimit } from '../limits';
 import { onReset } from '../db';
 import { confirmView, issueKey, preview, readPreviewRequest } from '../checkout';
 import { createOrder, groupOrders, ordersOfGroup, setAlipayMode, type AlipayMode } from '../orders';
+import {
+  cancelGroup,
+  deleteOrder,
+  groupDetail,
+  groupOfPayKey,
+  groupOrderList,
+  orderAgain,
+  orderList,
+  ORDER_STATUSES,
+  payGroup,
+  payOrderInfo,
+  sendCoupons,
+  setOrderState,
+} from '../orderPay';
+import { pageOf, pageQuery } from '../paging';
 import { orderBadges } from '../profileLists';
 import type { StandIn } from './index';
 
@@ -19,6 +44,12 @@ const orderLimit = new RateLimit(ORDERS_PER_MINUTE, 60_000);
 onReset(() => orderLimit.clear());
 
 type Body = Record<string, unknown> | undefined;
+type IdParams = { Params: { id: string } };
+
+/** Pay calls one shopper may make a minute. */
+export const PAYS_PER_MINUTE = 20;
+const payLimit = new RateLimit(PAYS_PER_MINUTE, 60_000);
+onReset(() => payLimit.clear());
 
 export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: Body }>('/api/order/get_order_confirm', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderConfirm>> => {
@@ -34,9 +65,74 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
     return ok(result, message);
   });
 
+  // Paying an existing checkout: the ordinary, presale and points pay calls share the records.
+  for (const path of ['order_pay', 'presell_order_pay', 'integral_order_pay']) {
+    app.post<IdParams & { Body: Body }>(`/api/order/${path}/:id`, { preHandler: signedIn }, async (req): Promise<ApiResponse<PayResult>> => {
+      const uid = callerOf(req);
+      if (!payLimit.allows(String(uid))) refuse('支付太频繁，请稍后再试');
+      payLimit.take(String(uid));
+      const { result, message } = payGroup(uid, req.params.id, req.body?.type, opts.origin());
+      return ok(result, message);
+    });
+  }
+
+  app.get<IdParams>('/api/order/get_pay_order/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<PayOrderInfo>> =>
+    ok(payOrderInfo(callerOf(req), req.params.id)),
+  );
+
+  app.get<IdParams>('/api/sendCoupon/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ issued: number }>> =>
+    ok({ issued: sendCoupons(callerOf(req), req.params.id) }),
+  );
+
+  // The return page of an address payment: the answer's message is the route of its result.
+  app.get<IdParams>('/api/order/get_call_back_url_api/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const g = groupOfPayKey(req.params.id);
+    if (!g || g.uid !== callerOf(req)) refuse('支付单不存在');
+    return ok(null, `/pages/order_pay_status/index?order_id=${g.group_order_id}`);
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/order/get_order_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<OrderListItem>>> => {
+      const status = Number(req.query.status ?? -2);
+      if (!ORDER_STATUSES.includes(status)) refuse('订单状态有误');
+      return ok(pageOf(orderList(callerOf(req), status), pageQuery(req.query)));
+    },
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/order/group_order_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<GroupOrderItem>>> => ok(pageOf(groupOrderList(callerOf(req)), pageQuery(req.query))),
+  );
+
+  app.get<IdParams>('/api/order/group_order_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<GroupOrderDetail>> =>
+    ok(groupDetail(callerOf(req), req.params.id)),
+  );
+
+  app.post<IdParams>('/api/order/order_del/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    deleteOrder(callerOf(req), req.params.id);
+    return ok(null, '删除成功');
+  });
+
+  app.post<IdParams>('/api/order/un_order_cancel/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    cancelGroup(callerOf(req), req.params.id);
+    return ok(null, '取消成功');
+  });
+
+  app.post<{ Body: Body }>('/api/order/order_again', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number[] }>> =>
+    ok({ cart_id: orderAgain(callerOf(req), req.body?.data) }),
+  );
   app.get('/api/order/order_data', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderCounts>> => ok(orderBadges(callerOf(req))));
 
   if (opts.test) {
+    // An order's state and payment mark, as a test needs them.
+    app.post<{ Body: { order_id?: unknown; status?: unknown; paid?: unknown } }>('/__test/order_state', async (req) => {
+      const o = setOrderState(req.body?.order_id, req.body?.status, req.body?.paid);
+      return ok({ order_id: o.order_id, status: o.status, paid: o.paid });
+    });
+
     // Which word an Alipay order answers with: the app payment (default), the payment link or the trade payment.
     app.post<{ Body: { alipay?: string } }>('/__test/pay_mode', async (req) => {
       const mode = String(req.body?.alipay ?? '');

@@ -39,6 +39,8 @@ async function signIn(uid: number): Promise<string> {
   return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
+const stampedAt = (stamp: number) => ({ stamp, nonce: POD_NONCE, sign: podSign(stamp) });
+
 describe('the broker', () => {
   it('signs a stamp with the lower-case SHA-1 of signing string, stamp and nonce, over UTF-8', () => {
     const expected = createHash('sha1')
@@ -177,8 +179,9 @@ describe('the gateway', () => {
   it.each([
     ['a wrong sign', (s: { stamp: number }) => ({ stamp: s.stamp, nonce: POD_NONCE, sign: 'f'.repeat(40) }), 401],
     ['a wrong nonce', (s: { stamp: number }) => ({ stamp: s.stamp, nonce: '000000', sign: podSign(s.stamp, POD_SIGN_STRING, '000000') }), 401],
-    ['a stamp over a day old', () => ({ stamp: Date.now() - STAMP_MAX_AGE - 1000, nonce: POD_NONCE, sign: podSign(Date.now() - STAMP_MAX_AGE - 1000) }), 401],
-    ['a launch stamp an hour old', () => ({ stamp: Date.now() - 3600_000, nonce: POD_NONCE, sign: podSign(Date.now() - 3600_000) }), 200],
+    // one clock reading per stamp: two could differ by a millisecond on a busy machine
+    ['a stamp over a day old', () => stampedAt(Date.now() - STAMP_MAX_AGE - 1000), 401],
+    ['a launch stamp an hour old', () => stampedAt(Date.now() - 3600_000), 200],
   ])('answers %s with %s', async (_k, forge, status) => {
     const stamp = Date.now() - 3600_000;
     const sig = forge({ stamp });

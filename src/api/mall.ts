@@ -34,6 +34,7 @@ import type {
 } from './types';
 
 const noAuth = { noAuth: true } as const;
+const login = { login: true } as const;
 
 type Query = object;
 
@@ -57,8 +58,9 @@ export const mallApi = {
   advancelistlist(query?: Query) {
     return apiRequest.get('store/product/product_presell/list', query, noAuth);
   },
+  /** Binds the signed-in user's Alipay account; the back end checks `uid` against the token. */
   alipayCode(code: string, uid: Id) {
-    return apiRequest.get(`test/aliuserid?code=${seg(code)}&uid=${seg(uid)}`, {}, noAuth);
+    return apiRequest.get(`test/aliuserid?code=${seg(code)}&uid=${seg(uid)}`, {}, login);
   },
   /** The first argument is not sent. */
   allcate_pid(_unused: unknown, query?: Query) {
@@ -184,8 +186,9 @@ export const mallApi = {
   usermessage(query?: Query) {
     return apiRequest.get('user', query, noAuth);
   },
+  /** Binds the signed-in user's WeChat account; the back end checks `uid` against the token. */
   wxCode(body: { code: string; uid: Id }) {
-    return apiRequest.post('test/wxlogin', body, noAuth);
+    return apiRequest.post('test/wxlogin', body, login);
   },
 
   // -------- app scheme

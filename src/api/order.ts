@@ -9,6 +9,7 @@ import { apiRequest } from './request';
 import { seg } from './path';
 import type {
   ExpressInfo,
+  GroupOrderDetail,
   GroupOrderItem,
   Id,
   OrderAgainRequest,
@@ -57,6 +58,10 @@ export const orderApi = {
   },
   getPayOrder(orderId: Id) {
     return apiRequest.get<PayOrderInfo>(`order/get_pay_order/${seg(orderId)}`);
+  },
+  /** An unpaid checkout with its store orders, named by its group_order_id. */
+  groupOrderDetail(groupOrderId: Id) {
+    return apiRequest.get<GroupOrderDetail>(`order/group_order_detail/${seg(groupOrderId)}`);
   },
   groupOrderList(query: PageQuery) {
     return apiRequest.get<PagedList<GroupOrderItem>>('order/group_order_list', query);

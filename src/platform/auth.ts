@@ -12,12 +12,16 @@ export interface AuthLoginOptions {
   provider: AuthProvider;
   /** ms; without one the sign-in waits as long as the user takes. */
   timeout?: number;
+  /** Authorise only (binding an account): the answer carries a one-time `code` for the back end. */
+  onlyAuthorize?: boolean;
 }
 
 export interface AuthLoginResult {
   errMsg: string;
   /** WeChat: {access_token, openid, …}; Apple: {identityToken, user}; Google: {idToken}. */
   authResult: Record<string, unknown>;
+  /** With onlyAuthorize: the code the back end exchanges for the account. */
+  code?: string;
 }
 
 export interface AuthProfileResult {
@@ -65,7 +69,7 @@ const withoutShell: AuthImpl = {
   async login(opts) {
     const outcome = queued.shift();
     if (!standInLoad) throw { errMsg: 'login:fail ' + NOT_AVAILABLE } satisfies AuthError;
-    return (standIn ?? (await standInLoad)).standInLogin(opts.provider, outcome);
+    return (standIn ?? (await standInLoad)).standInLogin(opts.provider, outcome, !!opts.onlyAuthorize);
   },
   async getUserInfo({ provider }) {
     if (!standInLoad) throw { errMsg: 'getUserInfo:fail ' + NOT_AVAILABLE } satisfies AuthError;

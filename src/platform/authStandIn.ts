@@ -1,6 +1,4 @@
-import { createApp, h, reactive } from 'vue';
-import { ActionSheet } from 'vant';
-import 'vant/es/action-sheet/style';
+import { standInSheet } from './standInSheet';
 import { request } from './http';
 import type { AuthError, AuthLoginResult, AuthOutcome, AuthProfileResult, AuthProvider } from './auth';
 import { AUTH_CLIENT_ID, AUTH_PROVIDER_URL } from '@/config/auth';
@@ -38,55 +36,9 @@ async function providerCall<T>(path: string, method: 'GET' | 'POST', data: Recor
 /** The profile of each provider's last sign-in; null when its profile read is to fail. */
 const sessions = new Map<AuthProvider, Record<string, unknown> | null>();
 
-// The stand-in's own sheet: it plays the provider's sign-in screen, so it stays usable over the
-// page's loading indicator, which blocks taps on everything else.
-const sheet = reactive({ show: false, title: '', items: [] as string[], settle: null as null | ((index: number | null) => void) });
-let sheetMounted = false;
-
-function mountSheet(): void {
-  if (sheetMounted || typeof document === 'undefined') return;
-  sheetMounted = true;
-  const style = document.createElement('style');
-  style.textContent = '.zm-auth-sheet, .zm-auth-sheet * { pointer-events: auto !important; }';
-  document.head.appendChild(style);
-  const host = document.createElement('div');
-  host.className = 'zm-auth-sheet';
-  host.setAttribute('data-testid', 'auth-sheet');
-  (document.getElementById('app') || document.body).appendChild(host);
-  createApp({
-    render: () =>
-      h(ActionSheet, {
-        show: sheet.show,
-        title: sheet.title,
-        actions: sheet.items.map((name) => ({ name })),
-        cancelText: '取消',
-        closeOnClickOverlay: true,
-        'onUpdate:show': (v: boolean) => {
-          if (!v) sheet.settle?.(null);
-        },
-        onSelect: (_action: unknown, index: number) => sheet.settle?.(index),
-        onCancel: () => sheet.settle?.(null),
-      }),
-  }).mount(host);
-}
-
-/** Shows the sheet; the tapped row, or null when cancelled or closed. */
-function askSheet(title: string, items: string[]): Promise<number | null> {
-  mountSheet();
-  sheet.settle?.(null);
-  return new Promise((resolve) => {
-    Object.assign(sheet, {
-      show: true,
-      title,
-      items,
-      settle: (index: number | null) => {
-        sheet.show = false;
-        sheet.settle = null;
-        resolve(index);
-      },
-    });
-  });
-}
+// The provider's sign-in screen: its test accounts.
+const sheet = standInSheet('auth-sheet', { cancelText: '取消' });
+const askSheet = (title: string, items: string[]) => sheet.ask(title, items);
 
 /** Counts the stand-in's sign-ins; one that ran out of time never shows its sheet. */
 let attempt = 0;
@@ -95,7 +47,7 @@ let abandoned = 0;
 /** A sign-in that ran out of time takes its sheet with it. */
 export function closeSheet(): void {
   abandoned = attempt;
-  sheet.settle?.(null);
+  sheet.close();
 }
 
 async function pickAccount(provider: AuthProvider): Promise<string> {
@@ -111,7 +63,7 @@ async function pickAccount(provider: AuthProvider): Promise<string> {
 }
 
 /** A sign-in at the provider: the scripted outcome, or else the sheet. */
-export async function standInLogin(provider: AuthProvider, outcome: AuthOutcome | undefined): Promise<AuthLoginResult> {
+export async function standInLogin(provider: AuthProvider, outcome: AuthOutcome | undefined, onlyAuthorize = false): Promise<AuthLoginResult> {
   if (outcome === 'cancel') throw { errMsg: 'login:fail cancel' } satisfies AuthError;
   if (outcome === 'fail') throw { errMsg: 'login:fail' } satisfies AuthError;
   if (outcome === 'hang') return new Promise<AuthLoginResult>(() => undefined);
@@ -122,6 +74,8 @@ export async function standInLogin(provider: AuthProvider, outcome: AuthOutcome 
     client_id: AUTH_CLIENT_ID,
   });
   sessions.set(provider, outcome && outcome.profile === 'fail' ? null : answer.userInfo);
+  // Authorise only: the provider's access token is the one-time code the back end checks.
+  if (onlyAuthorize) return { errMsg: 'login:ok', authResult: {}, code: String(answer.authResult.access_token ?? '') };
   return { errMsg: 'login:ok', authResult: answer.authResult };
 }
 
@@ -133,7 +87,7 @@ export async function standInProfile(provider: AuthProvider): Promise<AuthProfil
 
 /** The sheet as shown: its title and rows, or null while closed. */
 export function shownSheet(): { title: string; items: string[] } | null {
-  return sheet.show ? { title: sheet.title, items: [...sheet.items] } : null;
+  return sheet.shown();
 }
 
 export function resetStandIn(): void {

@@ -188,3 +188,77 @@ export function getImageInfo(opts: { src: string }): Promise<ImageInfo> {
   if (scripted) return Promise.resolve({ ...scripted });
   return browserImageInfo(src);
 }
+
+// ---------------------------------------------------------------- videos
+
+export interface ChooseVideoResult {
+  tempFilePath: string;
+  /** Bytes. */
+  size: number;
+  /** Seconds; 0 when the file tells none. */
+  duration: number;
+  width: number;
+  height: number;
+  /** The file's type, as the phone reports it ("video/mp4" …). */
+  type: string;
+  name: string;
+}
+
+export type ChooseVideoImpl = (opts: { sourceType?: Array<'album' | 'camera'> }) => Promise<File>;
+
+const browserChooseVideo: ChooseVideoImpl = (opts) =>
+  new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'video/*';
+    if (opts.sourceType && opts.sourceType.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    let settled = false;
+    input.addEventListener('change', () => {
+      settled = true;
+      const file = input.files?.[0];
+      input.remove();
+      if (file) resolve(file);
+      else reject(new Error('chooseVideo:fail cancel'));
+    });
+    input.addEventListener('cancel', () => {
+      if (settled) return;
+      input.remove();
+      reject(new Error('chooseVideo:fail cancel'));
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+
+let chooseVideoImpl: ChooseVideoImpl = browserChooseVideo;
+
+/** Tests: what the next video pick gives. */
+export function setChooseVideoImpl(next?: ChooseVideoImpl): void {
+  chooseVideoImpl = next || browserChooseVideo;
+}
+
+function videoFacts(path: string): Promise<{ duration: number; width: number; height: number }> {
+  return new Promise((resolve) => {
+    if (typeof document === 'undefined') return resolve({ duration: 0, width: 0, height: 0 });
+    const v = document.createElement('video');
+    const none = { duration: 0, width: 0, height: 0 };
+    // A file the browser cannot read may say nothing at all.
+    const timer = setTimeout(() => done(none), 3000);
+    const done = (facts: { duration: number; width: number; height: number }) => {
+      clearTimeout(timer);
+      v.removeAttribute('src');
+      resolve(facts);
+    };
+    v.preload = 'metadata';
+    v.onloadedmetadata = () => done({ duration: Number.isFinite(v.duration) ? v.duration : 0, width: v.videoWidth, height: v.videoHeight });
+    v.onerror = () => done(none);
+    v.src = path;
+  });
+}
+
+/** One video from the album or the camera, with its size and, where the file tells them, duration and frame size. */
+export async function chooseVideo(opts: { sourceType?: Array<'album' | 'camera'> } = {}): Promise<ChooseVideoResult> {
+  const file = await chooseVideoImpl(opts);
+  const tempFilePath = toTempFile(file);
+  return { tempFilePath, size: file.size, type: file.type, name: file.name, ...(await videoFacts(tempFilePath)) };
+}

@@ -27,13 +27,17 @@ test.beforeEach(async ({ app }) => {
 });
 
 test('profile → settings → English and back → details save, ending on one entry page', async ({ app, page }) => {
-  await signedIn(app, 1);
+  const token = await signedIn(app, 1);
+  // the unpaid checkouts as the order records hold them
+  const badges = (await (await page.request.get(app.url('/api/order/order_data'), { headers: { 'X-Token': 'Bearer ' + token } })).json()) as {
+    data: { noPay: number };
+  };
   await app.open('/pages/index/index?linkPage=5');
   await closePopups(page);
   const pane = page.getByTestId('pane-profile');
   await expect(pane.getByTestId('profile-ip')).toHaveText('IP归属地: 上海');
   await expect(pane.getByTestId('profile-days')).toHaveText('加入：Zelmora286天');
-  await expect(pane.getByTestId('order-badge').first()).toHaveText('3');
+  await expect(pane.getByTestId('order-badge').first()).toHaveText(String(badges.data.noPay));
   await expect(pane.getByTestId('wf-post')).toHaveCount(8);
   await expect(pane.getByTestId('load-title')).toHaveText('加载更多');
   await pane.getByTestId('profile-edit').click();

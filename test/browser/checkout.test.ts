@@ -3,13 +3,14 @@ import { test, expect } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
-// The cart and checkout against the stand-in: from the seeded cart of 13800138000 to an unpaid
-// order, the address chooser with an address the goods are not delivered to, points, the merchant
-// form; and the pick-up stores on the browser's own position.
+// The cart and checkout against the stand-in: from the seeded cart of 13800138000 to an order
+// left unpaid at the cashier, the address chooser with an address the goods are not delivered to,
+// points, the merchant form; and the pick-up stores on the browser's own position.
 
 const top = (page: Page) => page.locator('[data-testid="page"]:visible').last();
 
 interface GroupOrder {
+  group_order_id: number;
   paid: number;
   pay_price: string;
   integral: number;
@@ -27,6 +28,7 @@ test.describe('checkout', () => {
     consoleErrors,
   }) => {
     await signedIn(app, 1);
+    const seeded = ((await (await page.request.get(app.url('/__test/group_orders?uid=1'))).json()) as { data: GroupOrder[] }).data.map((g) => g.group_order_id);
     await app.open('/pages/order_addcart/order_addcart_details');
     const cart = top(page);
     await expect(cart.getByTestId('cart-store')).toHaveCount(3);
@@ -82,10 +84,16 @@ test.describe('checkout', () => {
     await confirm.getByTestId('confirm-submit').click();
     const answer = (await (await created).json()) as { status: number; message: string; data: { status: string } };
     expect(answer).toMatchObject({ status: 200, message: '订单创建成功', data: { status: 'weixin' } });
-    await expect.poll(() => bridge(page).toasts()).toContain('订单创建成功');
-    await expect.poll(() => bridge(page).routes()).toEqual(['pages/order_addcart/order_addcart_details', 'pages/users/order_list/index']);
+    // the stand-in cashier: leaving it unpaid leads to the result page, the order waiting to be paid
+    const cashier = page.getByTestId('pay-sheet');
+    await cashier.getByText('取消', { exact: true }).click();
+    await expect.poll(() => bridge(page).toasts()).toContain('取消支付');
+    await expect.poll(() => bridge(page).routes()).toEqual(['pages/order_addcart/order_addcart_details', 'pages/order_pay_status/index']);
 
-    const orders = ((await (await page.request.get(app.url('/__test/group_orders?uid=1'))).json()) as { data: GroupOrder[] }).data;
+    // the checkouts of the seed stay as they were; this one is new
+    const orders = ((await (await page.request.get(app.url('/__test/group_orders?uid=1'))).json()) as { data: GroupOrder[] }).data.filter(
+      (g) => !seeded.includes(g.group_order_id),
+    );
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ paid: 0, pay_price: last.data.order_price, integral: 2360, address_id: 1 });
     expect(orders[0].orderList.map((o) => [o.mer_id, o.paid])).toEqual([

@@ -4,14 +4,20 @@ import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
 // Pages that send a signed-out user to sign in as they open: they are opened signed in, with the
-// query they need (the seed's cart line 500 for the confirmation). Opened signed out, the page is
+// query they need (the seed's cart line 500 for the confirmation, its paid and unpaid checkouts). Opened signed out, the page is
 // there only until its sign-in relaunch, so the test would pass or fail by timing.
 const SIGNED_IN: Record<string, string> = {
   '/pages/short_video/appSwiper/index': '',
-  '/pages/chat/groupChats/list': '',
   '/pages/users/user_address_list/index': '',
   '/pages/users/user_address/index': '',
   '/pages/users/order_confirm/index': '?cartId=500',
+  '/pages/plantGrass/plant_user/index': '?id=60',
+  '/pages/plantGrass/plant_user_attention/index': '',
+  '/pages/plantGrass/plant_user_fans/index': '',
+  '/pages/chat/groupChats/list': '',
+  '/pages/users/order_list/index': '',
+  '/pages/order_pay_status/index': '?order_id=1718',
+  '/pages/order_details/stay': '?order_id=1725',
   '/pages/store/settled/index': '?id=12',
   '/pages/store/settled/form': '',
   '/pages/store/applicationRecord/index': '',

@@ -183,6 +183,29 @@ export interface GroupOrderItem {
   orderList: OrderListItem[];
 }
 
+/** An unpaid checkout as its details page shows it. */
+export interface GroupOrderDetail {
+  /** The group order's id, handed to the payment sheet. */
+  order_id: number;
+  group_order_id: number;
+  group_order_sn: string;
+  paid: number;
+  /** Deadline for payment. */
+  cancel_time: string;
+  add_time_y?: string;
+  create_time?: string;
+  real_name: string;
+  user_phone: string;
+  user_address: string;
+  total_price: Money;
+  pay_postage: Money;
+  coupon_price: Money;
+  integral: number;
+  integral_price: Money;
+  pay_price: Money;
+  orderList?: OrderListItem[];
+}
+
 export interface OrderAgainRequest {
   data: { product_id: Id; product_attr_unique: string; cart_num: number }[];
 }

@@ -5,6 +5,7 @@ import { events } from '@/platform/events';
 import { storage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
+import { setPayImpl } from '@/platform/pay';
 import { fakeApi, mountPage, ok, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
 import OrderConfirm from './index.vue';
 
@@ -98,6 +99,12 @@ beforeEach(() => {
   vi.mocked(navigateTo).mockClear();
   vi.mocked(navigateBack).mockClear();
   vi.mocked(redirectTo).mockClear();
+  setPayImpl({
+    requestPayment: async () => Promise.reject({ errMsg: 'requestPayment:fail cancel' }),
+    tradePay: async () => ({ resultCode: '6001' }),
+    unionPayShow: async () => ({ type: 1 }),
+    alipayLogin: async () => ({}),
+  });
   api = fakeApi({
     'user/get_user_info': { uid: 1, now_money: '1280.50', integral: 2360, user_auth: 0 },
     'user/get_address_list': { list: [ADDRESS], count: 1 },
@@ -108,6 +115,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setPayImpl();
   vi.useRealTimers();
   page?.unmount();
   page = undefined;
@@ -287,9 +295,10 @@ describe('one current preview', () => {
 });
 
 describe('submitting', () => {
-  it('sends the choices of the last preview and hands the answer on: its message, then the unpaid orders', async () => {
+  it('sends the choices of the last preview and hands the answer on: its message, then the result page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     api.answers[CONFIRM] = previewOf({ order: [groupOf(1), groupOf(6)] });
+    api.answers[CREATE] = ok({ status: 'PAY_ERROR', result: { order_id: 3 } }, '库存不足');
     const w = await open();
     const notes = w.findAll(tid('confirm-note'));
     await notes[0].setValue('周末送货');
@@ -308,9 +317,9 @@ describe('submitting', () => {
       extend: {},
       post: { real_name: '', phone: '' },
     });
-    expect(toastLog).toContain('订单创建成功');
+    expect(toastLog).toContain('库存不足');
     vi.advanceTimersByTime(1500);
-    expect(redirectTo).toHaveBeenCalledWith('/pages/users/order_list/index?status=1');
+    expect(redirectTo).toHaveBeenCalledWith('/pages/order_pay_status/index?order_id=3&msg=' + encodeURIComponent('库存不足'));
   });
 
   it('an emoji in the second store’s note stops the order', async () => {
