@@ -127,7 +127,7 @@ describe('the brand sale', () => {
   });
 
   it.each([
-    ['success', '分享成功'],
+    ['succeed', '分享成功'],
     ['fail', '分享失败'],
   ] as const)('shares to WeChat with the festival origin (%s), and closes "加载中" after 600 ms', async (outcome, text) => {
     const w = await open();
