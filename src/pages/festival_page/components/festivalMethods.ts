@@ -7,7 +7,10 @@ import { toast } from '@/platform/ui';
 import { appStore } from '@/store';
 import { toLogin } from '@/common/login';
 import { pageKit, type KitHandle } from '@/mixins/pageKit';
-import { COUPON_GOODS_PAGE, FESTIVALS, GOODS_PAGE, splitRows, type FestivalSettings } from './festivals';
+import { getSystemInfo } from '@/platform/system';
+import { storage } from '@/platform/storage';
+import { picUrl } from '@/components/decoration/units';
+import { COUPON_GOODS_PAGE, FESTIVALS, GOODS_PAGE, productPicture, splitRows, type FestivalSettings } from './festivals';
 
 // The campaign pages' shared logic: the super-value coupons (the user's held ones marked, taking
 // one), the three activity blocks, the brand index, and the ranking by category. The festival
@@ -85,6 +88,8 @@ export const festivalMethods = defineComponent({
       couponReady: { mine: false, offers: false },
       /** The first show follows the load, whose coupon round it is. */
       loadRound: false,
+      screenHeight: 300,
+      NavbgColor: 'transparent',
     };
   },
   computed: {
@@ -94,6 +99,38 @@ export const festivalMethods = defineComponent({
     },
   },
   methods: {
+    picture(image: string | undefined): string {
+      return productPicture(picUrl(image));
+    },
+    bare(image: string | undefined): string {
+      return picUrl(image);
+    },
+    readScreen() {
+      getSystemInfo().then(
+        (info) => (this.screenHeight = Number(info.screenHeight) || this.screenHeight),
+        (e) => console.error(`${this.fest.route}: 获取屏幕信息失败:`, e),
+      );
+    },
+    /** Every show after the load's: the coupon round again, and the screen's height. */
+    festShow() {
+      if (this.loadRound) this.loadRound = false;
+      else this.startCouponRound();
+      this.readScreen();
+    },
+    festHide() {
+      storage.set('isIntegral', false);
+      this.loadRound = false;
+      this.couponTimer?.cancel();
+      this.couponTimer = null;
+    },
+    onScrollEl(ev: Event) {
+      this.onScroll({ detail: { scrollTop: (ev.target as HTMLElement).scrollTop } });
+    },
+    /** The bar's colour once the page has scrolled more than 10 px. */
+    onScroll(e: { detail: { scrollTop: number } }) {
+      if (this.fest.scrolledBar === null) return;
+      this.NavbgColor = e.detail.scrollTop > 10 ? this.fest.scrolledBar : 'transparent';
+    },
     // ---------------------------------------------------------------- coupons
 
     /** The user's coupons now and the super-value coupons 500 ms later; marks once both are in. */
