@@ -9,7 +9,7 @@ test.describe('promotion pages', () => {
   test.use({ storageSeed: { agree: 1 } });
   test.beforeEach(async ({ app }) => app.reset());
 
-  test('Double Twelve: a coupon is taken and opens its goods; a card\'s cart icon adds it', async ({ app, page, consoleErrors }) => {
+  test("Double Twelve: a coupon is taken and opens its goods; a card's cart icon adds it", async ({ app, page, consoleErrors }) => {
     await signedIn(app, 1);
     await app.open('/pages/festival_page/pairTwelve/index?id=350');
     const top = app.top();
