@@ -31,6 +31,12 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/feedback/index': '',
   '/pages/users/feedback/list': '',
   '/pages/users/feedback/detail': '',
+  '/pages/exchangeCard/index': '?code=ZM2025GIFT100',
+};
+
+// Older addresses that hand over to another route at once, with their query.
+const REDIRECTS: Record<string, [string, string]> = {
+  '/pages/festival_page/activcopy/index': ['?id=350', 'pages/festival_page/pairTwelve/index'],
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
@@ -45,6 +51,13 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
   const w = route.window;
   const hasBar = w.navigationStyle !== 'custom' && w.titleBar !== 'hidden';
   test(`opens ${route.path}`, async ({ app, page, consoleErrors }) => {
+    const redirect = REDIRECTS[route.path];
+    if (redirect) {
+      await app.open(route.path + redirect[0]);
+      await expect.poll(() => bridge(page).pages()).toEqual([{ route: redirect[1], options: { id: '350' } }]);
+      expect(consoleErrors).toEqual([]);
+      return;
+    }
     const query = SIGNED_IN[route.path];
     if (query !== undefined) {
       await app.reset();
