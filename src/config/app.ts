@@ -123,6 +123,20 @@ export function proxiedPicture(address: string): string {
   return url.href;
 }
 
+/** Hosts whose courier trail pages the logistics page may frame, comma-separated (default: the back end's). */
+export const TRAIL_HOSTS: string[] = (setting('VITE_TRAIL_HOSTS') || hostOf(HTTP_REQUEST_URL))
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean);
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
 // ---------------------------------------------------------------- promotion pages
 
 /** The brand sale's pictures, vouchers and poster pictures (static pictures of the back end). */

@@ -51,11 +51,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'storeApi.merchantProductorder',
   'storeApi.merchantProduct',
   // orderApi
-  'orderApi.express',
-  'orderApi.getOrderDetail',
-  'orderApi.refundCancelApi',
-  'orderApi.refundDetail',
-  'orderApi.refundMessage',
   // activityApi
   // indexApi
   'indexApi.menus',
@@ -67,9 +62,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.getVideoCode',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
-  'podApi.hicustom_create_order',
-  'podApi.hicustom_pay',
-  'podApi.hicustom_refund',
   // publicApi
   'publicApi.history',
 ];
