@@ -3,6 +3,7 @@ import { ok, refuse } from '../../respond';
 import { isLoopback } from '../../origins';
 import { confirmPayment, groupOfPayKey, issueAlipayCode } from '../../orderPay';
 import type { StandIn } from '../index';
+import { confirmOwnPayment } from '../../pointsMall';
 
 // The payment channels' stand-ins: the confirmation the app's stand-in cashier sends when the user
 // pays (it plays the channel's notification to the back end), the cashier page of an address
@@ -24,6 +25,8 @@ export default function payProviderRoutes(app: FastifyInstance, opts: StandIn): 
   if (!opts.test && !opts.demo) return;
 
   app.post<{ Body: { ref?: unknown; outcome?: unknown } }>('/__provider/pay/confirm', { preHandler: loopbackOnly }, async (req) => {
+    // membership, recharges and points exchanges wait on references of their own
+    if (confirmOwnPayment(req.body?.ref, req.body?.outcome)) return ok({ paid: req.body?.outcome === 'paid' ? 1 : 0 });
     const g = confirmPayment(req.body?.ref, req.body?.outcome);
     return ok({ paid: g.paid });
   });
