@@ -232,7 +232,7 @@ export function confirmWalletPayment(ref: unknown, outcome: unknown): boolean {
 }
 
 /** The channel's parameters for a payment of `price` waiting on `ref`, as PayResult words. */
-function channelAnswer(type: string, ref: string, price: string, origin: string, now: Date): { status: string; pay_key: string; config: unknown } {
+function channelAnswer(type: string, ref: string, price: string, origin: string, now: Date, trade = true): { status: string; pay_key: string; config: unknown } {
   if (type === 'weixin') {
     return {
       status: 'weixin',
@@ -241,7 +241,8 @@ function channelAnswer(type: string, ref: string, price: string, origin: string,
     };
   }
   const mode = alipayModeNow();
-  if (mode === 'alipayTrade') return { status: 'alipayTrade', pay_key: '', config: { trade_no: ref } };
+  // the recharge's switch has no in-client trade: it gets the app payment instead
+  if (mode === 'alipayTrade' && trade) return { status: 'alipayTrade', pay_key: '', config: { trade_no: ref } };
   if (mode === 'alipay') return { status: 'alipay', pay_key: ref, config: `${origin}/__provider/pay/link?key=${ref}` };
   return { status: 'alipayApp', pay_key: '', config: `app_id=standin&method=alipay.trade.app.pay&out_trade_no=${ref}&total_amount=${price}` };
 }
@@ -317,7 +318,7 @@ export function rechargeCreate(uid: number, body: Record<string, unknown> | unde
     u.now_money = yuan(cents(u.now_money) + price + give);
     u.total_recharge = yuan(cents(u.total_recharge) + price);
   });
-  const { status, pay_key, config } = channelAnswer(type, ref, yuan(price), origin, now);
+  const { status, pay_key, config } = channelAnswer(type, ref, yuan(price), origin, now, false);
   return { type: status, recharge_id, pay_key, config };
 }
 
