@@ -122,3 +122,6 @@ export function proxiedPicture(address: string): string {
   url.searchParams.set('url', address);
   return url.href;
 }
+
+/** The member centre's share picture (a member banner on the picture store). */
+export const VIP_SHARE_PICTURE: string = setting('VITE_VIP_SHARE_PICTURE') || HTTP_REQUEST_URL + '/static/images/svip/share.png';
