@@ -72,3 +72,11 @@ export function discountText(discount: unknown): string {
   const n = Number(discount);
   return n ? String(n / 10) : '0';
 }
+
+/** Kilometres of a store's distance ("850m" → "0.85", "3.2km" → "3.2"). */
+export function rangeKm(distance: unknown): string {
+  const s = String(distance ?? '');
+  const n = parseFloat(s);
+  if (!Number.isFinite(n)) return '';
+  return /km$/i.test(s) ? String(n) : String(Math.round(n / 10) / 100);
+}
