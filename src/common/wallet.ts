@@ -80,3 +80,8 @@ export function rangeKm(distance: unknown): string {
   if (!Number.isFinite(n)) return '';
   return /km$/i.test(s) ? String(n) : String(Math.round(n / 10) / 100);
 }
+
+/** The points good's detail page. */
+export function pointsGoodLink(id: number | string): string {
+  return '/pages/points_mall/integral_goods_details?id=' + encodeURIComponent(String(id));
+}
