@@ -83,7 +83,16 @@ export function goodById(raw: unknown): PointsGood {
 
 /** A good as the lists show it. */
 export function goodSummary(g: PointsGood) {
-  return { product_id: g.product_id, image: g.image, store_name: g.store_name, ot_price: g.ot_price, price: g.price, stock: g.stock, sales: g.sales, end_time: g.end_time };
+  return {
+    product_id: g.product_id,
+    image: g.image,
+    store_name: g.store_name,
+    ot_price: g.ot_price,
+    price: g.price,
+    stock: g.stock,
+    sales: g.sales,
+    end_time: g.end_time,
+  };
 }
 
 export function goodDetail(g: PointsGood) {
@@ -151,7 +160,11 @@ export function ownExchange(uid: number, raw: unknown): ExchangeOrder | undefine
   return allOrders().find((o) => o.order_id === id && o.uid === uid && !o.is_del);
 }
 
-export function createExchange(uid: number, body: Record<string, unknown> | undefined, now = new Date()): { order_id: number; paid: number; pay_price: string } {
+export function createExchange(
+  uid: number,
+  body: Record<string, unknown> | undefined,
+  now = new Date(),
+): { order_id: number; paid: number; pay_price: string } {
   if (!userById(uid)) refuse('登录已过期，请重新登录', 401, 401);
   const g = goodById(numberField(body, 'product_id') ?? textField(body, 'product_id', 16));
   const unique = textField(body, 'unique', 64);
@@ -185,7 +198,10 @@ export function createExchange(uid: number, body: Record<string, unknown> | unde
         product_id: g.product_id,
         unique: sku.unique,
         num,
-        cart_info: { product: { image: g.image, store_name: g.store_name }, productAttr: Object.keys(g.sku).length > 1 ? { image: sku.image, sku: sku.sku } : null },
+        cart_info: {
+          product: { image: g.image, store_name: g.store_name },
+          productAttr: Object.keys(g.sku).length > 1 ? { image: sku.image, sku: sku.sku } : null,
+        },
       },
     ],
   });
@@ -229,14 +245,28 @@ export function payExchange(uid: number, o: ExchangeOrder, type: unknown, origin
     return {
       result: {
         status: 'weixin',
-        result: { order_id, config: { appid: 'wx_standin', prepayid: ref, package: 'Sign=WXPay', noncestr: randomBytes(8).toString('hex'), timestamp: String(Math.floor(now.getTime() / 1000)), sign: 'standin' } },
+        result: {
+          order_id,
+          config: {
+            appid: 'wx_standin',
+            prepayid: ref,
+            package: 'Sign=WXPay',
+            noncestr: randomBytes(8).toString('hex'),
+            timestamp: String(Math.floor(now.getTime() / 1000)),
+            sign: 'standin',
+          },
+        },
       },
       message: '订单创建成功',
     };
   const mode = alipayModeNow();
   if (mode === 'alipayTrade') return { result: { status: 'alipayTrade', result: { order_id, config: { trade_no: ref } } }, message: '订单创建成功' };
-  if (mode === 'alipay') return { result: { status: 'alipay', result: { order_id, pay_key: ref, config: `${origin}/__provider/pay/link?key=${ref}` } }, message: '订单创建成功' };
-  return { result: { status: 'alipayApp', result: { order_id, config: `app_id=standin&out_trade_no=${ref}&total_amount=${o.pay_price}` } }, message: '订单创建成功' };
+  if (mode === 'alipay')
+    return { result: { status: 'alipay', result: { order_id, pay_key: ref, config: `${origin}/__provider/pay/link?key=${ref}` } }, message: '订单创建成功' };
+  return {
+    result: { status: 'alipayApp', result: { order_id, config: `app_id=standin&out_trade_no=${ref}&total_amount=${o.pay_price}` } },
+    message: '订单创建成功',
+  };
 }
 
 /** The channel's notification for a wallet or exchange payment; false when the reference is neither. */

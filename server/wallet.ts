@@ -166,7 +166,14 @@ export function memberEquity(uid: number) {
   const u = mustUser(uid);
   return {
     interests: seed().interests.map(({ name, info, link, on_pic }) => ({ name, info, link, on_pic })),
-    user: { uid, avatar: u.avatar, nickname: u.nickname, is_svip: Number(u.is_svip) || 0, svip_endtime: u.svip_endtime ?? null, svip_save_money: u.svip_save_money ?? '0.00' },
+    user: {
+      uid,
+      avatar: u.avatar,
+      nickname: u.nickname,
+      is_svip: Number(u.is_svip) || 0,
+      svip_endtime: u.svip_endtime ?? null,
+      svip_save_money: u.svip_save_money ?? '0.00',
+    },
   };
 }
 
@@ -185,7 +192,13 @@ function isMember(u: UserRecord, now: Date): boolean {
 export function memberCoupons(uid: number | null) {
   return couponRecords()
     .filter((c) => c.send_type === 5)
-    .map((c) => ({ coupon_id: c.coupon_id, title: c.title, coupon_price: c.coupon_price, use_min_price: c.use_min_price, svipIssue: holds(uid, c.coupon_id) ? 1 : 0 }));
+    .map((c) => ({
+      coupon_id: c.coupon_id,
+      title: c.title,
+      coupon_price: c.coupon_price,
+      use_min_price: c.use_min_price,
+      svipIssue: holds(uid, c.coupon_id) ? 1 : 0,
+    }));
 }
 
 export function receiveMemberCoupon(uid: number, rawId: string, now = new Date()): void {
@@ -232,12 +245,27 @@ export function confirmWalletPayment(ref: unknown, outcome: unknown): boolean {
 }
 
 /** The channel's parameters for a payment of `price` waiting on `ref`, as PayResult words. */
-function channelAnswer(type: string, ref: string, price: string, origin: string, now: Date, trade = true): { status: string; pay_key: string; config: unknown } {
+function channelAnswer(
+  type: string,
+  ref: string,
+  price: string,
+  origin: string,
+  now: Date,
+  trade = true,
+): { status: string; pay_key: string; config: unknown } {
   if (type === 'weixin') {
     return {
       status: 'weixin',
       pay_key: '',
-      config: { appid: 'wx_standin', partnerid: 'standin', prepayid: ref, package: 'Sign=WXPay', noncestr: randomBytes(8).toString('hex'), timestamp: String(Math.floor(now.getTime() / 1000)), sign: 'standin' },
+      config: {
+        appid: 'wx_standin',
+        partnerid: 'standin',
+        prepayid: ref,
+        package: 'Sign=WXPay',
+        noncestr: randomBytes(8).toString('hex'),
+        timestamp: String(Math.floor(now.getTime() / 1000)),
+        sign: 'standin',
+      },
     };
   }
   const mode = alipayModeNow();
@@ -249,7 +277,13 @@ function channelAnswer(type: string, ref: string, price: string, origin: string,
 
 const PAY_TYPES = ['weixin', 'alipay', 'balance'];
 
-export function memberCardCreate(uid: number, rawId: string, body: Record<string, unknown> | undefined, origin: string, now = new Date()): { result: PayResult; message: string } {
+export function memberCardCreate(
+  uid: number,
+  rawId: string,
+  body: Record<string, unknown> | undefined,
+  origin: string,
+  now = new Date(),
+): { result: PayResult; message: string } {
   const u = mustUser(uid);
   const payType = textField(body, 'pay_type', 32);
   textField(body, 'buyer_open_id', 128);
@@ -305,7 +339,13 @@ function rechargeAmount(body: Record<string, unknown> | undefined, minRecharge: 
   return { price: cents(text), give: 0 };
 }
 
-export function rechargeCreate(uid: number, body: Record<string, unknown> | undefined, minRecharge: number, origin: string, now = new Date()): RechargePayResult {
+export function rechargeCreate(
+  uid: number,
+  body: Record<string, unknown> | undefined,
+  minRecharge: number,
+  origin: string,
+  now = new Date(),
+): RechargePayResult {
   mustUser(uid);
   const type = textField(body, 'type', 32);
   textField(body, 'buyer_open_id', 128);
@@ -372,7 +412,12 @@ export function pointsRecords(uid: number): PointsRecord[] {
 
 export function pointsInfo(uid: number) {
   const u = mustUser(uid);
-  const t = seed().points[String(uid)] ?? { totalGainIntegral: 0, deductionIntegral: 0, lockIntegral: 0, clear: { status: false, nextClearIntegral: 0, nextClearDay: '' } };
+  const t = seed().points[String(uid)] ?? {
+    totalGainIntegral: 0,
+    deductionIntegral: 0,
+    lockIntegral: 0,
+    clear: { status: false, nextClearIntegral: 0, nextClearDay: '' },
+  };
   return { integral: Number(u.integral) || 0, ...structuredClone(t) };
 }
 

@@ -74,7 +74,9 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
       payLimit.take(String(uid));
       // a points exchange with money on top is paid here too, from its own records
       const exchange = path === 'integral_order_pay' ? ownExchange(uid, req.params.id) : undefined;
-      const { result, message } = exchange ? payExchange(uid, exchange, req.body?.type, opts.origin()) : payGroup(uid, req.params.id, req.body?.type, opts.origin());
+      const { result, message } = exchange
+        ? payExchange(uid, exchange, req.body?.type, opts.origin())
+        : payGroup(uid, req.params.id, req.body?.type, opts.origin());
       return ok(result, message);
     });
   }

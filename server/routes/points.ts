@@ -30,6 +30,12 @@ export default function pointsRoutes(app: FastifyInstance, _opts: StandIn): void
   });
 
   app.get<{ Querystring: Record<string, unknown> }>('/api/product/spu/recommend', async (req) =>
-    ok(pageOf([...points.goods()].sort((a, b) => b.sales - a.sales), pageQuery(req.query, 30), points.goodSummary)),
+    ok(
+      pageOf(
+        [...points.goods()].sort((a, b) => b.sales - a.sales),
+        pageQuery(req.query, 30),
+        points.goodSummary,
+      ),
+    ),
   );
 }

@@ -15,8 +15,21 @@ import { pageKit } from './pageKit';
 export function memberPayModes(): PayMethodOption[] {
   return [
     { name: '微信支付', icon: '/static/images/weixin.png', value: 'weixin', title: '微信快捷支付', payStatus: 1 },
-    { name: '支付宝支付', icon: '/static/images/zhifubao.png', value: 'alipay', title: '支付宝支付', payStatus: Number(configValue('alipay_open')) === 1 ? 1 : 0 },
-    { name: '余额支付', icon: '/static/images/yue.png', value: 'balance', title: '可用余额:', number: 0, payStatus: Number(configValue('yue_pay_status')) === 1 ? 1 : 0 },
+    {
+      name: '支付宝支付',
+      icon: '/static/images/zhifubao.png',
+      value: 'alipay',
+      title: '支付宝支付',
+      payStatus: Number(configValue('alipay_open')) === 1 ? 1 : 0,
+    },
+    {
+      name: '余额支付',
+      icon: '/static/images/yue.png',
+      value: 'balance',
+      title: '可用余额:',
+      number: 0,
+      payStatus: Number(configValue('yue_pay_status')) === 1 ? 1 : 0,
+    },
   ];
 }
 

@@ -465,7 +465,15 @@ export const API_CALLS: ApiCall[] = [
   ['pointsApi', 'goodsList', [{ ...page, cate: 1 }], 'GET', 'points/goods_list', { ...page, cate: 1 }, NA],
   ['pointsApi', 'goodsDetail', [783], 'GET', 'points/goods_detail/783', {}, NA],
   ['pointsApi', 'exchangeList', [page], 'GET', 'points/exchange_list', page, NONE],
-  ['pointsApi', 'exchangeCreate', [{ product_id: 783, unique: 'pt7830', num: 1 }], 'POST', 'points/exchange_create', { product_id: 783, unique: 'pt7830', num: 1 }, NONE],
+  [
+    'pointsApi',
+    'exchangeCreate',
+    [{ product_id: 783, unique: 'pt7830', num: 1 }],
+    'POST',
+    'points/exchange_create',
+    { product_id: 783, unique: 'pt7830', num: 1 },
+    NONE,
+  ],
   ['pointsApi', 'exchangeDel', [7804], 'POST', 'points/exchange_del/7804', undefined, NONE],
   // assistantApi (all noAuth)
   ['assistantApi', 'auto_chat_create', [{ title: '你好' }], 'POST', 'auto_chat/create', { title: '你好' }, NA],

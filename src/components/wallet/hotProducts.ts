@@ -6,8 +6,7 @@ import { pagedList } from '@/mixins/pagedList';
 // flight at a time, ended by a short page.
 export function hotProducts() {
   return pagedList<ProductSummary>(
-    (page, limit) =>
-      storeApi.getProductHot(page, limit).then((r) => ({ list: Array.isArray(r.data?.list) ? r.data.list : [] })),
+    (page, limit) => storeApi.getProductHot(page, limit).then((r) => ({ list: Array.isArray(r.data?.list) ? r.data.list : [] })),
     { limit: 10 },
   );
 }
