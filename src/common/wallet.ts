@@ -19,6 +19,7 @@ const COUPON_KINDS: Record<number, string> = { 0: '店铺券', 1: '商品券', 1
 
 /** The tag of a coupon's kind; any other kind is a product coupon. */
 export function couponKind(type: unknown): string {
+  if (type === null || type === undefined || type === '') return '商品券';
   const t = Number(type);
   return (Object.hasOwn(COUPON_KINDS, t) && COUPON_KINDS[t]) || '商品券';
 }
