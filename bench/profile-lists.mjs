@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
+import { holding, loadedChunks } from './chunks.mjs';
 
 const WORKS = 200;
 const MAX_NODES = 5000;
@@ -27,23 +28,10 @@ if (!existsSync(join(dist, 'index.html'))) {
 let failed = false;
 
 // -------- the entry chunks
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const entry = new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
-const manifestFile = join(dist, '.vite', 'manifest.json');
-if (existsSync(manifestFile)) {
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  const walk = (key, seen = new Set()) => {
-    const e = manifest[key];
-    if (!e || seen.has(key)) return seen;
-    seen.add(key);
-    for (const k of e.imports || []) walk(k, seen);
-    return seen;
-  };
-  for (const k of walk('src/pages/index/index.vue')) entry.add(manifest[k].file);
-}
+const entry = loadedChunks(dist, ['src/pages/index/index.vue']);
 console.log(`Entry chunks (first load and the entry page's own): ${entry.size} files`);
 for (const [lib, marker] of Object.entries(MARKERS)) {
-  const holders = [...entry].filter((f) => readFileSync(join(dist, f), 'utf8').includes(marker));
+  const holders = holding(dist, entry, marker);
   console.log(`  ${lib}: ${holders.length ? 'IN ' + holders.join(', ') : 'not in them'}`);
   if (holders.length) failed = true;
 }

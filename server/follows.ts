@@ -36,6 +36,12 @@ export function mutualOf(uid: number): number[] {
   return focusOf(uid).filter((id) => follows(id, uid));
 }
 
+/** The user's followers: the accounts here, and those a seeded account has elsewhere (`outside_fans`). */
+export function fanCount(uid: number): number {
+  const outside = Number(userById(uid)?.outside_fans);
+  return fansOf(uid).length + (Number.isInteger(outside) && outside > 0 ? outside : 0);
+}
+
 /** Starts or stops following; false when nothing changed. */
 export function setFollow(a: number, b: number, on: boolean): boolean {
   const fan = userById(a);
@@ -47,7 +53,7 @@ export function setFollow(a: number, b: number, on: boolean): boolean {
   if (on) list.push(b);
   else list.splice(list.indexOf(b), 1);
   fan.count_follow = list.length;
-  star.count_fans = fansOf(b).length;
+  star.count_fans = fanCount(b);
   return true;
 }
 
@@ -60,5 +66,5 @@ export function postCount(uid: number): number {
 /** A user as the fans and focus lists show one. */
 export function followCard(uid: number): { uid: number; nickname: string; avatar: string; count_content: number; count_fans: number } {
   const u = userById(uid);
-  return { uid, nickname: String(u?.nickname ?? ''), avatar: String(u?.avatar ?? ''), count_content: postCount(uid), count_fans: fansOf(uid).length };
+  return { uid, nickname: String(u?.nickname ?? ''), avatar: String(u?.avatar ?? ''), count_content: postCount(uid), count_fans: fanCount(uid) };
 }

@@ -96,6 +96,8 @@ export interface OrderRecord {
   order_extend: Record<string, string | string[]> | null;
   /** The invoice title chosen for this store, as it was then. */
   receipt_info: InvoiceTitle | null;
+  /** The invoice's state once the store handles it ("已开票", "未寄出"); "未开票" until then. */
+  receipt_status?: string;
   take: TakePlace | null;
   /** The mall pick-up store the buyer chose for a collected order. */
   take_store: PickupStore | null;

@@ -2,7 +2,7 @@ import type { AuthorProfile, CollectedProduct, CommunityPost, FollowedShop, Orde
 import { table } from './db';
 import { refuse } from './respond';
 import { userById } from './users';
-import { fansOf, focusOf, follows } from './follows';
+import { fanCount, focusOf, follows } from './follows';
 import { collectionsOf, posts, postFor, type PostRow } from './community';
 import { merchantById, onSale, productById, productRows, summary } from './catalogue';
 import { collects, COLLECT_PRODUCT, COLLECT_STORE, isClosed } from './merchants';
@@ -38,7 +38,7 @@ export function authorProfile(viewer: number | null, uid: number): AuthorProfile
     is_self: viewer === uid,
     is_start: viewer !== null && viewer !== uid && follows(viewer, uid),
     focus: focusOf(uid).length,
-    fans: fansOf(uid).length,
+    fans: fanCount(uid),
     start: own.reduce((sum, p) => sum + (Number(p.count_start) || 0), 0),
   };
 }

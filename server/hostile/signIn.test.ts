@@ -75,6 +75,17 @@ const codeOf = async (phone: string) => (await get<{ code: string }>('/__test/co
 const codeLogin = (phone: string, sms_code: unknown, extra: object = {}) =>
   post('/api/user/login_mobile', { auth_token: '', phone, sms_code, spread: '', user_type: 'app', ...extra });
 
+/** What `run` answers, and the longest text a regular expression was run on meanwhile. */
+function patternInputs<T>(run: () => T): { result: T; longest: number } {
+  const read = vi.spyOn(RegExp.prototype, 'exec');
+  try {
+    const result = run();
+    return { result, longest: Math.max(0, ...read.mock.calls.map(([input]) => String(input).length)) };
+  } finally {
+    read.mockRestore();
+  }
+}
+
 describe('password guessing', () => {
   it(`fifty guesses sent at once lock the account after ${PASSWORD_MAX_TRIES}, and none gets in`, async () => {
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => login('13900139000', 'guess' + i)));
@@ -175,18 +186,22 @@ describe('crafted texts', () => {
     ['account', isAccount, 'a'.repeat(long) + '\n'],
     ['password', isNewPassword, 'a'.repeat(long) + '1!'],
     ['code', isCode, '1'.repeat(long)],
-  ])('%s: a 100 KB text is refused within 50 ms', (_name, check, text) => {
-    const t0 = performance.now();
-    expect(check(text)).toBe(false);
-    expect(performance.now() - t0).toBeLessThan(50);
+  ])('%s: a 100 KB text is refused before any pattern reads it', (_name, check, text) => {
+    // a pattern that backtracks is slow only on a long text; the checks bound the length first
+    // (the time each takes is printed by bench/crafted-text.mjs)
+    const { result, longest } = patternInputs(() => check(text));
+    expect(result).toBe(false);
+    expect(longest).toBeLessThanOrEqual(1024);
   });
 
-  it('a 100 KB e-mail address sent to the server is refused within 50 ms, and so is one under the body limit', async () => {
+  it('a 100 KB e-mail address sent to the server is refused before a pattern reads it, and so is one under the body limit', async () => {
     // a domain of dots that ends in a character no pattern part takes: quadratic for a pattern that can backtrack
     for (const email of ['a@' + 'a.'.repeat(50 * 1024) + '@', 'a@' + 'a.'.repeat(30 * 1024) + '@']) {
-      const t0 = performance.now();
+      const read = vi.spyOn(RegExp.prototype, 'exec');
       const res = await post('/api/auth/verify_email', { email, type: 'login', key: '', captchaType: 'blockPuzzle', toke: '', captchaVerification: '' });
-      expect(performance.now() - t0).toBeLessThan(50);
+      const sawAddress = read.mock.calls.some(([input]) => String(input).trim() === email);
+      read.mockRestore();
+      expect(sawAddress).toBe(false);
       expect(res.status).not.toBe(200);
     }
     expect((await post('/api/auth/verify_email', { email: 'a@' + 'a.'.repeat(30 * 1024) + '@' })).message).toBe('请输入正确的邮箱');

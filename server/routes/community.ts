@@ -1,5 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ApiResponse, AuthorProfile, CommunityPost, FollowEntry, FollowerEntry, PagedList, PostComment, PostCommentPage } from '../../src/api/types';
+import type {
+  ApiResponse,
+  AuthorProfile,
+  CommunityPost,
+  CommunityTopic,
+  FollowEntry,
+  FollowerEntry,
+  PagedList,
+  PostComment,
+  PostCommentPage,
+  ProductSummary,
+} from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { onReset, table } from '../db';
 import { pageOf, pageQuery } from '../paging';
@@ -18,9 +29,12 @@ import {
   likePost,
   postById,
   postFor,
+  posts,
   startingAt,
   topComments,
 } from '../community';
+import { createPost, deletePost, hotWords, postDetail, publicPosts, readDraft, topicTree, updatePost } from '../posts';
+import { onSale, productById, productRows, summary } from '../catalogue';
 import { fansOf, focusOf, followCard, follows, setFollow } from '../follows';
 import { createUser, userById } from '../users';
 import { authorProfile, collectedBy, likedBy, postKind, worksOf } from '../profileLists';
@@ -50,7 +64,13 @@ export const COMMENT_MAX_LENGTH = 200;
 // Comments a user may post in a minute: enough to talk, too few to flood a post.
 export const COMMENTS_PER_MINUTE = 20;
 const commentLimit = new RateLimit(COMMENTS_PER_MINUTE, 60_000);
-onReset(() => commentLimit.clear());
+// Posts and edits a user may send in an hour.
+export const POSTS_PER_HOUR = 30;
+const postLimit = new RateLimit(POSTS_PER_HOUR, 3600_000);
+onReset(() => {
+  commentLimit.clear();
+  postLimit.clear();
+});
 
 /** `status` of a follow: 1 or true follows, 0 or false stops. */
 function followStatus(v: unknown): boolean {
@@ -126,8 +146,9 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
     { preHandler: maybeSignedIn },
     async (req): Promise<ApiResponse<PostCommentPage>> => {
       const id = idParam(req.params.id, '内容不存在');
-      postById(id);
       const uid = req.uid ?? null;
+      // The author reads the comments of a post under review or taken down too.
+      postDetail(uid, id);
       const page = pageOf(topComments(id), pageQuery(req.query, 10, 100), (c) => commentOut(uid, c));
       return ok({ ...page, all: commentCount(id) });
     },
@@ -211,7 +232,103 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
     ok(pageOf(collectedBy(callerOf(req), postKind(req.query.is_type)), pageQuery(req.query, 8))),
   );
 
+  // -------- writing posts, the public lists, topics and hot words
+
+  app.get<{ Params: { id: string } }>(
+    '/api/community/graphic_detail_api/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<CommunityPost>> => ok(postDetail(req.uid ?? null, idParam(req.params.id, '内容不存在'))),
+  );
+
+  app.post<{ Body: Body }>('/api/community/graphic_create_api', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ community_id: number }>> => {
+    const uid = callerOf(req);
+    const draft = readDraft(req.body);
+    if (!postLimit.take(String(uid))) refuse('发布太频繁，请稍后再试');
+    return ok({ community_id: Number(createPost(uid, draft).community_id) }, '发布成功');
+  });
+
+  app.post<{ Params: { id: string }; Body: Body }>(
+    '/api/community/graphic_update_api/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ community_id: number }>> => {
+      const id = idParam(req.params.id, '内容不存在');
+      const uid = callerOf(req);
+      const draft = readDraft(req.body);
+      if (!postLimit.take(String(uid))) refuse('发布太频繁，请稍后再试');
+      return ok({ community_id: Number(updatePost(uid, id, draft).community_id) }, '修改成功');
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/api/community/delete_plant_api/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    deletePost(callerOf(req), idParam(req.params.id, '内容不存在'));
+    return ok(null, '删除成功');
+  });
+
+  app.get<{ Querystring: { page?: string; limit?: string; keyword?: string; topic_id?: string; spu_id?: string } }>(
+    '/api/community/graphic_lst_api',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<PagedList<CommunityPost>>> => {
+      const num = (v: unknown) => (/^\d{1,9}$/.test(String(v ?? '')) ? Number(v) : 0);
+      const keyword = String(req.query.keyword ?? '').slice(0, 100);
+      const uid = req.uid ?? null;
+      const list = publicPosts({ keyword, topic_id: num(req.query.topic_id), spu_id: num(req.query.spu_id) });
+      return ok(pageOf(list, pageQuery(req.query, 30), (p) => postFor(uid, p)));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/api/community/graphic_pro_api/:id', async (req): Promise<ApiResponse<ProductSummary>> => {
+    const p = productById(idParam(req.params.id, '商品不存在'));
+    if (!p || !onSale(p)) refuse('商品不存在');
+    return ok(summary(p));
+  });
+
+  app.get<{ Querystring: { page?: string; limit?: string; keyword?: string } }>(
+    '/api/community/spu_lst_api',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<ProductSummary & { spu_id: number }>>> => {
+      const kw = String(req.query.keyword ?? '')
+        .slice(0, 100)
+        .trim()
+        .toLowerCase();
+      const list = productRows().filter((p) => onSale(p) && (!kw || String(p.store_name).toLowerCase().includes(kw)));
+      return ok(pageOf(list, pageQuery(req.query, 20), (p) => ({ ...summary(p), spu_id: p.product_id })));
+    },
+  );
+
+  app.get('/api/community/get_topic_list', async (): Promise<ApiResponse<(CommunityTopic & { children: CommunityTopic[] })[]>> => ok(topicTree()));
+
+  app.get('/api/community/hot_search_lst', async (): Promise<ApiResponse<{ keyword: string }[]>> => ok(hotWords()));
+
   if (!opts.test) return;
+  // A post's state (review outcomes): status 1, 0, -1 or -2, with the refusal text.
+  app.post<{ Body: { id?: unknown; status?: unknown; refusal?: unknown } | undefined }>('/__test/post_status', async (req) => {
+    const p = posts().find((x) => Number(x.community_id) === Number(req.body?.id));
+    const status = Number(req.body?.status);
+    if (!p || ![1, 0, -1, -2].includes(status)) refuse('id: a post; status: 1, 0, -1 or -2', 400, 400);
+    p.status = status;
+    if (typeof req.body?.refusal === 'string') p.refusal = req.body.refusal;
+    return ok(null);
+  });
+  // N public picture posts by one author (the lists' paging and the bench).
+  app.post<{ Body: { uid?: unknown; count?: unknown } | undefined }>('/__test/posts', async (req) => {
+    const uid = Number(req.body?.uid ?? 1);
+    const count = Number(req.body?.count ?? 1);
+    if (!userById(uid) || !Number.isInteger(count) || count < 1 || count > 2000) refuse('uid: a user; count: 1 to 2000', 400, 400);
+    const made: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const p = createPost(uid, {
+        is_type: 1,
+        content: `测试内容${i + 1}`,
+        image: [`/static/posts/post-${200 + (i % 2)}.png`],
+        video_link: '',
+        topic_id: 0,
+        spu_ids: [],
+      });
+      p.status = 1;
+      made.push(Number(p.community_id));
+    }
+    return ok({ ids: made });
+  });
   // New users who follow a user (default 1): the followers page's paging without a seed of its own.
   app.post<{ Body: { uid?: unknown; count?: unknown } | undefined }>('/__test/followers', async (req) => {
     const uid = Number(req.body?.uid ?? 1);

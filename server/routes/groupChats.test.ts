@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import { issueToken } from '../sessions';
 import { apiCaller, startTestServer } from '../testing';
+import { loadDir, FIXTURES_DIR } from '../db';
 
 // Group chats, follows and the chat socket as the app uses them, each rule seen from the
 // caller that should be refused.
@@ -200,7 +201,9 @@ describe('people', () => {
   it('follows and unfollows, never oneself, and the lists follow', async () => {
     expect(await post(1, 'community/follow_author_api/1', { status: 1 })).toMatchObject({ status: 400, message: '不能关注自己' });
     const fans = (await get(1, 'community/my_fans_lst', { page: 1, limit: 20 })).data;
-    expect(fans.count).toBe(11);
+    // other areas seed followers of user 1 too: count them from the seed
+    const seeded = (loadDir(FIXTURES_DIR).users as { focus_uids?: number[] }[]).filter((u) => u.focus_uids?.includes(1)).length;
+    expect(fans.count).toBe(seeded);
     const fan25 = fans.list.find((f: { left_id: number }) => f.left_id === 25);
     expect(fan25).toMatchObject({ is_start: false, fans: { uid: 25, nickname: '周浩然', count_fans: 0 } });
 

@@ -32,15 +32,20 @@ const TYPES: Record<string, string> = {
   'text/plain': '.txt',
   'application/msword': '.doc',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document': '.docx',
+  'video/mp4': '.mp4',
+  'video/quicktime': '.mov',
 };
 const TYPE_OF_EXT = Object.fromEntries(Object.entries(TYPES).map(([type, ext]) => [ext, type]));
 const DOCUMENTS = new Set(['.pdf', '.txt', '.doc', '.docx']);
 const IMAGE_ONLY = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+const VIDEO_ONLY = new Set(['video/mp4', 'video/quicktime']);
+/** A post's video may be twice a picture's size. */
+export const MAX_VIDEO_BYTES = 20 * 1024 * 1024;
 const BUCKETS = new Set(['', 'chat', 'idcard']);
 /** Buckets whose files are served only under a signed address. */
 const PRIVATE_BUCKETS = new Set(['idcard']);
 export const SIGNED_LIFETIME_S = 600;
-const SERVED_NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|pdf|txt|doc|docx)$/;
+const SERVED_NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|pdf|txt|doc|docx|mp4|mov)$/;
 
 // Signs private addresses; the key lives only in this process.
 const SIGNING_KEY = randomBytes(32);
@@ -63,7 +68,7 @@ function goodSignature(file: string, exp: unknown, sig: unknown, now = Date.now(
   return given.length === wanted.length && timingSafeEqual(given, wanted);
 }
 
-/** Who uploaded each served file ("folder/name"), for the routes that take only a caller's own. */
+/** Who uploaded each file (its path under /uploads/), so that a route or a form can take only its sender's own. */
 const owners = new CappedMap<string, number>(100_000);
 
 /** The caller's own upload behind an address this server gave (any origin, any query), or null. */
@@ -117,7 +122,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
 
   await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 } });
 
-  async function receive(req: FastifyRequest, fieldName: string, allowDocs: boolean): Promise<{ url: string; bucket: string }> {
+  async function receive(req: FastifyRequest, fieldName: string, allowDocs: boolean, video = false): Promise<{ url: string; bucket: string }> {
     const uid = callerOf(req);
     const now = Date.now();
     const today = usage(uid, now);
@@ -126,7 +131,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
     let saved = '';
     let parts;
     try {
-      parts = req.parts();
+      parts = video ? req.parts({ limits: { fileSize: MAX_VIDEO_BYTES } }) : req.parts();
     } catch {
       throw new UploadMalformed();
     }
@@ -140,13 +145,13 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
           await part.toBuffer().catch(() => undefined);
           throw new UploadRefused(`文件字段应为 ${fieldName}`);
         }
-        const allowed = allowDocs && bucket === 'chat' ? part.mimetype in TYPES : IMAGE_ONLY.has(part.mimetype);
+        const allowed = video ? VIDEO_ONLY.has(part.mimetype) : allowDocs && bucket === 'chat' ? part.mimetype in TYPES : IMAGE_ONLY.has(part.mimetype);
         const buf = await part.toBuffer().catch(() => null);
-        if (!buf || part.file.truncated) throw new UploadRefused('文件过大，请选择 10MB 以内的文件');
+        if (!buf || part.file.truncated) throw new UploadRefused(video ? '视频超出限制' : '文件过大，请选择 10MB 以内的文件');
         if (!allowed) throw new UploadRefused('不支持的文件类型');
         if (!buf.length) throw new UploadRefused('文件为空');
-        if (!BUCKETS.has(bucket)) throw new UploadRefused('存储位置无效');
-        const folder = bucket || 'images';
+        if (!BUCKETS.has(bucket) || (video && bucket)) throw new UploadRefused('存储位置无效');
+        const folder = video ? 'videos' : bucket || 'images';
         const name = randomBytes(12).toString('hex') + TYPES[part.mimetype];
         mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 });
         await writeFile(join(dir, folder, name), buf, { mode: 0o600 });
@@ -172,6 +177,18 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
   app.post('/api/upload/image', { preHandler: signedIn }, async (req, reply) => {
     try {
       const { url } = await receive(req, 'file', false);
+      return ok({ path: url }, '上传成功');
+    } catch (e) {
+      if (e instanceof UploadRefused) return fail(e.message);
+      if (e instanceof UploadMalformed) return malformed(reply);
+      throw e;
+    }
+  });
+
+  // A post's video: file part "file", mp4 or mov up to MAX_VIDEO_BYTES, answered as an ApiResponse.
+  app.post('/api/upload/video', { preHandler: signedIn }, async (req, reply) => {
+    try {
+      const { url } = await receive(req, 'file', false, true);
       return ok({ path: url }, '上传成功');
     } catch (e) {
       if (e instanceof UploadRefused) return fail(e.message);

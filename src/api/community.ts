@@ -19,6 +19,7 @@ import type {
   PostComment,
   PostCommentPage,
   PostCommentRequest,
+  PostDraft,
   ProductSummary,
 } from './types';
 
@@ -67,11 +68,23 @@ export const communityApi = {
   getVideoCode(postId: Id, query: { type: 'wechat' }) {
     return apiRequest.get<{ url: string }>(`community/get_video_code/${seg(postId)}`, query);
   },
+  /** New posts wait for review (status 0); answers the post's id. */
+  graphicCreateApi(body: PostDraft) {
+    return apiRequest.post<{ community_id: number }>('community/graphic_create_api', body);
+  },
+  /** One post with is_author and is_fans; the author sees it at any state, others only while public. */
+  graphicDetailApi(postId: Id) {
+    return apiRequest.get<CommunityPost>(`community/graphic_detail_api/${seg(postId)}`, undefined, noAuth);
+  },
   graphicLstApi(query: PageQuery & { spu_id?: Id; keyword?: string; topic_id?: Id }) {
     return apiRequest.get<PagedList<CommunityPost>>('community/graphic_lst_api', query);
   },
   graphicProApi(spuId: Id) {
     return apiRequest.get<ProductSummary>(`community/graphic_pro_api/${seg(spuId)}`);
+  },
+  /** The author's edit; the post waits for review again. */
+  graphicUpdateApi(postId: Id, body: PostDraft) {
+    return apiRequest.post<{ community_id: number }>(`community/graphic_update_api/${seg(postId)}`, body);
   },
   graphicStartApi(postId: Id, body: { status: 0 | 1 }) {
     return apiRequest.post(`community/graphic_start_api/${seg(postId)}`, body);
@@ -99,6 +112,10 @@ export const communityApi = {
   /** status 1 likes the comment, 0 takes the like back. */
   replyStartApi(replyId: Id, body: { status: 0 | 1 }) {
     return apiRequest.post(`community/reply_start_api/${seg(replyId)}`, body);
+  },
+  /** Products a post may mention, by name. */
+  spuLstApi(query: PageQuery & { keyword?: string }) {
+    return apiRequest.get<PagedList<ProductSummary & { spu_id: number }>>('community/spu_lst_api', query);
   },
   starArticleLst(query: PageQuery & { is_type?: number | '' }) {
     return apiRequest.get<{ list: CommunityPost[] }>('community/star_article_lst', query);

@@ -54,3 +54,10 @@ export async function uploadToApi(
 export function uploadDirect(file: { filePath?: string; file?: Blob }, bucket?: string): Promise<UploadResult> {
   return uploadToApi(DIRECT_UPLOAD_PATH, file, 'field', bucket ? { bucket } : undefined);
 }
+
+export const VIDEO_UPLOAD_PATH = 'upload/video';
+
+/** A post's video: file part "file" (mp4 or mov). */
+export function uploadVideo(file: { filePath?: string; file?: Blob }): Promise<UploadResult> {
+  return uploadToApi(VIDEO_UPLOAD_PATH, file, 'file');
+}

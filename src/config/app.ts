@@ -125,3 +125,17 @@ export function proxiedPicture(address: string): string {
 
 /** The member centre's share picture (a member banner on the picture store). */
 export const VIP_SHARE_PICTURE: string = setting('VITE_VIP_SHARE_PICTURE') || HTTP_REQUEST_URL + '/static/images/svip/share.png';
+
+/** Hosts whose courier trail pages the logistics page may frame, comma-separated (default: the back end's). */
+export const TRAIL_HOSTS: string[] = (setting('VITE_TRAIL_HOSTS') || hostOf(HTTP_REQUEST_URL))
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean);
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}

@@ -98,3 +98,12 @@ export function canvasById(id: string): HTMLCanvasElement | null {
   const el = scope.querySelector(selector) || document.querySelector(selector);
   return el instanceof HTMLCanvasElement ? el : null;
 }
+
+/** The nearest ancestor of an element that scrolls vertically, or null. */
+export function scrollParent(el: Element | null | undefined): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}

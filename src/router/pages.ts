@@ -19,6 +19,11 @@ const SAME_PAGE: Record<string, string> = {
   'pages/users/privacy/index': 'pages/users/user_about/index',
   // One feed page for the home bar's video tab and for a post card's video.
   'pages/short_video/appSwiper/index': 'pages/short_video/appSwiper/indexs',
+  'pages/plantGrass/plant_featured/index': 'pages/plantGrass/plant_search_list/index',
+  'pages/plantGrass/plant_release/indextabs': 'pages/plantGrass/plant_release/index',
+  'pages/plantGrass/plant_release/indextwo': 'pages/plantGrass/plant_release/index',
+  // An invoice's order is the paid order's details.
+  'pages/users/user_invoice_order/index': 'pages/order_details/index',
 };
 
 export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = {

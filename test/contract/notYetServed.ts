@@ -41,11 +41,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'storeApi.merchantProductorder',
   'storeApi.merchantProduct',
   // orderApi
-  'orderApi.express',
-  'orderApi.getOrderDetail',
-  'orderApi.refundCancelApi',
-  'orderApi.refundDetail',
-  'orderApi.refundMessage',
   // activityApi
   // indexApi
   'indexApi.menus',
@@ -54,12 +49,7 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.getVedioImg',
   'communityApi.graphicLstApitype',
   'communityApi.privacyLst',
-  'communityApi.deletePlantApi',
-  'communityApi.getTopicList',
   'communityApi.getVideoCode',
-  'communityApi.graphicLstApi',
-  'communityApi.graphicProApi',
-  'communityApi.hotSearchLst',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
   'podApi.hicustom_create_order',

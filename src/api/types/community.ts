@@ -12,7 +12,9 @@ export interface CommunityPost {
   video_width?: number;
   video_height?: number;
   uid: number;
-  author: UserBrief;
+  author: UserBrief & { member?: { brokerage_icon?: string } };
+  /** The viewer wrote the post (the detail's answer). */
+  is_author?: boolean;
   create_time?: string;
   /** The time shown on cards, as the back end writes it. */
   time?: string;
@@ -38,6 +40,7 @@ export interface CommunityPost {
     };
   }[];
   topic?: { topic_id: number; topic_name: string };
+  topic_id?: number;
   /** Liked and collected lists: "community_start" or "community_collect". */
   type?: string;
 }
@@ -95,4 +98,26 @@ export interface FollowerEntry {
 /** Follow (1 or true) or unfollow (0 or false). */
 export interface FollowRequest {
   status: 0 | 1 | boolean;
+}
+
+/** A topic of the community: a top entry (pid 0) or a topic under one. */
+export interface CommunityTopic {
+  topic_id: number;
+  topic_name: string;
+  pid: number;
+  pic?: string;
+  sort?: number;
+  status?: number;
+}
+
+/** What a new or edited post is written from: pictures (the first is the cover) or one video with its cover. */
+export interface PostDraft {
+  /** 1 pictures, 2 video. */
+  is_type: number;
+  content: string;
+  image: string[];
+  video_link?: string;
+  /** 0 for none. */
+  topic_id?: number;
+  spu_ids?: number[];
 }
