@@ -39,7 +39,12 @@ async function main() {
   let failed = false;
   try {
     const context = await signedInPhone(browser, server.url);
-    await servePages(context, '**/api/points/goods_list?**', Array.from({ length: GOODS }, (_, i) => good(i)), 10);
+    await servePages(
+      context,
+      '**/api/points/goods_list?**',
+      Array.from({ length: GOODS }, (_, i) => good(i)),
+      10,
+    );
     const page = await context.newPage();
     const qr = [];
     page.on('request', (r) => {
@@ -58,7 +63,9 @@ async function main() {
     const qrBefore = qr.length;
     await page.goto(`${server.url}/pages/annex/vip_grade/index`);
     await page.waitForSelector('[data-testid="member-qr"]', { timeout: 15000 });
-    console.log(`points-mall: QR library ${qrBefore ? 'loaded before the member card (fault)' : 'not loaded by the points mall'}; the member card drew its code${qr.length ? ' with it' : ''}`);
+    console.log(
+      `points-mall: QR library ${qrBefore ? 'loaded before the member card (fault)' : 'not loaded by the points mall'}; the member card drew its code${qr.length ? ' with it' : ''}`,
+    );
     if (qrBefore) failed = true;
   } finally {
     await browser.close();

@@ -87,7 +87,11 @@ describe('daily sign-in', () => {
       integral: 10,
       userInfo: { uid: 1, avatar: '', nickname: 'n', integral: '10', is_day_sgin: signed },
     });
-    api = fakeApi({ 'user/get_sign_user': () => status(), 'user/get_sign_list': { list: [] }, 'POST user/set_sign_integral': () => ((signed = true), { integral: 5 }) });
+    api = fakeApi({
+      'user/get_sign_user': () => status(),
+      'user/get_sign_list': { list: [] },
+      'POST user/set_sign_integral': () => ((signed = true), { integral: 5 }),
+    });
     page = await mountPage(UserSign, { route: 'pages/users/user_sgin/index' });
     await flush();
     expect(text('sign-digit')).toEqual(['2', '3', '4', '5']);
