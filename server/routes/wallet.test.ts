@@ -21,7 +21,11 @@ const api = apiCaller(() => server.url);
 const get = (path: string, query: Record<string, unknown> = {}, uid: number | null = 1) => api.get(uid, path, query);
 const post = (path: string, body: Record<string, unknown> = {}, uid: number | null = 1) => api.post(uid, path, body);
 const confirm = (ref: string) =>
-  fetch(server.url + '/__provider/pay/confirm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ref, outcome: 'paid' }) }).then((r) => r.json());
+  fetch(server.url + '/__provider/pay/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ref, outcome: 'paid' }),
+  }).then((r) => r.json());
 
 describe('paid membership', () => {
   it('a trial once, then "试用仅限一次"; a paid plan waits for the channel and extends the expiry once', async () => {
@@ -42,7 +46,10 @@ describe('paid membership', () => {
 
   it('balance pays when it covers the price, else "余额不足"; member coupons go to members only', async () => {
     userById(1)!.now_money = '10.00';
-    expect(await post('user/member_card_create/2', { pay_type: 'balance', buyer_open_id: '' })).toMatchObject({ message: '余额不足', data: { status: 'error' } });
+    expect(await post('user/member_card_create/2', { pay_type: 'balance', buyer_open_id: '' })).toMatchObject({
+      message: '余额不足',
+      data: { status: 'error' },
+    });
     userById(1)!.now_money = '20.00';
     expect((await post('user/member_card_create/2', { pay_type: 'balance', buyer_open_id: '' })).data.status).toBe('balance');
     expect(userById(1)!.now_money).toBe('5.00');

@@ -51,7 +51,11 @@ describe('wallet figures and checks', () => {
   ])('a transfer of %j with %j commission: %j', (text, brokerage, refusal) => expect(transferRefusal(text, brokerage)).toBe(refusal));
 });
 
-const answer = (status: string, message = 'ok', result: PayResult['result'] = { order_id: 'svip1' }): ApiResponse<PayResult> => ({ status: 200, message, data: { status, result } });
+const answer = (status: string, message = 'ok', result: PayResult['result'] = { order_id: 'svip1' }): ApiResponse<PayResult> => ({
+  status: 200,
+  message,
+  data: { status, result },
+});
 let api: FakeApi;
 let pay: { [K in keyof PayImpl]: ReturnType<typeof vi.fn> };
 

@@ -29,7 +29,17 @@ afterEach(() => {
   api?.restore();
 });
 
-const good = (id: number, over: Record<string, unknown> = {}) => ({ product_id: id, image: '/p.png', store_name: 'g' + id, ot_price: 200, price: '0.00', stock: 5, sales: 1, end_time: '', ...over });
+const good = (id: number, over: Record<string, unknown> = {}) => ({
+  product_id: id,
+  image: '/p.png',
+  store_name: 'g' + id,
+  ot_price: 200,
+  price: '0.00',
+  stock: 5,
+  sales: 1,
+  end_time: '',
+  ...over,
+});
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ pic: '/e.png', name: 'e' + i, url: '/pages/users/user_sgin/index' }));
 
 describe('points mall', () => {
@@ -73,7 +83,17 @@ describe('points mall', () => {
       'points/exchange_list': {
         list: [
           { order_id: 1, order_sn: 'jf1', paid: 0, pay_time: '', status: 0, delivery_type: 1, pay_price: '1.00', integral: 1, orderProduct: [line('红')] },
-          { order_id: 2, order_sn: 'jf2', paid: 1, pay_time: 't', status: 3, delivery_type: 1, pay_price: '0.00', integral: 1, orderProduct: [line('红'), line('蓝')] },
+          {
+            order_id: 2,
+            order_sn: 'jf2',
+            paid: 1,
+            pay_time: 't',
+            status: 3,
+            delivery_type: 1,
+            pay_price: '0.00',
+            integral: 1,
+            orderProduct: [line('红'), line('蓝')],
+          },
         ],
         count: 2,
       },

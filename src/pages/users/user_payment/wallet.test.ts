@@ -52,7 +52,10 @@ describe('balance', () => {
 });
 
 describe('recharge', () => {
-  const quota = (ids: number[]) => ({ recharge_quota: ids.map((id) => ({ id, data: { price: id === 1 ? '50.00' : '100.00', give: '0.00' } })), recharge_attention: ['a'] });
+  const quota = (ids: number[]) => ({
+    recharge_quota: ids.map((id) => ({ id, data: { price: id === 1 ? '50.00' : '100.00', give: '0.00' } })),
+    recharge_attention: ['a'],
+  });
 
   it('option id 1 is an option: "立即充值" and its own price and id are sent', async () => {
     api = fakeApi({ 'user/get_user_info': { now_money: '1.00' }, 'user/get_recharge_api': quota([1, 7]), 'POST user/recharge_wechat': { type: 'nothing' } });
