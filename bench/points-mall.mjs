@@ -53,9 +53,12 @@ async function main() {
     await page.goto(`${server.url}/pages/points_mall/index`);
     const cards = () => page.evaluate(() => document.querySelectorAll('[data-testid="points-good"]').length);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="points-good"]').length >= 10, null, { timeout: 30000 });
+    // a finger's strokes: each leaves the bottom zone and comes back to it, as the page stack expects
     for (let tries = 0; (await cards()) < GOODS && tries < 600; tries++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(40);
+      await page.mouse.wheel(0, -400);
+      await page.waitForTimeout(30);
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(60);
     }
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     console.log(`points-mall: ${await cards()} of ${GOODS} goods shown, ${nodes} DOM nodes (budget ${NODE_BUDGET})`);
@@ -69,7 +72,7 @@ async function main() {
     if (qrBefore) failed = true;
   } finally {
     await browser.close();
-    await server.close();
+    server.stop();
   }
   if (failed) process.exit(1);
 }

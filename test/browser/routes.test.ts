@@ -43,6 +43,17 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/feedback/index': '',
   '/pages/users/feedback/list': '',
   '/pages/users/feedback/detail': '',
+  '/pages/users/user_grade/index': '',
+  '/pages/users/user_grade_list/index': '',
+  '/pages/users/user_sgin/index': '',
+  '/pages/users/user_money/index': '',
+  '/pages/users/user_payment/index': '',
+  '/pages/users/user_integral/index': '',
+  '/pages/users/user_coupon/index': '',
+  '/pages/annex/vip_center/index': '',
+  '/pages/annex/vip_paid/index': '',
+  '/pages/annex/vip_grade/index': '',
+  '/pages/points_mall/exchange_record': '',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
