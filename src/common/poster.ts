@@ -37,8 +37,8 @@ export function wrapText(measure: (s: string) => number, text: string, width: nu
  * QR code, small picture (the last two may be empty); `texts`: title, price line, second title,
  * price label, and optionally the hint beside the code.
  */
-export async function drawGoodsPoster(pictures: string[], texts: string[]): Promise<string> {
-  const canvas = canvasById(POSTER_CANVAS);
+export async function drawGoodsPoster(pictures: string[], texts: string[], canvasId = POSTER_CANVAS): Promise<string> {
+  const canvas = canvasById(canvasId);
   const ctx = canvas?.getContext('2d');
   if (!canvas || !ctx) throw new Error('poster: no canvas');
   canvas.width = POSTER_WIDTH;

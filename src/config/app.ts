@@ -139,3 +139,5 @@ function hostOf(url: string): string {
     return '';
   }
 }
+/** The logo shown on the brand pages for a brand without one. */
+export const DEFAULT_BRAND_LOGO: string = setting('VITE_DEFAULT_BRAND_LOGO') || HTTP_REQUEST_URL + '/static/images/brand-logo.png';

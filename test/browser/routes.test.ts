@@ -54,6 +54,16 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/annex/vip_paid/index': '',
   '/pages/annex/vip_grade/index': '',
   '/pages/points_mall/exchange_record': '',
+  '/pages/test/refundDetails': '?id=9007',
+  '/pages/test/3D_order_confirm': '?product_code=CP5001DEMO01&product_id=5001&size_id=4&color_id=101&qty=1&stock_item_id=70004&image=',
+  '/pages/users/user_goods_collection/index': '',
+  '/pages/users/dttention_list/index': '',
+  '/pages/activity/registrate_activity/index': '?id=2',
+};
+
+// Pages that set their own title as they load, in place of the route's.
+const OWN_TITLE: Record<string, string> = {
+  '/pages/test/refundDetails': '退款详情',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
@@ -83,7 +93,8 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
       await expect(bar).toBeVisible();
       if (w.barColor) await expect(bar).toHaveCSS('background-color', cssColor(w.barColor));
       await expect(titleText).toHaveCSS('color', w.textStyle === 'white' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
-      if (w.title !== undefined && !/^%.*%$/.test(w.title)) await expect(titleText).toHaveText(w.title);
+      const title = OWN_TITLE[route.path] ?? w.title;
+      if (title !== undefined && !/^%.*%$/.test(title)) await expect(titleText).toHaveText(title);
     } else {
       await expect(bar).toHaveCount(0);
     }

@@ -20,8 +20,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.customerservicelist',
   'mallApi.gettypeone',
   'mallApi.infoavatar',
-  'mallApi.merchantlst',
-  'mallApi.merhistory',
   'mallApi.mymenus',
   'mallApi.pics',
   'mallApi.rechargecardtype',
@@ -36,7 +34,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.getCouponData',
   'mallApi.getProductData',
   // storeApi
-  'storeApi.getBrandDetail',
   'storeApi.getCardInfo',
   'storeApi.merchantProductorder',
   'storeApi.merchantProduct',
@@ -52,9 +49,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.getVideoCode',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
-  'podApi.hicustom_create_order',
-  'podApi.hicustom_pay',
-  'podApi.hicustom_refund',
   // publicApi
   'publicApi.history',
 ];

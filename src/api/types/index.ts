@@ -15,3 +15,4 @@ export type * from './pod';
 export type * from './intention';
 export type * from './account';
 export type * from './wallet';
+export type * from './search';
