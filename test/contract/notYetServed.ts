@@ -69,7 +69,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.getVedioImg',
   'communityApi.graphicLstApitype',
   'communityApi.privacyLst',
-  'communityApi.getVideoCode',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
   'podApi.hicustom_create_order',
