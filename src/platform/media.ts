@@ -264,6 +264,8 @@ export async function chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>
 }
 
 const PROBE_LIMIT = 2;
+/** A probe whose metadata has not come by then gives up (and frees its place). */
+const PROBE_TIMEOUT_MS = 10000;
 const probeQueue: Array<() => void> = [];
 
 /**
@@ -289,7 +291,9 @@ export function probeVideo(url: string): Promise<ImageInfo> {
       const v = document.createElement('video');
       v.preload = 'metadata';
       v.muted = true;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       const end = (info: ImageInfo | null) => {
+        clearTimeout(timer);
         v.onloadedmetadata = null;
         v.onerror = null;
         v.removeAttribute('src');
@@ -298,6 +302,7 @@ export function probeVideo(url: string): Promise<ImageInfo> {
       };
       v.onloadedmetadata = () => end(v.videoWidth && v.videoHeight ? { width: v.videoWidth, height: v.videoHeight } : null);
       v.onerror = () => end(null);
+      timer = setTimeout(() => end(null), PROBE_TIMEOUT_MS);
       v.src = url;
     };
     if (mediaControls.probes < PROBE_LIMIT) run();
