@@ -291,7 +291,6 @@ export function probeVideo(url: string): Promise<ImageInfo> {
       const v = document.createElement('video');
       v.preload = 'metadata';
       v.muted = true;
-      let timer: ReturnType<typeof setTimeout> | undefined;
       const end = (info: ImageInfo | null) => {
         clearTimeout(timer);
         v.onloadedmetadata = null;
@@ -302,7 +301,7 @@ export function probeVideo(url: string): Promise<ImageInfo> {
       };
       v.onloadedmetadata = () => end(v.videoWidth && v.videoHeight ? { width: v.videoWidth, height: v.videoHeight } : null);
       v.onerror = () => end(null);
-      timer = setTimeout(() => end(null), PROBE_TIMEOUT_MS);
+      const timer = setTimeout(() => end(null), PROBE_TIMEOUT_MS);
       v.src = url;
     };
     if (mediaControls.probes < PROBE_LIMIT) run();

@@ -10,7 +10,7 @@ import { getCurrentPages } from '@/platform/navigation';
 import { videoControls } from '@/platform/video';
 import { mediaControls } from '@/platform/media';
 import { cdnLink, playableLink, type FeedPost } from '@/common/feed';
-import { fakeApi, mountPage, refuse, settle, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
+import { fakeApi, mountPage, settle, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
 import feed, { positiveId, posterPictureUrl } from './index.vue';
 
 const drawn = vi.hoisted(() => ({ calls: [] as unknown[][], fail: false, downloads: [] as string[], badDownload: '' }));
