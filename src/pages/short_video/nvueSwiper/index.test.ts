@@ -374,7 +374,7 @@ describe('the poster', () => {
     expect(loading).toHaveBeenCalledWith(expect.objectContaining({ title: '海报生成中' }));
     await vi.waitFor(() => expect(drawn.calls).toHaveLength(1));
     await settle(5);
-    expect((drawn.calls[0][0] as string[])[2]).toBe('blob:data:image/png;base64,AA');
+    expect((drawn.calls[0][0] as string[])[2]).toBe('data:image/png;base64,AA');
     expect(vm().posterImageStatus).toBe(true);
     expect(vm().canvasStatus).toBe(false);
     el('vfeed-poster-close')!.click();
