@@ -27,6 +27,14 @@ function socketOrigin(env: Record<string, string>): string | null {
   return back ? back.replace(/^http/, 'ws') : null;
 }
 
+/** The courier trail hosts the logistics page may frame, as host sources (host and port only). */
+function trailHosts(v: string | undefined): string[] {
+  return String(v ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => /^[a-z0-9.-]+(:\d{1,5})?$/.test(h));
+}
+
 export function contentSecurityPolicy(env: Record<string, string>): string {
   const list = (...urls: (string | null | undefined)[]) => [...new Set(urls.filter((u): u is string => !!u))];
   const back = originOf(env.VITE_HTTP_REQUEST_URL);
@@ -65,7 +73,13 @@ export function contentSecurityPolicy(env: Record<string, string>): string {
       'frame-src',
       [
         "'self'",
-        ...list(originOf(env.VITE_FESTIVAL_ORIGIN), originOf(env.VITE_DEALS_WEB_ORIGIN), back, ...(env.VITE_WEBVIEW_ORIGINS || '').split(',').map(originOf)),
+        ...list(
+          originOf(env.VITE_FESTIVAL_ORIGIN),
+          originOf(env.VITE_DEALS_WEB_ORIGIN),
+          back,
+          ...(env.VITE_WEBVIEW_ORIGINS || '').split(',').map(originOf),
+          ...trailHosts(env.VITE_TRAIL_HOSTS),
+        ),
       ],
     ],
     ['object-src', ["'none'"]],

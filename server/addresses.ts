@@ -1,5 +1,6 @@
 import type { Address } from '../src/api/types';
-import { setTable, table } from './db';
+import { onReset, setTable, table } from './db';
+import { regionIds } from './regions';
 import { refuse } from './respond';
 import { BAD_FIELD, isPhone, numberField, textField } from './fields';
 
@@ -19,6 +20,11 @@ export function addressRows(): AddressRecord[] {
   if (!rows) setTable('addresses', (rows = []));
   return rows;
 }
+
+// the seed's region ids are the region tree's, as an edit would give them
+onReset(() => {
+  for (const a of addressRows()) Object.assign(a, regionIds(a.province, a.city, a.district));
+});
 
 /** The caller's addresses, the default first, then the newest. */
 export function addressesOf(uid: number): AddressRecord[] {
@@ -64,6 +70,7 @@ export function saveAddress(uid: number, body: Body): { address: AddressRecord; 
     detail: textField(body, 'detail', 128),
     post_code: textField(body, 'post_code', 16),
   };
+  // the picker's own ids are checked but not kept: the region tree's, by name, are
   const cityId = numberField(body, 'city_id') ?? 0;
   const districtId = numberField(body, 'district_id') ?? 0;
   const isDefault = numberField(body, 'is_default') ?? (body?.is_default === true ? 1 : 0);
@@ -73,12 +80,13 @@ export function saveAddress(uid: number, body: Body): { address: AddressRecord; 
   if (!fields.detail) refuse('请填写详细地址');
   if (!Number.isSafeInteger(cityId) || cityId < 0 || !Number.isSafeInteger(districtId) || districtId < 0) refuse(BAD_FIELD);
   if (fields.post_code && !/^\d{6}$/.test(fields.post_code)) refuse('邮政编码有误');
+  const ids = regionIds(fields.province, fields.city, fields.district);
   const rows = addressRows();
   let address: AddressRecord;
   const added = !id;
   if (id) {
     address = ownAddress(uid, id);
-    Object.assign(address, fields, { city_id: cityId, district_id: districtId });
+    Object.assign(address, fields, ids);
   } else {
     const mine = rows.filter((r) => r.uid === uid);
     if (mine.length >= MAX_ADDRESSES) refuse(`最多可添加${MAX_ADDRESSES}个收货地址`);
@@ -86,8 +94,7 @@ export function saveAddress(uid: number, body: Body): { address: AddressRecord; 
       address_id: rows.reduce((m, r) => Math.max(m, r.address_id), 0) + 1,
       uid,
       ...fields,
-      city_id: cityId,
-      district_id: districtId,
+      ...ids,
       // the first address of a user is the default
       is_default: mine.length ? 0 : 1,
     };

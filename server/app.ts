@@ -96,6 +96,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   await app.register(fastifyStatic, { root: join(here, 'static'), prefix: '/static/', decorateReply: false, index: false });
+  // The back end's system pictures (the category tile's default) live under /statics/.
+  await app.register(fastifyStatic, { root: join(here, 'statics'), prefix: '/statics/', decorateReply: false, index: false });
   const hasDist = existsSync(join(distDir, 'index.html'));
   if (hasDist) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false, decorateReply: false });
 
@@ -105,7 +107,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') return reply.code(404).send(fail(`接口不存在: ${path}`, 404));
-    if (path.startsWith('/static/') || path.startsWith('/__') || path.startsWith('/uploads/') || req.method !== 'GET')
+    if (path.startsWith('/static/') || path.startsWith('/statics/') || path.startsWith('/__') || path.startsWith('/uploads/') || req.method !== 'GET')
       return reply.code(404).type('text/plain').send('Not found');
     if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run "npm run build" (or "npm start").');
     // Every route path of the app is the app itself; the page stack reads the path.

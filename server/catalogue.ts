@@ -24,6 +24,8 @@ export interface MerchantRow extends Merchant {
   mer_address?: string;
   status?: number;
   certificates?: string[];
+  lat?: string;
+  long?: string;
 }
 
 export function productRows(): ProductRow[] {
@@ -111,4 +113,58 @@ export function summary(p: ProductRow): ListedProduct {
     cate_id: p.cate_id,
     merchant: m ? { mer_id: m.mer_id, mer_name: m.mer_name, mer_avatar: m.mer_avatar, type_name: m.type_name || '', is_trader: m.is_trader ?? 0 } : undefined,
   };
+}
+
+// -------- search: hot words, product parameters, brand records
+
+export interface HotWord {
+  id: number;
+  keyword: string;
+  sort: number;
+}
+
+export function hotWords(): HotWord[] {
+  return [...(table<HotWord[] | undefined>('hot_words') || [])].sort((a, b) => b.sort - a.sort || a.id - b.id);
+}
+
+export interface ProductParam {
+  name: string;
+  value: string;
+}
+
+/** A product's parameters (产地, 规格 …); a product without any has none. */
+export function paramsOf(productId: number): ProductParam[] {
+  return (table<{ product_id: number; params: ProductParam[] }[] | undefined>('product_params') || []).find((r) => r.product_id === productId)?.params ?? [];
+}
+
+/** The parameter names of some products, each with its values in first-seen order. */
+export function paramsOfProducts(rows: ProductRow[]): { name: string; values: string[] }[] {
+  const out = new Map<string, string[]>();
+  for (const p of rows)
+    for (const { name, value } of paramsOf(p.product_id)) {
+      const values = out.get(name) ?? [];
+      if (!values.includes(value)) values.push(value);
+      out.set(name, values);
+    }
+  return [...out].map(([name, values]) => ({ name, values }));
+}
+
+export interface BrandRow {
+  id: number;
+  brand_name: string;
+  b_logo: string;
+  b_meaning: string;
+  b_intro: string;
+  b_country: string;
+  lat: string;
+  long: string;
+  is_margin: number;
+  type_name: string;
+  mer_banner: string;
+  mer_name: string;
+  mer_address: string;
+}
+
+export function brandById(id: number): BrandRow | undefined {
+  return (table<BrandRow[] | undefined>('brand_details') || []).find((b) => b.id === id);
 }

@@ -1,11 +1,11 @@
-import type { Merchant } from '../src/api/types';
+import type { Merchant, SearchMerchant, ShopRow } from '../src/api/types';
 import { setTable, table } from './db';
 import { refuse } from './respond';
 import { localTime } from './socketData';
-import { merchantById, onSale, productById, type MerchantRow } from './catalogue';
+import { merchantById, merchantRows, onSale, productById, productRows, type MerchantRow } from './catalogue';
 
 // Shops as their own page shows them, what a shopper collects (products, type 1) and follows (shops,
-// type 10), and the shops a shopper visits.
+// type 10), the shops a shopper visits, and the shop search by store type and shop category.
 
 export const COLLECT_PRODUCT = 1;
 export const COLLECT_STORE = 10;
@@ -123,4 +123,74 @@ export function uncollect(uid: number, type: CollectType, ids: number[]): number
     }
   }
   return removed;
+}
+
+export const shopRow = (m: MerchantRow): ShopRow => ({ mer_id: m.mer_id, mer_name: m.mer_name, mer_avatar: m.mer_avatar });
+
+/** The shops the user opened, the most visited first (then the latest). */
+export function visitedShops(uid: number): ShopRow[] {
+  return visits()
+    .filter((v) => v.uid === uid)
+    .sort((a, b) => b.count - a.count || b.last_time.localeCompare(a.last_time))
+    .map((v) => merchantById(v.mer_id))
+    .filter((m): m is MerchantRow => !!m)
+    .map(shopRow);
+}
+
+/** Which store type and shop category a shop is searched under (the merchant-entry lists' ids). */
+export interface ShopClass {
+  mer_id: number;
+  mer_type_id: number;
+  merchant_category_id: number;
+}
+
+export function shopClassOf(merId: number): ShopClass | undefined {
+  return (table<ShopClass[] | undefined>('shop_classes') ?? []).find((c) => c.mer_id === merId);
+}
+
+export interface MerchantSearch {
+  keyword: string;
+  order: '' | 'sales' | 'rate';
+  typeIds: number[];
+  categoryIds: number[];
+  at: { lat: number; long: number } | null;
+}
+
+/** Great-circle distance in km. */
+function distanceKm(a: { lat: number; long: number }, b: { lat: number; long: number }): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const h = Math.sin(rad(b.lat - a.lat) / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(rad(b.long - a.long) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+const distanceText = (km: number) => (km < 1 ? `${Math.round(km * 1000)}m` : `${km.toFixed(1)}km`);
+
+/** Open shops whose name or products match, with three showcase products, the score and the distance. */
+export function searchMerchants(q: MerchantSearch): SearchMerchant[] {
+  const word = q.keyword.toLowerCase();
+  const onSaleOf = (merId: number) => productRows().filter((p) => p.mer_id === merId && onSale(p));
+  const matches = (m: MerchantRow) =>
+    !word || m.mer_name.toLowerCase().includes(word) || onSaleOf(m.mer_id).some((p) => p.store_name.toLowerCase().includes(word));
+  const ofType = (m: MerchantRow) => !q.typeIds.length || q.typeIds.includes(shopClassOf(m.mer_id)?.mer_type_id ?? -1);
+  const ofCategory = (m: MerchantRow) => !q.categoryIds.length || q.categoryIds.includes(shopClassOf(m.mer_id)?.merchant_category_id ?? -1);
+  const sales = (m: MerchantRow) => onSaleOf(m.mer_id).reduce((n, p) => n + (Number(p.sales) || 0), 0);
+  const rows = merchantRows().filter((m) => !isClosed(m) && matches(m) && ofType(m) && ofCategory(m));
+  if (q.order === 'sales') rows.sort((a, b) => sales(b) - sales(a) || a.mer_id - b.mer_id);
+  else if (q.order === 'rate') rows.sort((a, b) => Number(b.product_score ?? 0) - Number(a.product_score ?? 0) || a.mer_id - b.mer_id);
+  return rows.map((m) => {
+    const lat = Number(m.lat);
+    const long = Number(m.long);
+    const placed = !!m.lat && !!m.long && Number.isFinite(lat) && Number.isFinite(long);
+    return {
+      ...merchantCard(null, m),
+      lat: placed ? String(lat) : '',
+      long: placed ? String(long) : '',
+      recommend: onSaleOf(m.mer_id)
+        .sort((a, b) => (Number(b.sales) || 0) - (Number(a.sales) || 0))
+        .slice(0, 3)
+        .map((p) => ({ product_id: p.product_id, image: p.image, price: p.price })),
+      allScore: Math.round((Number(m.product_score ?? 0) / 5) * 100),
+      ...(q.at && placed ? { distance: distanceText(distanceKm(q.at, { lat, long })) } : {}),
+    };
+  });
 }

@@ -96,7 +96,7 @@ export function sendCoupons(uid: number, orderId: unknown, now = new Date()): nu
 
 // ---------------------------------------------------------------- views
 
-function listItem(o: OrderRecord): OrderListItem {
+export function listItem(o: OrderRecord): OrderListItem {
   const m = merchantById(o.mer_id);
   return {
     order_id: o.order_id,

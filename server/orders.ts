@@ -96,6 +96,8 @@ export interface OrderRecord {
   order_extend: Record<string, string | string[]> | null;
   /** The invoice title chosen for this store, as it was then. */
   receipt_info: InvoiceTitle | null;
+  /** The invoice's state once the store handles it ("已开票", "未寄出"); "未开票" until then. */
+  receipt_status?: string;
   take: TakePlace | null;
   /** The mall pick-up store the buyer chose for a collected order. */
   take_store: PickupStore | null;
@@ -264,6 +266,19 @@ function spendCoupons(ids: number[]): void {
   for (const h of holdings()) if (set.has(h.coupon_user_id)) h.status = 1;
 }
 
+/** The stand-in channel's WeChat payment object for a payment reference. */
+export function wechatPayConfig(ref: string, now: Date): Record<string, string> {
+  return {
+    appid: 'wx_standin',
+    partnerid: 'standin',
+    prepayid: ref,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(8).toString('hex'),
+    timestamp: String(Math.floor(now.getTime() / 1000)),
+    sign: 'standin',
+  };
+}
+
 export function payWith(g: GroupOrderRecord, storeOrders: OrderRecord[], origin: string, now: Date): { result: PayResult; message: string } {
   const order_id = g.group_order_id;
   g.pay_type = PAY_TYPE_CODE[g.pay_channel];
@@ -283,15 +298,7 @@ export function payWith(g: GroupOrderRecord, storeOrders: OrderRecord[], origin:
           status: 'weixin',
           result: {
             order_id,
-            config: {
-              appid: 'wx_standin',
-              partnerid: 'standin',
-              prepayid: g.pay_ref,
-              package: 'Sign=WXPay',
-              noncestr: randomBytes(8).toString('hex'),
-              timestamp: String(Math.floor(now.getTime() / 1000)),
-              sign: 'standin',
-            },
+            config: wechatPayConfig(g.pay_ref, now),
           },
         },
         message: '订单创建成功',
@@ -462,4 +469,14 @@ export function createOrder(uid: number, body: Body, origin: string, now = new D
   for (let i = lines.length - 1; i >= 0; i--) if (used.has(lines[i])) lines.splice(i, 1);
 
   return { ...payWith(group, made, origin, now), group };
+}
+
+/** The shops a user has paid orders of, the latest order first, each once. */
+export function boughtFrom(uid: number): number[] {
+  const seen = new Set<number>();
+  for (const o of [...orders()]
+    .filter((o) => o.uid === uid && o.paid === 1)
+    .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.order_id - a.order_id))
+    seen.add(o.mer_id);
+  return [...seen];
 }

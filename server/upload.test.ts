@@ -52,6 +52,18 @@ describe('uploads', () => {
     expect(await util.json()).toMatchObject({ status: 200, data: { path: expect.stringMatching(/\.png$/) } });
   });
 
+  it('takes a video only through the video upload, never as a picture or document', async () => {
+    const up = (path: string, type: string, bucket?: string) =>
+      fetch(server.url + path, {
+        method: 'POST',
+        body: form('file', type, Buffer.from('....ftypmp42'), bucket),
+        headers: { 'X-Token': 'Bearer ' + token },
+      }).then((r) => r.json());
+    expect(await up('/api/upload/video', 'video/mp4')).toMatchObject({ status: 200, data: { path: expect.stringMatching(/\/uploads\/videos\/\w+\.mp4$/) } });
+    for (const bucket of [undefined, 'chat', 'video'])
+      expect(await up('/api/upload/image', 'video/mp4', bucket)).toMatchObject({ status: 400, message: '不支持的文件类型' });
+  });
+
   it('answers a stale token with 401', async () => {
     const res = await fetch(server.url + '/api/upload/image', { method: 'POST', body: form('file', 'image/png', PNG), headers: { 'X-Token': 'Bearer nope' } });
     expect(res.status).toBe(401);

@@ -10,6 +10,7 @@ import type {
   PagedList,
   PresellListItem,
   ProductSummary,
+  RegistrateDetail,
   TopicDetail,
 } from '../../src/api/types';
 import { ok, refuse } from '../respond';
@@ -19,10 +20,12 @@ import { brandCoupons, mustTakeCoupons } from '../superValue';
 import { combinationUsers, presellList, TOPIC_PAGE, topicDetail, topicList } from '../activities';
 import { activityBlock, hotRanking, rankingOf, rankingTabs } from '../festival';
 import { assistCartLine, assistDetail, assistHelpers, assistList, helpAssist, startAssist } from '../assists';
+import { NO_ACTIVITY, registrate, registrateDetail } from '../registrations';
 
 // What src/api/activity.ts calls: the super-value channel's must-take and brand coupons, the
 // presale list by state, the group buys' participants, topics, and assists (the list, one
-// assist with its helpers, starting, helping and buying one).
+// assist with its helpers, starting, helping and buying one), the festival rankings and hot list,
+// and the registration activities.
 
 type Query = Record<string, unknown>;
 
@@ -140,5 +143,22 @@ export default function activityRoutes(app: FastifyInstance): void {
     '/api/activity/assist_order_cart/:id',
     { preHandler: signedIn },
     async (req): Promise<ApiResponse<{ cart_id: number }>> => ok({ cart_id: assistCartLine(callerOf(req), idParam(req.params.id, '助力不存在')) }),
+  );
+
+  // -------- registration activities
+
+  app.get<{ Params: { id: string } }>(
+    '/api/activity/get_registrate_detail/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<RegistrateDetail>> => ok(registrateDetail(req.uid ?? null, idParam(req.params.id, NO_ACTIVITY))),
+  );
+
+  app.post<{ Params: { id: string }; Body: { extend?: unknown } | undefined }>(
+    '/api/activity/registrate_submit/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<null>> => {
+      registrate(callerOf(req), idParam(req.params.id, NO_ACTIVITY), req.body?.extend);
+      return ok(null, '报名成功');
+    },
   );
 }

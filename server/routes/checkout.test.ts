@@ -8,6 +8,7 @@ import { holdings } from '../coupons';
 import { userById } from '../users';
 import { groupOrders as allGroupOrders, orders as allOrders } from '../orders';
 import { KEY_STALE } from '../checkout';
+import { addressRows } from '../addresses';
 
 // The cart, addresses, invoice titles and pick-up stores, the order preview and order creation, as
 // the app reaches them. Seed of 13800138000: lines 500 (product 8, store 1, 68.00), 501 (product
@@ -181,8 +182,18 @@ describe('the cart', () => {
 });
 
 describe('addresses and invoice titles', () => {
+  // the seed's other addresses of uid 1 (other areas add some), newest first after the default 1
+  const othersOf1 = () =>
+    addressRows()
+      .filter((a) => a.uid === 1 && a.address_id !== 1)
+      .map((a) => a.address_id)
+      .sort((a, b) => b - a);
+
   it('lists only the caller’s addresses, the default first', async () => {
-    expect((await get('user/get_address_list', { page: 1, limit: 20 })).data.list.map((a: { address_id: number }) => a.address_id)).toEqual([1, 2]);
+    expect((await get('user/get_address_list', { page: 1, limit: 20 })).data.list.map((a: { address_id: number }) => a.address_id)).toEqual([
+      1,
+      ...othersOf1(),
+    ]);
     expect((await get('user/get_address_list', {}, 2)).data.list.map((a: { address_id: number }) => a.address_id)).toEqual([3]);
     expect(await get('user/get_address_detail/3')).toMatchObject({ status: 400, message: '地址不存在' });
     expect((await get('user/get_address_detail/2')).data).toMatchObject({ province: '新疆维吾尔自治区', is_default: 0 });
@@ -205,10 +216,10 @@ describe('addresses and invoice titles', () => {
     const added = await post('user/edit_address', form);
     expect(added).toMatchObject({ status: 200, message: '添加成功' });
     const list = (await get('user/get_address_list')).data.list;
+    const others = othersOf1().filter((id) => id !== added.data.address_id);
     expect(list.map((a: { address_id: number; is_default: number }) => [a.address_id, a.is_default])).toEqual([
       [added.data.address_id, 1],
-      [2, 0],
-      [1, 0],
+      ...[...others, 1].sort((a, b) => b - a).map((id) => [id, 0]),
     ]);
     expect((await post('user/set_address_default/2')).status).toBe(200);
     expect(
@@ -216,7 +227,7 @@ describe('addresses and invoice titles', () => {
     ).toEqual([2]);
     expect(await post('user/del_address/3')).toMatchObject({ status: 400, message: '地址不存在' });
     expect((await post('user/del_address/2')).status).toBe(200);
-    expect((await get('user/get_address_list')).data.count).toBe(2);
+    expect((await get('user/get_address_list')).data.count).toBe(othersOf1().length + 1);
   });
 
   it('lists the caller’s invoice titles', async () => {

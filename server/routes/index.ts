@@ -17,6 +17,7 @@ import signInProviderRoutes from './outside/signInProviders';
 import appVersionRoutes from './outside/appVersion';
 import dealsWebRoutes from './outside/dealsWeb';
 import payProviderRoutes from './outside/payProviders';
+import courierRoutes from './outside/courier';
 
 // One route file per API module: routes/<module>.ts serves what src/api/<module>.ts calls (the
 // first member a module gets served creates its file). The outside services' stand-ins live in
@@ -53,4 +54,5 @@ export const routeModules: RouteModule[] = [
   appVersionRoutes,
   dealsWebRoutes,
   payProviderRoutes,
+  courierRoutes,
 ];

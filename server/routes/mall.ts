@@ -19,6 +19,7 @@ import type {
   RealNameInfo,
   RecommendGroup,
   SeckillItem,
+  ShopRow,
   UserCoupon,
 } from '../../src/api/types';
 import type { StandIn } from './index';
@@ -28,7 +29,9 @@ import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { couponFor, couponRecords, ended, holdingsOf, productsOf, receive, userCoupon } from '../coupons';
 import { numberField, textField } from '../fields';
 import { pageOf, pageQuery } from '../paging';
-import { productsOfCategory, summary } from '../catalogue';
+import { merchantById, productsOfCategory, summary } from '../catalogue';
+import { shopRow, visitedShops } from '../merchants';
+import { boughtFrom } from '../orders';
 import { activityCategories, categoryFilter, dayOffset, groupBuys, isPromoProduct, presales, seckillOf } from '../superValue';
 import { MAX_TEST_CHILDREN, benefitDetail, benefitList, categoryTree, dayCoupons, recommendedProducts, setDealsEdge } from '../deals';
 import { userById } from '../users';
@@ -42,8 +45,9 @@ import { bindPhone, realNameOf, submitRealName, switchAccount } from '../account
 // the two brand strips, coupons (the coupon centre's list, taking one, the user's own), the followed
 // shops, the super-value channel's flash-sale, group-buy and presale lists with their category tabs,
 // the deals channel (the day's coupons, category tree 77, recommended products, bank-card benefits,
-// platform coupons), the brand halls, and the account calls of the mall module (switching between
-// the accounts on one phone, binding a phone, real-name verification).
+// platform coupons), the brand halls, the shops the caller visits and bought from, and the account
+// calls of the mall module (switching between the accounts on one phone, binding a phone, real-name
+// verification).
 
 /** The coupon centre's kinds: -1 all, then shop, general, category and cross-shop coupons. */
 export const COUPON_KINDS = [-1, 0, 10, 11, 12];
@@ -175,6 +179,20 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   // The followed shops are the caller's follows of user_collect (type 10), the one record of them.
   app.get('/api/mall/storecollectionlst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<{ merchant: MerchantRow }>>> => {
     const list = followedShops(callerOf(req)).map(({ merchant: m }) => ({ merchant: { mer_id: m.mer_id, mer_name: m.mer_name, mer_avatar: m.mer_avatar } }));
+    return ok({ list, count: list.length });
+  });
+
+  // The app marks these two as callable signed out; they are the caller's own lists, so the token decides.
+  app.get('/api/user/mer_history', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<ShopRow>>> => {
+    const list = visitedShops(callerOf(req));
+    return ok({ list, count: list.length });
+  });
+
+  app.get('/api/user/buyer/merchant/lst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<ShopRow>>> => {
+    const list = boughtFrom(callerOf(req))
+      .map((id) => merchantById(id))
+      .filter((m): m is NonNullable<typeof m> => !!m)
+      .map(shopRow);
     return ok({ list, count: list.length });
   });
 

@@ -1,14 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type {
   ApiResponse,
+  ExpressInfo,
   GroupOrderDetail,
   GroupOrderItem,
+  InvoiceRecord,
   OrderConfirm,
   OrderCounts,
+  OrderDetail,
   OrderListItem,
   PagedList,
   PayOrderInfo,
   PayResult,
+  RefundOrder,
+  RefundProductInfo,
+  ReturnOrder,
+  ReviewLine,
 } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, signedIn } from '../caller';
@@ -31,6 +38,25 @@ import {
   setOrderState,
 } from '../orderPay';
 import { pageOf, pageQuery } from '../paging';
+import {
+  applyRefund,
+  applyReturn,
+  cancelRefund,
+  deleteRefund,
+  expressOf,
+  invoiceRecords,
+  orderDetail,
+  REFUND_REASONS,
+  refundDetail,
+  refundList,
+  refundProduct,
+  returnList,
+  returnOrderInfo,
+  review,
+  reviewLine,
+  setRefundState,
+  takeOrder,
+} from '../afterSale';
 import { orderBadges } from '../profileLists';
 import type { StandIn } from './index';
 
@@ -50,6 +76,11 @@ type IdParams = { Params: { id: string } };
 export const PAYS_PER_MINUTE = 20;
 const payLimit = new RateLimit(PAYS_PER_MINUTE, 60_000);
 onReset(() => payLimit.clear());
+
+/** Reviews and after-sale applications one shopper may send a minute. */
+export const AFTER_SALE_PER_MINUTE = 30;
+const afterSaleLimit = new RateLimit(AFTER_SALE_PER_MINUTE, 60_000);
+onReset(() => afterSaleLimit.clear());
 
 export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: Body }>('/api/order/get_order_confirm', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderConfirm>> => {
@@ -126,7 +157,103 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
   );
   app.get('/api/order/order_data', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderCounts>> => ok(orderBadges(callerOf(req))));
 
+  // After the purchase: details, receipt, reviews, logistics, invoices, refunds and returns.
+  app.get<IdParams>('/api/order/get_order_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderDetail>> =>
+    ok(orderDetail(callerOf(req), req.params.id)),
+  );
+
+  app.post<IdParams>('/api/order/order_take/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    takeOrder(callerOf(req), req.params.id);
+    return ok(null, '收货成功');
+  });
+
+  app.get<IdParams>('/api/order/get_order_product/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<ReviewLine>> =>
+    ok(reviewLine(callerOf(req), req.params.id)),
+  );
+
+  app.post<IdParams & { Body: Body }>('/api/order/order_comment/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const uid = callerOf(req);
+    if (!afterSaleLimit.allows(String(uid))) refuse('操作太频繁，请稍后再试');
+    afterSaleLimit.take(String(uid));
+    review(uid, req.params.id, req.body, opts.origin());
+    return ok(null, '评价成功');
+  });
+
+  app.get<IdParams>('/api/order/express/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<ExpressInfo>> =>
+    ok(expressOf(callerOf(req), req.params.id, opts.origin())),
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/order/get_invoice_records',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<InvoiceRecord>>> => ok(pageOf(invoiceRecords(callerOf(req)), pageQuery(req.query))),
+  );
+
+  app.get('/api/order/refund_message', { preHandler: signedIn }, async (): Promise<ApiResponse<string[]>> => ok([...REFUND_REASONS]));
+
+  app.get<IdParams & { Querystring: { ids?: string } }>(
+    '/api/order/refund_product/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<RefundProductInfo>> => ok(refundProduct(callerOf(req), req.params.id, req.query.ids)),
+  );
+
+  app.post<IdParams & { Body: Body }>(
+    '/api/order/refund_apply/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ refund_order_id: number }>> => {
+      const uid = callerOf(req);
+      if (!afterSaleLimit.allows(String(uid))) refuse('操作太频繁，请稍后再试');
+      afterSaleLimit.take(String(uid));
+      return ok({ refund_order_id: applyRefund(uid, req.params.id, req.body, opts.origin()).refund_order_id }, '申请成功');
+    },
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/order/refund_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<RefundOrder>>> =>
+      ok(pageOf(refundList(callerOf(req), Number(req.query.type) === 1 ? 1 : 0), pageQuery(req.query))),
+  );
+
+  app.get<IdParams>('/api/order/refund_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<RefundOrder>> =>
+    ok(refundDetail(callerOf(req), req.params.id)),
+  );
+
+  app.post<IdParams>('/api/order/refund_cancel_api/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    cancelRefund(callerOf(req), req.params.id);
+    return ok(null, '取消成功');
+  });
+
+  app.post<IdParams>('/api/order/refund_del/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    deleteRefund(callerOf(req), req.params.id);
+    return ok(null, '删除成功');
+  });
+
+  app.get<IdParams>('/api/order/return_order_info/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<ReturnOrder>> =>
+    ok(returnOrderInfo(callerOf(req), req.params.id)),
+  );
+
+  app.post<IdParams & { Body: Body }>('/api/order/return_apply/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const uid = callerOf(req);
+    if (!afterSaleLimit.allows(String(uid))) refuse('操作太频繁，请稍后再试');
+    afterSaleLimit.take(String(uid));
+    applyReturn(uid, req.params.id, req.body, opts.origin());
+    return ok(null, '申请成功');
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/order/return_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<ReturnOrder>>> => ok(pageOf(returnList(callerOf(req)), pageQuery(req.query))),
+  );
+
   if (opts.test) {
+    // A refund record moved on as the store would: 1 agreed, 2 goods returning, 3 refunded, −1 refused.
+    app.post<{ Body: { refund_order_id?: unknown; status?: unknown } }>('/__test/refund_state', async (req) => {
+      const r = setRefundState(req.body?.refund_order_id, req.body?.status);
+      return ok({ refund_order_id: r.refund_order_id, status: r.status, auto_refund_time: r.auto_refund_time });
+    });
+
     // An order's state and payment mark, as a test needs them.
     app.post<{ Body: { order_id?: unknown; status?: unknown; paid?: unknown } }>('/__test/order_state', async (req) => {
       const o = setOrderState(req.body?.order_id, req.body?.status, req.body?.paid);

@@ -129,14 +129,17 @@ describe('the order lists', () => {
     expect(one.data.list[0].order_id).toBe(1726);
     const toShip = await get('order/get_order_list', { status: 0, page: 1, limit: 20 });
     expect(toShip.data.list.every((o: { paid: number; status: number }) => o.paid === 1 && o.status === 0)).toBe(true);
-    expect((await get('order/get_order_list', { status: 1 })).data.list.map((o: { refund_order_id: number }) => o.refund_order_id)).toEqual([901]);
+    // the payment seed's orders (ids from 1700; the after-sale seed adds its own)
+    const paymentSeed = (list: { order_id: number; refund_order_id: number | null }[]) => list.filter((o) => o.order_id >= 1700).map((o) => o.refund_order_id);
+    expect(paymentSeed((await get('order/get_order_list', { status: 1 })).data.list)).toEqual([901]);
     expect((await get('order/get_order_list', { status: 7 })).status).toBe(400);
     expect((await get('order/get_order_list', { status: -2 }, 2)).data.count).toBe(orders().filter((o) => o.uid === 2).length);
   });
 
   it('unpaid checkouts come as groups with their store orders; a refunded one is not waiting', async () => {
     const res = await get('order/group_order_list', { page: 1, limit: 20 });
-    expect(res.data.list.map((g: { group_order_id: number }) => g.group_order_id)).toEqual([1725, 1724]);
+    const ids = res.data.list.map((g: { group_order_id: number }) => g.group_order_id);
+    expect(ids.filter((id: number) => id >= 1700)).toEqual([1725, 1724]);
     expect(res.data.list[0].orderList.map((o: { merchant: { mer_id: number } }) => o.merchant.mer_id)).toEqual([1, 6]);
     expect(res.data.list[1].orderList[0].presellOrder).toEqual({ pay_price: '9.90' });
   });
@@ -166,7 +169,9 @@ describe('changing orders', () => {
     expect(stock()).toBe(before + 1);
     expect(await post('order/un_order_cancel/1725')).toMatchObject({ status: 400 });
     expect(stock()).toBe(before + 1);
-    expect((await get('order/group_order_list')).data.list.map((g: { group_order_id: number }) => g.group_order_id)).toEqual([1724]);
+    expect((await get('order/group_order_list')).data.list.map((g: { group_order_id: number }) => g.group_order_id).filter((id: number) => id >= 1700)).toEqual(
+      [1724],
+    );
     expect(await post('order/order_pay/1725', { type: 'balance' })).toMatchObject({ status: 400, message: '订单已取消' });
     expect(await post('order/un_order_cancel/1718')).toMatchObject({ status: 400 });
   });

@@ -4,18 +4,16 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { ok, refuse } from '../respond';
 import { callerOf, signedIn } from '../caller';
-import { onReset, table } from '../db';
+import { onReset } from '../db';
 import { RateLimit } from '../limits';
 import { POD_APP_KEY, POD_APP_SECRET, POD_NONCE, podSign } from './outside/pod';
-import type { CustomOrder, PodSignature } from '../../src/api/types';
+import { createCustomOrder, customOrders, customView, forceNextPayStatus, payCustomOrder, refundCustomOrder } from '../customOrders';
+import type { StandIn } from './index';
+import type { ApiResponse, CustomOrder, CustomOrderCharges, PayResult, PodSignature } from '../../src/api/types';
 
 // What src/api/pod.ts calls: the designer's custom orders, and the broker of the print-on-demand
 // credentials. The app holds no key, secret or signing string: the back end asks the service for
 // an access token and signs gateway stamps for it.
-
-interface StoredOrder extends CustomOrder {
-  uid: number;
-}
 
 // The glTF loader's Draco decoder: the installed three's own copy, under /static/draco/.
 const DRACO_DIR = dirname(createRequire(import.meta.url).resolve('three/examples/jsm/libs/draco/gltf/draco_decoder.wasm'));
@@ -30,7 +28,17 @@ export const BROKER_PER_MINUTE = 600;
 const brokerLimit = new RateLimit(BROKER_PER_MINUTE, 60_000);
 onReset(() => brokerLimit.clear());
 
-export default function podApiRoutes(app: FastifyInstance): void {
+/** Custom orders one shopper may create, and pay calls they may make, a minute. */
+export const CUSTOM_ORDERS_PER_MINUTE = 10;
+export const CUSTOM_PAYS_PER_MINUTE = 20;
+const createLimit = new RateLimit(CUSTOM_ORDERS_PER_MINUTE, 60_000);
+const payLimit = new RateLimit(CUSTOM_PAYS_PER_MINUTE, 60_000);
+onReset(() => {
+  createLimit.clear();
+  payLimit.clear();
+});
+
+export default function podApiRoutes(app: FastifyInstance, opts: StandIn): void {
   const limited = async (req: { ip: string }) => {
     if (!brokerLimit.take(req.ip)) refuse('请求过于频繁，请稍后再试', 429);
   };
@@ -66,9 +74,41 @@ export default function podApiRoutes(app: FastifyInstance): void {
 
   app.get('/api/hicustom/get_list', { preHandler: signedIn }, async (req) => {
     const uid = callerOf(req);
-    const list: CustomOrder[] = table<StoredOrder[]>('custom_orders')
+    const list: CustomOrder[] = customOrders()
       .filter((o) => o.uid === uid)
-      .map(({ uid: _uid, ...order }) => order);
+      .map(customView);
     return ok({ list });
   });
+
+  app.post<{ Body: Record<string, unknown> }>('/api/hicustom/create_order', { preHandler: signedIn }, async (req): Promise<ApiResponse<CustomOrderCharges>> => {
+    if (!createLimit.take(String(callerOf(req)))) refuse('操作过于频繁，请稍后再试');
+    return ok(createCustomOrder(callerOf(req), req.body), '下单成功');
+  });
+
+  app.post<{ Body: Record<string, unknown> }>(
+    '/api/hicustom/pay',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PayResult> & { msg?: string }> => {
+      if (!payLimit.take(String(callerOf(req)))) refuse('操作过于频繁，请稍后再试');
+      const { result, message, msg } = payCustomOrder(callerOf(req), req.body, opts.origin());
+      return { ...ok(result, message), ...(msg ? { msg } : {}) };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: Record<string, unknown> }>(
+    '/api/hicustom/refund/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<null>> => {
+      refundCustomOrder(callerOf(req), req.params.id, req.body);
+      return ok(null, '申请成功');
+    },
+  );
+
+  if (opts.test) {
+    // The status word the next custom-order payment answers ("PAY_ERROR", "alipayApp", "alipayTrade", any other).
+    app.post<{ Body: { status?: unknown } | undefined }>('/__test/pay_status', async (req) => {
+      forceNextPayStatus(req.body?.status);
+      return ok(null);
+    });
+  }
 }

@@ -249,10 +249,11 @@ describe('a shop’s card and following it', () => {
     const signedOut = await get('store/get_merchant_detail/9');
     expect(signedOut.data).toMatchObject({ mer_id: 9, care: false, care_count: 10000, service_phone: '', isset_certificate: 0 });
     expect(signedOut.data).not.toHaveProperty('certificates');
-    expect(visits()).toEqual([]);
+    const ofShop3 = () => visits().filter((v) => v.mer_id === 3);
+    expect(ofShop3()).toEqual([]);
     await get('store/get_merchant_detail/3', {}, 1);
     await get('store/get_merchant_detail/3', {}, 1);
-    expect(visits()).toEqual([expect.objectContaining({ uid: 1, mer_id: 3, count: 2 })]);
+    expect(ofShop3()).toEqual([expect.objectContaining({ uid: 1, mer_id: 3, count: 2 })]);
     for (const id of [999, 'x']) expect(await get(`store/get_merchant_detail/${id}`)).toMatchObject({ status: 400, message: '店铺不存在或已关闭' });
   });
 

@@ -8,21 +8,51 @@ import type {
   Coupon,
   DiscountPackage,
   FollowedShop,
+  HotSearchWord,
   Merchant,
   PagedList,
   PickupStore,
   ProductDetail,
+  ProductParamFilter,
   ProductSummary,
+  SearchMerchant,
 } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { BAD_FIELD, numberField, textField } from '../fields';
 import { pageOf, pageQuery } from '../paging';
-import { categories, findCategory, idsUnder, merchantById, onSale, productById, productRows, summary, type ListedProduct, type ProductRow } from '../catalogue';
+import {
+  brandById,
+  categories,
+  findCategory,
+  hotWords,
+  idsUnder,
+  merchantById,
+  onSale,
+  paramsOf,
+  paramsOfProducts,
+  productById,
+  productRows,
+  summary,
+  type ListedProduct,
+  type ProductRow,
+} from '../catalogue';
 import { couponById, couponFor, ended, inScope } from '../coupons';
 import { addToCart, cartList, changeQuantity, changeSku, deleteLines, MAX_CART_LINES, NO_LINE, takeableCoupons } from '../cart';
 import { positionOf, storesNear } from '../pickupStores';
-import { collect, COLLECT_PRODUCT, COLLECT_STORE, MAX_COLLECT_IDS, merchantCard, openMerchant, recordVisit, uncollect, type CollectType } from '../merchants';
+import {
+  collect,
+  COLLECT_PRODUCT,
+  COLLECT_STORE,
+  MAX_COLLECT_IDS,
+  merchantCard,
+  openMerchant,
+  recordVisit,
+  searchMerchants,
+  shopClassOf,
+  uncollect,
+  type CollectType,
+} from '../merchants';
 import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCaptcha';
 import { table } from '../db';
 import { serviceInfo } from '../serviceChat';
@@ -57,8 +87,10 @@ import type { StandIn } from './index';
 // hot products, a product's record (and its flash-sale record), its coupons and combo packages,
 // arrival notices, the cart (adding, its count, listing, quantities, SKUs, deleting) and a store's
 // coupons to take, the pick-up stores, a shop's card, collecting and following (with the caller's
-// collected products and followed shops), the code for binding a phone, and the picture captcha in
-// front of a shop's licences, a shop's customer-service header and the brand store of a merchant.
+// collected products and followed shops), the code for binding a phone, the picture captcha in
+// front of a shop's licences, a shop's customer-service header and the brand store of a merchant;
+// the search (hot words, products with their parameters and store types, shops) and a brand's
+// record and products.
 
 type Query = Record<string, unknown>;
 
@@ -199,6 +231,49 @@ function collectBody(body: Query | undefined): { type: CollectType; ids: number[
   const ids = list.map((v) => (typeof v === 'number' || (typeof v === 'string' && /^\d{1,9}$/.test(v)) ? Number(v) : NaN));
   if (!ids.every((n) => Number.isSafeInteger(n) && n > 0)) refuse(BAD_FIELD);
   return { type, ids };
+}
+
+/** A JSON list of the query, or null when absent or empty. */
+function jsonList(query: Query, name: string, message: string): unknown[] | null {
+  const raw = textField(query, name, 2048);
+  if (raw === '' || raw === '[]') return null;
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    refuse(message);
+  }
+  if (!Array.isArray(list) || list.length > MAX_BRANDS) refuse(message);
+  return list;
+}
+
+function idList(query: Query, name: string, message: string): number[] {
+  const list = jsonList(query, name, message) ?? [];
+  if (!list.every((v) => /^\d{1,9}$/.test(String(v)))) refuse(message);
+  return list.map(Number);
+}
+
+/** `params` of the search: [{name, value: [...]}]; a product passes when it has one of each name's values. */
+function paramFilter(query: Query): { name: string; value: string[] }[] {
+  const list = jsonList(query, 'params', '参数筛选有误') ?? [];
+  return list.map((p) => {
+    const r = p as { name?: unknown; value?: unknown };
+    if (typeof r?.name !== 'string' || !Array.isArray(r.value) || !r.value.every((v) => typeof v === 'string')) refuse('参数筛选有误');
+    return { name: r.name, value: r.value as string[] };
+  });
+}
+
+/** The store type of a product's merchant, as the store type list numbers it. */
+function merTypeOf(p: ProductRow): number {
+  return shopClassOf(p.mer_id)?.mer_type_id ?? 0;
+}
+
+function coordinate(query: Query, name: string, limit: number): number | null {
+  const raw = textField(query, name, 24);
+  if (raw === '') return null;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || Math.abs(n) > limit) refuse('位置参数有误');
+  return n;
 }
 
 export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
@@ -389,6 +464,69 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     if (!uncollect(callerOf(req), type, ids)) refuse(type === COLLECT_STORE ? '未关注该店铺' : '未收藏该商品');
     return ok(null, type === COLLECT_STORE ? '已取消关注' : '已取消收藏');
   });
+
+  // -------- search, brand pages and the favourites
+
+  app.get('/api/store/get_hot_search_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<HotSearchWord[]>> =>
+    ok(hotWords().map(({ id, keyword }) => ({ id, keyword }))),
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/store/get_product_list',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => {
+      const order = orderOf(req.query);
+      const types = idList(req.query, 'mer_type_id', '店铺类型参数有误');
+      const params = paramFilter(req.query);
+      const rows = filterProducts(req.query, productRows().filter(onSale)).filter(
+        (p) =>
+          (!types.length || types.includes(merTypeOf(p))) &&
+          params.every((f) => paramsOf(p.product_id).some((own) => own.name === f.name && f.value.includes(own.value))),
+      );
+      return ok(pageOf(sortBy(rows, order), pageQuery(req.query, 20), summary));
+    },
+  );
+
+  app.get<{ Querystring: Query }>('/api/store/get_params_list', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ProductParamFilter[]>> =>
+    ok(paramsOfProducts(filterProducts({ cate_id: req.query.cate_id, keyword: req.query.keyword }, productRows().filter(onSale)))),
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/store/get_merchant_list',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: SearchMerchant[]; count: number }>> => {
+      const order = textField(req.query, 'order', 16);
+      if (order !== '' && order !== 'sales' && order !== 'rate') refuse('排序参数有误');
+      const lat = coordinate(req.query, 'latitude', 90);
+      const long = coordinate(req.query, 'longitude', 180);
+      const list = searchMerchants({
+        keyword: textField(req.query, 'keyword', MAX_KEYWORD),
+        order,
+        typeIds: idList(req.query, 'type_id', '店铺类型参数有误'),
+        categoryIds: idList(req.query, 'category_id', '店铺分类参数有误'),
+        at: lat !== null && long !== null ? { lat, long } : null,
+      });
+      return ok(pageOf(list, pageQuery(req.query, 10)));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/api/store/product/brand/detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Brand>> => {
+    const b = brandById(idParam(req.params.id, '品牌不存在'));
+    if (!b) refuse('品牌不存在');
+    return ok(structuredClone(b));
+  });
+
+  app.get<{ Params: { id: string }; Querystring: Query }>(
+    '/api/store/get_brand_products/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => {
+      const id = idParam(req.params.id, '品牌不存在');
+      if (!brandById(id)) refuse('品牌不存在');
+      const order = orderOf(req.query);
+      const rows = productRows().filter((p) => onSale(p) && Number(p.brand_id) === id);
+      return ok(pageOf(sortBy(rows, order), pageQuery(req.query, 10), summary));
+    },
+  );
 
   app.get<{ Querystring: Query }>(
     '/api/store/get_collect_user_list',

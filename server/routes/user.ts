@@ -29,7 +29,7 @@ import { changePassword, editAvatar, linkedAccounts, saveSettings, sendPasswordC
 import * as feedback from '../feedback';
 import { table } from '../db';
 import { addressesOf, addressView, deleteAddress, NO_ADDRESS, ownAddress, saveAddress, setDefaultAddress } from '../addresses';
-import { titlesOf, titleView } from '../invoices';
+import { deleteTitle, ownTitleRecord, saveTitle, titlesOf, titleView } from '../invoices';
 import { pageOf, pageQuery } from '../paging';
 import { pictureAsData } from '../pictureData';
 import type { StandIn } from './index';
@@ -247,6 +247,18 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
     { preHandler: signedIn },
     async (req): Promise<ApiResponse<{ list: InvoiceTitle[]; count: number }>> => ok(pageOf(titlesOf(callerOf(req)), pageQuery(req.query, 20), titleView)),
   );
+  app.get<{ Params: { id: string } }>('/api/user/get_invoice_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<InvoiceTitle>> =>
+    ok(titleView(ownTitleRecord(callerOf(req), req.params.id))),
+  );
+  app.post<{ Body: Record<string, unknown> | undefined }>(
+    '/api/user/save_invoice',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ user_receipt_id: number }>> => ok({ user_receipt_id: saveTitle(callerOf(req), req.body) }, '保存成功'),
+  );
+  app.post<{ Params: { id: string } }>('/api/user/delete_invoice/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    deleteTitle(callerOf(req), req.params.id);
+    return ok(null, '删除成功');
+  });
 
   // Group chats: members only, the caller from the token.
   const group = { preHandler: signedIn };

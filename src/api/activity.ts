@@ -1,5 +1,6 @@
 // Back-end calls of marketing activities: festival blocks and rankings, super-value coupons, presale
-// lists, topics and assists. One member = one request through apiRequest; no state, no handling.
+// lists, topics, assists, the search page's hot boards and registration activities. One member =
+// one request through apiRequest; no state, no handling.
 //
 // store/product/custom/{activity name}/{block} is the back end's own path; every other member
 // follows the app's path scheme (./path.ts) under "activity/".
@@ -18,6 +19,7 @@ import type {
   PageQuery,
   PresellListItem,
   ProductSummary,
+  RegistrateDetail,
   TopicDetail,
 } from './types';
 
@@ -59,6 +61,10 @@ export const activityApi = {
   getPresellList(query: PageQuery & { type: 0 | 1 | 2 }) {
     return apiRequest.get<{ list: PresellListItem[] }>('activity/get_presell_list', query);
   },
+  /** A registration activity with its form, and the caller's answers once registered. */
+  getRegistrateDetail(id: Id) {
+    return apiRequest.get<RegistrateDetail>(`activity/get_registrate_detail/${seg(id)}`);
+  },
   getSuperValueCouponLst() {
     return apiRequest.get<{ list: Coupon[] }>('activity/get_super_value_coupon_lst');
   },
@@ -69,11 +75,16 @@ export const activityApi = {
   getTopicList(id: Id, query: PageQuery) {
     return apiRequest.get<ActivityTopic[]>(`activity/get_topic_list/${seg(id)}`, query);
   },
+  /** The best sellers of a category (0: every category), as one board. */
   hotRankingApi(query: PageQuery & { cate_pid: Id }) {
     return apiRequest.get<{ list: ProductSummary[] }[]>('activity/hot_ranking_api', query);
   },
   initiateAssistApi(activityId: Id) {
     return apiRequest.post<{ product_assist_set_id: number }>(`activity/initiate_assist_api/${seg(activityId)}`);
+  },
+  /** The answers by field key. */
+  registrateSubmit(id: Id, body: { extend: Record<string, unknown> }) {
+    return apiRequest.post<null>(`activity/registrate_submit/${seg(id)}`, body);
   },
   spuTop() {
     return apiRequest.get<{ store_category_id: number; cate_name: string }[]>('activity/spu_top');

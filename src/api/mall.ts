@@ -129,11 +129,13 @@ export const mallApi = {
   mercateidlistt78(merCateId: Id, query?: Query) {
     return apiRequest.get(`product/spu/mer_recommend?mer_cate_id=${seg(merCateId)}`, query, noAuth);
   },
+  /** The shops of the caller's paid orders; the caller is taken from the token. */
   merchantlst(query?: Query) {
-    return apiRequest.get('user/buyer/merchant/lst', query, noAuth);
+    return apiRequest.get<PagedList<MerchantBrief>>('user/buyer/merchant/lst', query);
   },
+  /** The shops the caller visits; the caller is taken from the token. */
   merhistory(query?: Query) {
-    return apiRequest.get<{ list: MerchantBrief[] }>('user/mer_history', query, noAuth);
+    return apiRequest.get<PagedList<MerchantBrief>>('user/mer_history', query);
   },
   mymenus(query?: Query) {
     return apiRequest.get('my/menus', query, noAuth);

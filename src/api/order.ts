@@ -12,18 +12,26 @@ import type {
   GroupOrderDetail,
   GroupOrderItem,
   Id,
+  InvoiceRecord,
   OrderAgainRequest,
   OrderConfirm,
   OrderConfirmRequest,
   OrderCounts,
   OrderCreateRequest,
+  OrderDetail,
   OrderListItem,
   PagedList,
   PageQuery,
   PayOrderInfo,
   PayResult,
   PayTypeRequest,
+  RefundApplyRequest,
   RefundOrder,
+  RefundProductInfo,
+  ReturnApplyRequest,
+  ReturnOrder,
+  ReviewLine,
+  ReviewRequest,
 } from './types';
 
 export const orderApi = {
@@ -49,8 +57,15 @@ export const orderApi = {
   getOrderConfirm(body: OrderConfirmRequest) {
     return apiRequest.post<OrderConfirm>('order/get_order_confirm', body);
   },
+  getInvoiceRecords(query: PageQuery) {
+    return apiRequest.get<PagedList<InvoiceRecord>>('order/get_invoice_records', query);
+  },
   getOrderDetail(orderId: Id) {
-    return apiRequest.get<OrderListItem>(`order/get_order_detail/${seg(orderId)}`);
+    return apiRequest.get<OrderDetail>(`order/get_order_detail/${seg(orderId)}`);
+  },
+  /** A bought line to review, named by its order_product_id. */
+  getOrderProduct(orderProductId: Id) {
+    return apiRequest.get<ReviewLine>(`order/get_order_product/${seg(orderProductId)}`);
   },
   /** status: -2 all, 0 waiting for shipment or pick-up, 1 shipped, 2 waiting for review. */
   getOrderList(query: PageQuery & { status: number }) {
@@ -78,20 +93,51 @@ export const orderApi = {
   orderDel(orderId: Id) {
     return apiRequest.post(`order/order_del/${seg(orderId)}`);
   },
+  orderComment(orderProductId: Id, body: ReviewRequest) {
+    return apiRequest.post(`order/order_comment/${seg(orderProductId)}`, body);
+  },
   orderPay(orderId: Id, body: PayTypeRequest) {
     return apiRequest.post<PayResult>(`order/order_pay/${seg(orderId)}`, body);
+  },
+  /** Confirms receipt of a shipped order. */
+  orderTake(orderId: Id) {
+    return apiRequest.post(`order/order_take/${seg(orderId)}`);
   },
   presellOrderPay(orderId: Id, body: PayTypeRequest) {
     return apiRequest.post<PayResult>(`order/presell_order_pay/${seg(orderId)}`, body);
   },
+  refundApply(orderId: Id, body: RefundApplyRequest) {
+    return apiRequest.post<{ refund_order_id: number }>(`order/refund_apply/${seg(orderId)}`, body);
+  },
   refundCancelApi(refundOrderId: Id) {
     return apiRequest.post(`order/refund_cancel_api/${seg(refundOrderId)}`);
+  },
+  /** Deletes a refunded record from the list. */
+  refundDel(refundOrderId: Id) {
+    return apiRequest.post(`order/refund_del/${seg(refundOrderId)}`);
   },
   refundDetail(refundOrderId: Id) {
     return apiRequest.get<RefundOrder>(`order/refund_detail/${seg(refundOrderId)}`);
   },
+  /** type 0 in progress, 1 done. */
+  refundList(query: PageQuery & { type: number }) {
+    return apiRequest.get<PagedList<RefundOrder>>('order/refund_list', query);
+  },
   refundMessage() {
     return apiRequest.get<string[]>('order/refund_message');
+  },
+  /** The lines of an order still refundable and the most that may be refunded. */
+  refundProduct(orderId: Id, query: { ids?: string } = {}) {
+    return apiRequest.get<RefundProductInfo>(`order/refund_product/${seg(orderId)}`, query);
+  },
+  returnApply(orderId: Id, body: ReturnApplyRequest) {
+    return apiRequest.post(`order/return_apply/${seg(orderId)}`, body);
+  },
+  returnList(query: PageQuery) {
+    return apiRequest.get<PagedList<ReturnOrder>>('order/return_list', query);
+  },
+  returnOrderInfo(orderId: Id) {
+    return apiRequest.get<ReturnOrder>(`order/return_order_info/${seg(orderId)}`);
   },
   /** Cancels an unpaid checkout, named by its group_order_id. */
   unOrderCancel(groupOrderId: Id) {

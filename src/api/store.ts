@@ -1,4 +1,4 @@
-// Back-end calls of products and stores: product details, the cart, collections, pick-up stores,
+// Back-end calls of products and stores: the search, product details, the cart, collections, pick-up stores,
 // store licences, brand stores and the merchant-entry texts and rules. One member = one request
 // through apiRequest; no state, no handling.
 //
@@ -12,8 +12,11 @@ import type {
   CartAddRequest,
   CartList,
   Category,
+  CollectedProduct,
   Coupon,
   DiscountPackage,
+  FollowedShop,
+  HotSearchWord,
   Id,
   IntentionCodeRequest,
   IntentionCreateRequest,
@@ -25,8 +28,10 @@ import type {
   PagedList,
   PickupStore,
   ProductDetail,
+  ProductParamFilter,
   ProductQuery,
   ProductSummary,
+  SearchMerchant,
   StoreType,
 } from './types';
 
@@ -100,6 +105,10 @@ export const storeApi = {
   changeCartNum(cartId: Id, body: { cart_num: number }) {
     return apiRequest.post<{ cart_id: number; cart_num: number }>(`store/change_cart_num/${seg(cartId)}`, body);
   },
+  /** A brand's products; order '' or "sales" for its picks, "is_new" for the newest. */
+  getBrandProducts(brandId: Id, query: PageQuery & { order: string }) {
+    return apiRequest.get<PagedList<ProductSummary>>(`store/get_brand_products/${seg(brandId)}`, query);
+  },
   getBrandlist(query: { cate_id: Id | ''; keyword: string }) {
     return apiRequest.get<{ list: { brand_id: number; brand_name: string }[] }>('store/get_brandlist', query);
   },
@@ -119,13 +128,19 @@ export const storeApi = {
     return apiRequest.get<{ list: Category[] }>('store/get_category_list');
   },
   getCollectUserList(query: PageQuery) {
-    return apiRequest.get<{ list: unknown[] }>('store/get_collect_user_list', query);
+    return apiRequest.get<PagedList<CollectedProduct>>('store/get_collect_user_list', query);
   },
   /** `coupon` is null for a list asked without a coupon. */
   getCouponProductlist(query: ProductQuery) {
     return apiRequest.get<{ coupon: Coupon | null; list: ProductSummary[]; count?: number }>('store/get_coupon_productlist', query);
   },
   /** A store's card, with `care` for the caller; opening it counts as a visit. */
+  /** Shops by words: order "" / "sales" / "rate"; type_id and category_id as JSON lists of ids. */
+  getMerchantList(
+    query: PageQuery & { keyword: string; order: string; type_id: string; category_id: string; latitude: number | string; longitude: number | string },
+  ) {
+    return apiRequest.get<PagedList<SearchMerchant>>('store/get_merchant_list', query);
+  },
   getMerchantDetail(merId: Id) {
     return apiRequest.get<Merchant>(`store/get_merchant_detail/${seg(merId)}`);
   },
@@ -138,7 +153,17 @@ export const storeApi = {
     return apiRequest.get<{ list: DiscountPackage[]; count: number }>(`store/get_discounts_list/${seg(productId)}`);
   },
   getMerchantLst(query: PageQuery) {
-    return apiRequest.get<{ list: unknown[] }>('store/get_merchant_lst', query);
+    return apiRequest.get<PagedList<FollowedShop>>('store/get_merchant_lst', query);
+  },
+  getHotSearchList() {
+    return apiRequest.get<HotSearchWord[]>('store/get_hot_search_list');
+  },
+  getParamsList(query: { keyword: string; cate_id: Id | '' }) {
+    return apiRequest.get<ProductParamFilter[]>('store/get_params_list', query);
+  },
+  /** The search: a product query with the store types and parameters as JSON lists. */
+  getProductList(query: Omit<ProductQuery, 'brand_id'> & { brand_id: string; mer_type_id: string; params: string }) {
+    return apiRequest.get<PagedList<ProductSummary>>('store/get_product_list', query);
   },
   getProductDetail(productId: Id) {
     return apiRequest.get<ProductDetail>(`store/get_product_detail/${seg(productId)}`);

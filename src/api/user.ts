@@ -22,6 +22,7 @@ import type {
   GroupReportRequest,
   GroupUpdate,
   Id,
+  InvoiceForm,
   LinkedAccount,
   InvoiceTitle,
   LoginResult,
@@ -118,6 +119,9 @@ export const userApi = {
   delAddress(addressId: Id) {
     return apiRequest.post(`user/del_address/${seg(addressId)}`);
   },
+  deleteInvoice(id: Id) {
+    return apiRequest.post(`user/delete_invoice/${seg(id)}`);
+  },
   editAddress(address: AddressForm) {
     return apiRequest.post('user/edit_address', address);
   },
@@ -154,6 +158,9 @@ export const userApi = {
   },
   getCodeApi() {
     return apiRequest.get<{ key: string }>('user/get_code_api');
+  },
+  getInvoiceDetail(id: Id) {
+    return apiRequest.get<InvoiceTitle>(`user/get_invoice_detail/${seg(id)}`);
   },
   /** The caller's invoice titles, the default first. */
   getInvoiceList(query?: PageQuery) {
@@ -233,6 +240,10 @@ export const userApi = {
   },
   registerVerify(body: CodeRequest & { phone: string }) {
     return apiRequest.post('user/register_verify', body);
+  },
+  /** Adds an invoice title, or changes the caller's own with user_receipt_id. */
+  saveInvoice(body: InvoiceForm) {
+    return apiRequest.post<{ user_receipt_id: number }>('user/save_invoice', body);
   },
   serviceList(query: PageQuery) {
     return apiRequest.get<{ list: unknown[] }>('user/service_list', query);

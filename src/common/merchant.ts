@@ -4,6 +4,7 @@ import { makePhoneCall } from '@/platform/phone';
 import { toast } from '@/platform/ui';
 import { SERVICE_PHONE } from '@/config/app';
 import { toLogin } from './login';
+import { configValue } from './configMap';
 
 // How a store's facts read on its card, the product page and the shop lists, and how a shopper
 // reaches its customer service.
@@ -55,4 +56,10 @@ export function careCount(count: number | string | null | undefined): string {
 /** The date of a date-time text (the part before the first blank); '' for none. */
 export function dateFormat(time: string | null | undefined): string {
   return time ? String(time).split(' ')[0] : '';
+}
+
+/** The deposit badge of a shop or brand: the configured icon when the switch is on and the deposit (10) is paid, else ''. */
+export function marginIcon(isMargin: unknown): string {
+  const icon = String(configValue('margin_ico', '') || '');
+  return Number(configValue('margin_ico_switch', 0)) === 1 && !!icon && Number(isMargin) === 10 ? icon : '';
 }

@@ -66,6 +66,15 @@ export type PayVariant = Record<PayBranch, (ctx: PayContext) => void | Promise<v
 export interface PayHost {
   /** The page's own timer (the page kit's $later with navigates), so it stops when the page goes. */
   later?(fn: () => void, ms: number): void;
+  /** The caller's own word for the UnionPay status (the designer's "yunpayhic"); the mall's "yunpay" then counts as unknown. */
+  unionPayStatus?: string;
+}
+
+function branchFor(status: string, host: PayHost): PayBranch {
+  const own = host.unionPayStatus;
+  if (!own) return branchOf(status);
+  if (status === own) return 'yunpay';
+  return status === 'yunpay' ? 'other' : branchOf(status);
 }
 
 /** A timer that runs only while the page that started it is still on top. */
@@ -104,7 +113,7 @@ export function dispatchPayResult(answer: ApiResponse<PayResult>, variant: PayVa
       else topLater(fn, ms);
     },
   };
-  return Promise.resolve(variant[branchOf(ctx.status)](ctx));
+  return Promise.resolve(variant[branchFor(ctx.status, host)](ctx));
 }
 
 // ---------------------------------------------------------------- links and channels

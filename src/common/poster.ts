@@ -37,8 +37,8 @@ export function wrapText(measure: (s: string) => number, text: string, width: nu
  * QR code, small picture (the last two may be empty); `texts`: title, price line, second title,
  * price label, and optionally the hint beside the code.
  */
-export async function drawGoodsPoster(pictures: string[], texts: string[]): Promise<string> {
-  const { canvas, ctx } = posterCanvas(POSTER_WIDTH, POSTER_HEIGHT);
+export async function drawGoodsPoster(pictures: string[], texts: string[], canvasId = POSTER_CANVAS): Promise<string> {
+  const { canvas, ctx } = posterCanvas(POSTER_WIDTH, POSTER_HEIGHT, canvasId);
   const [bg, main, code, small] = await loadPictures(pictures);
   const [title = '', price = '', subtitle = '', label = '', hint = ''] = texts;
 
@@ -80,9 +80,9 @@ export async function drawGoodsPoster(pictures: string[], texts: string[]): Prom
   return posterFile(canvas);
 }
 
-/** The page's canvas "myCanvas" at the poster's size, with its 2D context. */
-function posterCanvas(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
-  const canvas = canvasById(POSTER_CANVAS);
+/** The page's canvas ("myCanvas" unless named) at the poster's size, with its 2D context. */
+function posterCanvas(width: number, height: number, canvasId = POSTER_CANVAS): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const canvas = canvasById(canvasId);
   const ctx = canvas?.getContext('2d');
   if (!canvas || !ctx) throw new Error('poster: no canvas');
   canvas.width = width;

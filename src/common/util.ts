@@ -1,7 +1,7 @@
 import { hideLoading, toast } from '@/platform/ui';
 import { later } from '@/platform/timers';
 import { navigateBack, navigateTo, reLaunch, redirectTo, top } from '@/platform/navigation';
-import { chooseImage } from '@/platform/media';
+import { chooseImage, chooseVideo } from '@/platform/media';
 import { $h } from './decimal';
 import { errorMessage } from '@/api/request';
 import { uploadToApi, type UploadResult } from '@/api/upload';
@@ -115,6 +115,8 @@ export interface UploadOneOptions {
   name?: string;
   /** A picture larger than `max` bytes is not uploaded: `text` is shown instead. */
   limit?: { max: number; text: string };
+  /** Pick one video instead of pictures. */
+  video?: boolean;
 }
 
 /** The picked file an upload came from. */
@@ -126,7 +128,10 @@ export interface PickedFile {
 /** Lets the user pick pictures, uploads each and calls back with every ApiResponse (and the picked file). */
 export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: UploadResult, picked: PickedFile) => void): void {
   const o: UploadOneOptions = typeof opts === 'string' ? { url: opts } : opts;
-  chooseImage({ count: o.count || 1 }).then(
+  const pick = o.video
+    ? chooseVideo().then((v) => ({ tempFiles: [{ path: v.tempFilePath, name: v.name, size: v.size }] }))
+    : chooseImage({ count: o.count || 1 });
+  pick.then(
     async ({ tempFiles }) => {
       for (const { path: filePath, name, size } of tempFiles) {
         if (o.limit && size > o.limit.max) {
@@ -144,7 +149,7 @@ export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: 
     // a pick the user gave up says nothing; any other refusal (not a picture …) says why
     (e: unknown) => {
       const msg = e instanceof Error ? e.message : '';
-      if (msg && !/cancel/.test(msg)) Tips({ title: msg.replace(/^chooseImage:fail\s*/, '') });
+      if (msg && !/cancel/.test(msg)) Tips({ title: msg.replace(/^choose(Image|Video):fail\s*/, '') });
     },
   );
 }
@@ -158,15 +163,15 @@ export function uploadImgs(url: string, filePath: string, success: (res: UploadR
 }
 
 /**
- * Draws the goods share poster on the page's canvas "myCanvas" (750 × 1190) from four pictures
+ * Draws the goods share poster on the page's canvas "myCanvas" (or `canvasId`; 750 × 1190) from four pictures
  * (the background, then three more: the product, the QR code, a small one) and four texts (title,
  * price line, second title, price label; a fifth is the hint beside the code), then calls back
  * with the poster's file path, or the failure. The caller shows a loading indicator before; this
  * closes it when it calls back. The drawing code loads with the first poster.
  */
-export function goodsPosterCanvas(pictures: string[], texts: string[], success: (path: string) => void, fail?: (e: unknown) => void): void {
+export function goodsPosterCanvas(pictures: string[], texts: string[], success: (path: string) => void, fail?: (e: unknown) => void, canvasId?: string): void {
   import('./poster')
-    .then((m) => m.drawGoodsPoster(pictures, texts))
+    .then((m) => m.drawGoodsPoster(pictures, texts, canvasId))
     .then(
       (path) => {
         hideLoading();

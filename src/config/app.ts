@@ -122,3 +122,19 @@ export function proxiedPicture(address: string): string {
   url.searchParams.set('url', address);
   return url.href;
 }
+
+/** Hosts whose courier trail pages the logistics page may frame, comma-separated (default: the back end's). */
+export const TRAIL_HOSTS: string[] = (setting('VITE_TRAIL_HOSTS') || hostOf(HTTP_REQUEST_URL))
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean);
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+/** The logo shown on the brand pages for a brand without one. */
+export const DEFAULT_BRAND_LOGO: string = setting('VITE_DEFAULT_BRAND_LOGO') || HTTP_REQUEST_URL + '/static/images/brand-logo.png';

@@ -11,3 +11,6 @@ export const POD_GATEWAY_URL: string = (setting('VITE_POD_GATEWAY_URL') || HTTP_
 
 /** The web folder of the glTF loader's Draco decoder: by default /static/draco/ on the back end's host. */
 export const DRACO_PATH: string = (setting('VITE_DRACO_PATH') || HTTP_REQUEST_URL + '/static/draco/').replace(/\/*$/, '/');
+
+/** The merchant's store id at the print-on-demand service, sent as text with every custom order. */
+export const POD_STORE_ID: string = setting('VITE_POD_STORE_ID') || '10086';

@@ -36,6 +36,8 @@ export interface AuthError {
 }
 
 export interface AuthImpl {
+  /** The sign-in providers this device has (service "oauth"). */
+  providers?(): Promise<AuthProvider[]>;
   login(opts: AuthLoginOptions): Promise<AuthLoginResult>;
   getUserInfo(opts: { provider: AuthProvider }): Promise<AuthProfileResult>;
 }
@@ -44,8 +46,8 @@ export interface AuthImpl {
 export type AuthOutcome = { account: string; profile?: 'fail' } | 'cancel' | 'fail' | 'hang';
 
 export interface AuthCall {
-  method: 'login' | 'getUserInfo' | 'getUserProfile';
-  provider: AuthProvider;
+  method: 'login' | 'getUserInfo' | 'getUserProfile' | 'getProvider';
+  provider?: AuthProvider;
   timeout?: number;
 }
 
@@ -66,6 +68,10 @@ export function isProviderUnavailable(e: unknown): boolean {
 }
 
 const withoutShell: AuthImpl = {
+  async providers() {
+    if (!standInLoad) throw { errMsg: 'getProvider:fail ' + NOT_AVAILABLE } satisfies AuthError;
+    return ['weixin', 'apple', 'google'];
+  },
   async login(opts) {
     const outcome = queued.shift();
     if (!standInLoad) throw { errMsg: 'login:fail ' + NOT_AVAILABLE } satisfies AuthError;
@@ -82,6 +88,13 @@ let impl: AuthImpl = withoutShell;
 /** A phone build's providers (or a test's); without an argument the stand-in again. */
 export function setAuthImpl(next?: AuthImpl): void {
   impl = next || withoutShell;
+}
+
+/** The sign-in providers of the device; rejects with {errMsg} where there are none. */
+export function getProvider(opts: { service: 'oauth' }): Promise<{ service: string; provider: AuthProvider[] }> {
+  calls.push({ method: 'getProvider' });
+  const ask = impl.providers ? impl.providers() : Promise.reject({ errMsg: 'getProvider:fail ' + NOT_AVAILABLE } satisfies AuthError);
+  return ask.then((provider) => ({ service: opts.service, provider }));
 }
 
 /** Signs in with the provider; with a time-out, a sign-in that takes longer fails. */

@@ -67,12 +67,13 @@ export interface ChosenFile {
   size: number;
 }
 
-/** The browser's file input, limited to the given extensions ("pdf" …). */
-function browserChooseFile(extensions: string[]): Promise<File> {
+/** The browser's file input for one file of the types `accept` names; a cancel rejects with "<name>:fail cancel". */
+function browserPickOne(accept: string, name: string, capture?: string): Promise<File> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    if (extensions.length) input.accept = extensions.map((e) => '.' + e).join(',');
+    if (accept) input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     let settled = false;
     const done = (file?: File) => {
@@ -80,7 +81,7 @@ function browserChooseFile(extensions: string[]): Promise<File> {
       settled = true;
       input.remove();
       if (file) resolve(file);
-      else reject(new Error('chooseFile:fail cancel'));
+      else reject(new Error(`${name}:fail cancel`));
     };
     input.addEventListener('change', () => done(input.files?.[0]));
     input.addEventListener('cancel', () => done());
@@ -98,7 +99,7 @@ function scriptedFile(next: Exclude<ScriptedFile, 'cancel'>): File {
 export async function chooseFile(opts: { extensions?: string[] } = {}): Promise<ChosenFile> {
   const next = mediaControls.files.shift();
   if (next === 'cancel') throw new Error('chooseFile:fail cancel');
-  const file = next ? scriptedFile(next) : await browserChooseFile(opts.extensions ?? []);
+  const file = next ? scriptedFile(next) : await browserPickOne((opts.extensions ?? []).map((e) => '.' + e).join(','), 'chooseFile');
   return { tempFilePath: toTempFile(file), name: file.name, size: file.size };
 }
 
@@ -207,28 +208,7 @@ export interface ChooseVideoResult {
 export type ChooseVideoImpl = (opts: { sourceType?: Array<'album' | 'camera'> }) => Promise<File>;
 
 const browserChooseVideo: ChooseVideoImpl = (opts) =>
-  new Promise((resolve, reject) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'video/*';
-    if (opts.sourceType && opts.sourceType.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    let settled = false;
-    input.addEventListener('change', () => {
-      settled = true;
-      const file = input.files?.[0];
-      input.remove();
-      if (file) resolve(file);
-      else reject(new Error('chooseVideo:fail cancel'));
-    });
-    input.addEventListener('cancel', () => {
-      if (settled) return;
-      input.remove();
-      reject(new Error('chooseVideo:fail cancel'));
-    });
-    document.body.appendChild(input);
-    input.click();
-  });
+  browserPickOne('video/*', 'chooseVideo', opts.sourceType && opts.sourceType.length === 1 && opts.sourceType[0] === 'camera' ? 'environment' : undefined);
 
 let chooseVideoImpl: ChooseVideoImpl = browserChooseVideo;
 
@@ -259,6 +239,7 @@ function videoFacts(path: string): Promise<{ duration: number; width: number; he
 /** One video from the album or the camera, with its size and, where the file tells them, duration and frame size. */
 export async function chooseVideo(opts: { sourceType?: Array<'album' | 'camera'> } = {}): Promise<ChooseVideoResult> {
   const file = await chooseVideoImpl(opts);
+  if (file.type && !file.type.startsWith('video/')) throw new Error('chooseVideo:fail 请选择视频文件');
   const tempFilePath = toTempFile(file);
   return { tempFilePath, size: file.size, type: file.type, name: file.name, ...(await videoFacts(tempFilePath)) };
 }

@@ -22,6 +22,8 @@ const SAME_PAGE: Record<string, string> = {
   'pages/plantGrass/plant_featured/index': 'pages/plantGrass/plant_search_list/index',
   'pages/plantGrass/plant_release/indextabs': 'pages/plantGrass/plant_release/index',
   'pages/plantGrass/plant_release/indextwo': 'pages/plantGrass/plant_release/index',
+  // An invoice's order is the paid order's details.
+  'pages/users/user_invoice_order/index': 'pages/order_details/index',
 };
 
 export const pageLoaders: Record<string, () => Promise<{ default: Component }>> = {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { bridge } from './helpers/bridge';
+import { signedIn } from './helpers/signIn';
 
 // The product designer in a real browser with software WebGL: the catalogue, the 3D view, text
 // and pictures on the design, the order hand-off, and the placeholder studio.
@@ -58,6 +59,8 @@ test('WebGL runs here (software GL)', async ({ app, page }) => {
 
 test('catalogue → designer → colour, text, order, size → the confirmation with the product made', async ({ app, page }) => {
   await app.reset();
+  // the confirmation is a signed-in shopper's
+  await signedIn(app, 1);
   const created: { code: string }[] = [];
   page.on('response', async (r) => {
     if (r.url().includes('/pod-open/api/v1/product') && r.request().method() === 'POST' && r.status() === 200) created.push((await r.json()).data);

@@ -32,8 +32,12 @@ test.describe('short-video feed', () => {
   test('plays, swipes, likes, comments and goes back to the publish pane', async ({ app, page }) => {
     await signedIn(app, 1);
     await app.open('/pages/index/index?linkPage=4');
-    const close = entry(page).getByTestId('notice-close');
-    if (await close.isVisible().catch(() => false)) await close.click();
+    // the start-up popups come when the launch answers arrive, which can be after the bar is drawn
+    for (const close of ['notice-close', 'sign-close'])
+      await entry(page)
+        .getByTestId(close)
+        .click({ timeout: 4000 })
+        .catch(() => undefined);
     await entry(page).getByTestId('tabbar-item-1').click();
     await expect(feed(page)).toBeVisible();
 

@@ -18,6 +18,18 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/order_list/index': '',
   '/pages/order_pay_status/index': '?order_id=1718',
   '/pages/order_details/stay': '?order_id=1725',
+  '/pages/order_details/index': '?order_id=900',
+  '/pages/users/user_invoice_order/index': '?order_id=908',
+  '/pages/users/goods_comment_con/index': '?order_product_id=901',
+  '/pages/users/goods_logistics/logisticsMap': '?orderId=900',
+  '/pages/users/user_invoice_list/index': '',
+  '/pages/users/user_invoice_form/index': '',
+  '/pages/users/refund/select': '?order_id=910&order_type=2',
+  '/pages/users/refund/confirm': '?order_id=910&refund_type=1',
+  '/pages/users/refund/detail': '?id=902',
+  '/pages/users/refund/list': '',
+  '/pages/users/goods_return/index': '?orderId=910',
+  '/pages/users/user_return_list/index': '',
   '/pages/store/settled/index': '?id=12',
   '/pages/store/settled/form': '',
   '/pages/store/applicationRecord/index': '',
@@ -31,6 +43,16 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/feedback/index': '',
   '/pages/users/feedback/list': '',
   '/pages/users/feedback/detail': '',
+  '/pages/test/refundDetails': '?id=9007',
+  '/pages/test/3D_order_confirm': '?product_code=CP5001DEMO01&product_id=5001&size_id=4&color_id=101&qty=1&stock_item_id=70004&image=',
+  '/pages/users/user_goods_collection/index': '',
+  '/pages/users/dttention_list/index': '',
+  '/pages/activity/registrate_activity/index': '?id=2',
+};
+
+// Pages that set their own title as they load, in place of the route's.
+const OWN_TITLE: Record<string, string> = {
+  '/pages/test/refundDetails': '退款详情',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
@@ -60,7 +82,8 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
       await expect(bar).toBeVisible();
       if (w.barColor) await expect(bar).toHaveCSS('background-color', cssColor(w.barColor));
       await expect(titleText).toHaveCSS('color', w.textStyle === 'white' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
-      if (w.title !== undefined && !/^%.*%$/.test(w.title)) await expect(titleText).toHaveText(w.title);
+      const title = OWN_TITLE[route.path] ?? w.title;
+      if (title !== undefined && !/^%.*%$/.test(title)) await expect(titleText).toHaveText(title);
     } else {
       await expect(bar).toHaveCount(0);
     }

@@ -34,8 +34,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.customerservicelist',
   'mallApi.gettypeone',
   'mallApi.infoavatar',
-  'mallApi.merchantlst',
-  'mallApi.merhistory',
   'mallApi.mymenus',
   'mallApi.pics',
   'mallApi.rechargecard',
@@ -51,16 +49,10 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.getCouponData',
   'mallApi.getProductData',
   // storeApi
-  'storeApi.getBrandDetail',
   'storeApi.getCardInfo',
   'storeApi.merchantProductorder',
   'storeApi.merchantProduct',
   // orderApi
-  'orderApi.express',
-  'orderApi.getOrderDetail',
-  'orderApi.refundCancelApi',
-  'orderApi.refundDetail',
-  'orderApi.refundMessage',
   // activityApi
   // indexApi
   'indexApi.menus',
@@ -71,9 +63,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.privacyLst',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
-  'podApi.hicustom_create_order',
-  'podApi.hicustom_pay',
-  'podApi.hicustom_refund',
   // publicApi
   'publicApi.history',
 ];

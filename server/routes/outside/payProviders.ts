@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../../respond';
 import { isLoopback } from '../../origins';
 import { confirmPayment, groupOfPayKey, issueAlipayCode } from '../../orderPay';
+import { confirmCustomPayment, customOfPayKey } from '../../customOrders';
 import type { StandIn } from '../index';
 
 // The payment channels' stand-ins: the confirmation the app's stand-in cashier sends when the user
@@ -24,13 +25,18 @@ export default function payProviderRoutes(app: FastifyInstance, opts: StandIn): 
   if (!opts.test && !opts.demo) return;
 
   app.post<{ Body: { ref?: unknown; outcome?: unknown } }>('/__provider/pay/confirm', { preHandler: loopbackOnly }, async (req) => {
+    // a custom order's reference first, else a checkout's
+    const custom = confirmCustomPayment(req.body?.ref, req.body?.outcome);
+    if (custom) return ok({ paid: custom.paid });
     const g = confirmPayment(req.body?.ref, req.body?.outcome);
     return ok({ paid: g.paid });
   });
 
   // The cashier of a payment link: the amount and "确认付款", which pays by a plain form (no script).
   app.get<{ Querystring: { key?: string } }>('/__provider/pay/link', { preHandler: loopbackOnly }, async (req, reply) => {
-    const g = groupOfPayKey(req.query.key);
+    const c = customOfPayKey(req.query.key);
+    const found = groupOfPayKey(req.query.key);
+    const g = found ?? (c && { paid: c.paid, group_order_sn: c.order_sn, pay_price: c.price });
     reply.type('text/html; charset=utf-8');
     if (!g) return cashierPage('<h1>模拟收银台</h1><p>支付单不存在</p>');
     const key = escapeHtml(String(req.query.key));
@@ -42,9 +48,11 @@ export default function payProviderRoutes(app: FastifyInstance, opts: StandIn): 
   });
 
   app.get<{ Querystring: { key?: string } }>('/__provider/pay/link/paid', { preHandler: loopbackOnly }, async (req, reply) => {
+    const c = customOfPayKey(req.query.key);
     const g = groupOfPayKey(req.query.key);
-    if (!g) refuse('支付单不存在');
-    confirmPayment(g.pay_ref, 'paid');
+    if (c) confirmCustomPayment(c.pay_ref, 'paid');
+    else if (g) confirmPayment(g.pay_ref, 'paid');
+    else refuse('支付单不存在');
     reply.type('text/html; charset=utf-8');
     return cashierPage(`<h1>模拟收银台</h1><p data-testid="cashier-paid">付款成功，请返回应用</p>`);
   });

@@ -63,10 +63,13 @@ interface PodSeed {
   catalogue: ItemSeed[];
   galleryCategories: PodGalleryCategory[];
   galleries: { code: string; cid: number; file: string }[];
+  /** Products made before the run (demo and tests order them without designing first). */
+  made?: { code: string; product_type_id: number; color_id: number; gallery_code: string; card: string }[];
 }
 
 const seed = () => table<PodSeed>('pod');
 const typeOf = (item: ItemSeed): PodTypeSeed => seed().types.find((t) => t.key === item.type) as PodTypeSeed;
+export const typeOfItem = typeOf;
 export const itemById = (id: unknown) => seed().catalogue.find((i) => String(i.id) === String(id));
 export const itemByCode = (code: string) => seed().catalogue.find((i) => i.code === code);
 
@@ -107,6 +110,10 @@ onReset(() => {
   uploads.clear();
   createdProducts.clear();
   failures.length = 0;
+  for (const m of seed().made ?? []) {
+    const { code, card, ...made } = m;
+    createdProducts.set(code, { ...made, image: `/static/pod/cards/${card}.png?x-oss-process=image/resize,m_fill,h_500` });
+  }
 });
 
 export function issuePodToken(now = Date.now()): string {

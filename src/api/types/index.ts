@@ -14,3 +14,4 @@ export type * from './decoration';
 export type * from './pod';
 export type * from './intention';
 export type * from './account';
+export type * from './search';

@@ -150,6 +150,14 @@ export interface OrderProduct {
     productAttr?: { sku: string; image: string; price: string; show_svip_price?: boolean };
     [part: string]: unknown;
   };
+  /** The order a refunded line belongs to. */
+  order_id?: number;
+  /** 3 assist, 4 group buy, 2 presale. */
+  product_type?: number;
+  /** 1 once reviewed. */
+  is_reply?: number;
+  /** Units still refundable. */
+  refund_num?: number;
 }
 
 export interface OrderListItem {
@@ -237,6 +245,105 @@ export interface ExpressInfo {
   express: { data: ExpressTrace[]; trailUrl?: string };
 }
 
+/** A paid store order as its details page shows it. */
+export interface OrderDetail extends OrderListItem {
+  order_sn: string;
+  real_name: string;
+  user_phone: string;
+  user_address: string;
+  pay_postage: Money;
+  coupon_price: Money;
+  integral_price: Money;
+  create_time: string;
+  delivery_name?: string;
+  delivery_id?: string;
+  mark?: string;
+  receipt_info?: InvoiceTitle | null;
+}
+
+/** A bought line under review. */
+export interface ReviewLine {
+  order_product_id: number;
+  cart_num: number;
+  productInfo: {
+    product: { image: string; store_name: string };
+    productAttr?: { image: string; price: Money; sku?: string };
+    /** 3 = an assist product. */
+    product_type: number;
+    productAssistAttr?: { assist_price: Money };
+  };
+}
+
+export interface ReviewRequest {
+  comment: string;
+  pics: string[];
+  product_score: number;
+  service_score: number;
+  postage_score: number;
+}
+
+/** An invoice requested for a store order. */
+export interface InvoiceRecord {
+  order_receipt_id: number;
+  receipt_info: InvoiceTitle;
+  storeOrder: { order_id: number; paid: number; orderProduct: OrderProduct[] };
+  order_price: Money;
+  create_time: string;
+  /** The invoice's state ("未开票", "已开票", "未寄出"). */
+  status: string;
+}
+
+export interface InvoiceForm {
+  user_receipt_id?: number;
+  receipt_title_type: number;
+  receipt_type: number;
+  receipt_title: string;
+  duty_paragraph: string;
+  email: string;
+  is_default: number;
+}
+
+/** What an order still lets the buyer refund. */
+export interface RefundProductInfo {
+  /** The order's state: 0 (not shipped) refunds the postage too. */
+  status: number;
+  /** The kind of order for line prices: 2 presale, 3 assist, 4 group buy. */
+  order_status: number;
+  /** `refund_price`: the most for all of the line's `refund_num` units. */
+  product: { order_product_id: number; refund_num: number; refund_price: Money; cart_info: OrderProduct['cart_info'] }[];
+  /** The most that may be refunded for every line and unit shown. */
+  total_refund_price: Money;
+  postage_price: Money;
+}
+
+export interface RefundApplyRequest {
+  /** 1 refund only, 2 return and refund. */
+  refund_type: number;
+  num: number;
+  /** order_product_ids joined by ",". */
+  ids: string;
+  refund_message: string;
+  mark: string;
+  pics: string[];
+  refund_price: string;
+}
+
+/** An order of the older return road. */
+export interface ReturnOrder {
+  order_id: number;
+  total_num: number;
+  pay_price: Money;
+  cartInfo: { cart_num: number; productInfo: { image: string; store_name: string; price: Money; attrInfo?: { price: Money; suk: string } } }[];
+  /** -1 refund in progress, -2 refunded. */
+  _status: { _type: number };
+}
+
+export interface ReturnApplyRequest {
+  text: string;
+  refund_reason_wap_explain: string;
+  refund_reason_wap_img: string;
+}
+
 export interface RefundOrder {
   refund_order_id: number;
   refund_order_sn: string;
@@ -244,6 +351,8 @@ export interface RefundOrder {
   uid: number;
   /** -2 … 3. */
   status: number;
+  /** 1 refund only, 2 return and refund. */
+  refund_type?: number;
   status_time?: string;
   create_time?: string;
   refund_price: string;

@@ -34,7 +34,8 @@ export interface CustomOrderCreateRequest {
   order_items: { product_code: string; stock_item_id: Id; qty: number | string }[];
   address: Partial<CustomOrderAddress>;
   store_id: string;
-  product_info: { id: Id; name: string; num: number; image: string; spe: string; price: Money };
+  /** `num` as the designer handed the quantity over (text). */
+  product_info: { id: Id; name: string; num: number | string; image: string; spe: string; price: Money | number };
 }
 
 export interface CustomOrderCharges {

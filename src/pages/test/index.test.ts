@@ -5,7 +5,7 @@ import { getApp, resetApp } from '@/common/globalData';
 import { setUploadImpl, type UploadRequest } from '@/platform/files';
 import { toastLog } from '@/platform/ui';
 import { resetTimers } from '@/platform/timers';
-import { fakeApi, mountPage, reply, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
+import { fakeApi, mountPage, refuse, reply, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import type { DesignRecord, PageMethods } from './components/ThreeContainer';
 import designer from './index.vue';
 
@@ -265,6 +265,28 @@ describe('the order list', () => {
     await nextTick();
     await settle(4);
     expect(document.querySelector('[data-testid="pay-total"]')?.textContent).toContain('共计：￥59.00');
+  });
+
+  it('pays an unpaid order with the pay type and its number alone, and shows a refused pay call', async () => {
+    appStore().LOGIN({ token: 't' });
+    appStore().GLOBAL_DATA({ alipay_open: 0, yue_pay_status: 1 });
+    api = service({ 'POST hicustom/pay': reply({ status: 200, message: '', msg: '余额支付成功', data: { status: 'balance', result: {} } }) });
+    await open();
+    page!.wrapper.find('[data-testid="orders-button"]').trigger('click');
+    await settle(8);
+    (document.querySelector('[data-testid="order-row"] .van-button') as HTMLElement).click();
+    await settle(4);
+    const balance = [...document.querySelectorAll<HTMLElement>('[data-testid="pay-row"]')].find((r) => r.dataset.value === 'balance')!;
+    expect(balance.textContent).toContain('可用余额:10.00');
+    balance.click();
+    document.querySelector<HTMLElement>('[data-testid="pay-submit"]')!.click();
+    await settle(8);
+    expect(api.of('hicustom/pay').map((c) => c.query)).toEqual([{ pay_type: 'balance', order_sn: 'HC1' }]);
+    expect(toastLog).toEqual(['余额支付成功']);
+    api.answers['POST hicustom/pay'] = refuse('订单已支付');
+    document.querySelector<HTMLElement>('[data-testid="pay-submit"]')!.click();
+    await settle(8);
+    expect(toastLog.at(-1)).toBe('订单已支付');
   });
 });
 
