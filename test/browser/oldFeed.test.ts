@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
+import { swipeUp } from './helpers/touch';
 
 // The older video feed, opened from a shared link.
 
@@ -13,26 +14,27 @@ const player = (page: Page, i: number) =>
     return v ? { paused: v.paused, time: v.currentTime } : null;
   });
 
-async function swipeUp(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 600 }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: 600 - i * 50 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test('a shared link: play, swipe, like, comment, and the bar back to the home', async ({ app, page }) => {
   await signedIn(app, 1);
+  await page.clock.install();
   await app.open('/pages/short_video/nvueSwiper/index?id=300');
   await expect(cell(page, 0)).toHaveAttribute('data-id', '300');
 
-  // The first video starts by itself; a browser that refuses the sound leaves the play mark for a tap.
-  if (await cell(page, 0).getByTestId('feed-pause').isVisible()) await cell(page, 0).getByTestId('feed-pause').click();
+  // The first video starts by itself 200 ms after the answer (a tap on the caption first lets it play with sound).
+  await cell(page, 0).getByTestId('feed-author').click();
+  await page.clock.runFor(250);
   await expect.poll(async () => (await player(page, 0))?.time ?? 0, { timeout: 10000 }).toBeGreaterThan(0.2);
 
   // A swipe: the second post is on screen with its poster and play mark, the first paused.
   await swipeUp(page);
-  await expect(cell(page, 1).getByTestId('feed-pause')).toBeVisible({ timeout: 10000 });
+  // the list settles 80 ms after its last scroll
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return cell(page, 1).getByTestId('feed-product').count();
+    })
+    .toBeGreaterThan(0);
+  await expect(cell(page, 1).getByTestId('feed-pause')).toBeVisible();
   await expect.poll(async () => (await player(page, 0))?.paused ?? true).toBe(true);
 
   // Like it: the count rises by one after the answer.
