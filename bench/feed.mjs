@@ -3,11 +3,12 @@
 // the heap's growth over the swipes, and the bus handlers and app timers alive after 50 openings
 // and closings of the feed, against the count before the first opening.
 // Budgets: at most 3 live players; heap growth under 20 MB; handlers and timers back at the baseline.
+// With --danmaku the swipes run with danmaku on (100 comments a video) and at most 4 notice bars alive.
 // With --old the same videos and swipes run through the older feed of shared links instead: the most
 // <video> elements with a source (budget 3), the most metadata probes at once (budget 2), the DOM
 // nodes at the end and the heap's growth (budget 20 MB).
 //
-// Run after a build: npm run build && node bench/feed.mjs [--old]
+// Run after a build: npm run build && node bench/feed.mjs [--danmaku | --old]
 // It starts its own stand-in server (test mode, for signing the shopper in).
 import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -19,6 +20,8 @@ const SWIPES = 100;
 const CYCLES = 50;
 const MAX_LIVE = 3;
 const MAX_HEAP_MB = 20;
+const DANMAKU = process.argv.includes('--danmaku');
+const MAX_BARS = 4;
 const OLD = process.argv.includes('--old');
 const MAX_PROBES = 2;
 
@@ -63,6 +66,10 @@ try {
     const limit = Number(q.get('limit')) || 6;
     return route.fulfill({ json: { status: 200, message: 'success', data: { list: videos.slice((page - 1) * limit, page * limit), count: VIDEOS } } });
   });
+  const comments = Array.from({ length: 100 }, (_, i) => ({ reply_id: i + 1, content: '弹幕测试第' + (i + 1) + '条，看看滚动' }));
+  await context.route('**/api/community/reply_lst_api/*', (route) =>
+    route.fulfill({ json: { status: 200, message: 'success', data: { list: comments, count: 100, all: 100 } } }),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (OLD) {
@@ -106,10 +113,21 @@ try {
   await page.waitForTimeout(1000);
   const heapBefore = await heap();
   await page.evaluate(() => window.__bridge.video.resetPeak());
+  if (DANMAKU) {
+    const video = feed.locator('[data-testid="feed-cell"][data-index="0"] .feed-cell__root');
+    await video.dispatchEvent('touchstart');
+    await page.getByTestId('press-menu').waitFor();
+    await video.dispatchEvent('touchend');
+    await page.getByTestId('press-danmaku').click();
+    await feed.locator('.van-notice-bar').first().waitFor();
+  }
+  const bars = () => feed.evaluate((el) => el.querySelectorAll('.van-notice-bar').length);
+  let mostBars = 0;
   const pager = feed.getByTestId('video-pager');
   for (let i = 1; i <= SWIPES; i++) {
     await pager.evaluate((el, n) => el.scrollTo({ top: n * el.clientHeight }), i);
     await page.waitForTimeout(350);
+    if (DANMAKU) mostBars = Math.max(mostBars, await bars());
   }
   const reached = await feed.evaluate((el) => el.querySelectorAll('[data-testid="feed-cell"]').length);
   const peak = await page.evaluate(() => window.__bridge.video.peak);
@@ -128,10 +146,11 @@ try {
   console.log(`feed: ${SWIPES} swipes over ${reached} loaded videos (4× CPU)`);
   console.log(`  most live <video> players: ${peak} (budget ${MAX_LIVE})`);
   console.log(`  heap growth: ${growth.toFixed(1)} MB (budget ${MAX_HEAP_MB} MB)`);
+  if (DANMAKU) console.log(`  danmaku on: most notice bars alive ${mostBars} (budget ${MAX_BARS})`);
   console.log(
     `  after ${CYCLES} openings and closings: ${after.handlers} bus handlers, ${after.timers} timers (before: ${baseline.handlers}, ${baseline.timers})`,
   );
-  if (peak > MAX_LIVE || growth > MAX_HEAP_MB || after.handlers > baseline.handlers || after.timers > baseline.timers) {
+  if (peak > MAX_LIVE || growth > MAX_HEAP_MB || mostBars > MAX_BARS || after.handlers > baseline.handlers || after.timers > baseline.timers) {
     console.log('feed: over budget');
     failed = true;
   }

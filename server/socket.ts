@@ -48,6 +48,23 @@ function refused(uid: number | null): boolean {
   return false;
 }
 
+/** Test mode: a user whose frames are taken and dropped, unanswered, until a time (ms since 1970). */
+const mutedUntil = new Map<number, number>();
+onReset(() => mutedUntil.clear());
+
+export function muteConnections(uid: number, ms: number): void {
+  mutedUntil.set(uid, Date.now() + ms);
+}
+
+function muted(uid: number | null): boolean {
+  if (uid === null) return false;
+  const until = mutedUntil.get(uid);
+  if (until === undefined) return false;
+  if (until > Date.now()) return true;
+  mutedUntil.delete(uid);
+  return false;
+}
+
 export function onFrame(type: string, fn: FrameHandler): void {
   handlers.set(type, fn);
 }
@@ -109,6 +126,7 @@ export function attachSocket(server: Server, opts: SocketOptions): { peers: Set<
           return;
         }
         frames.push(now);
+        if (muted(peer.uid)) return;
         let frame: { type: string; data: unknown } | null = null;
         try {
           frame = JSON.parse(String(raw));

@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import { routeModules } from './routes/index';
-import { attachSocket as attachBase, onFrame, refuseConnections, send, type SocketOptions, type SocketPeer } from './socket';
+import { attachSocket as attachBase, muteConnections, onFrame, refuseConnections, send, type SocketOptions, type SocketPeer } from './socket';
 import {
   addAnswer,
   addGroupMessage,
@@ -310,9 +310,10 @@ onFrame('send_chat', (peer, frame, all) => {
 routeModules.push((app, { test }) => {
   if (!test) return;
   // Ends or tips every connection, or only a user's (`uid`); `refuse_ms` turns that user's new
-  // connections away for a while, so that reconnecting has to try again.
+  // connections away for a while, so that reconnecting has to try again; "mute" takes that user's
+  // frames, on every connection, and answers none of them for `mute_ms` (default 10 minutes).
   app.post('/__test/socket', async (req, reply) => {
-    const { action, text, uid, refuse_ms } = body(req.body);
+    const { action, text, uid, refuse_ms, mute_ms } = body(req.body);
     const only = idOf(uid);
     if (!isAbsent(uid) && only === null) return reply.code(400).send({ status: 400, message: 'uid: a user id', data: null });
     const peers = [...(livePeers.get(app.server) ?? [])].filter((p) => only === null || p.uid === only);
@@ -320,10 +321,17 @@ routeModules.push((app, { test }) => {
     if (!Number.isFinite(refuseMs) || refuseMs < 0 || refuseMs > 600_000 || (refuseMs > 0 && only === null))
       return reply.code(400).send({ status: 400, message: 'refuse_ms: 0 to 600000, with a uid', data: null });
     if (refuseMs > 0 && only !== null) refuseConnections(only, refuseMs);
+    if (action === 'mute') {
+      const ms = Number(mute_ms ?? 600_000);
+      if (only === null || !Number.isFinite(ms) || ms <= 0 || ms > 600_000)
+        return reply.code(400).send({ status: 400, message: 'mute: a uid, mute_ms 1 to 600000', data: null });
+      muteConnections(only, ms);
+      return { status: 200, message: 'ok', data: { count: peers.length } };
+    }
     if (action === 'close') for (const p of peers) p.ws.close(1000, 'closed by test');
     else if (action === 'fail') for (const p of peers) p.ws.terminate();
     else if (action === 'err_tip') for (const p of peers) send(p, 'err_tip', typeof text === 'string' ? text : '测试提示');
-    else return reply.code(400).send({ status: 400, message: 'action: close, fail or err_tip', data: null });
+    else return reply.code(400).send({ status: 400, message: 'action: close, fail, err_tip or mute', data: null });
     return { status: 200, message: 'ok', data: { count: peers.length } };
   });
 

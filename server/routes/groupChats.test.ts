@@ -295,6 +295,32 @@ describe('the chat socket', () => {
   });
 });
 
+describe('a muted user', () => {
+  it('has frames taken and none answered, on a connection opened later too, until the time is up', async () => {
+    const res = await fetch(`${server.url}/__test/socket`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'mute', uid: 1, mute_ms: 500 }),
+    });
+    expect(res.status).toBe(200);
+    const [a, b] = await Promise.all([peer(1), peer(2)]);
+    b.send('chat_start', { group_id: 1 });
+    a.send('chat_start', { group_id: 1 });
+    a.send('send_chat', { msn: '没人听见', msn_type: 1, group_id: 1 });
+    await new Promise((r) => setTimeout(r, 150));
+    expect(a.frames).toEqual([]);
+    expect((await b.drain()).filter((f) => f.type === 'chat')).toEqual([]);
+    await new Promise((r) => setTimeout(r, 400));
+    a.send('send_chat', { msn: '现在可以了', msn_type: 1, group_id: 1 });
+    expect((await a.drain()).map((f) => [f.type, f.data?.msn])).toContainEqual(['send_chat', '现在可以了']);
+  });
+
+  it('needs a uid', async () => {
+    const res = await fetch(`${server.url}/__test/socket`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"action":"mute"}' });
+    expect(res.status).toBe(400);
+  });
+});
+
 describe('the chat pictures', () => {
   it('serves the emoji sprite as a square of 41 × 41 cells and the empty-list picture at its double-slash address', async () => {
     const sprite = Buffer.from(await (await fetch(`${server.url}/static/look.png`)).arrayBuffer());

@@ -39,6 +39,7 @@ import { openidOfWeixinCode } from '../socialAuth';
 import { alipayUserOfCode } from '../orderPay';
 import { addGeneratedBrands, brandCategories, brandPage, recommendGroups } from '../halls';
 import { followedShops } from '../profileLists';
+import { brandCateList, productsByIds, saleProducts, saleVouchers } from '../promotion';
 import { bindPhone, realNameOf, submitRealName, switchAccount } from '../account';
 
 // What src/api/mall.ts calls: page-builder layouts, the mall channel's product flow by category,
@@ -90,6 +91,34 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
     if (!page) refuse('页面不存在');
     return ok(structuredClone(page));
   });
+
+  // The picked products of a page-builder block, in the order of `product_ids`.
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/mall/get_product_data',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[] }>> => {
+      const raw = textField(req.query, 'product_ids', 400);
+      if (!/^\d{1,9}(,\d{1,9}){0,49}$/.test(raw)) refuse('参数错误');
+      const ids = raw.split(',').map(Number);
+      return ok({ list: productsByIds(ids, intQuery(req.query.limit, ids.length, 1)) });
+    },
+  );
+
+  // -------- the brand sale
+
+  app.get('/api/store/product/activity/brand_cate_list', async (): Promise<ApiResponse<Record<string, { brand_id: number; brand_name: string }[]>>> =>
+    ok(brandCateList()),
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>('/api/store/product/activity/list', async (req): Promise<ApiResponse<PagedList<ProductSummary>>> => {
+    const merCate = intQuery(req.query.mer_cate_id);
+    const brand = intQuery(req.query.brand_id, 0);
+    return ok(saleProducts(merCate, brand, pageQuery(req.query, 3, 100)));
+  });
+
+  app.get('/api/store/product/tdd_goods/ajax_list', async (): Promise<ApiResponse<{ data: { link: string; picture: string; promotion: number }[] }>> =>
+    ok({ data: saleVouchers() }),
+  );
 
   app.get<{ Querystring: { page?: string; limit?: string; cate_id?: string } }>(
     '/api/store/product/mall_index',

@@ -55,6 +55,7 @@ import {
 } from '../merchants';
 import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCaptcha';
 import { table } from '../db';
+import { giftCardOf, type GiftCard } from '../promotion';
 import { serviceInfo } from '../serviceChat';
 import { brandStore } from '../halls';
 import { collectedProducts, followedShops } from '../profileLists';
@@ -277,6 +278,17 @@ function coordinate(query: Query, name: string, limit: number): number | null {
 }
 
 export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
+  // A gift card by its code: only to a signed-in user, and a run of wrong codes is stopped.
+  app.get<{ Params: { code: string } }>(
+    '/api/user/recharge_card_info/:code',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<Omit<GiftCard, 'code'>>> => {
+      const code = String(req.params.code ?? '');
+      if (!code || code.length > 64) refuse('礼品卡不存在');
+      return ok(giftCardOf(callerOf(req), code));
+    },
+  );
+
   app.get('/api/store/get_category_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<{ list: Category[] }>> =>
     ok({ list: structuredClone(categories()) }),
   );

@@ -21,3 +21,14 @@ export function memberNames(members: ({ user?: UserBrief | null } | null | undef
 export function defaultGroupName(members: ({ user?: UserBrief | null } | null | undefined)[] | null | undefined): string {
   return [...memberNames(members)].slice(0, 7).join('');
 }
+
+/** A group's name in the feed's group list when it has none: the joined nicknames, 4 UTF-16 units. */
+export function shortGroupName(members: ({ user?: UserBrief | null } | null | undefined)[] | null | undefined): string {
+  return memberNames(members).slice(0, 4);
+}
+
+/** The feed's inline chat title: the joined nicknames cut to 7 UTF-16 units, then the member count. */
+export function inlineChatTitle(members: ({ user?: UserBrief | null } | null | undefined)[] | null | undefined): string {
+  const list = Array.isArray(members) ? members : [];
+  return memberNames(list).slice(0, 7) + '(' + list.length + ')';
+}

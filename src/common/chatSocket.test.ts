@@ -117,3 +117,50 @@ describe('ChatLink', () => {
     expect(tasks).toHaveLength(1);
   });
 });
+
+describe('ChatLink that asks on a server close', () => {
+  function asking() {
+    const asked: (() => void)[] = [];
+    const l = new ChatLink<Rec>({
+      type: 'chat',
+      onOpen: (self) => self.send({ type: 'chat_start', data: { group_id: 1 } }),
+      matches: () => true,
+      onRecord: () => undefined,
+      askOnClose: (reconnect) => asked.push(reconnect),
+    });
+    return { l, asked };
+  }
+
+  it('asks on a close the server made and reconnects only when told; an error still reconnects by itself', () => {
+    const { l, asked } = asking();
+    tasks[0].open();
+    tasks[0].drop();
+    vi.advanceTimersByTime(60_000);
+    expect([asked.length, tasks.length]).toEqual([1, 1]);
+    asked[0]();
+    expect(tasks).toHaveLength(2);
+    tasks[1].open();
+    tasks[1].fail();
+    tasks[1].drop();
+    expect(asked).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(tasks).toHaveLength(3);
+    l.close({ type: 'chat_end', data: { group_id: 1 } });
+    expect(asked).toHaveLength(1);
+  });
+
+  it('with the server down opens at most 6 connections in 30 s', () => {
+    const { l } = asking();
+    for (let t = 0; t < 30_000; t += 100) {
+      const last = tasks[tasks.length - 1];
+      if (!last.closed) {
+        last.fail();
+        last.drop();
+      }
+      vi.advanceTimersByTime(100);
+    }
+    expect(tasks.length).toBeLessThanOrEqual(6);
+    expect(tasks.length).toBeGreaterThan(1);
+    l.close();
+  });
+});

@@ -25,6 +25,11 @@ export interface ChatLinkOptions<R> {
   onChange?(open: boolean): void;
   /** Event names carrying records; default reply, chat and send_chat. */
   recordEvents?: readonly string[];
+  /**
+   * A close the server made (no error before it, not asked for): the screen asks the user
+   * instead of reconnecting silently, and calls `reconnect` to go on. Errors still reconnect.
+   */
+  askOnClose?(reconnect: () => void): void;
 }
 
 export class ChatLink<R = Record<string, unknown>> {
@@ -41,7 +46,8 @@ export class ChatLink<R = Record<string, unknown>> {
   constructor(private readonly opts: ChatLinkOptions<R>) {
     this.names = opts.recordEvents ?? RECORD_EVENTS;
     events.on('socket_open', this.heardOpen);
-    events.on(['socket_error', 'socket_close'], this.heardDown);
+    events.on('socket_error', this.heardDown);
+    events.on('socket_close', this.heardClose);
     events.on(this.names as string[], this.heardRecord);
     this.connect();
   }
@@ -77,6 +83,23 @@ export class ChatLink<R = Record<string, unknown>> {
     }, wait);
   };
 
+  private heardClose: Handler<unknown> = (client) => {
+    const ask = this.opts.askOnClose;
+    if (!ask || this.retry !== null) return this.heardDown(client);
+    if (this.ended || client !== this.client || (client as SocketClient).closedByUs) return;
+    const wasUp = this.isOpen;
+    this.isOpen = false;
+    if (wasUp) this.opts.onChange?.(false);
+    ask(() => this.reopen());
+  };
+
+  /** A fresh connection now (after the user chose to reconnect). */
+  reopen(): void {
+    if (this.ended || this.retry !== null) return;
+    this.attempts++;
+    this.connect();
+  }
+
   private heardRecord: Handler<unknown> = (record) => {
     if (this.ended || !record || typeof record !== 'object') return;
     if (this.opts.matches(record as R)) this.opts.onRecord(record as R);
@@ -96,7 +119,8 @@ export class ChatLink<R = Record<string, unknown>> {
     cancel(this.retry);
     this.retry = null;
     events.off('socket_open', this.heardOpen as Handler<never>);
-    events.off(['socket_error', 'socket_close'], this.heardDown as Handler<never>);
+    events.off('socket_error', this.heardDown as Handler<never>);
+    events.off('socket_close', this.heardClose as Handler<never>);
     events.off(this.names as string[], this.heardRecord as Handler<never>);
     const client = this.client;
     this.client = null;

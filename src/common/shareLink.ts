@@ -26,6 +26,15 @@ export function shareLink(path: string, query: Record<string, string>, uid: numb
   return url.href;
 }
 
+/** The web build's share link: the top page's path and query (no token), with `spid` unless asked not to. */
+export function webShareLink(uid: number | string | null | undefined, withSpid = true): string {
+  const page = top();
+  const url = new URL('/' + String(page?.route || '').replace(/^\/+/, ''), 'http://web.build/');
+  for (const [k, v] of Object.entries(page?.options || {})) if (k !== 'token' && k !== 'spid') url.searchParams.append(k, v);
+  if (withSpid) url.searchParams.set('spid', String(uid || 0));
+  return url.pathname + url.search;
+}
+
 /** The share link of the page on top. */
 export function currentShareLink(uid: number | string | null | undefined): string {
   const page = top();

@@ -39,6 +39,11 @@ describe('BaseImage', () => {
     if (src) expect(labelled.emitted('error')).toHaveLength(1);
   });
 
+  it('takes sizes in rpx of the screen width', () => {
+    const w = mount(BaseImage, { props: { src: '/x.png', width: '48rpx', height: '100%' } });
+    expect([w.element.style.width, w.element.style.height]).toEqual(['calc(48 * var(--rpx))', '100%']);
+  });
+
   it('a new link after a failure tries again', async () => {
     const w = mount(BaseImage, { props: { src: PIC } });
     await w.get('img').trigger('error');

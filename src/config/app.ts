@@ -138,3 +138,27 @@ function hostOf(url: string): string {
 }
 /** The logo shown on the brand pages for a brand without one. */
 export const DEFAULT_BRAND_LOGO: string = setting('VITE_DEFAULT_BRAND_LOGO') || HTTP_REQUEST_URL + '/static/images/brand-logo.png';
+
+// ---------------------------------------------------------------- promotion pages
+
+/** The brand sale's pictures, vouchers and poster pictures (static pictures of the back end). */
+export const PROMOTION_PICTURES: string = (setting('VITE_PROMOTION_PICTURES') || HTTP_REQUEST_URL + '/static/promotion').replace(/\/+$/, '');
+/** Where the brand sale's voucher pictures live; a voucher's `picture` path follows it. */
+export const VOUCHER_PIC_HOST: string = (setting('VITE_VOUCHER_PIC_HOST') || HTTP_REQUEST_URL).replace(/\/+$/, '');
+/** The brand sale's share picture and its two fixed poster pictures. */
+export const COOL_SHARE_PICTURE: string = setting('VITE_COOL_SHARE_PICTURE') || PROMOTION_PICTURES + '/cool-share.png';
+export const COOL_POSTER_PICTURES: [string, string] = [
+  setting('VITE_COOL_POSTER_A') || PROMOTION_PICTURES + '/poster-a.png',
+  setting('VITE_COOL_POSTER_B') || PROMOTION_PICTURES + '/poster-b.png',
+];
+/** The one user who may share a gift card (a six-digit uid). */
+export const GIFT_SHARER_UID: number = Number(setting('VITE_GIFT_SHARER_UID') || '100001');
+/** The main web host of share links in outside apps, and the gift card's share picture. */
+export const MAIN_WEB_HOST: string = (setting('VITE_MAIN_WEB_HOST') || HTTP_REQUEST_URL).replace(/\/+$/, '');
+export const GIFT_SHARE_PICTURE: string = setting('VITE_GIFT_SHARE_PICTURE') || PROMOTION_PICTURES + '/card-share.png';
+/** The app's downloads: the Android package and the App Store page. */
+export const APK_URL: string = setting('VITE_APK_URL') || HTTP_REQUEST_URL + '/static/download/zelmora.apk';
+export const APP_STORE_URL: string = setting('VITE_APP_STORE_URL') || 'https://apps.apple.com/app/id0000000000';
+/** The web build's shares in outside apps: the mini program's poster and UnionPay's share picture. */
+export const MINI_PROGRAM_POSTER: string = setting('VITE_MINI_PROGRAM_POSTER') || PICTURE_STORE_ORIGIN + '/def/festival.png';
+export const UNIONPAY_SHARE_PICTURE: string = setting('VITE_UNIONPAY_SHARE_PICTURE') || FESTIVAL_SHARE_PICTURE;

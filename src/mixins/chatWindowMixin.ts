@@ -1,6 +1,8 @@
 import { defineComponent, markRaw } from 'vue';
 import type { ChatMessage, ChatTimeGroup, SocketFrame } from '@/api/types';
 import { errorMessage } from '@/api/request';
+import { userApi } from '@/api/user';
+import { sameId } from '@/common/chatTime';
 import { asShown, safePicture } from '@/common/chatMessage';
 import { newestId, placeMessage, prependPage, type Shown } from '@/common/chatHistory';
 
@@ -32,6 +34,20 @@ export interface ChatConfig<M extends Shown> {
   matches(record: M): boolean;
   historyPage(page: number, limit: number): Promise<{ list?: M[] | null } | null | undefined>;
   messageData(msn: string, msnType: number): object;
+  /** A close the server made asks "连接断开，是否重新连接" (`askReconnect`) instead of reconnecting silently. */
+  askOnClose?: boolean;
+}
+
+/** A group's conversation: its start and end frames, its records, its history and its messages. */
+export function groupChatConfig(group_id: number, more: Partial<ChatConfig<ChatMessage>> = {}): ChatConfig<ChatMessage> {
+  return {
+    startFrame: () => ({ type: 'chat_start', data: { group_id } }),
+    endFrame: () => ({ type: 'chat_end', data: { group_id } }),
+    matches: (r) => sameId(r.group_id, group_id),
+    historyPage: (page, limit) => userApi.group_chat_msn_list(group_id, { page, limit }).then((res) => res.data),
+    messageData: (msn, msn_type) => ({ msn, msn_type, group_id }),
+    ...more,
+  };
 }
 
 /** Group and service messages alike: the service's records carry the same fields. */
@@ -73,9 +89,10 @@ export const chatWindowMixin = defineComponent({
     chatConfig(): ChatConfig<Msg> {
       throw new Error('a chat page gives chatConfig()');
     },
-    /** Opens the conversation: the first page of history, then the socket. */
-    startChat() {
-      void this.loadHistory(true);
+    /** Opens the conversation: the first page of history (unless `withHistory` is false), then the socket. */
+    startChat(withHistory = true) {
+      if (withHistory) void this.loadHistory(true);
+      else this.finished = true;
       this.$listen<string>('err_tip', (text) => this.errTip(text), { navigates: true });
       const cfg = this.chatConfig();
       this.link = markRaw(
@@ -88,6 +105,7 @@ export const chatWindowMixin = defineComponent({
           matches: (r) => cfg.matches(r),
           onRecord: (r) => this.heardRecord(r),
           onChange: (open) => (this.connected = open),
+          ...(cfg.askOnClose && { askOnClose: (reconnect: () => void) => this.askReconnect(reconnect) }),
         }),
       );
     },
@@ -96,6 +114,17 @@ export const chatWindowMixin = defineComponent({
       this.isBack = true;
       this.link?.close(this.chatConfig().endFrame());
       this.link = null;
+    },
+    /** The server closed the connection: confirm connects again, cancel ends the conversation (`leaveOnCancel`). */
+    askReconnect(reconnect: () => void) {
+      void modal({ title: this.$t('提示'), content: this.$t('连接断开，是否重新连接') }).then((r) => {
+        if (this.isBack) return;
+        if (r.confirm) reconnect();
+        else (this as unknown as { leaveOnCancel(): void }).leaveOnCancel();
+      });
+    },
+    leaveOnCancel() {
+      this.leave();
     },
     errTip(text: string) {
       if (this.isBack || !text) return;

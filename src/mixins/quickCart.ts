@@ -47,6 +47,8 @@ export const quickCartMethods = defineComponent({
       source: '',
       /** The referring user; empty on every campaign page. */
       currSpid: '' as Id | '',
+      /** Whether the add request carries `source` and `spread_id` (a carrier that keeps neither sends neither). */
+      sendsReferral: true,
     };
   },
   methods: {
@@ -103,9 +105,8 @@ export const quickCartMethods = defineComponent({
         product_id: p.id,
         cart_num: Math.max(1, Number(p.record.once_min_count) || 0),
         product_attr_unique: p.select.unique || '',
-        source: this.source,
         product_type: Number(p.record.product_type) || 0,
-        spread_id: this.currSpid,
+        ...(this.sendsReferral && { source: this.source, spread_id: this.currSpid }),
       };
       return storeApi.postCartAdd(body).then(
         (res) => {

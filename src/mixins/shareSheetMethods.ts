@@ -10,6 +10,10 @@ import { currentShareLink, shareQQ, shareWeibo, shareWeixin, type ShareContent }
 import { shareCommandText } from '@/common/shareCommand';
 import { qrDataUrl } from '@/common/qrCode';
 import { picUrl } from '@/components/decoration/units';
+import { userAgent } from '@/platform/system';
+import { webKits } from '@/platform/webview';
+import { MAIN_WEB_HOST, MINI_PROGRAM_POSTER, UNIONPAY_SHARE_PICTURE } from '@/config/app';
+import { webShareLink } from '@/common/shareLink';
 import { pageKit } from './pageKit';
 import posterBackground from '@/components/share/posterbg.png';
 
@@ -44,6 +48,17 @@ interface ProductLike {
   price?: string;
   ot_price?: string;
   merchant?: { mer_avatar?: string } | null;
+}
+
+/** What the web build hands the mini program's share page or UnionPay's popup. */
+export interface WebShare {
+  title: string;
+  desc: string;
+  /** The page's path with its query, as the web build shows it. */
+  link: string;
+  img: string;
+  poster: string;
+  picUrl: string;
 }
 
 export const POSTER_LOADING = '海报生成中';
@@ -192,9 +207,40 @@ export const shareSheetMethods = defineComponent({
       this.posters = false;
       await shareWeibo(this.shareContent()).catch(() => false);
     },
-    /** The web build's share, which the app never runs. */
+    /** The web build's share entry. */
     getShare() {
+      return this.is_weixn();
+    },
+    /** What the web build shares; carriers without a product record override it. */
+    webShare(): WebShare {
+      const p = this.shareProduct();
+      const picture = picUrl(p?.image);
+      return {
+        title: p?.store_name || '',
+        desc: p?.store_info || '',
+        link: webShareLink(appStore().uid),
+        img: picture,
+        poster: MINI_PROGRAM_POSTER,
+        picUrl: UNIONPAY_SHARE_PICTURE,
+      };
+    },
+    /**
+     * The web build's share: in WeChat or Alipay, the hosting mini program's share page (or an
+     * alert outside a mini program); elsewhere the UnionPay app's share popup once its kit is ready.
+     */
+    async is_weixn() {
       this.posters = false;
+      const share = this.webShare();
+      const agent = userAgent().toLowerCase();
+      const kind = agent.includes('micromessenger') ? 'weixin' : agent.includes('alipayclient') ? 'alipay' : null;
+      if (kind) {
+        if (!(await webKits.miniProgram(kind))) return webKits.alert('不在小程序里');
+        const query = { title: share.title, link: share.link, img: share.img, poster: share.poster };
+        webKits.openMiniProgramPage(kind, '/pages/index/share?' + new URLSearchParams(query).toString().replace(/\+/g, '%20'));
+        return;
+      }
+      if (await webKits.unionPayReady())
+        webKits.unionPayShare({ title: share.title, desc: share.desc, shareUrl: MAIN_WEB_HOST + share.link, picUrl: share.picUrl });
     },
     /** Draws the poster on "myCanvas" and shows it. */
     goPoster() {

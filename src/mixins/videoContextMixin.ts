@@ -239,12 +239,15 @@ export const videoContextMixin = defineComponent({
       const h = this as unknown as Host;
       if (this.isAutomaticContinuous && !this.lonpressShow && this.itemAt(h.k + 1)) {
         this.scrollTop = h.wHeight * (h.k + 1);
+        this.afterContinue();
         return;
       }
       const ctx = this.videoCtx(item.community_id);
       ctx.seek(0);
       ctx.play();
     },
+    /** A host's step once auto-continue has moved the list on. */
+    afterContinue() {},
     /** Hiding the page pauses every live player. */
     pauseAll() {
       for (const id of this.liveIds) createVideoContext(id).pause();

@@ -13,6 +13,7 @@ import { locationControls } from './location';
 import { videoControls } from './video';
 import { events } from './events';
 import { pendingTimerCount } from './timers';
+import { webKitControls } from './webview';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
@@ -37,6 +38,8 @@ export interface Bridge {
   location: typeof locationControls;
   /** Video players: the calls made to them and the players alive. */
   video: typeof videoControls;
+  /** The outside apps' web kits: mini-program environment, UnionPay readiness, what was opened. */
+  webview: typeof webKitControls;
   /** How many bus handlers and app timers are alive (benchmarks look for leaks). */
   alive: { handlers(): number; timers(): number };
   /** Set by main.ts through extendBridge: the sign-in road lives above the platform. */
@@ -61,6 +64,7 @@ export function installBridge(): Bridge {
     share: shareControls,
     location: locationControls,
     video: videoControls,
+    webview: webKitControls,
     alive: { handlers: () => events.total(), timers: pendingTimerCount },
   };
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;

@@ -145,6 +145,14 @@ export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promis
   mediaControls.saved.push(opts.filePath);
 }
 
+/** Saves a downloaded video (a temporary file path) to the album; rejects when the phone refuses. */
+export async function saveVideoToPhotosAlbum(opts: { filePath: string }): Promise<void> {
+  if (!opts.filePath) throw new Error('saveVideoToPhotosAlbum:fail file not found');
+  if (mediaControls.outcomes.shift() === 'fail') throw new Error('saveVideoToPhotosAlbum:fail auth deny');
+  await saveImpl(opts.filePath);
+  mediaControls.saved.push(opts.filePath);
+}
+
 /**
  * Downloads a picture and saves it to the album: 'saved'; 'unfetched' when the download failed or
  * did not answer 200 (nothing was asked of the album); 'refused' when the album refused it.

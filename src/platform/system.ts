@@ -11,6 +11,8 @@ export interface PlatformProfile {
   system?: string;
   language?: string;
   statusBarHeight?: number;
+  /** The browser's user agent as the page should see it (an in-app browser, a mini program's web view). */
+  userAgent?: string;
 }
 
 export interface SafeArea {
@@ -101,6 +103,12 @@ export function getSystemInfoSync(): SystemInfo {
 
 export function getSystemInfo(): Promise<SystemInfo> {
   return Promise.resolve(getSystemInfoSync());
+}
+
+/** The browser's user agent (the profile's, when it names one). */
+export function userAgent(): string {
+  const p = readProfile();
+  return typeof p.userAgent === 'string' ? p.userAgent : globalThis.navigator?.userAgent || '';
 }
 
 export const runtime = {

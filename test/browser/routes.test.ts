@@ -48,6 +48,12 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/users/user_goods_collection/index': '',
   '/pages/users/dttention_list/index': '',
   '/pages/activity/registrate_activity/index': '?id=2',
+  '/pages/exchangeCard/index': '?code=ZM2025GIFT100',
+};
+
+// Older addresses that hand over to another route at once, with their query.
+const REDIRECTS: Record<string, [string, string]> = {
+  '/pages/festival_page/activcopy/index': ['?id=350', 'pages/festival_page/pairTwelve/index'],
 };
 
 // Pages that set their own title as they load, in place of the route's.
@@ -67,6 +73,13 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
   const w = route.window;
   const hasBar = w.navigationStyle !== 'custom' && w.titleBar !== 'hidden';
   test(`opens ${route.path}`, async ({ app, page, consoleErrors }) => {
+    const redirect = REDIRECTS[route.path];
+    if (redirect) {
+      await app.open(route.path + redirect[0]);
+      await expect.poll(() => bridge(page).pages()).toEqual([{ route: redirect[1], options: { id: '350' } }]);
+      expect(consoleErrors).toEqual([]);
+      return;
+    }
     const query = SIGNED_IN[route.path];
     if (query !== undefined) {
       await app.reset();

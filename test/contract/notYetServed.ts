@@ -25,12 +25,9 @@ export const NOT_YET_SERVED: readonly string[] = [
   // mallApi
   'mallApi.advancelistlist',
   'mallApi.allcate_pid',
-  'mallApi.brandcatelist',
   'mallApi.brandlist',
   'mallApi.cate_pid',
   'mallApi.category',
-  'mallApi.coollist',
-  'mallApi.couponlist',
   'mallApi.customerservicelist',
   'mallApi.gettypeone',
   'mallApi.infoavatar',
@@ -47,9 +44,7 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.user_list',
   'mallApi.usermessage',
   'mallApi.getCouponData',
-  'mallApi.getProductData',
   // storeApi
-  'storeApi.getCardInfo',
   'storeApi.merchantProductorder',
   'storeApi.merchantProduct',
   // orderApi

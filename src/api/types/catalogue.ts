@@ -198,7 +198,7 @@ export interface CartAddRequest {
   product_attr_unique: string;
   source?: string | number;
   product_type: number;
-  spread_id: Id | '';
+  spread_id?: Id | '';
 }
 
 /** 0 shop, 1 product, 10 general, 11 category, 12 cross-shop. */

@@ -76,7 +76,7 @@ export const COUPON_GOODS_PAGE = '/pages/columnGoods/super_coupon_list/index';
 /** The product pictures' storage suffix: 500 px high, filled. */
 export const PICTURE_SUFFIX = '?x-oss-process=image/resize,m_fill,h_500';
 
-const TEMPLATE: FestivalSettings = {
+export const TEMPLATE_SETTINGS: FestivalSettings = {
   key: 'NewYearFestival',
   route: 'pages/festival_page/NewYearFestival/index',
   activity: '年货节',
@@ -111,12 +111,12 @@ const TEMPLATE: FestivalSettings = {
   sheetMask60: false,
 };
 
-const VARIANT = { ...TEMPLATE, posterShown: '/def/festival.png', receiveDelay: 800 as const, tabColour: '#F80A03' };
+const VARIANT = { ...TEMPLATE_SETTINGS, posterShown: '/def/festival.png', receiveDelay: 800 as const, tabColour: '#F80A03' };
 
 export const FESTIVALS: Record<FestivalKey, FestivalSettings> = {
-  NewYearFestival: TEMPLATE,
+  NewYearFestival: TEMPLATE_SETTINGS,
   doubleDenier: {
-    ...TEMPLATE,
+    ...TEMPLATE_SETTINGS,
     key: 'doubleDenier',
     route: 'pages/festival_page/doubleDenier/index',
     activity: '双旦活动',

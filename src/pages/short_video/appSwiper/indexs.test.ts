@@ -5,11 +5,16 @@ import { appStore, resetStore } from '@/store';
 import { getApp, resetApp } from '@/common/globalData';
 import { storage, useMemoryStorage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
-import { getCurrentPages } from '@/platform/navigation';
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/navigation';
 import { shareControls } from '@/platform/share';
 import { videoControls } from '@/platform/video';
 import type { FeedPost } from '@/common/feed';
 import { fakeApi, mountPage, ok, refuse, settle, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
+import { fakeSockets, type FakeSockets } from '../../../../test/unit/fakeSocket';
+import { downloadFile } from '@/platform/files';
+import { mediaControls } from '@/platform/media';
+import { events } from '@/platform/events';
+import { closeDialog } from 'vant';
 import { getSystemInfoSync } from '@/platform/system';
 import feed from './indexs.vue';
 
@@ -427,5 +432,321 @@ describe('the seek bar', () => {
     page.onTouchMove(-10);
     page.onTouchEnd();
     expect(videoControls.calls.filter((c) => c.op === 'seek')).toHaveLength(1);
+  });
+});
+
+// ---------------------------------------------------------------- the long-press menu, danmaku, group sharing
+
+interface MenuPage {
+  lonpressShow: boolean;
+  rateList: { isSelect: boolean; value: string; id: number }[];
+  scrollTop: number;
+  isAutomaticContinuous: boolean;
+  danmakuRows: string[];
+  showAreaIndex: number;
+  ballisticNumber: number;
+  ballisticSettingShow: boolean;
+  ballisticOpacity: number;
+  ballisticFontSize: number;
+  ballisticMove: number;
+  groupShow: boolean;
+  buildChartsShareShow: boolean;
+  chatPopupShow: boolean;
+  groupName: string;
+  selectPersonnelNumber: number;
+  longpressVideo(): void;
+  playbackRate(r: { isSelect: boolean; value: string; id: number }): void;
+  downVideo(): Promise<void>;
+  AutomaticContinuousChange(on: boolean): void;
+  playEndVideo(item: FeedPost): void;
+  barrageChange(on: boolean): void;
+  ballisticsSetting(): void;
+  Ballisstic(): void;
+  pointGroup(): void;
+  pointSendVideo(g: { id: number }): void;
+  buildChatsShare(): Promise<void>;
+  inputChange(text: string): void;
+  pointSelectPersonnel(id: number): void;
+  pointBuildGrop(): void;
+}
+const page = () => mounted!.vm as unknown as MenuPage;
+const rate = (label: string) => page().rateList.find((r) => r.value === label)!;
+/** The text of the modal shown; null while none is. */
+const modalText = () => {
+  const d = document.querySelector<HTMLElement>('.zm-modal');
+  return d && d.style.display !== 'none' ? (d.querySelector('.van-dialog__message')?.textContent ?? '') : null;
+};
+
+describe('the long-press menu', () => {
+  it('rates: 1.25x, the same again back to 1, 0.75x at 0.8; the next video plays at its own rate while the mark stays', async () => {
+    await open();
+    cell(0).querySelector('.feed-cell__root')!.dispatchEvent(new Event('touchstart'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(page().lonpressShow).toBe(true);
+    const rates = () => videoControls.calls.filter((c) => c.op === 'playbackRate');
+    page().playbackRate(rate('1.25x'));
+    expect([rates().at(-1), toastLog.at(-1), page().lonpressShow]).toEqual([{ id: '100', op: 'playbackRate', arg: 1.25 }, '已切换至1.25x倍播放', false]);
+    page().playbackRate(rate('1.25x'));
+    expect([rates().at(-1)?.arg, toastLog.at(-1), rate('1.25x').isSelect]).toEqual([1, '已切换至1.0x倍播放', false]);
+    page().playbackRate(rate('0.75x'));
+    expect(rates().at(-1)?.arg).toBe(0.8);
+    const before = rates().length;
+    await swipeTo(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(rates()).toHaveLength(before);
+    expect(rate('0.75x').isSelect).toBe(true);
+  });
+
+  it('saves: 200 into the album; a refusal "保存失败"; 404 "下载失败" with the menu still open', async () => {
+    await open();
+    page().longpressVideo();
+    await page().downVideo();
+    expect([toastLog.at(-1), mediaControls.saved.length > 0, page().lonpressShow]).toEqual(['视频下载成功', true, false]);
+    mediaControls.next('fail');
+    await page().downVideo();
+    expect(toastLog.at(-1)).toBe('保存失败');
+    vi.mocked(downloadFile).mockResolvedValueOnce({ statusCode: 404, tempFilePath: '' });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page().longpressVideo();
+    await page().downVideo();
+    errors.mockRestore();
+    expect([toastLog.at(-1), page().lonpressShow]).toEqual(['下载失败', true]);
+  });
+
+  it('auto-continue: stored and toasted; an end with the menu closed moves one cell on and clears the rates, with it open not', async () => {
+    await open();
+    page().AutomaticContinuousChange(true);
+    expect([storage.get('isAutoBoolean'), toastLog.at(-1)]).toEqual([true, '自动连播已开启']);
+    page().playbackRate(rate('1.5x'));
+    page().longpressVideo();
+    page().playEndVideo(vm().dataList[0]);
+    expect(page().scrollTop).toBe(0);
+    page().lonpressShow = false;
+    page().playEndVideo(vm().dataList[0]);
+    expect(page().scrollTop).toBe(vm().wHeight);
+    expect(page().rateList.some((r) => r.isSelect)).toBe(false);
+  });
+});
+
+describe('the mentioned products', () => {
+  it('the host shows a post’s products in the embedded sheet until it closes', async () => {
+    const spu = { product_id: 3, image: '/p.png', store_name: '帆布鞋', price: '89.00', product_type: 0 };
+    await open();
+    (mounted!.vm as unknown as { openMore(p: FeedPost): void }).openMore({ ...vm().dataList[0], relevance: [{ spu }] } as FeedPost);
+    await nextTick();
+    const sheet = () => document.querySelector('[data-testid="feed-mentioned"] [data-testid="mentioned"]');
+    expect(sheet()?.querySelectorAll('[data-testid="mentioned-row"]')).toHaveLength(1);
+    (sheet()!.querySelector('[data-testid="mentioned-close"]') as HTMLElement).click();
+    await nextTick();
+    expect(sheet()).toBeNull();
+  });
+});
+
+describe('danmaku', () => {
+  const comments = (n: number, id = 100) => ({
+    list: Array.from({ length: n }, (_, i) => ({ reply_id: i + 1, community_id: id, content: 'c' + (i + 1) })),
+    count: n,
+  });
+
+  it('fills row 1 at once and rows 4, 3, 2 after 300, 500 and 800 ms; a change of video drops the fills still due', async () => {
+    api.answers['community/reply_lst_api/100'] = comments(5);
+    await open();
+    page().barrageChange(true);
+    await settle();
+    expect(api.of('community/reply_lst_api/100').map((c) => c.query)).toEqual([{ page: 1, limit: 100 }]);
+    const words = () => page().danmakuRows.map((r) => r.trim().split(/\s+/).filter(Boolean));
+    expect(words()).toEqual([['c1', 'c2'], [], [], []]);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(words()[3]).toEqual(['c5']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(words()[2]).toEqual(['c4']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(words()[1]).toEqual(['c3']);
+    expect(page().danmakuRows[1].startsWith(' '.repeat(19) + 'c3')).toBe(true);
+    expect(inCell(0, 'danmaku-band')?.querySelectorAll('.van-notice-bar')).toHaveLength(4);
+
+    // Off and on: each comment once. Then a change before the delayed rows come: none of them.
+    page().barrageChange(false);
+    page().barrageChange(true);
+    await settle();
+    await swipeTo(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(words().flat()).toEqual([]);
+    expect(mounted!.root.querySelectorAll('[data-testid="danmaku-band"] .van-notice-bar').length).toBeLessThanOrEqual(4);
+  });
+
+  it('a list that is no list, and an answer for a video no longer current, fill nothing', async () => {
+    api.answers['community/reply_lst_api/100'] = { list: { a: 1 } };
+    await open();
+    page().barrageChange(true);
+    await settle();
+    expect(page().danmakuRows.join('')).toBe('');
+    api.answers['community/reply_lst_api/100'] = comments(3);
+    api.hold('community/reply_lst_api/100');
+    page().barrageChange(true);
+    await swipeTo(1);
+    api.release('community/reply_lst_api/100');
+    await settle();
+    expect(page().danmakuRows.join('')).toBe('');
+  });
+
+  it('the settings show the count of the video; "恢复默认" sets 100 %, 4 rows and "适中" twice', async () => {
+    api.answers[LIST] = { list: [post(1, { count_reply: 250 }), post(2)] };
+    await open();
+    page().ballisticsSetting();
+    await vi.advanceTimersByTimeAsync(100);
+    await nextTick();
+    const text = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+    expect(text('danmaku-count')).toBe('250条');
+    Object.assign(page(), { ballisticOpacity: 30, showAreaIndex: 1, ballisticFontSize: 5, ballisticMove: 5 });
+    await nextTick();
+    expect([text('danmaku-fontLevel-value'), text('danmaku-moveLevel-value')]).toEqual(['大', '较快']);
+    (document.querySelector('[data-testid="danmaku-reset"]') as HTMLElement).click();
+    await nextTick();
+    expect(['opacity', 'rows', 'fontLevel', 'moveLevel'].map((k) => text(`danmaku-${k}-value`))).toEqual(['100%', '4行', '适中', '适中']);
+    expect(toastLog.at(-1)).toBe('设置成功');
+  });
+});
+
+describe('sharing into groups', () => {
+  let sockets: FakeSockets;
+  const members = (names: string[]) => names.map((nickname, i) => ({ alias: '', user: { uid: 20 + i, nickname, avatar: '' } }));
+  beforeEach(() => {
+    sockets = fakeSockets();
+    api.answers['group_chat/list'] = { list: [{ id: 5, name: '', avatar_url: '' }], count: 1 };
+    api.answers['group_chat/member_list/5'] = members(['张三', '李四']);
+    api.answers['group_chat/mutual_following'] = [
+      { uid: 20, nickname: '张三', avatar: '' },
+      { uid: 21, nickname: '李四', avatar: '' },
+    ];
+  });
+  afterEach(() => sockets.restore());
+  /** The feed opened and group 9 made with 张三 from the picker; its members are `names`. */
+  async function newGroup(names: string[]) {
+    api.answers['POST group_chat/create'] = { group_id: 9 };
+    api.answers['group_chat/member_list/9'] = members(names);
+    await open();
+    await page().buildChatsShare();
+    page().pointSelectPersonnel(20);
+    page().pointBuildGrop();
+    await settle();
+  }
+
+  it('into an existing group: one connection with chat_start, the video and chat_end; "分享成功" only after the echo', async () => {
+    await open();
+    page().pointGroup();
+    await nextTick();
+    expect(document.querySelector('[data-testid="group-name"]')?.textContent).toBe('张三、李');
+    page().pointSendVideo({ id: 5 });
+    const link = sockets.last();
+    link.open();
+    const video = { msn: '/static/video/v100.jpg,100', msn_type: 9, group_id: 5 };
+    expect(link.sent).toEqual([
+      { type: 'chat_start', data: { group_id: 5 } },
+      { type: 'send_chat', data: video },
+    ]);
+    expect(toastLog).not.toContain('分享成功');
+    link.frame('send_chat', { id: 1, user_id: 1, ...video });
+    await settle();
+    expect([toastLog.at(-1), link.sent.at(-1), link.closed, sockets.tasks.length]).toEqual(['分享成功', { type: 'chat_end', data: { group_id: 5 } }, true, 1]);
+  });
+
+  it('without an echo: "分享失败" after 10 s, and the close asks nothing', async () => {
+    await open();
+    page().pointSendVideo({ id: 5 });
+    sockets.last().open();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(toastLog).not.toContain('分享失败');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect([toastLog.at(-1), sockets.last().closed, modalText()]).toEqual(['分享失败', true, null]);
+  });
+
+  it('the picker: a person the search hides still counts and is invited; nobody ticked sends nothing', async () => {
+    api.answers['POST group_chat/create'] = { group_id: 9 };
+    await open();
+    await page().buildChatsShare();
+    await nextTick();
+    page().pointBuildGrop();
+    expect([toastLog.at(-1), api.of('group_chat/create')]).toEqual(['请选择朋友', []]);
+    page().pointSelectPersonnel(20);
+    page().inputChange('李');
+    await nextTick();
+    const picker = () => document.querySelector('[data-testid="group-picker"]')!;
+    expect([picker().querySelector('[data-testid="picker-invite"]'), picker().querySelectorAll('[data-testid="person-row"]').length]).toEqual([null, 1]);
+    const button = picker().querySelector('[data-testid="picker-build"]')!;
+    expect([button.textContent?.trim(), button.classList.contains('group-pick__go--on')]).toEqual(['建群并分享( 1 )', true]);
+    page().pointSelectPersonnel(21);
+    page().pointBuildGrop();
+    await settle();
+    expect(api.of('group_chat/create').map((c) => c.query)).toEqual([{ user_ids: ['20', '21'] }]);
+  });
+
+  it('a new group: its inline chat titled by its members, its own messages only, in buckets of 300 s', async () => {
+    await newGroup(['张三', '李四', '王五六七']);
+    expect([toastLog.at(-1), page().groupName]).toEqual(['创建成功', '群聊']);
+    const link = sockets.last();
+    link.open();
+    await vi.advanceTimersByTimeAsync(600);
+    await settle();
+    expect(page().groupName).toBe('张三、李四、王(3)');
+    expect(link.sent.map((f) => f.type)).toEqual(['chat_start', 'send_chat']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page().chatPopupShow).toBe(true);
+    const msg = (id: number, user_id: number, create_time: string, group_id = 9) => ({
+      id,
+      user_id,
+      group_id,
+      msn: 'm' + id,
+      msn_type: 1,
+      create_time,
+      send_time: 0,
+      userInfo: { uid: user_id, nickname: 'u' + user_id, avatar: '' },
+    });
+    link.frame('send_chat', msg(1, 1, '2026-01-01 10:00:00'));
+    link.frame('chat', msg(2, 20, '2026-01-01 10:05:00'));
+    link.frame('chat', msg(3, 20, '2026-01-01 10:10:01'));
+    link.frame('chat', msg(4, 20, '2026-01-01 10:10:02', 5));
+    await nextTick();
+    const chat = document.querySelector('[data-testid="inline-chat"]')!;
+    const buckets = [...chat.querySelectorAll('[data-testid="chat-bucket"]')].map((b) =>
+      [...b.querySelectorAll('[data-testid="chat-row"]')].map((r) => r.getAttribute('data-id') + ':' + r.getAttribute('data-own')),
+    );
+    expect(buckets).toEqual([['1:1', '2:0'], ['3:0']]);
+  });
+
+  it('the enlarge icon ends the connection itself (no question) and opens the group’s chat window', async () => {
+    await newGroup(['张三']);
+    const link = sockets.last();
+    link.open();
+    await vi.advanceTimersByTimeAsync(800);
+    (document.querySelector('[data-testid="inline-enlarge"]') as HTMLElement).click();
+    await settle(10);
+    expect([link.sent.at(-1), link.closed, modalText()]).toEqual([{ type: 'chat_end', data: { group_id: 9 } }, true, null]);
+    expect(getCurrentPages().map((p) => p.route + '?' + new URLSearchParams(p.options as Record<string, string>))).toEqual([
+      'pages/short_video/appSwiper/indexs?',
+      'pages/chat/groupChats/chat?group_id=9',
+    ]);
+    expect(page().chatPopupShow).toBe(false);
+  });
+
+  it('listeners: a second feed page closed leaves the first one’s; a server close of the inline chat asks', async () => {
+    await newGroup(['张三']);
+    sockets.last().open();
+    const names = ['socket_open', 'socket_close', 'chat', 'err_tip', 'editJump'];
+    const counts = () => names.map((n) => events.count(n));
+    const before = counts();
+    await navigateTo('/pages/short_video/appSwiper/indexs?id=101');
+    await settle(10);
+    expect(getCurrentPages()).toHaveLength(2);
+    await navigateBack();
+    await settle(10);
+    expect(counts()).toEqual(before);
+    sockets.last().drop();
+    await settle();
+    expect(modalText()).toBe('连接断开，是否重新连接');
+    closeDialog();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(modalText()).toBeNull();
   });
 });
