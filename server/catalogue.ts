@@ -77,6 +77,18 @@ export function productsOfCategory(cateId: number): ProductRow[] {
   return all.filter((p) => ids.has(p.cate_id));
 }
 
+/** The products the member centre lists at member price: the first 34 with a member price, by category. */
+export const MEMBER_PRICE_GOODS = 34;
+export function memberPriceProducts(cateId: string): ListedProduct[] {
+  const all = productRows()
+    .filter((p) => onSale(p) && !!p.svip_price && !p.product_type)
+    .slice(0, MEMBER_PRICE_GOODS);
+  const id = /^\d{1,9}$/.test(cateId) ? Number(cateId) : 0;
+  const cat = id ? findCategory(categories(), id) : undefined;
+  const ids = cat ? idsUnder(cat) : null;
+  return all.filter((p) => !id || (ids !== null && ids.has(p.cate_id))).map(summary);
+}
+
 /** A product of a list, with its merchant's brief (and more than the app reads of it). */
 export type ListedProduct = ProductSummary & {
   mer_id: number;

@@ -113,3 +113,9 @@ export function setSignState(uid: number, signedToday: boolean): SignInStatus {
   }
   return signStatus(uid);
 }
+
+/** The user's sign-in records, the newest first. */
+export function signListOf(uid: number): SignRecord['list'] {
+  if (!userById(uid)) refuse('用户不存在');
+  return signRecordOf(uid).list;
+}

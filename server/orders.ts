@@ -169,6 +169,9 @@ onReset(() => (alipayMode = 'alipayApp'));
 export function setAlipayMode(mode: AlipayMode): void {
   alipayMode = mode;
 }
+export function alipayModeNow(): AlipayMode {
+  return alipayMode;
+}
 
 const nextId = (list: { [k: string]: unknown }[], field: string) => list.reduce((m, r) => Math.max(m, Number(r[field]) || 0), 0) + 1;
 

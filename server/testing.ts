@@ -8,7 +8,14 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<{ app: 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return { app, url: `http://127.0.0.1:${port}`, close: () => app.close() };
+  // A test ends with no request of its own in flight, so the sockets its fetches left open are
+  // dropped at once: closing waited on them, at times past the hook's time-out.
+  const close = async () => {
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+  };
+  return { app, url: `http://127.0.0.1:${port}`, close };
 }
 
 /** The smallest PNG header, as an upload's content. */

@@ -11,6 +11,7 @@ import assistantRoutes from './assistant';
 import podApiRoutes from './pod';
 import activityRoutes from './activity';
 import voucherRoutes from './voucher';
+import pointsRoutes from './points';
 import podRoutes from './outside/pod';
 import ipLookupRoutes from './outside/ipLookup';
 import signInProviderRoutes from './outside/signInProviders';
@@ -47,6 +48,7 @@ export const routeModules: RouteModule[] = [
   assistantRoutes,
   activityRoutes,
   voucherRoutes,
+  pointsRoutes,
   podRoutes,
   podApiRoutes,
   ipLookupRoutes,

@@ -26,7 +26,7 @@ import type { StandIn } from './index';
 import { fail, ok, refuse } from '../respond';
 import { table } from '../db';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
-import { couponFor, couponRecords, ended, holdingsOf, productsOf, receive, userCoupon } from '../coupons';
+import { couponFor, couponRecords, ended, productsOf, receive } from '../coupons';
 import { numberField, textField } from '../fields';
 import { pageOf, pageQuery } from '../paging';
 import { merchantById, productsOfCategory, summary } from '../catalogue';
@@ -41,6 +41,8 @@ import { addGeneratedBrands, brandCategories, brandPage, recommendGroups } from 
 import { followedShops } from '../profileLists';
 import { brandCateList, productsByIds, saleProducts, saleVouchers } from '../promotion';
 import { bindPhone, realNameOf, submitRealName, switchAccount } from '../account';
+import { redeemGiftCard, userCouponsByStatus } from '../wallet';
+import { RateLimit } from '../limits';
 
 // What src/api/mall.ts calls: page-builder layouts, the mall channel's product flow by category,
 // the two brand strips, coupons (the coupon centre's list, taking one, the user's own), the followed
@@ -62,6 +64,7 @@ interface MerchantRow {
 
 // The user's whole coupon list comes in one page.
 const USER_COUPONS_MAX = 350;
+const cardTries = new RateLimit(10, 60_000);
 
 /** A whole number of a query from `min`, or the refusal; absent reads as `fallback` when one is given. */
 function intQuery(value: unknown, fallback?: number, min = 0): number {
@@ -199,11 +202,27 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
     return ok(benefitDetail(id));
   });
 
-  app.get<{ Querystring: { page?: string; limit?: string } }>(
+  // Without `status` every coupon the caller holds; with 0, 1 or 2 the usable, used or expired ones.
+  app.get<{ Querystring: { page?: string; limit?: string; status?: string } }>(
     '/api/mall/get_user_coupons',
     { preHandler: signedIn },
-    async (req): Promise<ApiResponse<PagedList<UserCoupon>>> => ok(pageOf(holdingsOf(callerOf(req)), pageQuery(req.query, 20, USER_COUPONS_MAX), userCoupon)),
+    async (req): Promise<ApiResponse<PagedList<UserCoupon>>> => {
+      const raw = req.query.status;
+      const status = raw === undefined || raw === '' ? null : /^[0-2]$/.test(String(raw)) ? Number(raw) : refuse('参数格式有误');
+      return ok(pageOf(userCouponsByStatus(callerOf(req), status), pageQuery(req.query, 20, USER_COUPONS_MAX)));
+    },
   );
+
+  // A gift card's key redeems its amount into the caller's balance: the caller from the token,
+  // whatever the app's request options say; guesses are limited per user.
+  app.post<{ Querystring: { key?: string } }>('/api/user/recharge_card', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ price: string }>> => {
+    const uid = callerOf(req);
+    if (!cardTries.allows(String(uid))) refuse('操作太频繁，请稍后再试');
+    cardTries.take(String(uid));
+    const key = typeof req.query.key === 'string' ? req.query.key.slice(0, 128) : '';
+    if (!key) refuse('请输入卡密账号');
+    return ok({ price: redeemGiftCard(uid, key) }, '充值成功');
+  });
 
   // The followed shops are the caller's follows of user_collect (type 10), the one record of them.
   app.get('/api/mall/storecollectionlst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<{ merchant: MerchantRow }>>> => {

@@ -59,6 +59,7 @@ import {
 } from '../afterSale';
 import { orderBadges } from '../profileLists';
 import type { StandIn } from './index';
+import { ownExchange, payExchange } from '../pointsMall';
 
 // What src/api/order.ts calls: the order preview with its key, order creation (../orders.ts
 // keeps the records the payment, order and after-sale pages read), and the order shortcuts' badges
@@ -102,7 +103,11 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
       const uid = callerOf(req);
       if (!payLimit.allows(String(uid))) refuse('支付太频繁，请稍后再试');
       payLimit.take(String(uid));
-      const { result, message } = payGroup(uid, req.params.id, req.body?.type, opts.origin());
+      // a points exchange with money on top is paid here too, from its own records
+      const exchange = path === 'integral_order_pay' ? ownExchange(uid, req.params.id) : undefined;
+      const { result, message } = exchange
+        ? payExchange(uid, exchange, req.body?.type, opts.origin())
+        : payGroup(uid, req.params.id, req.body?.type, opts.origin());
       return ok(result, message);
     });
   }

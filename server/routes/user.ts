@@ -10,6 +10,7 @@ import type {
   LinkedAccount,
   LoginResult,
   PagedList,
+  PayResult,
   SignInStatus,
   UserInfo,
 } from '../../src/api/types';
@@ -22,7 +23,9 @@ import { BAD_FIELD, isAccount, isEmail, isNewPassword, isPhone, textField } from
 import { accountKey, checkCode, issueCodeAfterCaptcha, lastCodeOf } from '../codes';
 import { bindIdentity, pendingIdentity } from '../socialAuth';
 import { createUser, findByEmail, findByPhone, publicUser, signInResult, userById, users } from '../users';
-import { setSignState, signStatus, signToday } from '../dailySignIn';
+import { setSignState, signListOf, signStatus, signToday } from '../dailySignIn';
+import * as wallet from '../wallet';
+import { memberPriceProducts } from '../catalogue';
 import * as groupChats from '../groupChats';
 import { serviceHistory } from '../serviceChat';
 import { changePassword, editAvatar, linkedAccounts, saveSettings, sendPasswordCode, settingsOf } from '../account';
@@ -167,6 +170,48 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
     return ok({ integral: signToday(callerOf(req)) }, '签到成功');
   });
 
+  app.get<{ Querystring: Record<string, unknown> }>('/api/user/get_sign_list', { preHandler: signedIn }, async (req) =>
+    ok(pageOf(signListOf(callerOf(req)), pageQuery(req.query, 10))),
+  );
+
+  // -------- membership and wallet (../wallet.ts)
+
+  const mine = { preHandler: signedIn };
+  app.get('/api/user/member_level_info', mine, async (req) => ok(wallet.memberLevelInfo(callerOf(req))));
+  app.get<{ Querystring: Record<string, unknown> }>('/api/user/growth_value_record', mine, async (req) =>
+    ok(pageOf(wallet.growthRecords(callerOf(req)), pageQuery(req.query, 8)).list),
+  );
+  app.get('/api/user/member_card', mine, async () => ok(wallet.memberCard()));
+  app.get('/api/user/member_equity', mine, async (req) => ok(wallet.memberEquity(callerOf(req))));
+  app.get('/api/user/member_coupon_lst', { preHandler: maybeSignedIn }, async (req) => ok(wallet.memberCoupons(req.uid)));
+  app.post<{ Params: { id: string } }>('/api/user/receive_member_coupon/:id', mine, async (req) => {
+    wallet.receiveMemberCoupon(callerOf(req), req.params.id);
+    return ok(null, '领取成功');
+  });
+  app.post<{ Params: { id: string }; Body: Body }>('/api/user/member_card_create/:id', mine, async (req): Promise<ApiResponse<PayResult>> => {
+    const { result, message } = wallet.memberCardCreate(callerOf(req), req.params.id, req.body, opts.origin());
+    return ok(result, message);
+  });
+  app.get<{ Querystring: Record<string, unknown> }>('/api/user/groom_list', mine, async (req) => {
+    const cate = String(req.query.cate_id ?? '');
+    return ok(pageOf(memberPriceProducts(cate), pageQuery(req.query, 15)));
+  });
+  app.get('/api/user/get_recharge_api', mine, async () => ok(wallet.rechargeInfo()));
+  app.post<{ Body: Body }>('/api/user/recharge_wechat', mine, async (req) => {
+    const min = Number((table<Record<string, unknown>>('config') ?? {}).store_user_min_recharge) || 0;
+    return ok(wallet.rechargeCreate(callerOf(req), req.body, min, opts.origin()), '充值订单创建成功');
+  });
+  app.get('/api/user/spread_info', mine, async (req) => ok(wallet.spreadInfo(callerOf(req))));
+  app.post<{ Body: Body }>('/api/user/recharge_brokerage', mine, async (req) => {
+    wallet.rechargeBrokerage(callerOf(req), req.body);
+    return ok(null, '转入成功');
+  });
+  app.get('/api/user/get_integral_info', mine, async (req) => ok(wallet.pointsInfo(callerOf(req))));
+  app.get<{ Querystring: Record<string, unknown> }>('/api/user/get_integral_list', mine, async (req) =>
+    ok(pageOf(wallet.pointsRecords(callerOf(req)), pageQuery(req.query, 10))),
+  );
+  app.get('/api/user/member_code', mine, async (req) => ok(wallet.memberCode(callerOf(req))));
+
   // -------- account pages
 
   app.get('/api/user/user_acc', { preHandler: signedIn }, async (req): Promise<ApiResponse<LinkedAccount[]>> => ok(linkedAccounts(callerOf(req))));
@@ -196,7 +241,7 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Params: { key: string } }>('/api/user/get_agreement_api/:key', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Agreement>> => {
     const found = (table<({ key: string } & Agreement)[] | undefined>('agreements') ?? []).find((a) => a.key === req.params.key);
     if (!found) refuse('协议不存在');
-    return ok({ title: found.title, content: found.content });
+    return ok({ title: found.title, content: found.content, [found.key]: found.content });
   });
 
   app.get('/api/user/feedback_category', { preHandler: signedIn }, async (): Promise<ApiResponse<FeedbackCategory[]>> =>

@@ -14,6 +14,7 @@ import { publicApi } from './public';
 import { storeApi } from './store';
 import { userApi } from './user';
 import { voucherApi } from './voucher';
+import { pointsApi } from './points';
 import { API_CALLS, MEMBER_COUNT, type ModuleName, type Verb } from '../../test/contract/apiCalls';
 
 const modules: Record<ModuleName, object> = {
@@ -28,6 +29,7 @@ const modules: Record<ModuleName, object> = {
   assistantApi,
   podApi,
   publicApi,
+  pointsApi,
 };
 type AnyMember = (...args: unknown[]) => Promise<unknown>;
 

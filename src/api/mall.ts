@@ -217,7 +217,7 @@ export const mallApi = {
   getProductData(query: { diy_id: Id; unique: string; mer_id: Id | ''; product_ids: string; limit: number }) {
     return apiRequest.get<{ list: ProductSummary[] }>('mall/get_product_data', query);
   },
-  getUserCoupons(query: PageQuery) {
+  getUserCoupons(query: PageQuery & { status?: number }) {
     return apiRequest.get<{ list: UserCoupon[] }>('mall/get_user_coupons', query);
   },
   groupProductList(query: PageQuery & { store_category_id: Id | '' }) {

@@ -21,17 +21,21 @@ import type {
   GroupMember,
   GroupReportRequest,
   GroupUpdate,
+  GrowthRecord,
   Id,
   InvoiceForm,
   LinkedAccount,
   InvoiceTitle,
   LoginResult,
+  MemberLevelInfo,
   MemberPlan,
   MemberPlanValue,
   MemberRight,
   PagedList,
   PageQuery,
   PayResult,
+  PointsRecord,
+  PointsSummary,
   ProductSummary,
   RechargeInfo,
   RechargePayResult,
@@ -167,10 +171,10 @@ export const userApi = {
     return apiRequest.get<PagedList<InvoiceTitle>>('user/get_invoice_list', query);
   },
   getIntegralInfo() {
-    return apiRequest.get('user/get_integral_info');
+    return apiRequest.get<PointsSummary>('user/get_integral_info');
   },
   getIntegralList(query: PageQuery) {
-    return apiRequest.get<{ list: unknown[] }>('user/get_integral_list', query);
+    return apiRequest.get<PagedList<PointsRecord>>('user/get_integral_list', query);
   },
   getLogout() {
     return apiRequest.post('user/get_logout');
@@ -179,7 +183,7 @@ export const userApi = {
     return apiRequest.get<RechargeInfo>('user/get_recharge_api');
   },
   getSignList(query: PageQuery) {
-    return apiRequest.get<{ list: unknown[] }>('user/get_sign_list', query);
+    return apiRequest.get<PagedList<{ title: string; number: number; create_time: string }>>('user/get_sign_list', query);
   },
   getSignUser() {
     return apiRequest.get<SignInStatus>('user/get_sign_user');
@@ -194,7 +198,7 @@ export const userApi = {
     return apiRequest.get<PagedList<ProductSummary>>('user/groom_list', query);
   },
   growthValueRecord(query: PageQuery) {
-    return apiRequest.get<unknown[]>('user/growth_value_record', query);
+    return apiRequest.get<GrowthRecord[]>('user/growth_value_record', query);
   },
   imgToBase(query: { image: string }) {
     return apiRequest.get<{ image: string }>('user/img_to_base', query);
@@ -212,8 +216,16 @@ export const userApi = {
   memberCardCreate(planId: Id, body: { pay_type: string; buyer_open_id: string }) {
     return apiRequest.post<PayResult>(`user/member_card_create/${seg(planId)}`, body);
   },
+  /** A code that stands for the member at a store's till for `expires_in` seconds. */
+  memberCode() {
+    return apiRequest.get<{ code: string; expires_in: number }>('user/member_code');
+  },
   memberCouponLst() {
     return apiRequest.get<unknown[]>('user/member_coupon_lst');
+  },
+  /** The level page's record: levels, growth, privileges, task values and rules. */
+  memberLevelInfo() {
+    return apiRequest.get<MemberLevelInfo>('user/member_level_info');
   },
   memberEquity() {
     return apiRequest.get<{ interests: MemberRight[]; user: UserInfo }>('user/member_equity');
@@ -259,7 +271,7 @@ export const userApi = {
     return apiRequest.post<{ integral: number }>('user/set_sign_integral');
   },
   spreadInfo() {
-    return apiRequest.get('user/spread_info');
+    return apiRequest.get<{ now_money: string; brokerage_price: string }>('user/spread_info');
   },
   /** The accounts on the caller's phone number; none without a phone. */
   userAcc() {

@@ -123,6 +123,9 @@ export function proxiedPicture(address: string): string {
   return url.href;
 }
 
+/** The member centre's share picture (a member banner on the picture store). */
+export const VIP_SHARE_PICTURE: string = setting('VITE_VIP_SHARE_PICTURE') || HTTP_REQUEST_URL + '/static/images/svip/share.png';
+
 /** Hosts whose courier trail pages the logistics page may frame, comma-separated (default: the back end's). */
 export const TRAIL_HOSTS: string[] = (setting('VITE_TRAIL_HOSTS') || hostOf(HTTP_REQUEST_URL))
   .split(',')

@@ -4,11 +4,22 @@
 // The path scheme is stated in src/api/path.ts.
 
 export type ModuleName =
-  'userApi' | 'mallApi' | 'storeApi' | 'orderApi' | 'activityApi' | 'indexApi' | 'voucherApi' | 'communityApi' | 'assistantApi' | 'podApi' | 'publicApi';
+  | 'userApi'
+  | 'mallApi'
+  | 'storeApi'
+  | 'orderApi'
+  | 'activityApi'
+  | 'indexApi'
+  | 'voucherApi'
+  | 'communityApi'
+  | 'assistantApi'
+  | 'podApi'
+  | 'publicApi'
+  | 'pointsApi';
 
 /** Number of members of each module. */
 export const MEMBER_COUNT: Record<ModuleName, number> = {
-  userApi: 63,
+  userApi: 65,
   mallApi: 58,
   storeApi: 47,
   orderApi: 31,
@@ -19,6 +30,7 @@ export const MEMBER_COUNT: Record<ModuleName, number> = {
   assistantApi: 4,
   podApi: 7,
   publicApi: 7,
+  pointsApi: 7,
 };
 
 const NA = { noAuth: true };
@@ -133,7 +145,9 @@ export const API_CALLS: ApiCall[] = [
     { pay_type: 'weixin', buyer_open_id: '' },
     NONE,
   ],
+  ['userApi', 'memberCode', [], 'GET', 'user/member_code', undefined, NONE],
   ['userApi', 'memberCouponLst', [], 'GET', 'user/member_coupon_lst', undefined, NONE],
+  ['userApi', 'memberLevelInfo', [], 'GET', 'user/member_level_info', undefined, NONE],
   ['userApi', 'memberEquity', [], 'GET', 'user/member_equity', undefined, NONE],
   ['userApi', 'modifyPwd', [newPwd], 'POST', 'user/modify_pwd', newPwd, NONE],
   ['userApi', 'modifyPwdVerify', [pwdCode], 'POST', 'user/modify_pwd_verify', pwdCode, NONE],
@@ -554,6 +568,22 @@ export const API_CALLS: ApiCall[] = [
   ['communityApi', 'userInfoApi', [7], 'GET', 'community/user_info_api/7', undefined, NONE],
   ['communityApi', 'videoList', [{ page: 1, limit: 8, id: '60' }], 'GET', 'community/video_list', { page: 1, limit: 8, id: '60' }, NONE],
 
+  // pointsApi
+  ['pointsApi', 'home', [], 'GET', 'points/home', {}, NA],
+  ['pointsApi', 'newHome', [], 'GET', 'points/new_home', {}, NA],
+  ['pointsApi', 'goodsList', [{ ...page, cate: 1 }], 'GET', 'points/goods_list', { ...page, cate: 1 }, NA],
+  ['pointsApi', 'goodsDetail', [783], 'GET', 'points/goods_detail/783', {}, NA],
+  ['pointsApi', 'exchangeList', [page], 'GET', 'points/exchange_list', page, NONE],
+  [
+    'pointsApi',
+    'exchangeCreate',
+    [{ product_id: 783, unique: 'pt7830', num: 1 }],
+    'POST',
+    'points/exchange_create',
+    { product_id: 783, unique: 'pt7830', num: 1 },
+    NONE,
+  ],
+  ['pointsApi', 'exchangeDel', [7804], 'POST', 'points/exchange_del/7804', undefined, NONE],
   // assistantApi (all noAuth)
   ['assistantApi', 'auto_chat_create', [{ title: '你好' }], 'POST', 'auto_chat/create', { title: '你好' }, NA],
   ['assistantApi', 'auto_chat_list', [{ page: 1, limit: 20 }], 'GET', 'auto_chat/list', { page: 1, limit: 20 }, NA],

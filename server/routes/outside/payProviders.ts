@@ -4,6 +4,7 @@ import { isLoopback } from '../../origins';
 import { confirmPayment, groupOfPayKey, issueAlipayCode } from '../../orderPay';
 import { confirmCustomPayment, customOfPayKey } from '../../customOrders';
 import type { StandIn } from '../index';
+import { confirmOwnPayment } from '../../pointsMall';
 
 // The payment channels' stand-ins: the confirmation the app's stand-in cashier sends when the user
 // pays (it plays the channel's notification to the back end), the cashier page of an address
@@ -25,6 +26,8 @@ export default function payProviderRoutes(app: FastifyInstance, opts: StandIn): 
   if (!opts.test && !opts.demo) return;
 
   app.post<{ Body: { ref?: unknown; outcome?: unknown } }>('/__provider/pay/confirm', { preHandler: loopbackOnly }, async (req) => {
+    // membership, recharges and points exchanges wait on references of their own
+    if (confirmOwnPayment(req.body?.ref, req.body?.outcome)) return ok({ paid: req.body?.outcome === 'paid' ? 1 : 0 });
     // a custom order's reference first, else a checkout's
     const custom = confirmCustomPayment(req.body?.ref, req.body?.outcome);
     if (custom) return ok({ paid: custom.paid });

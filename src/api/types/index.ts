@@ -14,4 +14,5 @@ export type * from './decoration';
 export type * from './pod';
 export type * from './intention';
 export type * from './account';
+export type * from './wallet';
 export type * from './search';
