@@ -4,8 +4,11 @@
 // and closings of the feed, against the count before the first opening.
 // Budgets: at most 3 live players; heap growth under 20 MB; handlers and timers back at the baseline.
 // With --danmaku the swipes run with danmaku on (100 comments a video) and at most 4 notice bars alive.
+// With --old the same videos and swipes run through the older feed of shared links instead: the most
+// <video> elements with a source (budget 3), the most metadata probes at once (budget 2), the DOM
+// nodes at the end and the heap's growth (budget 20 MB).
 //
-// Run after a build: npm run build && node bench/feed.mjs [--danmaku]
+// Run after a build: npm run build && node bench/feed.mjs [--danmaku | --old]
 // It starts its own stand-in server (test mode, for signing the shopper in).
 import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
@@ -19,6 +22,8 @@ const MAX_LIVE = 3;
 const MAX_HEAP_MB = 20;
 const DANMAKU = process.argv.includes('--danmaku');
 const MAX_BARS = 4;
+const OLD = process.argv.includes('--old');
+const MAX_PROBES = 2;
 
 if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
   console.log('feed: no build in dist/ (run npm run build first)');
@@ -67,6 +72,13 @@ try {
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  if (OLD) {
+    // The older feed's run alone: its own figures, then the end.
+    const over = await oldFeed(page, cdp);
+    await browser.close();
+    server.stop();
+    process.exit(over ? 1 : 0);
+  }
   await page.goto(server.url + '/pages/index/index?linkPage=4');
   await page.waitForFunction(() => '__bridge' in window);
   const entry = page.locator('[data-route="pages/index/index"]');
@@ -155,3 +167,37 @@ try {
   server.stop();
 }
 process.exit(failed ? 1 : 0);
+
+/** The older feed opened from a shared link, swiped through; true when over budget. */
+async function oldFeed(page, cdp) {
+  const heap = async () => {
+    await page.evaluate(() => window.gc?.());
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  await page.goto(server.url + '/pages/short_video/nvueSwiper/index?id=20000');
+  const old = page.locator('[data-route="pages/short_video/nvueSwiper/index"]');
+  await old.getByTestId('feed-cell').first().waitFor();
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const heapBefore = await heap();
+  const pager = old.getByTestId('video-pager');
+  let sources = 0;
+  for (let i = 1; i <= SWIPES; i++) {
+    await pager.evaluate((el, n) => el.scrollTo({ top: n * el.clientHeight }), i);
+    await page.waitForTimeout(350);
+    sources = Math.max(sources, await old.evaluate((el) => el.querySelectorAll('video[src]').length));
+  }
+  const reached = await old.evaluate((el) => el.querySelectorAll('[data-testid="feed-cell"]').length);
+  const probes = await page.evaluate(() => window.__bridge.media.mostProbes);
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const growth = ((await heap()) - heapBefore) / 1048576;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`older feed: ${SWIPES} swipes over ${reached} loaded videos (4× CPU)`);
+  console.log(`  most <video> elements with a source: ${sources} (budget ${MAX_LIVE})`);
+  console.log(`  most metadata probes at once: ${probes} (budget ${MAX_PROBES})`);
+  console.log(`  DOM nodes: ${nodes}`);
+  console.log(`  heap growth: ${growth.toFixed(1)} MB (budget ${MAX_HEAP_MB} MB)`);
+  const over = sources > MAX_LIVE || probes > MAX_PROBES || growth > MAX_HEAP_MB;
+  if (over) console.log('older feed: over budget');
+  return over;
+}

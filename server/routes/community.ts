@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
 import type {
   ApiResponse,
   AuthorProfile,
@@ -104,6 +105,19 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
       if (!/^\d{1,9}$/.test(start)) refuse(BAD_FIELD);
       const list = startingAt(authorVideos(viewer, author, star === '1'), start);
       return ok(pageOf(list, pageQuery(req.query, 10), (p) => postFor(viewer, p)));
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { type?: string } }>(
+    '/api/community/get_video_code/:id',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<{ url: string }>> => {
+      const id = idParam(req.params.id, '内容不存在');
+      if (req.query.type !== 'wechat') refuse(BAD_FIELD);
+      postById(id);
+      // The code carries the shared link of the older feed at this post.
+      const link = opts.origin() + '/pages/short_video/nvueSwiper/index?id=' + id;
+      return ok({ url: await QRCode.toDataURL(link, { margin: 1, width: 240 }) });
     },
   );
 

@@ -158,3 +158,16 @@ describe('video frames', () => {
     expect(answers.filter(([, s]) => s !== 200)).toEqual([['/static/video/feed-8.mp4', 404]]);
   });
 });
+
+describe('get_video_code', () => {
+  it('answers a code picture of the shared link for a signed-in caller; an unknown post is refused', async () => {
+    const a = await get('/api/community/get_video_code/300?type=wechat');
+    expect(a.status).toBe(200);
+    expect(a.data.url).toMatch(/^data:image\/png;base64,/);
+    const b = await get('/api/community/get_video_code/301?type=wechat');
+    expect(b.data.url).not.toBe(a.data.url);
+    expect((await get('/api/community/get_video_code/300?type=wechat', null)).http).not.toBe(200);
+    expect((await get('/api/community/get_video_code/999999?type=wechat')).message).toBe('内容不存在');
+    expect((await get('/api/community/get_video_code/300?type=qq')).status).not.toBe(200);
+  });
+});

@@ -38,12 +38,8 @@ export function wrapText(measure: (s: string) => number, text: string, width: nu
  * price label, and optionally the hint beside the code.
  */
 export async function drawGoodsPoster(pictures: string[], texts: string[], canvasId = POSTER_CANVAS): Promise<string> {
-  const canvas = canvasById(canvasId);
-  const ctx = canvas?.getContext('2d');
-  if (!canvas || !ctx) throw new Error('poster: no canvas');
-  canvas.width = POSTER_WIDTH;
-  canvas.height = POSTER_HEIGHT;
-  const [bg, main, code, small] = await Promise.all(pictures.slice(0, 4).map((src) => (src ? loadImage(src) : Promise.resolve(null))));
+  const { canvas, ctx } = posterCanvas(POSTER_WIDTH, POSTER_HEIGHT, canvasId);
+  const [bg, main, code, small] = await loadPictures(pictures);
   const [title = '', price = '', subtitle = '', label = '', hint = ''] = texts;
 
   ctx.fillStyle = '#ffffff';
@@ -81,7 +77,68 @@ export async function drawGoodsPoster(pictures: string[], texts: string[], canva
     ctx.fillText(hint, small ? 140 : 60, 1062);
   }
 
+  return posterFile(canvas);
+}
+
+/** The page's canvas ("myCanvas" unless named) at the poster's size, with its 2D context. */
+function posterCanvas(width: number, height: number, canvasId = POSTER_CANVAS): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
+  const canvas = canvasById(canvasId);
+  const ctx = canvas?.getContext('2d');
+  if (!canvas || !ctx) throw new Error('poster: no canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return { canvas, ctx };
+}
+
+/** The first four pictures, loaded together; an empty address stands for no picture. */
+function loadPictures(pictures: string[]): Promise<Array<HTMLImageElement | HTMLCanvasElement | null>> {
+  return Promise.all(pictures.slice(0, 4).map((src) => (src ? loadImage(src) : Promise.resolve(null))));
+}
+
+async function posterFile(canvas: HTMLCanvasElement): Promise<string> {
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   if (!blob) throw new Error('poster: not drawn');
   return toTempFile(blob);
+}
+
+export const VIDEO_POSTER_WIDTH = 750;
+export const VIDEO_POSTER_HEIGHT = 1036;
+
+/**
+ * The video share poster (750 × 1036): the background, the cover over the upper part, the
+ * author's round avatar and nickname, the post text on up to two lines, and the post's code.
+ * `pictures`: background, cover, code, avatar. Resolves with the poster's file path.
+ */
+export async function drawVideoPoster(pictures: string[], content: string, nickname: string): Promise<string> {
+  const { canvas, ctx } = posterCanvas(VIDEO_POSTER_WIDTH, VIDEO_POSTER_HEIGHT);
+  const [bg, cover, code, avatar] = await loadPictures(pictures);
+  if (!cover || !code) throw new Error('poster: a picture is missing');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, VIDEO_POSTER_WIDTH, VIDEO_POSTER_HEIGHT);
+  if (bg) ctx.drawImage(bg, 0, 0, VIDEO_POSTER_WIDTH, VIDEO_POSTER_HEIGHT);
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(40, 40, 670, 956);
+  // The cover fills its box without stretching (cut at the sides or the ends).
+  const box = { x: 60, y: 60, w: 630, h: 640 };
+  const scale = Math.max(box.w / cover.width, box.h / cover.height) || 1;
+  const sw = box.w / scale;
+  const sh = box.h / scale;
+  ctx.drawImage(cover, (cover.width - sw) / 2, (cover.height - sh) / 2, sw, sh, box.x, box.y, box.w, box.h);
+  if (avatar) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc(100, 770, 40, 0, Math.PI * 2);
+    ctx.clip();
+    ctx.drawImage(avatar, 60, 730, 80, 80);
+    ctx.restore();
+  }
+  ctx.textBaseline = 'top';
+  ctx.fillStyle = '#282828';
+  ctx.font = `bold 30px ${FONT}`;
+  ctx.fillText(wrapText((s) => ctx.measureText(s).width, nickname, 300, 1)[0] || '', 160, 752);
+  ctx.fillStyle = '#666666';
+  ctx.font = `26px ${FONT}`;
+  wrapText((s) => ctx.measureText(s).width, content, 400, 2).forEach((line, i) => ctx.fillText(line, 60, 850 + i * 40));
+  ctx.drawImage(code, 510, 810, 170, 170);
+  return posterFile(canvas);
 }

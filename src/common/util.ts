@@ -184,5 +184,25 @@ export function goodsPosterCanvas(pictures: string[], texts: string[], success: 
     );
 }
 
-export const util = { Tips, Toast, SplitArray, JumpPath, stringIntercept, uploadImageOne, uploadImgs, goodsPosterCanvas, $h };
+/**
+ * Draws the video share poster on the page's canvas "myCanvas" (750 × 1036) from [background,
+ * cover, code, avatar], the post text and the author's nickname, then closes the loading
+ * indicator and calls back with the poster's file path, or the failure.
+ */
+export function videoPosterCanvas(pictures: string[], content: string, nickname: string, success: (path: string) => void, fail?: (e: unknown) => void): void {
+  import('./poster')
+    .then((m) => m.drawVideoPoster(pictures, content, nickname))
+    .then(
+      (path) => {
+        hideLoading();
+        success(path);
+      },
+      (e) => {
+        hideLoading();
+        fail?.(e);
+      },
+    );
+}
+
+export const util = { Tips, Toast, SplitArray, JumpPath, stringIntercept, uploadImageOne, uploadImgs, goodsPosterCanvas, videoPosterCanvas, $h };
 export type Util = typeof util;

@@ -110,3 +110,21 @@ export async function downloadFile(req: { url: string; header?: Record<string, s
     clearTimeout(timer);
   }
 }
+
+/**
+ * A picture downloaded to a temporary file: only an image type of at most `maxBytes`; anything
+ * else, another status or a failed request rejects.
+ */
+export async function downloadImage(url: string, maxBytes: number, timeout = DEFAULT_TIMEOUT): Promise<string> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), timeout);
+  try {
+    const res = await fetch(url, { signal: ctrl.signal });
+    if (res.status !== 200) throw new Error('downloadFile:fail ' + res.status);
+    const blob = await res.blob();
+    if (!/^image\//i.test(blob.type) || blob.size > maxBytes) throw new Error('downloadFile:fail not a picture');
+    return toTempFile(blob);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -251,3 +251,49 @@ export async function chooseVideo(opts: { sourceType?: Array<'album' | 'camera'>
   const tempFilePath = toTempFile(file);
   return { tempFilePath, size: file.size, type: file.type, name: file.name, ...(await videoFacts(tempFilePath)) };
 }
+
+const PROBE_LIMIT = 2;
+/** A probe whose metadata has not come by then gives up (and frees its place). */
+const PROBE_TIMEOUT_MS = 10000;
+const probeQueue: Array<() => void> = [];
+
+/**
+ * A video's own width and height from its metadata, without playing it (a detached
+ * `<video preload="metadata">`). At most two probes run at once; the others wait their turn.
+ */
+export function probeVideo(url: string): Promise<ImageInfo> {
+  return new Promise<ImageInfo>((resolve, reject) => {
+    const run = () => {
+      mediaControls.probes++;
+      mediaControls.mostProbes = Math.max(mediaControls.mostProbes, mediaControls.probes);
+      const done = (v: ImageInfo | null) => {
+        mediaControls.probes--;
+        probeQueue.shift()?.();
+        if (v) resolve(v);
+        else reject(new Error('probeVideo:fail'));
+      };
+      const scripted = mediaControls.videoInfo[url];
+      if (scripted !== undefined) {
+        queueMicrotask(() => done(scripted === 'fail' ? null : scripted));
+        return;
+      }
+      const v = document.createElement('video');
+      v.preload = 'metadata';
+      v.muted = true;
+      const end = (info: ImageInfo | null) => {
+        clearTimeout(timer);
+        v.onloadedmetadata = null;
+        v.onerror = null;
+        v.removeAttribute('src');
+        v.load();
+        done(info);
+      };
+      v.onloadedmetadata = () => end(v.videoWidth && v.videoHeight ? { width: v.videoWidth, height: v.videoHeight } : null);
+      v.onerror = () => end(null);
+      const timer = setTimeout(() => end(null), PROBE_TIMEOUT_MS);
+      v.src = url;
+    };
+    if (mediaControls.probes < PROBE_LIMIT) run();
+    else probeQueue.push(run);
+  });
+}

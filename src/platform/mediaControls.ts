@@ -23,6 +23,10 @@ export const mediaControls = {
   outcomes: [] as SaveOutcome[],
   /** What the next document picks give, in order; without one the picker asks the user. */
   files: [] as ScriptedFile[],
+  /** Video sizes answered instead of reading the metadata ('fail' refuses); `probes` counts the probes running. */
+  videoInfo: {} as Record<string, ImageInfo | 'fail'>,
+  probes: 0,
+  mostProbes: 0,
   next(outcome: SaveOutcome): void {
     mediaControls.outcomes.push(outcome);
   },

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
+import { swipeUp } from './helpers/touch';
 
 // The short-video feed, opened by a tap on the home bar's video entry (the tap lets the video
 // play with its sound, as a phone's does).
@@ -16,15 +17,6 @@ const player = (page: Page, i: number) =>
     const v = c.querySelector('video');
     return v ? { paused: v.paused, muted: v.muted, time: v.currentTime } : null;
   });
-
-/** A finger drawn up the screen by 500 px, as the phone's touch screen sends it. */
-async function swipeUp(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 600 }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: 600 - i * 50 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe('short-video feed', () => {
   test.use({ storageSeed: { signShow_key: true } });

@@ -41,7 +41,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'communityApi.getVedioImg',
   'communityApi.graphicLstApitype',
   'communityApi.privacyLst',
-  'communityApi.getVideoCode',
   // podApi
   'podApi.GET_VISIT_PERSONNEL',
   // publicApi
