@@ -1,10 +1,13 @@
 import { test, expect } from './fixtures';
 import { bridge } from './helpers/bridge';
+import { signedIn } from './helpers/signIn';
 
 test.describe('page stack in the browser', () => {
   test('keyed titles follow the phone language; window options reach the bar', async ({ app, page }) => {
     await app.open('/pages/order_addcart/order_addcart');
     await expect(app.top().locator('[data-testid="title-text"]')).toHaveText('购物车');
+    // the level and sign-in pages send a signed-out user to sign in
+    await signedIn(app, 1);
     await app.open('/pages/users/user_grade/index');
     const bar = app.top().locator('[data-testid="title-bar"]');
     await expect(bar).toHaveCSS('background-color', 'rgb(40, 40, 40)');
