@@ -18,6 +18,8 @@ async function longPress(page: Page) {
 test.use({ storageSeed: { signShow_key: true } });
 
 test('a new group from the long-press menu, the video in its inline chat, and an answer from the chat window', async ({ app, page, browser }) => {
+  // the worker's stand-in as seeded: an earlier test may have unfollowed the mutual follower
+  await app.reset();
   await signedIn(app, 1);
   await app.open('/pages/short_video/appSwiper/indexs?id=901');
   await expect(feed(page).getByTestId('feed-cell').first()).toBeVisible();
