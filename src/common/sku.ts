@@ -1,6 +1,6 @@
 import type { ProductDetail, ProductSku, ProductSpec, SkuSelection } from '@/api/types';
 
-// The rules of a specification sheet, the same on every page that sells through one: the default
+// The rules of a SKU sheet, the same on every page that sells through one: the default
 // SKU, a spec choice, the stepper and a typed quantity. Quantities are whole numbers between
 // max(1, the single-purchase minimum) and the stock, and the single-purchase maximum when the
 // product limits purchases; a quantity of 0 means nothing can be bought.

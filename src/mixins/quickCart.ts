@@ -10,7 +10,7 @@ import { defaultChoice, emptySelection } from '@/common/sku';
 import { ORDER_CONFIRM } from './skuSheetMixin';
 import { pageKit } from './pageKit';
 
-// Quick add from a product card's cart icon, without the specification sheet: the product's
+// Quick add from a product card's cart icon, without the SKU sheet: the product's
 // details, its default SKU (the catalogue's rule, `defaultChoice`), then one cart request.
 // Carried by the campaign pages; each carrier keeps the last product added as its own state.
 

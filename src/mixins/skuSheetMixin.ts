@@ -7,7 +7,7 @@ import { Tips } from '@/common/util';
 import { $h } from '@/common/decimal';
 import { cartRefusal, chooseSku, defaultChoice, emptySelection, limitsOf, stepQuantity, typedQuantity, type SkuLimits } from '@/common/sku';
 
-// The state and steps behind the specification sheet (`productWindow`), shared by every page that
+// The state and steps behind the SKU sheet (`productWindow`), shared by every page that
 // sells through it: loading a product (`getGoodsDetails`), the default choice (`DefaultSelect`), the
 // sheet's events (`attrVal`, `ChangeAttr`, `ChangeCartNum`, `iptCartNum`, `onMyEvent`) and the cart
 // add (`goCat`). A host binds `attr` and the limits to the sheet and its events to these methods,

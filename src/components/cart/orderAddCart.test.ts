@@ -215,7 +215,7 @@ describe('lines, SKUs and coupons', () => {
     expect(api.of('coupon/receive/4')).toHaveLength(1);
   });
 
-  it('the spec text opens the sheet on the line’s SKU; "确定" changes the line’s SKU and loads the cart again', async () => {
+  it('the SKU text opens the sheet on the line’s SKU; "确定" changes the line’s SKU and loads the cart again', async () => {
     api.answers[LIST] = { valid: [group(3, [line(7, '29.90', 2, { sku: '普通装' })])], invalid: [] };
     api.answers['store/get_product_detail/70'] = {
       store_name: '挂耳咖啡',
