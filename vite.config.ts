@@ -6,11 +6,12 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { rpxToCalc } from './build/rpx.ts';
 import { cspMeta } from './build/csp.ts';
+import { precompressPlugin } from './build/compress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), cspMeta()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), cspMeta(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
