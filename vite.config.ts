@@ -7,11 +7,13 @@ import { readFileSync } from 'node:fs';
 import { rpxToCalc } from './build/rpx.ts';
 import { cspMeta } from './build/csp.ts';
 import { precompressPlugin } from './build/compress.ts';
+import { entryPageChunks } from './build/chunks.ts';
 
+const entryPage = entryPageChunks(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)), '/src/locale/zh-Hans.json');
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), cspMeta(), precompressPlugin()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), cspMeta(), entryPage.plugin, entryPage.preloads, precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -27,7 +29,18 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       // The framework every page needs comes as one file instead of a dozen small ones.
-      output: { codeSplitting: { groups: [{ name: 'framework', test: /node_modules[\\/](vue|@vue|pinia|vue-i18n|@intlify)[\\/]/ }] } },
+      // What every start runs comes as two files instead of seventy: the framework, and the rest
+      // of what the entry needs before its first page (each extra file is a round trip on a phone).
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'framework', test: /node_modules[\\/](vue|@vue|pinia|vue-i18n|@intlify)[\\/]/, priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+            // The entry page's own modules: two files (see build/chunks.ts).
+            { name: (id) => entryPage.nameOf(id), includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
   test: {
