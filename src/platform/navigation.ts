@@ -386,9 +386,13 @@ const history = {
       if (t) this.replace(t);
     }
   },
-  /** Keeps one history entry below the first page, so the back button stays inside the app. */
+  /**
+   * Keeps one history entry below the first page, so the back button stays inside the app.
+   * Inside a host's frame (the festival web build in the web view) the host owns the back
+   * button: an entry armed there would take the host's first back for the frame.
+   */
   rearm() {
-    if (!this.enabled) return;
+    if (!this.enabled || window.parent !== window) return;
     const t = top();
     if (!t) return;
     window.history.replaceState({ zelmoraDepth: 0 } satisfies HistoryState, '', this.url(t));
