@@ -16,7 +16,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zelmora', import.meta.url))),
-    vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), cspMeta(), entryPage.plugin, entryPage.preloads, precompressPlugin()],
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    cspMeta(),
+    entryPage.plugin,
+    entryPage.preloads,
+    precompressPlugin(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -3,8 +3,9 @@ import type { Plugin } from 'vite';
 // Chunks of the entry page. Without help the bundler cuts what the entry page imports into some
 // forty small files, one round trip each on a phone. This sorts the entry page's own modules
 // (what it imports statically, beyond what the app's start already loads) into two chunks:
-// `home`, what only the entry page uses, and `kit`, what it shares with other pages (the page
-// kit, pictures, API modules), which those pages then load as one file too.
+// `home`, what the entry page uses alone or with a few others (the assistant's page), and `kit`,
+// what many pages share with it (the page kit, pictures, API modules), which those pages then
+// load as one file too.
 
 interface Graph {
   getModuleIds(): IterableIterator<string> | string[];
@@ -18,6 +19,9 @@ export interface EntryPageChunks {
   /** The group name of a module: 'home', 'kit' or null (left to the bundler). */
   nameOf(id: string): string | null;
 }
+
+/** A module the entry page shares with at most this many other lazy modules stays in `home`. */
+const FEW_USERS = 3;
 
 function staticClosure(graph: Graph, from: string, into = new Set<string>()): Set<string> {
   const todo = [from];
@@ -36,9 +40,22 @@ function staticClosure(graph: Graph, from: string, into = new Set<string>()): Se
  */
 export function entryPageChunks(entryPage: string, startLocaleFile: string): EntryPageChunks {
   const names = new Map<string, string>();
+  let root = '';
   const plugin: Plugin = {
     name: 'zelmora-entry-page-chunks',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    // Which modules each chunk holds, for bench/bundle-size.mjs (the manifest names only entries).
+    generateBundle(_opts, bundle) {
+      const modules: Record<string, string[]> = {};
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        modules[c.fileName] = c.moduleIds.map((id) => (id.startsWith(root + '/') ? id.slice(root.length + 1) : id).split('?')[0]);
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(modules) });
+    },
     buildEnd() {
       names.clear();
       const graph = this as unknown as Graph;
@@ -47,13 +64,16 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string): Ent
       // What the app's start loads (the entry's static imports) is the start chunk's already.
       const initial = new Set<string>();
       for (const id of ids) if (graph.getModuleInfo(id)?.isEntry) staticClosure(graph, id, initial);
-      // Everything other lazily loaded modules (pages, channels, panes) need statically.
-      const others = new Set<string>();
+      // How many other lazily loaded modules (pages, channels, panes) need each module statically.
+      const users = new Map<string, number>();
       const lazy = new Set(ids.flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds || []));
-      for (const id of lazy) if (id !== entryPage) staticClosure(graph, id, others);
+      for (const root of lazy) {
+        if (root === entryPage) continue;
+        for (const id of staticClosure(graph, root)) users.set(id, (users.get(id) ?? 0) + 1);
+      }
       for (const id of staticClosure(graph, entryPage)) {
         if (initial.has(id)) continue;
-        names.set(id, others.has(id) ? 'kit' : 'home');
+        names.set(id, (users.get(id) ?? 0) > FEW_USERS ? 'kit' : 'home');
       }
     },
   };
