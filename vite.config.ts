@@ -10,7 +10,12 @@ import { precompressPlugin } from './build/compress.ts';
 import { entryPageChunks } from './build/chunks.ts';
 import { vantIconFontFile } from './build/iconFont.ts';
 
-const entryPage = entryPageChunks(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)), '/src/locale/zh-Hans.json');
+const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
+const entryPage = entryPageChunks(src('pages/index/index.vue'), '/src/locale/zh-Hans.json', {
+  superValue: src('pages/index/components/superBuyVue.vue'),
+  follow: src('pages/index/components/follownewVue.vue'),
+  mall: src('pages/index/components/mall/shoppingmallVue.vue'),
+});
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
 export default defineConfig({
@@ -55,7 +60,7 @@ export default defineConfig({
           groups: [
             { name: 'framework', test: /node_modules[\\/](vue|@vue|pinia|vue-i18n|@intlify)[\\/]/, priority: 2 },
             { name: 'start', tags: ['$initial'], priority: 1 },
-            // The entry page's own modules: two files (see build/chunks.ts).
+            // The entry page's own modules in two files, and its later channels (see build/chunks.ts).
             { name: (id) => entryPage.nameOf(id), includeDependenciesRecursively: false },
           ],
         },

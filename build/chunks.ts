@@ -22,6 +22,8 @@ export interface EntryPageChunks {
 
 /** A module the entry page shares with at most this many other lazy modules stays in `home`. */
 const FEW_USERS = 3;
+/** A module a channel shares with at most this many other lazy modules joins the channel's chunk. */
+const CHANNEL_USERS = 4;
 
 function staticClosure(graph: Graph, from: string, into = new Set<string>()): Set<string> {
   const todo = [from];
@@ -36,9 +38,10 @@ function staticClosure(graph: Graph, from: string, into = new Set<string>()): Se
 
 /**
  * Sorts the modules of the page file `entryPage` (an absolute path) once the graph is known, and
- * preloads that page's chunks and the locale table `startLocaleFile` from index.html.
+ * preloads that page's chunks and the locale table `startLocaleFile` from index.html. `channels`
+ * (chunk name → absolute path) are the entry page's lazily loaded channels.
  */
-export function entryPageChunks(entryPage: string, startLocaleFile: string): EntryPageChunks {
+export function entryPageChunks(entryPage: string, startLocaleFile: string, channels: Record<string, string> = {}): EntryPageChunks {
   const names = new Map<string, string>();
   let root = '';
   const plugin: Plugin = {
@@ -74,6 +77,16 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string): Ent
       for (const id of staticClosure(graph, entryPage)) {
         if (initial.has(id)) continue;
         names.set(id, (users.get(id) ?? 0) > FEW_USERS ? 'kit' : 'home');
+      }
+      // The channels that come after the first draw (one of them is the first screen on some
+      // phones): each its own chunk.
+      for (const [channel, file] of Object.entries(channels)) {
+        if (!graph.getModuleInfo(file)) continue;
+        for (const id of staticClosure(graph, file)) {
+          if (initial.has(id) || names.has(id)) continue;
+          // What many pages share stays with the bundler's own cuts: no page loads a channel for it.
+          if ((users.get(id) ?? 0) <= CHANNEL_USERS) names.set(id, channel);
+        }
       }
     },
   };

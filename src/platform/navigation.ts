@@ -470,6 +470,13 @@ export function reloadApp(): void {
 }
 
 /** The query of the address the app was opened with, decoded once. */
+/** The route the app starts on, as startNavigation reads it from the address (no festival prefix). */
+export function launchRoute(): string {
+  if (typeof location === 'undefined') return registry.entryPagePath;
+  const path = location.pathname;
+  return path === '/' || path === '/index.html' ? registry.entryPagePath : parseUrl(path).route;
+}
+
 export function launchQuery(): Record<string, string> {
   if (typeof location === 'undefined') return {};
   return parseUrl(location.pathname + location.search).options;
