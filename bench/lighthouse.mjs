@@ -3,32 +3,28 @@
 // each served by the stand-in from the build. Prints, per page, the median over several runs
 // of the score and of the four figures, with their budgets.
 //
-// Run after a build: npm run build && node bench/lighthouse.mjs [runs] [--json]
+// Run after a build: npm run build && npm run bench:lighthouse [-- runs]
 // It starts its own stand-in server unless STANDIN_URL points at one; Chromium is CHROMIUM_PATH
-// or the one on PATH. With --json it prints one JSON line of the figures instead (npm run bench).
+// or the one on PATH (Debian's /usr/bin/chromium).
 import { existsSync } from 'node:fs';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
-const args = process.argv.slice(2);
-const JSON_OUT = args.includes('--json');
-const RUNS = Math.max(1, Number(args.find((a) => /^\d+$/.test(a))) || 3);
+const RUNS = Math.max(1, Number(process.argv[2]) || 3);
 
 /** The pages audited, with the score each must reach; the entry page has budgets for every figure. */
 export const PAGES = [
   { name: 'entry page', path: '/', score: 95, fcp: 1800, lcp: 2500, tbt: 150, cls: 0.05 },
   { name: 'sign-in page', path: '/pages/users/login/index', score: 90 },
-  { name: 'mall channel', path: '/pages/index/index?type=shoppingmall', score: 90 },
+  { name: 'mall channel', path: '/pages/index/shoppingmall', score: 90 },
   { name: 'product page', path: '/pages/goods_details/index?id=1', score: 90 },
 ];
 
-const log = (...a) => {
-  if (!JSON_OUT) console.log(...a);
-};
+const log = console.log;
 
 if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
   log('lighthouse: no build in dist/ (run npm run build first)');
-  if (JSON_OUT) console.log(JSON.stringify({ skipped: 'no build' }));
   process.exit(0);
 }
 const browserPath = chromiumPath();
@@ -39,12 +35,10 @@ try {
   launch = (await import('chrome-launcher')).launch;
 } catch {
   log('lighthouse: the lighthouse dev dependency is not installed (npm install)');
-  if (JSON_OUT) console.log(JSON.stringify({ skipped: 'not installed' }));
   process.exit(0);
 }
 if (!browserPath) {
   log('lighthouse: no chromium found (set CHROMIUM_PATH)');
-  if (JSON_OUT) console.log(JSON.stringify({ skipped: 'no chromium' }));
   process.exit(0);
 }
 
@@ -76,7 +70,6 @@ async function audit(url) {
 }
 
 const server = await startServer();
-const out = [];
 try {
   log(`Lighthouse mobile performance audit, median of ${RUNS} runs per page`);
   for (const page of PAGES) {
@@ -95,7 +88,13 @@ try {
       cls: m('cls'),
       budget: page,
     };
-    out.push(row);
+    figure(`Lighthouse ${page.name}: score`, row.score, page.score, { atLeast: true });
+    if (page.fcp) {
+      figure(`Lighthouse ${page.name}: first contentful paint`, Math.round(row.fcp), page.fcp, { unit: 'ms' });
+      figure(`Lighthouse ${page.name}: largest contentful paint`, Math.round(row.lcp), page.lcp, { unit: 'ms' });
+      figure(`Lighthouse ${page.name}: total blocking time`, Math.round(row.tbt), page.tbt, { unit: 'ms' });
+      figure(`Lighthouse ${page.name}: layout shift`, +row.cls.toFixed(3), page.cls);
+    }
     const mark = (ok) => (ok ? 'pass' : 'OVER');
     log(
       `  ${page.name.padEnd(13)} score ${String(row.score).padStart(3)} (budget ${page.score}, ${mark(row.score >= page.score)})   scores ${runs.map((r) => r.score).join(' ')}`,
@@ -111,4 +110,3 @@ try {
 } finally {
   server.stop();
 }
-if (JSON_OUT) console.log(JSON.stringify({ pages: out }));
