@@ -22,7 +22,9 @@ export function vantIconFontFile(cacheDir: string): Plugin {
       const file = join(cacheDir, 'vant-icon.woff2');
       mkdirSync(cacheDir, { recursive: true });
       writeFileSync(file, Buffer.from(m[2], 'base64'));
-      const path = relative(dirname(id.split('?')[0]), file).split('\\').join('/');
+      const path = relative(dirname(id.split('?')[0]), file)
+        .split('\\')
+        .join('/');
       return { code: code.replace(m[0], `url(${JSON.stringify(path)})`), map: null };
     },
   };
