@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { MemberPlan, MemberRight, PayResult, RechargeInfo, RechargePayResult, UserCoupon } from '../src/api/types';
+import type { BillRecord, MemberPlan, MemberRight, PayResult, RechargeInfo, RechargePayResult, UserCoupon } from '../src/api/types';
 import { onReset, table } from './db';
 import { refuse } from './respond';
 import { userById, type UserRecord } from './users';
@@ -427,6 +427,22 @@ export function spendPoints(uid: number, amount: number, mark: string, now = new
   if ((Number(u.integral) || 0) < amount) refuse('积分不足');
   u.integral = (Number(u.integral) || 0) - amount;
   pointsRecords(uid).unshift({ mark, number: amount, pm: 0, create_time: localTime(now) });
+}
+
+// ---------------------------------------------------------------- the balance's bill
+
+interface BillRow extends BillRecord {
+  uid: number;
+  type: string;
+}
+
+/** The caller's bill, newest first: kind 0 all, 1 money out, 2 recharges. */
+export function billsOf(uid: number, kind: number): BillRecord[] {
+  mustUser(uid);
+  return (table<BillRow[] | undefined>('user_bills') ?? [])
+    .filter((b) => b.uid === uid && (kind === 0 || (kind === 1 ? b.pm === 0 : b.type === 'recharge')))
+    .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.bill_id - a.bill_id)
+    .map(({ bill_id, pm, title, number, balance, mark, create_time }) => ({ bill_id, pm, title, number, balance, mark, create_time }));
 }
 
 // ---------------------------------------------------------------- the user's coupons by state
