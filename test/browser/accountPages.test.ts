@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { bridge } from './helpers/bridge';
+import { scrollToEnd } from './helpers/scroll';
 import { signedIn } from './helpers/signIn';
 import { sentCode, solveCaptcha } from './helpers/captcha';
 
@@ -9,20 +9,6 @@ import { sentCode, solveCaptcha } from './helpers/captcha';
 // changing the phone and recovering a password.
 
 test.beforeEach(async ({ app }) => app.reset());
-
-/** Scrolls the top page to its end, so that it asks for its next page. */
-async function scrollToEnd(page: Page, to?: number) {
-  await page.locator('[data-testid="page"]:visible .zm-page__body').evaluate(
-    (el, y) =>
-      new Promise<void>((done) => {
-        const target = Math.min(y ?? el.scrollHeight, el.scrollHeight - el.clientHeight);
-        if (Math.abs(el.scrollTop - target) < 1) return done();
-        el.addEventListener('scroll', () => done(), { once: true });
-        el.scrollTo(0, target);
-      }),
-    to,
-  );
-}
 
 test('an exchange from the records: its lines, points and money, then its trail; a foreign or missing one goes back', async ({ app, page }) => {
   await signedIn(app, 145);
