@@ -10,6 +10,7 @@ import { confirmWalletPayment, pointsInfo, spendPoints } from './wallet';
 import { alipayModeNow } from './orders';
 import { CappedMap } from './limits';
 import { signStatus } from './dailySignIn';
+import { addBill } from './bills';
 
 // The points mall: goods bought with points and, for some, money on top; their exchange orders
 // (a table of their own: an exchange holds points and lines of its own shape). Seeded from
@@ -266,6 +267,7 @@ export function payExchange(uid: number, o: ExchangeOrder, type: unknown, origin
     const u = userById(uid);
     if (!u || cents(u.now_money) < cents(o.pay_price)) return { result: { status: 'error', result: { order_id } }, message: '余额不足' };
     u.now_money = yuan(cents(u.now_money) - cents(o.pay_price));
+    addBill(uid, 0, 'pay_product', '积分兑换', yuan(cents(o.pay_price)), u.now_money, '积分订单 ' + o.order_sn, now);
     markExchangePaid(order_id, now);
     return { result: { status: 'balance', result: { order_id } }, message: '余额支付成功' };
   }

@@ -351,6 +351,12 @@ describe('bills, sign-in records and points orders of the account pages', () => 
     expect((await get('user/bill?type=0', 1)).data.list).toEqual([]);
   });
 
+  it('writes each move of the balance as it happens', async () => {
+    expect((await post('user/recharge_card?key=ZM2026-GIFT-0100', {}, 145)).status).toBe(200);
+    const [last] = (await get('user/bill?type=0', 145)).data.list;
+    expect(last).toMatchObject({ pm: 1, title: '礼品卡充值', number: '100.00', balance: '188.00' });
+  });
+
   it('shows an exchange in full only to its owner, with its trail through the order logistics', async () => {
     const mine = (await get('points/exchange_detail/9601', 145)).data;
     expect(mine).toMatchObject({ order_id: 9601, integral: 500, delivery_id: 'SF1234567890' });

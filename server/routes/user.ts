@@ -26,6 +26,7 @@ import { bindIdentity, pendingIdentity } from '../socialAuth';
 import { createUser, findByEmail, findByPhone, publicUser, signInResult, userById, users } from '../users';
 import { setSignState, signListOf, signStatus, signToday } from '../dailySignIn';
 import * as wallet from '../wallet';
+import { billsOf } from '../bills';
 import { memberPriceProducts } from '../catalogue';
 import * as groupChats from '../groupChats';
 import { serviceHistory } from '../serviceChat';
@@ -247,7 +248,7 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: Record<string, unknown> }>('/api/user/bill', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<BillRecord>>> => {
     const kind = String(req.query.type ?? '0');
     if (!/^[012]$/.test(kind)) refuse('参数错误');
-    return ok(pageOf(wallet.billsOf(callerOf(req), Number(kind)), pageQuery(req.query, 10)));
+    return ok(pageOf(billsOf(callerOf(req), Number(kind)), pageQuery(req.query, 10)));
   });
 
   app.post<{ Body: Body }>('/api/user/edit_nickname', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
