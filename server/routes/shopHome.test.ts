@@ -35,7 +35,9 @@ describe("a shop's products", () => {
     expect(all.every((p) => p.merchant?.mer_id === SHOP)).toBe(true);
     const sales = all.map((p) => Number(p.sales));
     expect(sales).toEqual([...sales].sort((a, b) => b - a));
-    const cheap = (await api.get(null, `store/merchant_product/${SHOP}`, { page: 1, limit: 30, order: 'price_asc' })).data.list.map((p: Listed) => Number(p.price));
+    const cheap = (await api.get(null, `store/merchant_product/${SHOP}`, { page: 1, limit: 30, order: 'price_asc' })).data.list.map((p: Listed) =>
+      Number(p.price),
+    );
     expect(cheap).toEqual([...cheap].sort((a, b) => a - b));
   });
 

@@ -11,7 +11,9 @@ const top = (page: Page) => page.locator('[data-testid="page"]:visible').last();
 /** Scrolls the page's own scroller a little up and then to its end, so that it reaches the bottom anew. */
 async function toBottom(frame: Locator) {
   await frame.evaluate(async (el) => {
-    const scroller = [el, ...el.querySelectorAll<HTMLElement>('*')].find((n) => n.scrollHeight > n.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(n).overflowY));
+    const scroller = [el, ...el.querySelectorAll<HTMLElement>('*')].find(
+      (n) => n.scrollHeight > n.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(n).overflowY),
+    );
     if (!scroller) throw new Error('no scroller');
     scroller.scrollTo(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400));
     await new Promise((r) => requestAnimationFrame(r));
@@ -92,6 +94,8 @@ test.describe('shop home and the lists it leads to', () => {
     await tile.click();
     const list = top(page);
     await expect(list.getByTestId('title-text')).toHaveText(name);
+    // the list is the search results page, drawn with its own styles
+    await expect(list.getByTestId('goods-bar')).toHaveCSS('display', 'flex');
     await expect(list.getByTestId('search-goods').first()).toBeVisible();
     expect(new URL(page.url()).searchParams.get('title')).toBe(name);
   });
