@@ -91,7 +91,13 @@ test.describe('shop home and the lists it leads to', () => {
     await app.open('/pages/goods_cate/goods_cate');
     const tile = top(page).getByTestId('cate-tile').first();
     const name = (await tile.innerText()).trim();
+    const asked = page.waitForRequest((r) => r.url().includes('/api/store/get_product_list'));
     await tile.click();
+    const sent = new URL((await asked).url()).searchParams.get('cate_id');
+    await expect(page).toHaveURL(/goods_list\/index\?/);
+    const cateId = new URL(page.url()).searchParams.get('id');
+    expect(cateId).toMatch(/^\d+$/);
+    expect(sent).toBe(cateId);
     const list = top(page);
     await expect(list.getByTestId('title-text')).toHaveText(name);
     // the list is the search results page, drawn with its own styles
