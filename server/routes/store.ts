@@ -508,7 +508,10 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => {
       const m = openMerchant(idParam(req.params.id, '店铺不存在或已关闭'));
       const order = orderOf(req.query);
-      const rows = filterProducts({ keyword: req.query.keyword }, productRows().filter((p) => onSale(p) && p.mer_id === m.mer_id));
+      const rows = filterProducts(
+        { keyword: req.query.keyword },
+        productRows().filter((p) => onSale(p) && p.mer_id === m.mer_id),
+      );
       return ok(pageOf(sortBy(rows, order), pageQuery(req.query, 10), summary));
     },
   );
