@@ -11,7 +11,7 @@ const top = (page: Page) => page.locator('[data-testid="page"]:visible').last();
 /** Scrolls the page's own scroller a little up and then to its end, so that it reaches the bottom anew. */
 async function toBottom(frame: Locator) {
   await frame.evaluate(async (el) => {
-    const scroller = [el, ...el.querySelectorAll<HTMLElement>('*')].find(
+    const scroller = [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))].find(
       (n) => n.scrollHeight > n.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(n).overflowY),
     );
     if (!scroller) throw new Error('no scroller');
