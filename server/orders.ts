@@ -12,6 +12,7 @@ import { pickupStoreById } from './pickupStores';
 import { userById } from './users';
 import { localTime } from './socketData';
 import { cents, checkKey, checkoutMerchant, deliveryWayOf, preview, readPreviewRequest, spendKey, yuan, type Preview, type StoreCalc } from './checkout';
+import { addBill } from './bills';
 
 // The orders. One checkout is a group order (what is paid at once: `group_order_id`, the order id
 // of a new order's PayResult); it holds one store order per store (`order_id`), each with its goods
@@ -292,6 +293,7 @@ export function payWith(g: GroupOrderRecord, storeOrders: OrderRecord[], origin:
       const balance = cents(user?.now_money);
       if (!user || balance < cents(g.pay_price)) return { result: { status: 'error', result: { order_id } }, message: '余额不足' };
       user.now_money = yuan(balance - cents(g.pay_price));
+      addBill(g.uid, 0, 'pay_product', '购买商品', yuan(cents(g.pay_price)), user.now_money, '支付订单 ' + g.group_order_sn, now);
       markPaid(g, now);
       return { result: { status: 'balance', result: { order_id } }, message: '余额支付成功' };
     }
