@@ -5,15 +5,15 @@ import { numericId } from '@/common/chatMessage';
 import { Tips } from '@/common/util';
 import { pageKit } from '@/mixins/pageKit';
 
-/** A refusal of the back end, as against no answer at all (the network). */
+/** A refusal of the back end (4xx), as against no answer or a failing server, which may pass. */
 export function refused(e: unknown): boolean {
-  return !(e instanceof ApiError) || e.status !== 0;
+  return e instanceof ApiError && e.status >= 400 && e.status < 500;
 }
 
 // The loading road of the activity pages opened by `id` (presale, group buy, a group's state):
 // no usable id shows "缺少参数" and goes back; a refused record is shown and the page is left, as
-// the product page does; a record that never came keeps what is shown and can be asked again
-// (`reload`). A carrier gives `fetchRecord` and may read more of the query in `readQuery`.
+// the product page does; a record that never came (no answer, a failing server) keeps what is
+// shown and can be asked again (`reload`). A carrier gives `fetchRecord` and may read more of the query in `readQuery`.
 export const activityDetailPage = defineComponent({
   mixins: [pageKit],
   data() {
