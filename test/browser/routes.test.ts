@@ -73,6 +73,9 @@ const WITH_QUERY: Record<string, string> = {
   '/pages/store/list/index': '?mer_id=60',
   '/pages/columnGoods/goods_list/index': '?id=1102&title=' + encodeURIComponent('柑橘橙柚'),
   '/pages/activity/rank/index': '?cate_id=1',
+  '/pages/activity/presell_details/index': '?id=861',
+  '/pages/activity/combination_details/index': '?id=870',
+  '/pages/activity/combination_status/index': '?id=9000',
 };
 
 // Older addresses that hand over to another route at once, with their query.
