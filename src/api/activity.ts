@@ -17,7 +17,9 @@ import type {
   Id,
   PagedList,
   PageQuery,
+  PinkStatus,
   PresellListItem,
+  ProductDetail,
   ProductSummary,
   RegistrateDetail,
   TopicDetail,
@@ -57,6 +59,14 @@ export const activityApi = {
   /** The group buys' recent participants. */
   getCombinationUser() {
     return apiRequest.get<CombinationUsers>('activity/get_combination_user');
+  },
+  /** A group buy's product page: the product at the group price, `combination` with the open groups. */
+  getCombinationDetail(id: Id) {
+    return apiRequest.get<ProductDetail>(`activity/combination_detail/${seg(id)}`, {}, { noAuth: true });
+  },
+  /** A group's members, people still needed and time left. */
+  getCombinationPink(id: Id) {
+    return apiRequest.get<PinkStatus>(`activity/combination_pink/${seg(id)}`, {}, { noAuth: true });
   },
   getPresellList(query: PageQuery & { type: 0 | 1 | 2 }) {
     return apiRequest.get<{ list: PresellListItem[] }>('activity/get_presell_list', query);

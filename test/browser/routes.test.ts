@@ -54,12 +54,28 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/annex/vip_paid/index': '',
   '/pages/annex/vip_grade/index': '',
   '/pages/points_mall/exchange_record': '',
+  '/pages/points_mall/integral_order_details': '?order_id=7802',
+  '/pages/users/user_sgin_list/index': '',
+  '/pages/users/user_bill/index': '?type=1',
+  '/pages/users/user_nickname/index': '',
+  '/pages/users/user_modify_phone/index': '',
   '/pages/test/refundDetails': '?id=9007',
   '/pages/test/3D_order_confirm': '?product_code=CP5001DEMO01&product_id=5001&size_id=4&color_id=101&qty=1&stock_item_id=70004&image=',
   '/pages/users/user_goods_collection/index': '',
   '/pages/users/dttention_list/index': '',
   '/pages/activity/registrate_activity/index': '?id=2',
   '/pages/exchangeCard/index': '?code=ZM2025GIFT100',
+};
+
+// Pages that need a record to show: opened signed out with the seed's record in their query.
+const WITH_QUERY: Record<string, string> = {
+  '/pages/store/home/index': '?id=60',
+  '/pages/store/list/index': '?mer_id=60',
+  '/pages/columnGoods/goods_list/index': '?id=1102&title=' + encodeURIComponent('柑橘橙柚'),
+  '/pages/activity/rank/index': '?cate_id=1',
+  '/pages/activity/presell_details/index': '?id=861',
+  '/pages/activity/combination_details/index': '?id=870',
+  '/pages/activity/combination_status/index': '?id=9000',
 };
 
 // Older addresses that hand over to another route at once, with their query.
@@ -70,6 +86,7 @@ const REDIRECTS: Record<string, [string, string]> = {
 // Pages that set their own title as they load, in place of the route's.
 const OWN_TITLE: Record<string, string> = {
   '/pages/test/refundDetails': '退款详情',
+  '/pages/columnGoods/goods_list/index': '柑橘橙柚',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
@@ -96,7 +113,7 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
       await app.reset();
       await signedIn(app, 1);
     }
-    await app.open(route.path + (query ?? ''));
+    await app.open(route.path + (query ?? WITH_QUERY[route.path] ?? ''));
     const frame = page.locator(`[data-testid="page"][data-route="${route.path.slice(1)}"]`);
     await expect(frame).toBeVisible();
     // The frame's own bar (a pane may draw a bar of its own inside the page).
