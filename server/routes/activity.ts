@@ -7,6 +7,7 @@ import type {
   AssistRecord,
   CombinationUsers,
   Coupon,
+  MyRegistration,
   PagedList,
   PresellListItem,
   ProductSummary,
@@ -20,7 +21,7 @@ import { brandCoupons, mustTakeCoupons } from '../superValue';
 import { combinationUsers, presellList, TOPIC_PAGE, topicDetail, topicList } from '../activities';
 import { activityBlock, hotRanking, rankingOf, rankingTabs } from '../festival';
 import { assistCartLine, assistDetail, assistHelpers, assistList, helpAssist, startAssist } from '../assists';
-import { NO_ACTIVITY, registrate, registrateDetail } from '../registrations';
+import { myRegistrations, NO_ACTIVITY, registrate, registrateDetail } from '../registrations';
 
 // What src/api/activity.ts calls: the super-value channel's must-take and brand coupons, the
 // presale list by state, the group buys' participants, topics, and assists (the list, one
@@ -151,6 +152,12 @@ export default function activityRoutes(app: FastifyInstance): void {
     '/api/activity/get_registrate_detail/:id',
     { preHandler: maybeSignedIn },
     async (req): Promise<ApiResponse<RegistrateDetail>> => ok(registrateDetail(req.uid ?? null, idParam(req.params.id, NO_ACTIVITY))),
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/activity/get_my_registrate_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<MyRegistration>>> => ok(pageOf(myRegistrations(callerOf(req)), pageQuery(req.query))),
   );
 
   app.post<{ Params: { id: string }; Body: { extend?: unknown } | undefined }>(

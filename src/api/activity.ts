@@ -15,6 +15,7 @@ import type {
   CombinationUsers,
   Coupon,
   Id,
+  MyRegistration,
   PagedList,
   PageQuery,
   PresellListItem,
@@ -57,6 +58,10 @@ export const activityApi = {
   /** The group buys' recent participants. */
   getCombinationUser() {
     return apiRequest.get<CombinationUsers>('activity/get_combination_user');
+  },
+  /** The caller's registrations, newest first. */
+  getMyRegistrateList(query: PageQuery) {
+    return apiRequest.get<PagedList<MyRegistration>>('activity/get_my_registrate_list', query);
   },
   getPresellList(query: PageQuery & { type: 0 | 1 | 2 }) {
     return apiRequest.get<{ list: PresellListItem[] }>('activity/get_presell_list', query);
