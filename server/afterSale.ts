@@ -551,7 +551,12 @@ export function refundExpress(uid: number, id: unknown, origin: string): Express
   const r = ownRefund(uid, id);
   if (!r.delivery_id) refuse('暂无退货物流信息');
   const trace = rows<TraceRecord>('express_traces').find((t) => t.delivery_id === r.delivery_id);
-  const sent: ExpressTrace = { ftime: r.delivery_time ?? r.status_time, status: '已寄出', context: `买家已寄出，${r.delivery_type} ${r.delivery_id}`, statusCode: '0' };
+  const sent: ExpressTrace = {
+    ftime: r.delivery_time ?? r.status_time,
+    status: '已寄出',
+    context: `买家已寄出，${r.delivery_type} ${r.delivery_id}`,
+    statusCode: '0',
+  };
   const view = refundView(r);
   return {
     order: {
