@@ -38,10 +38,7 @@ test.describe('reviews, returns, order search and registrations', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('an agreed return: "退回商品" → courier and number → state 2, its trail on the logistics page; the form is closed after', async ({
-    app,
-    page,
-  }) => {
+  test('an agreed return: "退回商品" → courier and number → state 2, its trail on the logistics page; the form is closed after', async ({ app, page }) => {
     await signedIn(app, 1);
     await app.open('/pages/users/refund/detail?id=9500');
     const detail = top(page);

@@ -10,7 +10,14 @@ vi.mock('@/platform/navigation', async (importOriginal) => {
   return { ...real, navigateBack: vi.fn(async () => ({ errMsg: 'ok' })) };
 });
 
-const review = (star: number, i: number) => ({ nickname: '用户' + i, avatar: '', star, comment: '评价' + i, pics: [], create_time: '2026-11-0' + ((i % 9) + 1) });
+const review = (star: number, i: number) => ({
+  nickname: '用户' + i,
+  avatar: '',
+  star,
+  comment: '评价' + i,
+  pics: [],
+  create_time: '2026-11-0' + ((i % 9) + 1),
+});
 const stat = { sum_count: 12, good_count: 6, in_count: 2, poor_count: 4, pic_count: 3, reply_chance: '50%', reply_star: 3.5 };
 const pageOf = (n: number, from = 0, count = 12) => ({ list: Array.from({ length: n }, (_, i) => review(5, from + i)), count, stat });
 
