@@ -1,8 +1,12 @@
-// Which routes have a real page (a file at src/<route>.vue) and which still show the placeholder.
+// Which routes have a real page (a file at src/<route>.vue, or a route that shows another route's
+// page in src/router/pages.ts) and which still show the placeholder.
 import { readFileSync, existsSync } from 'node:fs';
 
 const table = readFileSync(new URL('../src/router/routes.ts', import.meta.url), 'utf8');
-const paths = [...table.matchAll(/path: "\/([^"]+)"/g)].map((m) => m[1]);
-const built = paths.filter((p) => existsSync(new URL(`../src/${p}.vue`, import.meta.url)));
+const loaders = readFileSync(new URL('../src/router/pages.ts', import.meta.url), 'utf8');
+const paths = [...table.matchAll(/path: (['"])\/(.+?)\1/g)].map((m) => m[2]);
+const samePage = new Map([...loaders.matchAll(/^\s*'(pages\/[^']+)': '([^']+)',$/gm)].map((m) => [m[1], m[2]]));
+const hasFile = (p) => existsSync(new URL(`../src/${p}.vue`, import.meta.url));
+const built = paths.filter((p) => hasFile(p) || (samePage.has(p) && hasFile(samePage.get(p))));
 console.log(`${built.length} of ${paths.length} routes have a page`);
 if (process.argv.includes('--list')) for (const p of paths) console.log(`${built.includes(p) ? '✓' : ' '} /${p}`);
