@@ -166,8 +166,9 @@ function sortBy(list: ProductRow[], order: string): ProductRow[] {
   return [...list].sort(rules[order]);
 }
 
-/** The products of a list query: category, category menu, words, price bounds and brands. */
+/** The products of a list query: shop, category, category menu, words, price bounds and brands. */
 export function filterProducts(query: Query, rows: ProductRow[]): ProductRow[] {
+  const merId = optionalId(query, 'mer_id');
   const cateId = optionalId(query, 'cate_id');
   const catePid = optionalId(query, 'cate_pid');
   const keyword = textField(query, 'keyword', MAX_KEYWORD).toLowerCase();
@@ -178,6 +179,7 @@ export function filterProducts(query: Query, rows: ProductRow[]): ProductRow[] {
   const inMenu = catePid === null ? null : underCategory(catePid);
   return rows.filter(
     (p) =>
+      (merId === null || p.mer_id === merId) &&
       (!inCate || inCate.has(p.cate_id)) &&
       (!inMenu || inMenu.has(p.cate_id)) &&
       (!keyword || `${p.store_name} ${p.store_info ?? ''}`.toLowerCase().includes(keyword)) &&
@@ -507,6 +509,21 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
           params.every((f) => paramsOf(p.product_id).some((own) => own.name === f.name && f.value.includes(own.value))),
       );
       return ok(pageOf(sortBy(rows, order), pageQuery(req.query, 20), summary));
+    },
+  );
+
+  // A shop's own products, paged, in any order of the product lists.
+  app.get<{ Params: { id: string }; Querystring: Query }>(
+    '/api/store/merchant_product/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => {
+      const m = openMerchant(idParam(req.params.id, '店铺不存在或已关闭'));
+      const order = orderOf(req.query);
+      const rows = filterProducts(
+        { keyword: req.query.keyword },
+        productRows().filter((p) => onSale(p) && p.mer_id === m.mer_id),
+      );
+      return ok(pageOf(sortBy(rows, order), pageQuery(req.query, 10), summary));
     },
   );
 

@@ -205,8 +205,9 @@ export const storeApi = {
   merClassifly() {
     return apiRequest.get<MerchantClass[]>('store/mer_classifly');
   },
-  merchantProduct(merId: Id, query?: object) {
-    return apiRequest.get<{ list: ProductSummary[] }>(`store/merchant_product/${seg(merId)}`, query);
+  /** A shop's products, paged; order as the search's ('' default, "sales", "price_asc", "price_desc", "is_new" …). */
+  merchantProduct(merId: Id, query: PageQuery & { order: string }) {
+    return apiRequest.get<PagedList<ProductSummary>>(`store/merchant_product/${seg(merId)}`, query);
   },
   postCartAdd(body: CartAddRequest) {
     return apiRequest.post<{ cart_id: number | string }>('store/post_cart_add', body);

@@ -67,6 +67,14 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/exchangeCard/index': '?code=ZM2025GIFT100',
 };
 
+// Pages that need a record to show: opened signed out with the seed's record in their query.
+const WITH_QUERY: Record<string, string> = {
+  '/pages/store/home/index': '?id=60',
+  '/pages/store/list/index': '?mer_id=60',
+  '/pages/columnGoods/goods_list/index': '?id=1102&title=' + encodeURIComponent('柑橘橙柚'),
+  '/pages/activity/rank/index': '?cate_id=1',
+};
+
 // Older addresses that hand over to another route at once, with their query.
 const REDIRECTS: Record<string, [string, string]> = {
   '/pages/festival_page/activcopy/index': ['?id=350', 'pages/festival_page/pairTwelve/index'],
@@ -75,6 +83,7 @@ const REDIRECTS: Record<string, [string, string]> = {
 // Pages that set their own title as they load, in place of the route's.
 const OWN_TITLE: Record<string, string> = {
   '/pages/test/refundDetails': '退款详情',
+  '/pages/columnGoods/goods_list/index': '柑橘橙柚',
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
@@ -101,7 +110,7 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
       await app.reset();
       await signedIn(app, 1);
     }
-    await app.open(route.path + (query ?? ''));
+    await app.open(route.path + (query ?? WITH_QUERY[route.path] ?? ''));
     const frame = page.locator(`[data-testid="page"][data-route="${route.path.slice(1)}"]`);
     await expect(frame).toBeVisible();
     // The frame's own bar (a pane may draw a bar of its own inside the page).

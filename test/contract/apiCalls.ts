@@ -385,7 +385,7 @@ export const API_CALLS: ApiCall[] = [
   ['storeApi', 'intentionDetail', [7], 'GET', 'store/intention_detail/7', {}, LOGIN],
   ['storeApi', 'intentionList', [page], 'GET', 'store/intention_list', page, LOGIN],
   ['storeApi', 'merClassifly', [], 'GET', 'store/mer_classifly', undefined, NONE],
-  ['storeApi', 'merchantProduct', [174, page], 'GET', 'store/merchant_product/174', page, NONE],
+  ['storeApi', 'merchantProduct', [60, { ...page, order: 'sales' }], 'GET', 'store/merchant_product/60', { ...page, order: 'sales' }, NONE],
   [
     'storeApi',
     'postCartAdd',

@@ -31,7 +31,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.getCouponData',
   // storeApi
   'storeApi.merchantProductorder',
-  'storeApi.merchantProduct',
   // orderApi
   // activityApi
   // indexApi

@@ -36,6 +36,8 @@ export interface ProductSummary {
 /** The product list query of search results and coupon product lists. */
 export interface ProductQuery {
   coupon_id?: Id | '';
+  /** One shop's products only. */
+  mer_id?: Id | '';
   cate_id?: Id | '';
   cate_pid?: Id | '';
   /** '' default, "rate", "is_new", "price_asc", "price_desc", "sales". */

@@ -1,11 +1,8 @@
-import { defineComponent, type PropType } from 'vue';
+import type { PropType } from 'vue';
+import { extendScoped } from '@/components/extendScoped';
 import feed, { type FeedVariant } from './indexs.vue';
 
 /** A reduced route of the video feed: the same page with its variant's looks and no group share. */
 export function feedVariant(name: string, variant: Exclude<FeedVariant, ''>) {
-  return defineComponent({
-    name,
-    extends: feed,
-    props: { variant: { type: String as PropType<FeedVariant>, default: variant } },
-  });
+  return extendScoped(feed, { name, props: { variant: { type: String as PropType<FeedVariant>, default: variant } } });
 }
