@@ -2,7 +2,7 @@ import type { LoginResult, ProfileField, UserInfo } from '../src/api/types';
 import { onReset, table } from './db';
 import { refuse } from './respond';
 import { BAD_FIELD, isNewPassword, isPhone, textField } from './fields';
-import { checkCanSend, checkCode, issueCode } from './codes';
+import { checkCanSend, checkCode, issueCode, issueCodeAfterCaptcha } from './codes';
 import { checkVerification, spendVerification } from './captcha';
 import { hashPassword } from './passwords';
 import { publicUser, signInResult, userById, users, type UserRecord } from './users';
@@ -86,11 +86,58 @@ export function sendBindingCode(uid: number, body: Body, client: string): void {
 }
 
 export function bindPhone(uid: number, body: Body): void {
+  // a bound number changes only on the change road, which asks the old number first
+  if (me(uid).phone) refuse('已绑定手机号，请前往修改手机号');
   const phone = bindingPhoneOf(body, uid);
   checkCode(phone, textField(body, 'sms_code', 64));
   const u = me(uid);
   u.phone = phone;
   if (!u.account) u.account = phone;
+}
+
+// -------------------------------------------------------------------------------- phone change
+
+/** How long a checked code of the old number lets the caller name a new one. */
+export const PHONE_CHANGE_WINDOW_MS = 10 * 60_000;
+const oldPhoneChecked = new CappedMap<number, number>(10_000);
+onReset(() => oldPhoneChecked.clear());
+
+/** Step one: the code sent to the caller's current number (by the own-phone code request). */
+export function checkOldPhone(uid: number, body: Body, now = Date.now()): void {
+  const u = me(uid);
+  if (!u.phone) refuse('请先绑定手机号');
+  const code = textField(body, 'sms_code', 64);
+  if (!code) refuse('请输入验证码');
+  checkCode(u.phone, code);
+  oldPhoneChecked.set(uid, now + PHONE_CHANGE_WINDOW_MS);
+}
+
+/** Step two: the new number with the binding code sent to it, while step one holds. */
+export function changePhone(uid: number, body: Body, now = Date.now()): string {
+  const u = me(uid);
+  const until = oldPhoneChecked.get(uid);
+  if (!until || until <= now) refuse('请先验证原手机号');
+  const phone = bindingPhoneOf(body, uid);
+  const code = textField(body, 'sms_code', 64);
+  if (!code) refuse('请输入验证码');
+  checkCode(phone, code);
+  oldPhoneChecked.delete(uid);
+  if (u.account === u.phone) u.account = phone;
+  u.phone = phone;
+  return phone;
+}
+
+// -------------------------------------------------------------------------------- nickname
+
+export const NICKNAME_MAX = 16;
+
+export function editNickname(uid: number, body: Body): void {
+  const u = me(uid);
+  if (!Number(config().open_update_info)) refuse('暂不允许修改昵称');
+  const nickname = textField(body, 'nickname', 256);
+  if (!nickname) refuse('请输入昵称');
+  if ([...nickname].length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`);
+  u.nickname = nickname;
 }
 
 // -------------------------------------------------------------------------------- password
@@ -127,6 +174,41 @@ export async function changePassword(uid: number, body: Body): Promise<void> {
   if (password !== repeat) refuse('两次输入的密码不一致');
   checkCode(u.phone, code);
   u.password = await hashPassword(password);
+}
+
+// Signed out, by phone. The answer to a code request is the same whether or not an account has
+// the number, so the form tells no one which numbers belong to users.
+
+function resetPhoneOf(body: Body): string {
+  const phone = textField(body, 'phone', 64);
+  if (!phone) refuse('请填写手机号码');
+  if (!isPhone(phone) && !/^\+[1-9]\d{7,14}$/.test(phone)) refuse('请输入正确的手机号码');
+  return phone;
+}
+
+export function sendResetCode(body: Body, client: string): void {
+  const phone = resetPhoneOf(body);
+  if (users().some((u) => u.phone === phone)) return issueCodeAfterCaptcha(phone, body ?? undefined, client);
+  if (textField(body, 'captchaType', 64) !== 'blockPuzzle') refuse('请先完成安全验证');
+  const verification = textField(body, 'captchaVerification', 256);
+  const puzzle = textField(body, 'toke', 256);
+  checkVerification(verification, puzzle);
+  spendVerification(verification, puzzle);
+}
+
+/** A new password for every account of the number (whoever holds it may switch between them). */
+export async function resetPassword(body: Body): Promise<void> {
+  const phone = resetPhoneOf(body);
+  const code = textField(body, 'sms_code', 64);
+  const password = passwordOf(body, 'password');
+  const repeat = passwordOf(body, 'repassword');
+  if (!code) refuse('请输入验证码');
+  if (!password) refuse('请输入密码');
+  if (!isNewPassword(password)) refuse('请输入6-16位字母加数字组合');
+  if (password !== repeat) refuse('两次输入的密码不一致');
+  checkCode(phone, code);
+  const hash = await hashPassword(password);
+  for (const u of users()) if (u.phone === phone) u.password = hash;
 }
 
 // -------------------------------------------------------------------------------- profile fields

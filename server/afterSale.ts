@@ -21,6 +21,7 @@ import { listItem, ownOrder } from './orderPay';
 import { uploadOwner } from './routes/upload';
 import { userById } from './users';
 import type { PageWindow } from './paging';
+import { ownExchange } from './pointsMall';
 
 // What follows a paid order, on the records of orders.ts: confirming receipt, reviews, the
 // courier's trail, invoice records, after-sale refunds and the older return road. Refund records
@@ -226,6 +227,12 @@ export interface TraceRecord {
 }
 
 export function expressOf(uid: number, id: unknown, origin: string): ExpressInfo {
+  const n = Number(id);
+  // a points exchange travels too: its id is looked up when the caller has no store order of it
+  if (!orders().some((x) => x.order_id === n && x.uid === uid && !x.is_del)) {
+    const ex = ownExchange(uid, String(id));
+    if (ex) return exchangeExpress(ex, origin);
+  }
   const o = ownOrder(uid, id);
   if (!o.paid || !o.delivery_id || ![1, 4].includes(o.delivery_type)) refuse('订单暂无物流信息');
   const trace = rows<TraceRecord>('express_traces').find((t) => t.delivery_id === o.delivery_id);
@@ -233,6 +240,28 @@ export function expressOf(uid: number, id: unknown, origin: string): ExpressInfo
   return {
     order: { status: o.status, delivery_name: o.delivery_name, delivery_id: o.delivery_id, user_address: o.user_address, orderProduct: item.orderProduct },
     express: { data: structuredClone(trace?.data ?? []), trailUrl: `${origin}/__courier/trail?no=${encodeURIComponent(o.delivery_id)}` },
+  };
+}
+
+function exchangeExpress(ex: NonNullable<ReturnType<typeof ownExchange>>, origin: string): ExpressInfo {
+  if (!ex.paid || !ex.delivery_id || ex.delivery_type !== 1) refuse('订单暂无物流信息');
+  const trace = rows<TraceRecord>('express_traces').find((t) => t.delivery_id === ex.delivery_id);
+  return {
+    order: {
+      status: ex.status,
+      delivery_name: ex.delivery_name ?? '',
+      delivery_id: ex.delivery_id,
+      user_address: ex.user_address ?? '',
+      orderProduct: ex.lines.map((l, i) => ({
+        order_product_id: i,
+        product_id: l.product_id,
+        product_sku: l.cart_info.productAttr?.sku ?? '',
+        product_num: l.num,
+        total_price: '0.00',
+        cart_info: { product: structuredClone(l.cart_info.product) },
+      })),
+    },
+    express: { data: structuredClone(trace?.data ?? []), trailUrl: `${origin}/__courier/trail?no=${encodeURIComponent(ex.delivery_id)}` },
   };
 }
 

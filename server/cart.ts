@@ -22,8 +22,10 @@ export interface CartLine {
   /** The sharer the shopper came through, when that is another known user. */
   spread_id: number;
   create_time: string;
-  /** An activity line (flash sale, assist): the activity record it is bought through. */
+  /** An activity line (flash sale, assist, presale, group buy): the activity record it is bought through. */
   activity_id?: number;
+  /** A group-buy line: the open group it joins; 0 starts a new group. */
+  pink_id?: number;
 }
 
 export interface CartAdd {

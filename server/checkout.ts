@@ -10,6 +10,7 @@ import { liveLine, NO_STOCK, ownLines, quantityRange, type CartLine } from './ca
 import { addressRows, addressView, type AddressRecord } from './addresses';
 import { userById } from './users';
 import { localTime } from './socketData';
+import { activityLineView, activityOrderType, activityPrice } from './activityBuys';
 
 // The order preview: every figure of a checkout, priced here from the stand-in's own records (the
 // app only says what the shopper chose), and the key that ties an order to the preview it was
@@ -239,7 +240,8 @@ export function preview(uid: number, req: PreviewRequest, now = new Date()): Pre
     if (line.cart_num > stock) refuse(NO_STOCK);
     const { low, high } = quantityRange(live.product, stock);
     if (line.cart_num < low || line.cart_num > high) refuse('购买数量有误');
-    const price = cents(live.sku.price);
+    // a presale line costs its deposit (or presale price), a group-buy line the group price
+    const price = activityPrice(line) ?? cents(live.sku.price);
     const way = deliveryWayOf(live.product);
     const priced: PricedLine = {
       line,
@@ -397,10 +399,16 @@ function lineView(l: PricedLine): ConfirmLine {
     cart_id: l.line.cart_id,
     product_id: l.product.product_id,
     cart_num: l.line.cart_num,
-    product_type: Number(l.product.product_type) || 0,
+    product_type: l.line.product_type === 2 || l.line.product_type === 4 ? l.line.product_type : Number(l.product.product_type) || 0,
     undelivered: l.undelivered,
     product: { image: l.product.image, store_name: l.product.store_name, delivery_way: deliveryWayOf(l.product), type: 0 },
-    productAttr: { sku: l.sku.sku ?? '', price: l.sku.price, image: l.sku.image || l.product.image, show_svip_price: showSvip(l.product) },
+    productAttr: {
+      sku: l.sku.sku ?? '',
+      price: l.line.product_type === 2 || l.line.product_type === 4 ? yuan(l.price) : l.sku.price,
+      image: l.sku.image || l.product.image,
+      show_svip_price: showSvip(l.product),
+    },
+    ...activityLineView(l.line, l.sku.image || l.product.image, l.product.store_name),
   };
 }
 
@@ -444,7 +452,7 @@ export function confirmView(p: Preview, key: string, now = new Date()): OrderCon
     platformCoupon: platform.map((h) => couponCard(h, h.holding.coupon_user_id === p.platformCoupon?.coupon_user_id, scopeAmount(h.coupon, allLines))),
     enabledPlatformCoupon: true,
     total_platform_coupon_price: yuan(p.platformCents),
-    order_type: 0,
+    order_type: activityOrderType(p.stores.flatMap((s) => s.lines.map((l) => l.line))),
     order_coupon_price: yuan(p.storeCouponCents),
     order_total_integral: p.points,
     order_total_integral_price: yuan(p.pointsCents),

@@ -10,6 +10,7 @@ import { userById } from './users';
 import { localTime } from './socketData';
 import { createdProducts, itemById, typeOfItem } from './routes/outside/pod';
 import { ownUpload } from './routes/upload';
+import { addBill } from './bills';
 
 // The print-on-demand orders the mall keeps for the designer: created from a product the service
 // made, priced from the service's product type (never from the body), paid through the channel
@@ -190,6 +191,7 @@ export function payCustomOrder(uid: number, body: Record<string, unknown> | unde
   const balance = cents(user?.now_money);
   if (!user || balance < cents(o.price)) return { result: { status: 'error', result: { order_id: o.id } }, message: '余额不足' };
   user.now_money = yuan(balance - cents(o.price));
+  addBill(uid, 0, 'pay_product', '购买商品', yuan(cents(o.price)), user.now_money, '定制订单', now);
   markCustomPaid(o, now);
   return { result: { status: 'balance', result: { order_id: o.id } }, message: '余额支付成功', msg: '余额支付成功' };
 }

@@ -44,6 +44,12 @@ function signRecordOf(uid: number): SignRecord & { gained: number } {
   if (!rec) {
     const seed: Partial<SignRecord> = structuredClone(table<SignFixture>('signin')?.users?.[String(uid)] || {});
     rec = { count: 0, sign_num: 0, last_sign_date: '', list: [], ...seed, gained: 0 };
+    // older records of an area come from part files of the sign_records table
+    const more = (table<Array<SignRecord['list'][number] & { uid: number }> | undefined>('sign_records') ?? []).filter((r) => r.uid === uid);
+    if (more.length) {
+      rec.list = [...rec.list, ...more.map(({ title, number, create_time }) => ({ title, number, create_time }))];
+      rec.list.sort((a, b) => b.create_time.localeCompare(a.create_time));
+    }
     records.set(uid, rec);
   }
   return rec;

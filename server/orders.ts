@@ -11,7 +11,9 @@ import { ownTitle } from './invoices';
 import { pickupStoreById } from './pickupStores';
 import { userById } from './users';
 import { localTime } from './socketData';
+import { activityOrderType, presellBalance, settleGroupOrder } from './activityBuys';
 import { cents, checkKey, checkoutMerchant, deliveryWayOf, preview, readPreviewRequest, spendKey, yuan, type Preview, type StoreCalc } from './checkout';
+import { addBill } from './bills';
 
 // The orders. One checkout is a group order (what is paid at once: `group_order_id`, the order id
 // of a new order's PayResult); it holds one store order per store (`order_id`), each with its goods
@@ -105,8 +107,10 @@ export interface OrderRecord {
   orderProduct: OrderProductRecord[];
   /** Presale with a deposit: the balance still to pay. */
   presellOrder?: { pay_price: string };
-  /** The group buy an order opened or joined (activity_type 4). */
+  /** The group an order opened or joined (activity_type 4), once paid. */
   activity_id?: number;
+  /** A group-buy order: its group buy and the group it asked to join (0 to start one). */
+  group_buy?: { product_group_id: number; pink_id: number };
   /** 1 once the coupons its products earn were issued. */
   coupons_sent?: number;
 }
@@ -292,6 +296,7 @@ export function payWith(g: GroupOrderRecord, storeOrders: OrderRecord[], origin:
       const balance = cents(user?.now_money);
       if (!user || balance < cents(g.pay_price)) return { result: { status: 'error', result: { order_id } }, message: '余额不足' };
       user.now_money = yuan(balance - cents(g.pay_price));
+      addBill(g.uid, 0, 'pay_product', '购买商品', yuan(cents(g.pay_price)), user.now_money, '支付订单 ' + g.group_order_sn, now);
       markPaid(g, now);
       return { result: { status: 'balance', result: { order_id } }, message: '余额支付成功' };
     }
@@ -337,6 +342,7 @@ export function markPaid(g: GroupOrderRecord, now = new Date()): void {
     o.paid = 1;
     o.pay_time = time;
     o.status = 0;
+    if (o.group_buy && !o.activity_id) o.activity_id = settleGroupOrder(o.uid, o.order_id, o.group_buy.product_group_id, o.group_buy.pink_id, now.getTime());
   }
 }
 
@@ -426,7 +432,7 @@ export function createOrder(uid: number, body: Body, origin: string, now = new D
       integral_price: yuan(s.pointsCents),
       pay_price: yuan(s.pay),
       order_type: s.take ? 1 : 0,
-      activity_type: 0,
+      activity_type: activityOrderType(s.lines.map((l) => l.line)),
       delivery_type: 0,
       delivery_name: '',
       delivery_id: '',
@@ -459,6 +465,10 @@ export function createOrder(uid: number, body: Body, origin: string, now = new D
         },
       })),
     };
+    const balance = presellBalance(s.lines.map((l) => l.line));
+    if (balance !== null) rec.presellOrder = { pay_price: balance };
+    const groupLine = s.lines.find((l) => l.line.product_type === 4)?.line;
+    if (groupLine) rec.group_buy = { product_group_id: Number(groupLine.activity_id), pink_id: Number(groupLine.pink_id) || 0 };
     holdStock(s);
     return rec;
   });

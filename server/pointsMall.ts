@@ -10,6 +10,7 @@ import { confirmWalletPayment, pointsInfo, spendPoints } from './wallet';
 import { alipayModeNow } from './orders';
 import { CappedMap } from './limits';
 import { signStatus } from './dailySignIn';
+import { addBill } from './bills';
 
 // The points mall: goods bought with points and, for some, money on top; their exchange orders
 // (a table of their own: an exchange holds points and lines of its own shape). Seeded from
@@ -58,6 +59,12 @@ export interface ExchangeOrder {
   integral: number;
   create_time: string;
   is_del?: number;
+  real_name?: string;
+  user_phone?: string;
+  user_address?: string;
+  mark?: string;
+  delivery_name?: string;
+  delivery_id?: string;
   lines: ExchangeLine[];
 }
 interface PointsSeed {
@@ -132,7 +139,8 @@ onReset(() => {
 });
 function allOrders(): ExchangeOrder[] {
   if (!ordersSeeded.done) {
-    orders = structuredClone(seed().orders);
+    // more exchanges come from part files of the points_orders table
+    orders = structuredClone([...seed().orders, ...(table<ExchangeOrder[] | undefined>('points_orders') ?? [])]);
     ordersSeeded.done = true;
   }
   return orders;
@@ -158,6 +166,30 @@ export function exchangeList(uid: number) {
 export function ownExchange(uid: number, raw: unknown): ExchangeOrder | undefined {
   const id = typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : NaN;
   return allOrders().find((o) => o.order_id === id && o.uid === uid && !o.is_del);
+}
+
+/** The caller's own exchange in full, for its details page. */
+export function exchangeDetail(uid: number, raw: unknown) {
+  const o = ownExchange(uid, raw);
+  if (!o) refuse('订单不存在');
+  return {
+    order_id: o.order_id,
+    order_sn: o.order_sn,
+    paid: o.paid,
+    pay_time: o.pay_time,
+    create_time: o.create_time,
+    status: o.status,
+    delivery_type: o.delivery_type,
+    pay_price: o.pay_price,
+    integral: o.integral,
+    real_name: o.real_name ?? '',
+    user_phone: o.user_phone ?? '',
+    user_address: o.user_address ?? '',
+    mark: o.mark ?? '',
+    delivery_name: o.delivery_name ?? '',
+    delivery_id: o.delivery_id ?? '',
+    orderProduct: o.lines.map((l) => ({ num: l.num, cart_info: structuredClone(l.cart_info) })),
+  };
 }
 
 export function createExchange(
@@ -235,6 +267,7 @@ export function payExchange(uid: number, o: ExchangeOrder, type: unknown, origin
     const u = userById(uid);
     if (!u || cents(u.now_money) < cents(o.pay_price)) return { result: { status: 'error', result: { order_id } }, message: '余额不足' };
     u.now_money = yuan(cents(u.now_money) - cents(o.pay_price));
+    addBill(uid, 0, 'pay_product', '积分兑换', yuan(cents(o.pay_price)), u.now_money, '积分订单 ' + o.order_sn, now);
     markExchangePaid(order_id, now);
     return { result: { status: 'balance', result: { order_id } }, message: '余额支付成功' };
   }

@@ -9,6 +9,7 @@ import { alipayModeNow } from './orders';
 import { couponById, couponRecords, holds, holdingsOf, receive, userCoupon } from './coupons';
 import { CappedMap } from './limits';
 import { textField } from './fields';
+import { addBill } from './bills';
 
 // Membership and wallet of the stand-in: member levels and growth, paid membership plans and their
 // purchase, member coupons, recharges and commission transfers, gift cards, the points account and
@@ -308,6 +309,7 @@ export function memberCardCreate(
     if (cents(u.now_money) < cents(price)) return { result: { status: 'error', result: { order_id } }, message: '余额不足' };
     u.now_money = yuan(cents(u.now_money) - cents(price));
     u.total_consume = yuan(cents(u.total_consume) + cents(price));
+    addBill(uid, 0, 'pay_member', '购买会员', yuan(cents(price)), u.now_money, '', now);
     extendMembership(uid, days, now);
     return { result: { status: 'balance', result: { order_id } }, message: '余额支付成功' };
   }
@@ -356,6 +358,7 @@ export function rechargeCreate(
     const u = userById(uid);
     if (!u) return;
     u.now_money = yuan(cents(u.now_money) + price + give);
+    addBill(uid, 1, 'recharge', '余额充值', yuan(price + give), u.now_money, give ? `充值${yuan(price)}元，赠送${yuan(give)}元` : `充值${yuan(price)}元`);
     u.total_recharge = yuan(cents(u.total_recharge) + price);
   });
   const { status, pay_key, config } = channelAnswer(type, ref, yuan(price), origin, now, false);
@@ -376,6 +379,7 @@ export function rechargeBrokerage(uid: number, body: Record<string, unknown> | u
   if (amount > cents(u.brokerage_price)) refuse('佣金不足');
   u.brokerage_price = yuan(cents(u.brokerage_price) - amount);
   u.now_money = yuan(cents(u.now_money) + amount);
+  addBill(uid, 1, 'brokerage', '佣金转入余额', yuan(amount), u.now_money);
 }
 
 const cards = new Map<string, GiftCard>();
@@ -393,6 +397,7 @@ export function redeemGiftCard(uid: number, key: string): string {
   if (card.used_by) refuse('该礼品卡已使用');
   card.used_by = uid;
   u.now_money = yuan(cents(u.now_money) + cents(card.price));
+  addBill(uid, 1, 'gift_card', '礼品卡充值', yuan(cents(card.price)), u.now_money);
   return card.price;
 }
 

@@ -287,3 +287,82 @@ describe('profile lists', () => {
     expect(Object.values(page.value).filter((b) => (b as { name: string }).name === 'pictureCube')).toHaveLength(2);
   });
 });
+
+describe('phone change, password reset, nickname', () => {
+  const codeRequest = async () => {
+    const c = await captcha();
+    return { captchaType: 'blockPuzzle', toke: c.token, captchaVerification: c.captchaVerification };
+  };
+
+  it('changes a bound phone only after the old number’s code, and binding cannot replace it', async () => {
+    const next = '13710099146';
+    expect((await post('user/change_phone', { phone: next, sms_code: '1234' }, 146)).message).toBe('请先验证原手机号');
+    expect((await post('mall/binding_phone', { phone: next, sms_code: '1234' }, 146)).message).toBe('已绑定手机号，请前往修改手机号');
+    expect((await post('user/modify_pwd_verify', await codeRequest(), 146)).status).toBe(200);
+    const old = (await lastCode('13710014601'))!;
+    expect((await post('user/check_old_phone', { sms_code: old === '0000' ? '1111' : '0000' }, 146)).message).toBe('验证码错误');
+    expect((await post('user/check_old_phone', { sms_code: old }, 146)).status).toBe(200);
+    const c = await captcha();
+    const sent = await post(
+      'store/verify',
+      { phone: next, key: '', code: '', type: 'binding', captchaType: 'blockPuzzle', captchaVerification: c.captchaVerification },
+      146,
+    );
+    expect(sent.status).toBe(200);
+    expect((await post('user/change_phone', { phone: next, sms_code: (await lastCode(next))! }, 146)).status).toBe(200);
+    expect((await get('user/get_user_info', 146)).data.phone).toBe(next);
+    // the check is spent: another change starts over
+    expect((await post('user/change_phone', { phone: '13710099147', sms_code: '1234' }, 146)).message).toBe('请先验证原手机号');
+  });
+
+  it('resets a password by a code to the phone, answering alike for a number nobody has', async () => {
+    const phone = '13710014701';
+    const unknown = await post('user/reset_pwd_verify', { phone: '13710099999', ...(await codeRequest()) }, null);
+    expect(unknown).toMatchObject({ status: 200, message: '验证码已发送' });
+    expect(await lastCode('13710099999')).toBeNull();
+    expect((await post('user/reset_pwd_verify', { phone, ...(await codeRequest()) }, null)).message).toBe('验证码已发送');
+    const code = (await lastCode(phone))!;
+    expect((await post('user/reset_pwd', { phone, sms_code: code, password: 'abc', repassword: 'abc' }, null)).message).toBe('请输入6-16位字母加数字组合');
+    expect((await post('user/reset_pwd', { phone, sms_code: code, password: 'newpass1', repassword: 'newpass2' }, null)).message).toBe('两次输入的密码不一致');
+    expect((await post('user/reset_pwd', { phone, sms_code: code, password: 'newpass1', repassword: 'newpass1' }, null)).status).toBe(200);
+    expect((await post('user/reset_pwd', { phone, sms_code: code, password: 'newpass1', repassword: 'newpass1' }, null)).message).toBe(
+      '验证码已失效，请重新获取',
+    );
+  });
+
+  it('saves a trimmed nickname within its length, and none while the mall forbids changes', async () => {
+    expect((await post('user/edit_nickname', { nickname: '  ' }, 145)).message).toBe('请输入昵称');
+    expect((await post('user/edit_nickname', { nickname: '长'.repeat(17) }, 145)).message).toBe('昵称不能超过16个字');
+    expect((await post('user/edit_nickname', { nickname: ' 新名字 ' }, 145)).status).toBe(200);
+    expect((await get('user/get_user_info', 145)).data.nickname).toBe('新名字');
+    (table('config') as Record<string, unknown>).open_update_info = 0;
+    expect((await post('user/edit_nickname', { nickname: '再改' }, 145)).message).toBe('暂不允许修改昵称');
+  });
+});
+
+describe('bills, sign-in records and points orders of the account pages', () => {
+  it('pages the bill by kind, newest first, and refuses an unknown kind', async () => {
+    const all = (await get('user/bill?type=0&page=1&limit=10', 145)).data;
+    expect(all.count).toBe(table<{ uid: number }[]>('user_bills').filter((b) => b.uid === 145).length);
+    expect(all.list[0].create_time >= all.list[1].create_time).toBe(true);
+    expect((await get('user/bill?type=1', 145)).data.list.every((b: { pm: number }) => b.pm === 0)).toBe(true);
+    expect((await get('user/bill?type=2', 145)).data.list.map((b: { title: string }) => b.title)).toEqual(['余额充值', '余额充值', '余额充值']);
+    expect((await get('user/bill?type=9', 145)).message).toBe('参数错误');
+    expect((await get('user/bill?type=0', 1)).data.list).toEqual([]);
+  });
+
+  it('writes each move of the balance as it happens', async () => {
+    expect((await post('user/recharge_card?key=ZM2026-GIFT-0100', {}, 145)).status).toBe(200);
+    const [last] = (await get('user/bill?type=0', 145)).data.list;
+    expect(last).toMatchObject({ pm: 1, title: '礼品卡充值', number: '100.00', balance: '188.00' });
+  });
+
+  it('shows an exchange in full only to its owner, with its trail through the order logistics', async () => {
+    const mine = (await get('points/exchange_detail/9601', 145)).data;
+    expect(mine).toMatchObject({ order_id: 9601, integral: 500, delivery_id: 'SF1234567890' });
+    expect(mine.orderProduct.map((l: { num: number }) => l.num)).toEqual([2, 1]);
+    expect((await get('points/exchange_detail/9601', 1)).message).toBe('订单不存在');
+    expect((await get('order/express/9601', 145)).data.order.delivery_id).toBe('SF1234567890');
+    expect((await get('order/express/9602', 145)).message).toBe('订单暂无物流信息');
+  });
+});

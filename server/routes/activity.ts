@@ -6,6 +6,8 @@ import type {
   AssistListItem,
   AssistRecord,
   CombinationUsers,
+  PinkStatus,
+  ProductDetail,
   Coupon,
   MyRegistration,
   PagedList,
@@ -22,9 +24,12 @@ import { combinationUsers, presellList, TOPIC_PAGE, topicDetail, topicList } fro
 import { activityBlock, hotRanking, rankingOf, rankingTabs } from '../festival';
 import { assistCartLine, assistDetail, assistHelpers, assistList, helpAssist, startAssist } from '../assists';
 import { myRegistrations, NO_ACTIVITY, registrate, registrateDetail } from '../registrations';
+import { combinationTerms, groupBuyOf, pinkStatus } from '../activityBuys';
+import { productPage } from '../productPages';
+import { productDetail } from './store';
 
 // What src/api/activity.ts calls: the super-value channel's must-take and brand coupons, the
-// presale list by state, the group buys' participants, topics, and assists (the list, one
+// presale list by state, the group buys' participants, a group buy's page and a group's state, topics, and assists (the list, one
 // assist with its helpers, starting, helping and buying one), the festival rankings and hot list,
 // and the registration activities.
 
@@ -96,6 +101,32 @@ export default function activityRoutes(app: FastifyInstance): void {
   );
 
   app.get('/api/activity/get_combination_user', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<CombinationUsers>> => ok(combinationUsers()));
+
+  // A group buy's product page: the product at the group price, with the groups the viewer may join.
+  app.get<{ Params: { id: string } }>(
+    '/api/activity/combination_detail/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<ProductDetail>> => {
+      const { row, product } = groupBuyOf(idParam(req.params.id, '拼团商品不存在'));
+      const page = productPage(req.uid, product, productDetail(product));
+      const sku = Object.fromEntries(Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: row.price, svip_price: '' }]));
+      return ok({
+        ...page,
+        price: row.price,
+        ot_price: product.price,
+        svip_price: '',
+        sku,
+        product_type: 4,
+        activity_id: row.product_group_id,
+        show_svip_info: { show_svip_price: false, show_svip: false },
+        combination: combinationTerms(req.uid, row),
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/api/activity/combination_pink/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<PinkStatus>> =>
+    ok(pinkStatus(req.uid, idParam(req.params.id, '拼团不存在'))),
+  );
 
   // A page of the topics of a topic group (0: every group); the answer is the page's list itself.
   app.get<{ Params: { id: string }; Querystring: Query }>(

@@ -21,6 +21,9 @@ export default function pointsRoutes(app: FastifyInstance, _opts: StandIn): void
   app.get<{ Querystring: Record<string, unknown> }>('/api/points/exchange_list', { preHandler: signedIn }, async (req) =>
     ok(pageOf(points.exchangeList(callerOf(req)), pageQuery(req.query, 10))),
   );
+  app.get<{ Params: { id: string } }>('/api/points/exchange_detail/:id', { preHandler: signedIn }, async (req) =>
+    ok(points.exchangeDetail(callerOf(req), req.params.id)),
+  );
   app.post<{ Body: Record<string, unknown> | undefined }>('/api/points/exchange_create', { preHandler: signedIn }, async (req) =>
     ok(points.createExchange(callerOf(req), req.body), '兑换成功'),
   );

@@ -60,6 +60,7 @@ import { table } from '../db';
 import { giftCardOf, type GiftCard } from '../promotion';
 import { serviceInfo } from '../serviceChat';
 import { brandStore } from '../halls';
+import { activityOfCartAdd, presellOf, presellTerms } from '../activityBuys';
 import { collectedProducts, followedShops } from '../profileLists';
 import { sendBindingCode } from '../account';
 import { cartUnits, discountsOf, productCoupons, productPage, subscribeArrival } from '../productPages';
@@ -399,6 +400,28 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     ok({ count: cartUnits(callerOf(req)) }),
   );
 
+  app.get<{ Params: { id: string } }>(
+    '/api/store/product/presell/detail/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<ProductDetail>> => {
+      const { row, product } = presellOf(idParam(req.params.id, '预售商品不存在'));
+      const terms = presellTerms(row);
+      const page = productPage(req.uid, product, productDetail(product));
+      // the sheet shows what one unit costs now: the deposit of a deposit presale
+      const sku = Object.fromEntries(Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: terms.price, svip_price: '' }]));
+      return ok({
+        ...page,
+        price: terms.price,
+        svip_price: '',
+        sku,
+        product_type: 2,
+        activity_id: row.product_presell_id,
+        show_svip_info: { show_svip_price: false, show_svip: false },
+        presell: terms,
+      });
+    },
+  );
+
   app.post<{ Body: Query }>('/api/store/post_cart_add', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number }>> => {
     const isNew = numberField(req.body, 'is_new');
     if (isNew !== 0 && isNew !== 1) refuse(BAD_FIELD);
@@ -415,6 +438,15 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
       if (!sale || seckillStatus(sale) !== '1') refuse(sale && seckillStatus(sale) === '0' ? '秒杀活动未开始' : '秒杀活动已结束');
       activity = { product_type: 1, activity_id: sale.seckill_id, stock: sale.stock };
     }
+    // A presale or group-buy purchase: only while the activity takes orders, a group only while it is open.
+    const bought = activityOfCartAdd(
+      callerOf(req),
+      numberField(req.body, 'product_type'),
+      productId,
+      numberField(req.body, 'activity_id'),
+      numberField(req.body, 'pink_id'),
+    );
+    if (bought) activity = bought.activity;
     const line = addToCart({
       activity,
       uid: callerOf(req),
@@ -425,6 +457,7 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
       source: textField(req.body, 'source', 32),
       spread_id: spread === '' || spread === undefined || spread === null ? null : numberField(req.body, 'spread_id'),
     });
+    if (bought?.pink_id !== undefined) line.pink_id = bought.pink_id;
     return ok({ cart_id: line.cart_id }, isNew ? 'success' : '添加购物车成功');
   });
 

@@ -4,6 +4,7 @@ import { startTestServer } from '../testing';
 import { issueToken } from '../sessions';
 import { productsOfCategory } from '../catalogue';
 import { isPromoProduct } from '../superValue';
+import { table } from '../db';
 import { collects, COLLECT_STORE } from '../merchants';
 
 // The super-value channel's lists: voucher products, coupons, flash sales by day, group buys,
@@ -119,16 +120,18 @@ describe('flash sale', () => {
 });
 
 describe('group buy and presale', () => {
-  it('pages 23 group buys by ten, some without a merchant, filtered by category', async () => {
+  it('pages the group buys by ten, some without a merchant, filtered by category', async () => {
+    // other areas add group buys of their own: the count comes from the seed
+    const all = table<unknown[]>('super_group').length;
     const pages = await Promise.all([1, 2, 3].map(async (p) => (await get(`/api/mall/group_product_list?page=${p}&limit=10&store_category_id=`)).data));
-    expect(pages.map((p) => p.list.length)).toEqual([10, 10, 3]);
-    expect(pages[0].count).toBe(23);
+    expect(pages.map((p) => p.list.length)).toEqual([10, 10, all - 20]);
+    expect(pages[0].count).toBe(all);
     const rows = pages.flatMap((p) => p.list);
     expect(rows.some((r) => !r.merchant) && rows.some((r) => r.merchant)).toBe(true);
     expect(Object.keys(rows[0].product)).toEqual(['image', 'ot_price', 'store_name', 'unit_name']);
     const one = (await get('/api/mall/group_product_list?page=1&limit=10&store_category_id=4')).data;
     expect(one.count).toBeGreaterThan(0);
-    expect(one.count).toBeLessThan(23);
+    expect(one.count).toBeLessThan(all);
   });
 
   it('lists twelve presales, the tab for every category included', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type {
   Address,
   Agreement,
+  BillRecord,
   ApiResponse,
   FeedbackCategory,
   FeedbackDetail,
@@ -25,10 +26,23 @@ import { bindIdentity, pendingIdentity } from '../socialAuth';
 import { createUser, findByEmail, findByPhone, publicUser, signInResult, userById, users } from '../users';
 import { setSignState, signListOf, signStatus, signToday } from '../dailySignIn';
 import * as wallet from '../wallet';
+import { billsOf } from '../bills';
 import { memberPriceProducts } from '../catalogue';
 import * as groupChats from '../groupChats';
 import { serviceHistory } from '../serviceChat';
-import { changePassword, editAvatar, linkedAccounts, saveSettings, sendPasswordCode, settingsOf } from '../account';
+import {
+  changePassword,
+  changePhone,
+  checkOldPhone,
+  editAvatar,
+  editNickname,
+  linkedAccounts,
+  resetPassword,
+  saveSettings,
+  sendPasswordCode,
+  sendResetCode,
+  settingsOf,
+} from '../account';
 import * as feedback from '../feedback';
 import { table } from '../db';
 import { addressesOf, addressView, deleteAddress, NO_ADDRESS, ownAddress, saveAddress, setDefaultAddress } from '../addresses';
@@ -229,6 +243,37 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: Body }>('/api/user/modify_pwd', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
     await changePassword(callerOf(req), req.body);
     return ok(null, '密码修改成功');
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/api/user/bill', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<BillRecord>>> => {
+    const kind = String(req.query.type ?? '0');
+    if (!/^[012]$/.test(kind)) refuse('参数错误');
+    return ok(pageOf(billsOf(callerOf(req), Number(kind)), pageQuery(req.query, 10)));
+  });
+
+  app.post<{ Body: Body }>('/api/user/edit_nickname', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    editNickname(callerOf(req), req.body);
+    return ok(null, '修改成功');
+  });
+
+  app.post<{ Body: Body }>('/api/user/check_old_phone', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    checkOldPhone(callerOf(req), req.body);
+    return ok(null, '验证成功');
+  });
+
+  app.post<{ Body: Body }>('/api/user/change_phone', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    changePhone(callerOf(req), req.body);
+    return ok(null, '修改成功');
+  });
+
+  app.post<{ Body: Body }>('/api/user/reset_pwd_verify', async (req): Promise<ApiResponse<null>> => {
+    sendResetCode(req.body, req.ip);
+    return ok(null, '验证码已发送');
+  });
+
+  app.post<{ Body: Body }>('/api/user/reset_pwd', async (req): Promise<ApiResponse<null>> => {
+    await resetPassword(req.body);
+    return ok(null, '密码已重置，请重新登录');
   });
 
   app.get('/api/user/get_user_setting', { preHandler: signedIn }, async (req): Promise<ApiResponse<UserInfo>> => ok(settingsOf(callerOf(req))));

@@ -18,7 +18,9 @@ import type {
   MyRegistration,
   PagedList,
   PageQuery,
+  PinkStatus,
   PresellListItem,
+  ProductDetail,
   ProductSummary,
   RegistrateDetail,
   TopicDetail,
@@ -58,6 +60,14 @@ export const activityApi = {
   /** The group buys' recent participants. */
   getCombinationUser() {
     return apiRequest.get<CombinationUsers>('activity/get_combination_user');
+  },
+  /** A group buy's product page: the product at the group price, `combination` with the open groups. */
+  getCombinationDetail(id: Id) {
+    return apiRequest.get<ProductDetail>(`activity/combination_detail/${seg(id)}`, {}, { noAuth: true });
+  },
+  /** A group's members, people still needed and time left. */
+  getCombinationPink(id: Id) {
+    return apiRequest.get<PinkStatus>(`activity/combination_pink/${seg(id)}`, {}, { noAuth: true });
   },
   /** The caller's registrations, newest first. */
   getMyRegistrateList(query: PageQuery) {

@@ -23,6 +23,7 @@ import type {
   HallBrand,
   Id,
   LoginResult,
+  BillRecord,
   PagedList,
   PageDiyQuery,
   PageQuery,
@@ -152,8 +153,9 @@ export const mallApi = {
   rechargecard(cardKey: string) {
     return apiRequest.post(`user/recharge_card?key=${seg(cardKey)}`, {}, noAuth);
   },
-  rechargecardtype(billType: Id) {
-    return apiRequest.get(`user/bill?type=${seg(billType)}`, {}, noAuth);
+  /** The caller's balance bill: type 0 all, 1 spending, 2 recharges; the newest first. */
+  rechargecardtype(billType: Id, query: Partial<PageQuery> = {}) {
+    return apiRequest.get<PagedList<BillRecord>>(`user/bill?type=${seg(billType)}`, query, noAuth);
   },
   recommendlist(query: { id: Id; product_id: Id; type: 0 | 1 }) {
     return apiRequest.get<RecommendGroup[]>('store/product/brand/brand_recommend', query, noAuth);

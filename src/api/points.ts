@@ -3,7 +3,7 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
-import type { ExchangeOrder, Id, PagedList, PageQuery, PointsGood, PointsGoodDetail, PointsHome, PointsNewHome } from './types';
+import type { ExchangeOrder, ExchangeOrderDetail, Id, PagedList, PageQuery, PointsGood, PointsGoodDetail, PointsHome, PointsNewHome } from './types';
 
 const noAuth = { noAuth: true } as const;
 
@@ -23,6 +23,10 @@ export const pointsApi = {
   },
   exchangeList(query: PageQuery) {
     return apiRequest.get<PagedList<ExchangeOrder>>('points/exchange_list', query);
+  },
+  /** Only the caller's own exchange. */
+  exchangeDetail(id: Id) {
+    return apiRequest.get<ExchangeOrderDetail>(`points/exchange_detail/${seg(id)}`);
   },
   /** Points are taken at once; money on top leaves the order unpaid. */
   exchangeCreate(body: { product_id: Id; unique: string; num: number }) {

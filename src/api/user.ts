@@ -238,6 +238,26 @@ export const userApi = {
   modifyPwdVerify(body: { toke: string; captchaType: 'blockPuzzle'; captchaVerification: string }) {
     return apiRequest.post('user/modify_pwd_verify', body);
   },
+  /** Step one of a phone change: the code sent to the caller's current phone. */
+  checkOldPhone(body: { sms_code: string }) {
+    return apiRequest.post('user/check_old_phone', body);
+  },
+  /** Step two: the new number with its own code, within minutes of step one. */
+  changePhone(body: { phone: string; sms_code: string }) {
+    return apiRequest.post('user/change_phone', body);
+  },
+  /** The caller's new nickname (only while the mall lets users change it). */
+  editNickname(body: { nickname: string }) {
+    return apiRequest.post('user/edit_nickname', body);
+  },
+  /** Signed out: a new password for the accounts of a phone, confirmed by a code to that phone. */
+  resetPwd(body: { phone: string; sms_code: string; password: string; repassword: string }) {
+    return apiRequest.post('user/reset_pwd', body, noAuth);
+  },
+  /** Signed out: the code for a password reset, after the slider captcha. */
+  resetPwdVerify(body: { phone: string; toke: string; captchaType: 'blockPuzzle'; captchaVerification: string }) {
+    return apiRequest.post('user/reset_pwd_verify', body, noAuth);
+  },
   receiveMemberCoupon(couponId: Id) {
     return apiRequest.post(`user/receive_member_coupon/${seg(couponId)}`);
   },

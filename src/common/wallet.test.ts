@@ -6,7 +6,18 @@ import { setPayImpl, type PayImpl } from '@/platform/pay';
 import type { ApiResponse, PayResult } from '@/api/types';
 import { resetStore, appStore } from '@/store';
 import { fakeApi, settle, type FakeApi } from '../../test/unit/kit';
-import { couponKind, daysLeft, ownAmountRefusal, salesText, shortMoney, signDigits, threshold, transferRefusal } from './wallet';
+import {
+  couponKind,
+  daysLeft,
+  ownAmountRefusal,
+  salesText,
+  shortMoney,
+  signDigits,
+  threshold,
+  transferRefusal,
+  exchangeState,
+  exchangeTracked,
+} from './wallet';
 import { callPay, rechargeAnswer } from './memberPay';
 import { dispatchPayResult } from './payResult';
 
@@ -126,5 +137,18 @@ describe('the membership purchase’s payment switch', () => {
       message: 'm',
       data: { status: 'alipay', result: { order_id: 'rc1', pay_key: 'K', config: 'https://x' } },
     });
+  });
+});
+
+describe('an exchange order', () => {
+  it.each([
+    [{ paid: 0, status: 0, delivery_type: 1 }, '待付款', false],
+    [{ paid: 1, status: 0, delivery_type: 1 }, '待发货', false],
+    [{ paid: 1, status: 1, delivery_type: 1 }, '待收货', true],
+    [{ paid: 1, status: 2, delivery_type: 1 }, '已完成', true],
+    [{ paid: 1, status: 1, delivery_type: 2 }, '待收货', false],
+    [{ paid: 1, status: 3, delivery_type: 1 }, '已完成', false],
+  ])('%j: %s, trail %s', (o, state, tracked) => {
+    expect([exchangeState(o), exchangeTracked(o)]).toEqual([state, tracked]);
   });
 });

@@ -86,3 +86,21 @@ export function rangeKm(distance: unknown): string {
 export function pointsGoodLink(id: number | string): string {
   return '/pages/points_mall/integral_goods_details?id=' + encodeURIComponent(String(id));
 }
+
+/** An exchange order's state: unpaid, waiting for shipping, on its way, done. */
+export function exchangeState(o: { paid: number; status: number }): string {
+  if (!o.paid) return '待付款';
+  if (o.status === 0) return '待发货';
+  if (o.status === 1) return '待收货';
+  return '已完成';
+}
+
+/** Whether an exchange has a courier's trail to show: paid, shipped by courier, not yet done. */
+export function exchangeTracked(o: { paid: number; status: number; delivery_type: number }): boolean {
+  return !!o.paid && (o.status === 1 || o.status === 2) && o.delivery_type === 1;
+}
+
+/** Where an exchange's trail is shown: the order logistics page, which knows exchanges too. */
+export function exchangeLogisticsLink(orderId: number | string): string {
+  return '/pages/users/goods_logistics/logisticsMap?orderId=' + encodeURIComponent(String(orderId));
+}

@@ -12,6 +12,13 @@ export const sendCodeMixin = defineComponent({
     cancel(this.sendCodeTimer);
   },
   methods: {
+    /** Back to "获取验证码" at once, as a form's next step with another number wants. */
+    resetCode() {
+      cancel(this.sendCodeTimer);
+      this.sendCodeTimer = null;
+      this.disabled = false;
+      this.text = '获取验证码';
+    },
     /** Called once the back end accepted the code request. */
     sendCode() {
       if (this.disabled) return;

@@ -11,7 +11,8 @@ import { cartRefusal, chooseSku, defaultChoice, emptySelection, limitsOf, stepQu
 // sells through it: loading a product (`getGoodsDetails`), the default choice (`DefaultSelect`), the
 // sheet's events (`attrVal`, `ChangeAttr`, `ChangeCartNum`, `iptCartNum`, `onMyEvent`) and the cart
 // add (`goCat`). A host binds `attr` and the limits to the sheet and its events to these methods,
-// and may define `afterCartAdd` (a line was added) and override `skuTitle` (the window title).
+// and may define `afterCartAdd` (a line was added), `activityFields` (what an activity's purchase
+// adds to the request) and override `skuTitle` (the window title).
 
 export interface SheetAttr {
   /** The sheet is shown. */
@@ -32,6 +33,8 @@ export interface CartAdded {
 
 interface Hooks {
   afterCartAdd?(added: CartAdded): void;
+  /** Fields an activity's purchase adds to the request (its activity and group). */
+  activityFields?(): Partial<CartAddRequest>;
 }
 
 export const ORDER_CONFIRM = '/pages/users/order_confirm/index';
@@ -152,7 +155,7 @@ export const skuSheetMixin = defineComponent({
         spread_id: this.spread_id,
       };
       if (this.source) body.source = this.source;
-      return body;
+      return { ...body, ...(this as unknown as Hooks).activityFields?.() };
     },
     /** The cart add: opens the sheet when it is closed, else checks the choice and sends it once. */
     goCat(buyNow = false): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
 import { bridge } from './helpers/bridge';
+import { scrollToEnd } from './helpers/scroll';
 import { chatPeer, signedIn } from './helpers/chatPeer';
 
 // Group chat and service chat against the stand-in: the main road from the mall's message icon,
@@ -227,20 +228,6 @@ test('30 shared videos ask pages 1 to 3', async ({ app, page }) => {
   await expect(grid.getByTestId('list-foot')).toHaveAttribute('data-state', 'loaded');
   expect(asked).toEqual(['1', '2', '3']);
 });
-
-/** Scrolls the top page (to its end, so that it asks for its next page) and waits for the scroll to be handled. */
-async function scrollToEnd(page: Page, to?: number) {
-  await page.locator('[data-testid="page"]:visible .zm-page__body').evaluate(
-    (el, y) =>
-      new Promise<void>((done) => {
-        const target = Math.min(y ?? el.scrollHeight, el.scrollHeight - el.clientHeight);
-        if (Math.abs(el.scrollTop - target) < 1) return done();
-        el.addEventListener('scroll', () => done(), { once: true });
-        el.scrollTo(0, target);
-      }),
-    to,
-  );
-}
 
 test('service chat: the staff greet, the shopper writes, the staff answer', async ({ app, page }) => {
   await signedIn(app, 1);

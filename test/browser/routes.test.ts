@@ -58,6 +58,11 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/annex/vip_paid/index': '',
   '/pages/annex/vip_grade/index': '',
   '/pages/points_mall/exchange_record': '',
+  '/pages/points_mall/integral_order_details': '?order_id=7802',
+  '/pages/users/user_sgin_list/index': '',
+  '/pages/users/user_bill/index': '?type=1',
+  '/pages/users/user_nickname/index': '',
+  '/pages/users/user_modify_phone/index': '',
   '/pages/test/refundDetails': '?id=9007',
   '/pages/test/3D_order_confirm': '?product_code=CP5001DEMO01&product_id=5001&size_id=4&color_id=101&qty=1&stock_item_id=70004&image=',
   '/pages/users/user_goods_collection/index': '',
@@ -73,6 +78,9 @@ const WITH_QUERY: Record<string, string> = {
   '/pages/store/list/index': '?mer_id=60',
   '/pages/columnGoods/goods_list/index': '?id=1102&title=' + encodeURIComponent('柑橘橙柚'),
   '/pages/activity/rank/index': '?cate_id=1',
+  '/pages/activity/presell_details/index': '?id=861',
+  '/pages/activity/combination_details/index': '?id=870',
+  '/pages/activity/combination_status/index': '?id=9000',
 };
 
 // Older addresses that hand over to another route at once, with their query.

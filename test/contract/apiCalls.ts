@@ -19,18 +19,18 @@ export type ModuleName =
 
 /** Number of members of each module. */
 export const MEMBER_COUNT: Record<ModuleName, number> = {
-  userApi: 65,
+  userApi: 70,
   mallApi: 58,
   storeApi: 48,
   orderApi: 33,
-  activityApi: 19,
+  activityApi: 21,
   indexApi: 1,
   voucherApi: 1,
   communityApi: 28,
   assistantApi: 4,
   podApi: 7,
   publicApi: 7,
-  pointsApi: 7,
+  pointsApi: 8,
 };
 
 const NA = { noAuth: true };
@@ -76,6 +76,7 @@ const payType = { type: 'weixin' };
 const feedbackForm = { feedback_category_id: 12, content: '打不开', images: ['/uploads/images/a.png'], realname: '林', contact: '13800138000' };
 const newPwd = { sms_code: '1234', password: 'abc123', repassword: 'abc123' };
 const pwdCode = { toke: 't', captchaType: 'blockPuzzle', captchaVerification: 'v' };
+const resetPwd = { phone: '13700001111', ...newPwd };
 const feedback = { feedback_category_id: 2, content: '答非所问', images: [] };
 
 // Fixed paths as the back end gives them; the others by the scheme of src/api/path.ts:
@@ -151,6 +152,11 @@ export const API_CALLS: ApiCall[] = [
   ['userApi', 'memberEquity', [], 'GET', 'user/member_equity', undefined, NONE],
   ['userApi', 'modifyPwd', [newPwd], 'POST', 'user/modify_pwd', newPwd, NONE],
   ['userApi', 'modifyPwdVerify', [pwdCode], 'POST', 'user/modify_pwd_verify', pwdCode, NONE],
+  ['userApi', 'checkOldPhone', [{ sms_code: '1234' }], 'POST', 'user/check_old_phone', { sms_code: '1234' }, NONE],
+  ['userApi', 'changePhone', [{ phone: '13700001111', sms_code: '1234' }], 'POST', 'user/change_phone', { phone: '13700001111', sms_code: '1234' }, NONE],
+  ['userApi', 'editNickname', [{ nickname: '新名字' }], 'POST', 'user/edit_nickname', { nickname: '新名字' }, NONE],
+  ['userApi', 'resetPwd', [{ ...resetPwd }], 'POST', 'user/reset_pwd', resetPwd, NA],
+  ['userApi', 'resetPwdVerify', [{ phone: '13700001111', ...pwdCode }], 'POST', 'user/reset_pwd_verify', { phone: '13700001111', ...pwdCode }, NA],
   ['userApi', 'receiveMemberCoupon', [61], 'POST', 'user/receive_member_coupon/61', undefined, NONE],
   ['userApi', 'rechargeBrokerage', [{ brokerage: 12.5 }], 'POST', 'user/recharge_brokerage', { brokerage: 12.5 }, NONE],
   [
@@ -230,7 +236,7 @@ export const API_CALLS: ApiCall[] = [
   ['mallApi', 'receive', [15], 'POST', 'coupon/receive/15', {}, NA],
   ['mallApi', 'receivecoupon', [15], 'POST', 'coupon/receive/15', {}, NA],
   ['mallApi', 'rechargecard', ['KEY9'], 'POST', 'user/recharge_card?key=KEY9', {}, NA],
-  ['mallApi', 'rechargecardtype', [3], 'GET', 'user/bill?type=3', {}, NA],
+  ['mallApi', 'rechargecardtype', [2, page], 'GET', 'user/bill?type=2', page, NA],
   ['mallApi', 'recommendlist', [{ id: 2, product_id: 5, type: 0 }], 'GET', 'store/product/brand/brand_recommend', { id: 2, product_id: 5, type: 0 }, NA],
   ['mallApi', 'reservation', [{ product_id: 5 }], 'POST', 'store/product/new/reservation', { product_id: 5 }, NA],
   ['mallApi', 'supervaluelist', [page], 'GET', 'store/product/value_buying/list', page, NA],
@@ -509,6 +515,8 @@ export const API_CALLS: ApiCall[] = [
   ['activityApi', 'getAssistList', [page], 'GET', 'activity/get_assist_list', page, NONE],
   ['activityApi', 'getBrandSuperValueCouponLst', [{ type: 11 }], 'GET', 'activity/get_brand_super_value_coupon_lst', { type: 11 }, NONE],
   ['activityApi', 'getCombinationUser', [], 'GET', 'activity/get_combination_user', undefined, NONE],
+  ['activityApi', 'getCombinationDetail', [870], 'GET', 'activity/combination_detail/870', {}, NA],
+  ['activityApi', 'getCombinationPink', [9000], 'GET', 'activity/combination_pink/9000', {}, NA],
   ['activityApi', 'getMyRegistrateList', [page], 'GET', 'activity/get_my_registrate_list', page, NONE],
   ['activityApi', 'getPresellList', [{ ...page, type: 1 }], 'GET', 'activity/get_presell_list', { ...page, type: 1 }, NONE],
   ['activityApi', 'getRegistrateDetail', [2], 'GET', 'activity/get_registrate_detail/2', undefined, NONE],
@@ -586,6 +594,7 @@ export const API_CALLS: ApiCall[] = [
   ['pointsApi', 'goodsList', [{ ...page, cate: 1 }], 'GET', 'points/goods_list', { ...page, cate: 1 }, NA],
   ['pointsApi', 'goodsDetail', [783], 'GET', 'points/goods_detail/783', {}, NA],
   ['pointsApi', 'exchangeList', [page], 'GET', 'points/exchange_list', page, NONE],
+  ['pointsApi', 'exchangeDetail', [7802], 'GET', 'points/exchange_detail/7802', undefined, NONE],
   [
     'pointsApi',
     'exchangeCreate',

@@ -19,7 +19,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'mallApi.infoavatar',
   'mallApi.mymenus',
   'mallApi.pics',
-  'mallApi.rechargecardtype',
   'mallApi.reservation',
   'mallApi.supervaluelist',
   'mallApi.t78favorablelist',

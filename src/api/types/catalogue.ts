@@ -1,5 +1,6 @@
 // The catalogue: categories, products, coupons, merchants, brands, activities.
 import type { Id, Money } from './shell';
+import type { CombinationTerms, PresellTerms } from './activity';
 
 export interface Category {
   store_category_id: number;
@@ -202,6 +203,10 @@ export interface ProductDetail {
   /** Flash-sale record only: its start and end, seconds since the epoch. */
   start_time?: number;
   stop_time?: number;
+  /** The activity record a presale (2) or group-buy (4) product is bought through. */
+  activity_id?: number;
+  presell?: PresellTerms;
+  combination?: CombinationTerms;
 }
 
 /** A combo package of a product: the products in it and what it saves at most. */
@@ -222,6 +227,10 @@ export interface CartAddRequest {
   source?: string | number;
   product_type: number;
   spread_id?: Id | '';
+  /** The presale or group buy bought through (product_type 2 or 4). */
+  activity_id?: Id;
+  /** The open group joined (product_type 4); 0 or none starts a new group. */
+  pink_id?: Id;
 }
 
 /** 0 shop, 1 product, 10 general, 11 category, 12 cross-shop. */

@@ -107,3 +107,26 @@ export interface ExchangeOrder {
   integral: number;
   orderProduct: ExchangeLine[];
 }
+
+/** One exchange order in full: its lines with quantities, where it goes and how it travels. */
+export interface ExchangeOrderDetail extends ExchangeOrder {
+  create_time: string;
+  real_name: string;
+  user_phone: string;
+  user_address: string;
+  mark: string;
+  delivery_name: string;
+  delivery_id: string;
+  orderProduct: (ExchangeLine & { num: number })[];
+}
+
+/** A line of the balance's bill: `pm` 1 money in, 0 money out. */
+export interface BillRecord {
+  bill_id: number;
+  pm: 0 | 1;
+  title: string;
+  number: Money;
+  balance: Money;
+  mark: string;
+  create_time: string;
+}

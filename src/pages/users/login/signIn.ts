@@ -14,6 +14,15 @@ export const CODE_PATTERN = /^\w{1,4}$/;
 // The length is bounded first, so that no text makes the pattern scan far.
 export const PASSWORD_PATTERN = /^(?=[0-9A-Za-z]{6,16}$)(?![0-9]+$)(?![a-zA-Z]+$)/;
 
+/** Why a new password with its code cannot be sent, or '': the password pages' checks. */
+export function passwordRefusal(f: { captcha: string; password: string; repassword: string }): string {
+  if (!f.captcha) return '请填写验证码';
+  if (!f.password) return '请输入新密码';
+  if (!PASSWORD_PATTERN.test(f.password)) return '请输入6-16位字母加数字组合';
+  if (f.password !== f.repassword) return '两次输入的密码不一致';
+  return '';
+}
+
 export const HOME = '/pages/index/index';
 export const BIND_PHONE_PAGE = '/pages/users/login/bindPhoneNumber';
 

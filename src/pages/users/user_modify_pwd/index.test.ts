@@ -4,7 +4,8 @@ import { useMemoryStorage } from '@/platform/storage';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { toastLog } from '@/platform/ui';
 import { fakeApi, flush, mountPage, ok, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
-import PasswordPage, { passwordRefusal } from './index.vue';
+import PasswordPage from './index.vue';
+import { passwordRefusal } from '../login/signIn';
 
 describe('the new password', () => {
   it.each([

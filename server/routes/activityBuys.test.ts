@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { apiCaller, startTestServer } from '../testing';
+import { orders } from '../orders';
+
+// Buying through a presale or a group buy at the stand-in: the windows decide what can be bought,
+// the preview prices the deposit or the group price, and a paid group-buy order joins or starts a
+// group. Seed: presales 860 (not started), 861 (deposit open, 199.00 with 40.00 down) and 862
+// (orders closed, balance window open); group buy 870 (3 people at 39.90) with group 9000 (2 in,
+// open) and 9001 (1 in, closed).
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  process.env.STANDIN_QUIET = '1';
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(server.url + '/__test/reset', { method: 'POST' });
+});
+
+const api = apiCaller(() => server.url);
+
+async function buyNow(uid: number, body: Record<string, unknown>) {
+  return api.post(uid, 'store/post_cart_add', { is_new: 1, cart_num: 1, spread_id: '', ...body });
+}
+
+/** Previews a buy-now line and orders it with the balance; answers the preview and the order answer. */
+async function order(uid: number, cartId: number) {
+  const preview = await api.post(uid, 'order/get_order_confirm', { cart_id: [String(cartId)], address_id: 1, takes: [], use_coupon: {}, use_integral: false });
+  expect(preview.status).toBe(200);
+  const made = await api.post(uid, 'order/create_order', {
+    cart_id: [String(cartId)],
+    address_id: 1,
+    takes: [],
+    use_integral: false,
+    mark: {},
+    order_type: preview.data.order_type,
+    key: preview.data.key,
+    receipt_data: {},
+    extend: {},
+    post: { real_name: '', phone: '' },
+    pay_type: 'balance',
+    use_coupon: {},
+  });
+  return { preview: preview.data, made };
+}
+
+describe('presale', () => {
+  it('takes orders only in its window, each with its own refusal', async () => {
+    const cases: [number, number, number | string][] = [
+      [860, 0, '预售活动未开始'],
+      [861, 1, 200],
+      [862, 2, '预售活动已结束'],
+    ];
+    for (const [id, status, answer] of cases) {
+      const d = (await api.get(null, `store/product/presell/detail/${id}`)).data;
+      expect([d.product_type, d.activity_id, d.presell.presell_status]).toEqual([2, id, status]);
+      const res = await buyNow(1, { product_id: id, product_attr_unique: d.sku[''].unique, product_type: 2, activity_id: id });
+      expect(typeof answer === 'number' ? res.status : res.message).toBe(answer);
+    }
+    expect((await api.get(null, 'store/product/presell/detail/859')).message).toBe('预售商品不存在');
+  });
+
+  it('a deposit order costs the deposit, is of the presale type and keeps the balance to pay', async () => {
+    const d = (await api.get(1, 'store/product/presell/detail/861')).data;
+    expect(d.presell).toMatchObject({ presell_type: 2, price: '199.00', down_price: '40.00', final_price: '159.00' });
+    const line = await buyNow(1, { product_id: 861, product_attr_unique: d.sku[''].unique, product_type: 2, activity_id: 861, cart_num: 2 });
+    const { preview, made } = await order(1, line.data.cart_id);
+    expect(preview.order_type).toBe(2);
+    expect(preview.order[0].list[0]).toMatchObject({
+      product_type: 2,
+      productPresell: { presell_type: 2 },
+      productPresellAttr: { presell_price: '199.00', down_price: '40.00', final_price: '159.00' },
+    });
+    expect(made.data.status).toBe('balance');
+    const o = orders().find((x) => x.group_order_id === made.data.result.order_id)!;
+    expect(o).toMatchObject({ activity_type: 2, total_price: '80.00', presellOrder: { pay_price: '318.00' } });
+  });
+});
+
+describe('group buy', () => {
+  it('lists the open groups the viewer is not in', async () => {
+    const stranger = (await api.get(1, 'activity/combination_detail/870')).data;
+    expect([stranger.product_type, stranger.price, stranger.ot_price]).toEqual([4, '39.90', '59.90']);
+    expect(stranger.combination.pinks.map((p: { pink_id: number; lack: number }) => [p.pink_id, p.lack])).toEqual([[9000, 1]]);
+    expect((await api.get(130, 'activity/combination_detail/870')).data.combination.pinks).toEqual([]);
+    expect((await api.get(null, 'activity/combination_pink/9001')).data).toMatchObject({ status: -1, lack: 2, is_member: false });
+  });
+
+  it('a paid order that joins the group needing one more fills it; the full and the closed group refuse another', async () => {
+    const unique = (await api.get(1, 'activity/combination_detail/870')).data.sku[''].unique;
+    const join = (uid: number, pink: number) => buyNow(uid, { product_id: 863, product_attr_unique: unique, product_type: 4, activity_id: 870, pink_id: pink });
+    const line = await join(1, 9000);
+    const { preview, made } = await order(1, line.data.cart_id);
+    expect([preview.order_type, preview.order[0].list[0].activeSku]).toEqual([4, { active_price: '39.90' }]);
+    expect((await api.get(1, `order/get_pay_order/${made.data.result.order_id}`)).data).toMatchObject({ paid: 1, activity_type: 4, activity_id: 9000 });
+    const status = (await api.get(1, 'activity/combination_pink/9000')).data;
+    expect(status).toMatchObject({ status: 1, lack: 0, is_member: true });
+    expect(status.members.map((m: { uid: number }) => m.uid)).toEqual([130, 131, 1]);
+    expect((await join(2, 9000)).message).toBe('该团已满，请开新团或参加其他团');
+    expect((await join(2, 9001)).message).toBe('该团已结束，请开新团或参加其他团');
+    expect((await join(130, 9000)).message).toBe('您已在该团中');
+  });
+
+  it('an order without a group starts one with the buyer at its head', async () => {
+    const unique = (await api.get(1, 'activity/combination_detail/870')).data.sku[''].unique;
+    const line = await buyNow(1, { product_id: 863, product_attr_unique: unique, product_type: 4, activity_id: 870 });
+    const { made } = await order(1, line.data.cart_id);
+    const id = (await api.get(1, `order/get_pay_order/${made.data.result.order_id}`)).data.activity_id;
+    expect(id).toBeGreaterThanOrEqual(9100);
+    expect((await api.get(1, `activity/combination_pink/${id}`)).data).toMatchObject({ status: 0, lack: 2, people: 3, members: [{ uid: 1, is_head: true }] });
+  });
+});
