@@ -1,13 +1,26 @@
-import type { ExpressInfo, ExpressTrace, InvoiceRecord, OrderDetail, RefundOrder, RefundProductInfo, ReturnOrder, ReviewLine } from '../src/api/types';
+import type {
+  ExpressInfo,
+  ExpressTrace,
+  InvoiceRecord,
+  OrderDetail,
+  ProductReply,
+  ProductReplyList,
+  RefundOrder,
+  RefundProductInfo,
+  ReturnOrder,
+  ReviewLine,
+} from '../src/api/types';
 import { setTable, table } from './db';
 import { refuse } from './respond';
-import { BAD_FIELD, numberField, textField } from './fields';
+import { BAD_FIELD, isPhone, numberField, textField } from './fields';
 import { merchantById } from './catalogue';
 import { localTime } from './socketData';
 import { cents, yuan } from './checkout';
 import { orders, type OrderProductRecord, type OrderRecord } from './orders';
 import { listItem, ownOrder } from './orderPay';
 import { uploadOwner } from './routes/upload';
+import { userById } from './users';
+import type { PageWindow } from './paging';
 import { ownExchange } from './pointsMall';
 
 // What follows a paid order, on the records of orders.ts: confirming receipt, reviews, the
@@ -83,6 +96,9 @@ export interface ReplyRecord {
   service_score: number;
   postage_score: number;
   create_time: string;
+  /** The bought SKU of a review without its order line (seeded ones). */
+  sku?: string;
+  merchant_reply_content?: string;
 }
 
 export const replies = () => rows<ReplyRecord>('product_replies');
@@ -146,6 +162,61 @@ export function review(uid: number, id: unknown, body: Body, origin: string, now
   });
   line.is_reply = 1;
   if (order.orderProduct.every((l) => l.is_reply)) order.status = 3;
+}
+
+/** Which reviews each filter of the list keeps: 0 all, 1 good, 2 medium, 3 poor, 4 with pictures. */
+export const REPLY_FILTERS: Record<number, (r: ReplyRecord) => boolean> = {
+  0: () => true,
+  1: (r) => r.product_score >= 4,
+  2: (r) => r.product_score === 3,
+  3: (r) => r.product_score <= 2,
+  4: (r) => r.pics.length > 0,
+};
+
+function lineSku(r: ReplyRecord): string {
+  for (const o of orders()) {
+    const l = o.orderProduct.find((x) => x.order_product_id === r.order_product_id);
+    if (l) return l.cart_info.productAttr.sku ?? '';
+  }
+  return r.sku ?? '';
+}
+
+function replyView(r: ReplyRecord): ProductReply {
+  const u = userById(r.uid);
+  return {
+    nickname: u?.nickname ?? '',
+    avatar: u?.avatar ?? '',
+    star: r.product_score,
+    comment: r.comment,
+    pics: [...r.pics],
+    sku: lineSku(r),
+    create_time: r.create_time,
+    ...(r.merchant_reply_content ? { merchant_reply_content: r.merchant_reply_content } : {}),
+  };
+}
+
+/** A product's reviews under one filter, newest first, with every filter's count. */
+export function productReplies(productId: number, type: number, window: PageWindow): ProductReplyList {
+  const keep = REPLY_FILTERS[type];
+  if (!keep) refuse('评价类型有误');
+  const all = replies().filter((r) => r.product_id === productId);
+  const count = (f: number) => all.filter(REPLY_FILTERS[f]).length;
+  const chosen = all.filter(keep).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.reply_id - a.reply_id);
+  const good = count(1);
+  const stars = all.reduce((n, r) => n + r.product_score, 0);
+  return {
+    list: chosen.slice((window.page - 1) * window.limit, window.page * window.limit).map(replyView),
+    count: chosen.length,
+    stat: {
+      sum_count: all.length,
+      good_count: good,
+      in_count: count(2),
+      poor_count: count(3),
+      pic_count: count(4),
+      reply_chance: all.length ? `${Math.round((good * 100) / all.length)}%` : '0%',
+      reply_star: all.length ? Math.round((stars * 10) / all.length) / 10 : 0,
+    },
+  };
 }
 
 // ---------------------------------------------------------------- logistics
@@ -234,6 +305,12 @@ export interface RefundRecord {
   mer_delivery_address: string;
   /** Seconds since the epoch; set when the goods are on their way back. */
   auto_refund_time: number;
+  /** The buyer's return parcel, set when the goods are sent back. */
+  delivery_type?: string;
+  delivery_id?: string;
+  delivery_phone?: string;
+  delivery_mark?: string;
+  delivery_time?: string;
   is_del: number;
   lines: { order_product_id: number; refund_num: number; refund_price: string }[];
 }
@@ -425,6 +502,9 @@ export function refundView(r: RefundRecord): RefundOrder {
     phone: r.phone,
     mer_delivery_address: r.mer_delivery_address,
     auto_refund_time: r.auto_refund_time,
+    ...(r.delivery_id
+      ? { delivery_type: r.delivery_type ?? '', delivery_id: r.delivery_id, delivery_phone: r.delivery_phone ?? '', delivery_mark: r.delivery_mark ?? '' }
+      : {}),
     ...(m ? { merchant: { mer_id: m.mer_id, mer_name: m.mer_name, mer_avatar: m.mer_avatar ?? '' } as RefundOrder['merchant'] } : {}),
     refundProduct: r.lines.flatMap((x) => {
       const line = item?.orderProduct.find((p) => p.order_product_id === x.order_product_id);
@@ -466,6 +546,57 @@ export function deleteRefund(uid: number, id: unknown): void {
   const r = ownRefund(uid, id);
   if (r.status !== 3) refuse('该记录无法删除');
   r.is_del = 1;
+}
+
+export const MAX_DELIVERY_MARK = 100;
+
+/** The buyer sends an agreed return back: the courier and number, then the store waits for the parcel (state 2). */
+export function sendBackGoods(uid: number, id: unknown, body: Body, now = new Date()): RefundRecord {
+  const r = ownRefund(uid, id);
+  if (r.refund_type !== 2) refuse('该售后无需退回商品');
+  if (r.status === 2 && r.delivery_id) refuse('退货物流已提交，请勿重复提交');
+  if (r.status !== 1) refuse('当前状态无法填写退货物流');
+  const courier = textField(body, 'delivery_type', 64).trim();
+  if (!courier) refuse('请填写物流公司');
+  const no = textField(body, 'delivery_id', 64).trim();
+  if (!/^[A-Za-z0-9-]{6,32}$/.test(no)) refuse('请填写正确的物流单号');
+  const phone = textField(body, 'delivery_phone', 32).trim();
+  if (phone && !isPhone(phone)) refuse('请填写正确的联系电话');
+  const mark = textField(body, 'delivery_mark', 1024).trim();
+  if (mark.length > MAX_DELIVERY_MARK) refuse(`备注不能超过${MAX_DELIVERY_MARK}个字`);
+  r.delivery_type = courier;
+  r.delivery_id = no;
+  r.delivery_phone = phone;
+  r.delivery_mark = mark;
+  r.delivery_time = localTime(now);
+  r.status = 2;
+  r.status_time = r.delivery_time;
+  r.auto_refund_time = Math.floor(now.getTime() / 1000) + AUTO_REFUND_DAYS * 86400;
+  return r;
+}
+
+/** The trail of a return parcel, as an order's: the courier's events, else the sending itself. */
+export function refundExpress(uid: number, id: unknown, origin: string): ExpressInfo {
+  const r = ownRefund(uid, id);
+  if (!r.delivery_id) refuse('暂无退货物流信息');
+  const trace = rows<TraceRecord>('express_traces').find((t) => t.delivery_id === r.delivery_id);
+  const sent: ExpressTrace = {
+    ftime: r.delivery_time ?? r.status_time,
+    status: '已寄出',
+    context: `买家已寄出，${r.delivery_type} ${r.delivery_id}`,
+    statusCode: '0',
+  };
+  const view = refundView(r);
+  return {
+    order: {
+      status: r.status,
+      delivery_name: r.delivery_type ?? '',
+      delivery_id: r.delivery_id,
+      user_address: r.mer_delivery_address,
+      orderProduct: view.refundProduct.map((x) => x.product),
+    },
+    express: { data: structuredClone(trace?.data ?? [sent]), trailUrl: `${origin}/__courier/trail?no=${encodeURIComponent(r.delivery_id)}` },
+  };
 }
 
 /** Test control: the store moves a record on. */

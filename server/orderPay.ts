@@ -135,12 +135,23 @@ export function listItem(o: OrderRecord): OrderListItem {
 const newestFirst = (a: { create_time: string; order_id: number }, b: { create_time: string; order_id: number }) =>
   b.create_time.localeCompare(a.create_time) || b.order_id - a.order_id;
 
-/** status −2 all, 0 paid and waiting for shipment or pick-up, 1 shipped, 2 waiting for review. */
-export function orderList(uid: number, status: number): OrderListItem[] {
+export const MAX_ORDER_KEYWORD = 50;
+
+/** An order a search finds: the keyword in its number, its store's name or a product's name or SKU. */
+function matches(o: OrderRecord, keyword: string): boolean {
+  if (!keyword) return true;
+  const k = keyword.toLowerCase();
+  const texts = [o.order_sn, merchantById(o.mer_id)?.mer_name ?? ''];
+  for (const l of o.orderProduct) texts.push(l.cart_info.product.store_name, l.cart_info.productAttr.sku ?? '');
+  return texts.some((t) => t.toLowerCase().includes(k));
+}
+
+/** status −2 all, 0 paid and waiting for shipment or pick-up, 1 shipped, 2 waiting for review; narrowed by a keyword. */
+export function orderList(uid: number, status: number, keyword = ''): OrderListItem[] {
   const pick: (o: OrderRecord) => boolean =
     status === 0 ? (o) => o.paid === 1 && o.status === 0 : status === 1 || status === 2 ? (o) => o.status === status : () => true;
   return orders()
-    .filter((o) => o.uid === uid && !o.is_del && !o.is_cancel && pick(o))
+    .filter((o) => o.uid === uid && !o.is_del && !o.is_cancel && pick(o) && matches(o, keyword))
     .sort(newestFirst)
     .map(listItem);
 }

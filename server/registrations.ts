@@ -1,4 +1,4 @@
-import type { CustomFormField, RegistrateActivity, RegistrateDetail } from '../src/api/types';
+import type { CustomFormField, MyRegistration, RegistrateActivity, RegistrateDetail } from '../src/api/types';
 import { setTable, table } from './db';
 import { refuse } from './respond';
 import { localTime } from './socketData';
@@ -90,4 +90,17 @@ export function registrate(uid: number, id: number, extend: unknown, now = new D
   const answers = checkedAnswers(a.form, extend);
   signUps().push({ activity_id: id, uid, extend: answers, create_time: localTime(now) });
   a.total += 1;
+}
+
+/** The caller's registrations, newest first, each activity with its state now. */
+export function myRegistrations(uid: number, now = new Date()): MyRegistration[] {
+  return signUps()
+    .filter((s) => s.uid === uid)
+    .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.activity_id - a.activity_id)
+    .flatMap((s) => {
+      const row = activities().find((x) => x.activity_id === s.activity_id);
+      if (!row) return [];
+      const { form: _form, ...a } = row;
+      return [{ activity: { ...structuredClone(a), time_status: timeStatus(row, now) }, create_time: s.create_time }];
+    });
 }

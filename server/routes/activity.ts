@@ -9,6 +9,7 @@ import type {
   PinkStatus,
   ProductDetail,
   Coupon,
+  MyRegistration,
   PagedList,
   PresellListItem,
   ProductSummary,
@@ -22,7 +23,7 @@ import { brandCoupons, mustTakeCoupons } from '../superValue';
 import { combinationUsers, presellList, TOPIC_PAGE, topicDetail, topicList } from '../activities';
 import { activityBlock, hotRanking, rankingOf, rankingTabs } from '../festival';
 import { assistCartLine, assistDetail, assistHelpers, assistList, helpAssist, startAssist } from '../assists';
-import { NO_ACTIVITY, registrate, registrateDetail } from '../registrations';
+import { myRegistrations, NO_ACTIVITY, registrate, registrateDetail } from '../registrations';
 import { combinationTerms, groupBuyOf, pinkStatus } from '../activityBuys';
 import { productPage } from '../productPages';
 import { productDetail } from './store';
@@ -182,6 +183,12 @@ export default function activityRoutes(app: FastifyInstance): void {
     '/api/activity/get_registrate_detail/:id',
     { preHandler: maybeSignedIn },
     async (req): Promise<ApiResponse<RegistrateDetail>> => ok(registrateDetail(req.uid ?? null, idParam(req.params.id, NO_ACTIVITY))),
+  );
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/api/activity/get_my_registrate_list',
+    { preHandler: signedIn },
+    async (req): Promise<ApiResponse<PagedList<MyRegistration>>> => ok(pageOf(myRegistrations(callerOf(req)), pageQuery(req.query))),
   );
 
   app.post<{ Params: { id: string }; Body: { extend?: unknown } | undefined }>(

@@ -39,6 +39,8 @@ const apply = (id: number, over: Record<string, unknown> = {}) =>
   });
 
 describe('receipt and reviews', () => {
+  // the reviews these tests write, of lines 901 and 902 (the seed holds others)
+  const written = () => replies().filter((r) => [901, 902].includes(r.order_product_id));
   it('a shipped order is received once; its lines are reviewed once each, and the order completes with the last', async () => {
     expect(await get('order/get_order_product/901')).toMatchObject({
       status: 200,
@@ -56,7 +58,7 @@ describe('receipt and reviews', () => {
     expect(await post('order/order_comment/901', good)).toMatchObject({ status: 400, message: '该商品已评价' });
     expect(await post('order/order_comment/902', good)).toMatchObject({ status: 200 });
     expect(order(901).status).toBe(3);
-    expect(replies().map((r) => [r.order_product_id, r.product_score, r.service_score, r.postage_score])).toEqual([
+    expect(written().map((r) => [r.order_product_id, r.product_score, r.service_score, r.postage_score])).toEqual([
       [901, 5, 4, 3],
       [902, 5, 4, 3],
     ]);
@@ -73,7 +75,7 @@ describe('receipt and reviews', () => {
   ])('a review %j is refused with "%s" and nothing kept', async (over, message) => {
     const res = await post('order/order_comment/901', { comment: '好', pics: [], product_score: 5, service_score: 5, postage_score: 5, ...over });
     expect(res).toMatchObject({ status: 400, message });
-    expect(replies()).toEqual([]);
+    expect(written()).toEqual([]);
   });
 
   it('a review carries the reviewer’s own uploads only', async () => {
@@ -91,7 +93,7 @@ describe('receipt and reviews', () => {
     expect(await review([await upload(2)])).toMatchObject({ status: 400, message: '图片地址有误' });
     const mine = await upload(1);
     expect(await review([mine])).toMatchObject({ status: 200 });
-    expect(replies()[0].pics).toEqual([mine]);
+    expect(written()[0].pics).toEqual([mine]);
   });
 
   it('another buyer reaches neither the order nor its lines', async () => {

@@ -18,6 +18,7 @@ import type {
   ReviewLine,
 } from '../../src/api/types';
 import { ok, refuse } from '../respond';
+import { textField } from '../fields';
 import { callerOf, signedIn } from '../caller';
 import { RateLimit } from '../limits';
 import { onReset } from '../db';
@@ -30,6 +31,7 @@ import {
   groupOfPayKey,
   groupOrderList,
   orderAgain,
+  MAX_ORDER_KEYWORD,
   orderList,
   ORDER_STATUSES,
   payGroup,
@@ -48,12 +50,14 @@ import {
   orderDetail,
   REFUND_REASONS,
   refundDetail,
+  refundExpress,
   refundList,
   refundProduct,
   returnList,
   returnOrderInfo,
   review,
   reviewLine,
+  sendBackGoods,
   setRefundState,
   takeOrder,
 } from '../afterSale';
@@ -133,7 +137,9 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
     async (req): Promise<ApiResponse<PagedList<OrderListItem>>> => {
       const status = Number(req.query.status ?? -2);
       if (!ORDER_STATUSES.includes(status)) refuse('订单状态有误');
-      return ok(pageOf(orderList(callerOf(req), status), pageQuery(req.query)));
+      const keyword = textField(req.query, 'keyword', 256).trim();
+      if (keyword.length > MAX_ORDER_KEYWORD) refuse(`关键词不能超过${MAX_ORDER_KEYWORD}个字`);
+      return ok(pageOf(orderList(callerOf(req), status, keyword), pageQuery(req.query)));
     },
   );
 
@@ -228,6 +234,18 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
     cancelRefund(callerOf(req), req.params.id);
     return ok(null, '取消成功');
   });
+
+  app.post<IdParams & { Body: Body }>('/api/order/refund_back_goods/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
+    const uid = callerOf(req);
+    if (!afterSaleLimit.allows(String(uid))) refuse('操作太频繁，请稍后再试');
+    afterSaleLimit.take(String(uid));
+    sendBackGoods(uid, req.params.id, req.body);
+    return ok(null, '提交成功');
+  });
+
+  app.get<IdParams>('/api/order/refund_express/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<ExpressInfo>> =>
+    ok(refundExpress(callerOf(req), req.params.id, opts.origin())),
+  );
 
   app.post<IdParams>('/api/order/refund_del/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
     deleteRefund(callerOf(req), req.params.id);

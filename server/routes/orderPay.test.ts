@@ -129,8 +129,9 @@ describe('the order lists', () => {
     expect(one.data.list[0].order_id).toBe(1726);
     const toShip = await get('order/get_order_list', { status: 0, page: 1, limit: 20 });
     expect(toShip.data.list.every((o: { paid: number; status: number }) => o.paid === 1 && o.status === 0)).toBe(true);
-    // the payment seed's orders (ids from 1700; the after-sale seed adds its own)
-    const paymentSeed = (list: { order_id: number; refund_order_id: number | null }[]) => list.filter((o) => o.order_id >= 1700).map((o) => o.refund_order_id);
+    // the payment seed's orders (ids 1700–1799; the after-sale and return seeds add their own)
+    const paymentSeed = (list: { order_id: number; refund_order_id: number | null }[]) =>
+      list.filter((o) => o.order_id >= 1700 && o.order_id < 1800).map((o) => o.refund_order_id);
     expect(paymentSeed((await get('order/get_order_list', { status: 1 })).data.list)).toEqual([901]);
     expect((await get('order/get_order_list', { status: 7 })).status).toBe(400);
     expect((await get('order/get_order_list', { status: -2 }, 2)).data.count).toBe(orders().filter((o) => o.uid === 2).length);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type {
+  ProductReplyList,
   ApiResponse,
   Brand,
   CartList,
@@ -21,6 +22,7 @@ import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { BAD_FIELD, numberField, textField } from '../fields';
 import { pageOf, pageQuery } from '../paging';
+import { productReplies } from '../afterSale';
 import {
   brandById,
   categories,
@@ -369,6 +371,15 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     '/api/store/get_product_coupons/:id',
     { preHandler: maybeSignedIn },
     async (req): Promise<ApiResponse<{ list: Coupon[] }>> => ok({ list: productCoupons(req.uid, productOnSale(req.params.id)) }),
+  );
+
+  app.get<{ Params: { id: string }; Querystring: Query }>(
+    '/api/store/get_reply_list/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<ProductReplyList>> => {
+      const type = numberField(req.query, 'type') ?? 0;
+      return ok(productReplies(productOnSale(req.params.id).product_id, type, pageQuery(req.query, 10)));
+    },
   );
 
   app.get<{ Params: { id: string } }>(

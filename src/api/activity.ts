@@ -15,6 +15,7 @@ import type {
   CombinationUsers,
   Coupon,
   Id,
+  MyRegistration,
   PagedList,
   PageQuery,
   PinkStatus,
@@ -67,6 +68,10 @@ export const activityApi = {
   /** A group's members, people still needed and time left. */
   getCombinationPink(id: Id) {
     return apiRequest.get<PinkStatus>(`activity/combination_pink/${seg(id)}`, {}, { noAuth: true });
+  },
+  /** The caller's registrations, newest first. */
+  getMyRegistrateList(query: PageQuery) {
+    return apiRequest.get<PagedList<MyRegistration>>('activity/get_my_registrate_list', query);
   },
   getPresellList(query: PageQuery & { type: 0 | 1 | 2 }) {
     return apiRequest.get<{ list: PresellListItem[] }>('activity/get_presell_list', query);

@@ -26,6 +26,7 @@ import type {
   PayResult,
   PayTypeRequest,
   RefundApplyRequest,
+  RefundBackGoodsRequest,
   RefundOrder,
   RefundProductInfo,
   ReturnApplyRequest,
@@ -68,7 +69,8 @@ export const orderApi = {
     return apiRequest.get<ReviewLine>(`order/get_order_product/${seg(orderProductId)}`);
   },
   /** status: -2 all, 0 waiting for shipment or pick-up, 1 shipped, 2 waiting for review. */
-  getOrderList(query: PageQuery & { status: number }) {
+  /** The caller's orders of a state; a keyword narrows them to those naming it (number, store, product). */
+  getOrderList(query: PageQuery & { status: number; keyword?: string }) {
     return apiRequest.get<PagedList<OrderListItem>>('order/get_order_list', query);
   },
   getPayOrder(orderId: Id) {
@@ -109,6 +111,10 @@ export const orderApi = {
   refundApply(orderId: Id, body: RefundApplyRequest) {
     return apiRequest.post<{ refund_order_id: number }>(`order/refund_apply/${seg(orderId)}`, body);
   },
+  /** The courier and number of an agreed return's parcel; the record moves on to waiting for the store (2). */
+  refundBackGoods(refundOrderId: Id, body: RefundBackGoodsRequest) {
+    return apiRequest.post<null>(`order/refund_back_goods/${seg(refundOrderId)}`, body);
+  },
   refundCancelApi(refundOrderId: Id) {
     return apiRequest.post(`order/refund_cancel_api/${seg(refundOrderId)}`);
   },
@@ -120,6 +126,10 @@ export const orderApi = {
     return apiRequest.get<RefundOrder>(`order/refund_detail/${seg(refundOrderId)}`);
   },
   /** type 0 in progress, 1 done. */
+  /** The trail of a return's parcel, as an order's. */
+  refundExpress(refundOrderId: Id) {
+    return apiRequest.get<ExpressInfo>(`order/refund_express/${seg(refundOrderId)}`);
+  },
   refundList(query: PageQuery & { type: number }) {
     return apiRequest.get<PagedList<RefundOrder>>('order/refund_list', query);
   },

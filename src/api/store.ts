@@ -30,7 +30,9 @@ import type {
   ProductDetail,
   ProductParamFilter,
   ProductQuery,
+  ProductReplyList,
   ProductSummary,
+  ReplyFilter,
   SearchMerchant,
   StoreType,
 } from './types';
@@ -171,6 +173,10 @@ export const storeApi = {
   /** The coupons that can be spent on a product, with `issue` for the caller. */
   getProductCoupons(productId: Id) {
     return apiRequest.get<{ list: Coupon[] }>(`store/get_product_coupons/${seg(productId)}`);
+  },
+  /** A product's reviews under a filter (0 all, 1 good, 2 medium, 3 poor, 4 with pictures), with every filter's count. */
+  getReplyList(productId: Id, query: PageQuery & { type: ReplyFilter }) {
+    return apiRequest.get<ProductReplyList>(`store/get_reply_list/${seg(productId)}`, query, noAuth);
   },
   getProductHot(page: number, limit: number) {
     return apiRequest.get<{ list: ProductSummary[] }>('store/get_product_hot', { page, limit });

@@ -112,6 +112,27 @@ export interface ProductReply {
   merchant_reply_content?: string;
 }
 
+/** Review filters of a product's list: 0 all, 1 good (4–5 stars), 2 medium (3), 3 poor (1–2), 4 with pictures. */
+export type ReplyFilter = 0 | 1 | 2 | 3 | 4;
+
+/** One page of a product's reviews, with the counts of every filter over all of them. */
+export interface ProductReplyList {
+  list: ProductReply[];
+  /** Reviews under the filter asked. */
+  count: number;
+  stat: {
+    sum_count: number;
+    good_count: number;
+    in_count: number;
+    poor_count: number;
+    pic_count: number;
+    /** Good reviews' share of all, as "80%" ("0%" with none). */
+    reply_chance: string;
+    /** Mean stars, one decimal (0 with none). */
+    reply_star: number;
+  };
+}
+
 /** A post that mentions a product, as its page shows it. */
 export interface ProductPost {
   community_id: number;

@@ -245,6 +245,14 @@ export interface ExpressInfo {
   express: { data: ExpressTrace[]; trailUrl?: string };
 }
 
+/** The buyer's return parcel: who carries it and its number; the phone and note are optional. */
+export interface RefundBackGoodsRequest {
+  delivery_type: string;
+  delivery_id: string;
+  delivery_phone?: string;
+  delivery_mark?: string;
+}
+
 /** A paid store order as its details page shows it. */
 export interface OrderDetail extends OrderListItem {
   order_sn: string;
@@ -364,6 +372,11 @@ export interface RefundOrder {
   phone?: string;
   mer_delivery_address?: string;
   auto_refund_time?: string | number;
+  /** The buyer's return parcel, once sent (state 2 on). */
+  delivery_type?: string;
+  delivery_id?: string;
+  delivery_phone?: string;
+  delivery_mark?: string;
   merchant?: Merchant;
   refundProduct: { order_product_id: number; refund_price: string; refund_num: number; product: OrderProduct }[];
 }

@@ -55,6 +55,12 @@ export interface RegistrateActivity {
   posters: string[];
 }
 
+/** One of the caller's registrations: the activity as it stands and when the caller signed up. */
+export interface MyRegistration {
+  activity: RegistrateActivity;
+  create_time: string;
+}
+
 export interface RegistrateDetail {
   activity: RegistrateActivity;
   /** The form as the back end keeps it (field key → field). */

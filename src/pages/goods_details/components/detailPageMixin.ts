@@ -64,11 +64,21 @@ export const detailPageMixin = defineComponent({
       this.shipping = record.temp ?? null;
       this.shippingValue = record.temp?.info ?? '';
       this.guarantee = Array.isArray(record.guarantee) ? record.guarantee : [];
-      this.replyCount = Number(record.replyCount) || 0;
-      this.replyChance = String(record.replyChance ?? '');
-      this.reply = record.topReply ?? null;
+      this.getReplies(record.product_id);
       this.description = record.content ? { type: 0, content: record.content } : null;
       this.priceRule = record.price_rule ?? null;
+    },
+    /** The review preview reads the review list: its count, good-review rate and newest review. */
+    getReplies(productId: number | undefined) {
+      if (!productId) return;
+      storeApi.getReplyList(productId, { type: 0, page: 1, limit: 1 }).then(
+        (r) => {
+          this.replyCount = Number(r.data?.count) || 0;
+          this.replyChance = String(r.data?.stat?.reply_chance ?? '');
+          this.reply = r.data?.list?.[0] ?? null;
+        },
+        () => undefined,
+      );
     },
     returns() {
       if (stack.length > 1) void navigateBack();
