@@ -6,16 +6,43 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { rpxToCalc } from './build/rpx.ts';
 import { cspMeta } from './build/csp.ts';
+import { precompressPlugin } from './build/compress.ts';
+import { entryPageChunks } from './build/chunks.ts';
+import { vantIconFontFile } from './build/iconFont.ts';
 
+const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
+const entryPage = entryPageChunks(src('pages/index/index.vue'), '/src/locale/zh-Hans.json', {
+  superValue: src('pages/index/components/superBuyVue.vue'),
+  follow: src('pages/index/components/follownewVue.vue'),
+  mall: src('pages/index/components/mall/shoppingmallVue.vue'),
+});
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), cspMeta()],
+  plugins: [
+    vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zelmora', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    cspMeta(),
+    entryPage.plugin,
+    entryPage.preloads,
+    precompressPlugin(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.zelmora.versionCode),
     __APP_ID__: JSON.stringify(pkg.zelmora.appId),
+    // The framework's build flags: the Options API stays; the translator runs in composition
+    // mode with its own verbatim compiler (src/locale), so its message compiler, legacy API and
+    // global components are left out of the bundle.
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   css: { postcss: { plugins: [rpxToCalc()] } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } } },
@@ -26,7 +53,18 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       // The framework every page needs comes as one file instead of a dozen small ones.
-      output: { codeSplitting: { groups: [{ name: 'framework', test: /node_modules[\\/](vue|@vue|pinia|vue-i18n|@intlify)[\\/]/ }] } },
+      // What every start runs comes as two files instead of seventy: the framework, and the rest
+      // of what the entry needs before its first page (each extra file is a round trip on a phone).
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'framework', test: /node_modules[\\/](vue|@vue|pinia|vue-i18n|@intlify)[\\/]/, priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+            // The entry page's own modules in two files, and its later channels (see build/chunks.ts).
+            { name: (id) => entryPage.nameOf(id), includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
   test: {

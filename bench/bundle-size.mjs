@@ -1,114 +1,180 @@
-// Gzipped size of what the entry route loads first, of what the entry page adds to it (chunk by
-// chunk), of the home channels that come later as chunks of their own, of the assistant's Markdown
-// renderer and the sanitiser (which must load on demand), and of the ten largest route chunks.
+// Gzipped size of the first load of the entry route (every file index.html names or preloads and
+// every chunk the entry page imports statically), named chunk by chunk, against its budgets
+// (100 KB of script, 30 KB of styles; the start locale's table is shown apart); the page chunks
+// with their own imports (each within 60 KB); where the heavy libraries sit (never in the first
+// load); the payment code, the home channels that load after the first draw, and the festival
+// routes' shared chunk.
+//
+// A first load that holds the chunk of a page other than the entry page fails loudly, as does
+// every other broken rule: a line starting "bundle-size: FAIL" and exit code 1.
 // Run after a build: npm run build && npm run bench:bundle
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { figure } from './figures.mjs';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
-if (!existsSync(join(dist, 'index.html'))) {
+const manifestFile = join(dist, '.vite', 'manifest.json');
+const modulesFile = join(dist, '.vite', 'chunk-modules.json');
+if (!existsSync(join(dist, 'index.html')) || !existsSync(manifestFile)) {
   console.log('bundle-size: no build in dist/ (run npm run build first)');
   process.exit(0);
 }
+
+const SCRIPT_BUDGET = 100 * 1024;
+const STYLE_BUDGET = 30 * 1024;
+const PAGE_BUDGET = 60 * 1024;
+const FESTIVAL_BUDGET = 40 * 1024;
+const ENTRY_PAGE = 'src/pages/index/index.vue';
+
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const gz = (file) => gzipSync(readFileSync(join(dist, file))).length;
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+const chunkModules = existsSync(modulesFile) ? JSON.parse(readFileSync(modulesFile, 'utf8')) : {};
+const sizes = new Map();
+const gz = (file) => {
+  if (!sizes.has(file)) sizes.set(file, gzipSync(readFileSync(join(dist, file))).length);
+  return sizes.get(file);
+};
 const kb = (n) => (n / 1024).toFixed(1).padStart(7) + ' KB';
+const sum = (files) => files.reduce((n, f) => n + gz(f), 0);
+const fail = (line) => {
+  console.log(`bundle-size: FAIL ${line}`);
+  process.exitCode = 1;
+};
 
-const first = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-let total = 0;
+/** A route's page file, as src/router/pages.ts finds them. */
+const isPage = (src) =>
+  !!src && ((/^src\/pages\/.+\.vue$/.test(src) && !src.includes('/components/')) || /^src\/components\/indexconteng\/[^/]+\.vue$/.test(src));
+const fileOwner = new Map(Object.values(manifest).map((e) => [e.file, e]));
+
+/** The manifest keys a key imports statically, itself included. */
+const staticSet = (key, seen = new Set()) => {
+  const entry = manifest[key];
+  if (!entry || seen.has(key)) return seen;
+  seen.add(key);
+  for (const k of entry.imports || []) staticSet(k, seen);
+  return seen;
+};
+const filesOf = (keys) => [...new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css || [])]))];
+
+// ---------------------------------------------------------------- the first load
+
+const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const htmlScripts = [...html.matchAll(/<script\b[^>]*src="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+const entryKeys = staticSet(ENTRY_PAGE);
+const first = [...new Set([...named, ...filesOf(entryKeys)])];
+const isLocale = (f) => (chunkModules[f] || []).some((id) => /^src\/locale\/[^/]+\.json$/.test(id));
+const whatIs = (f) => {
+  const owner = fileOwner.get(f);
+  if (owner?.src) return owner.src;
+  const mods = chunkModules[f] || [];
+  if (!mods.length) return '';
+  const libs = [...new Set(mods.map((id) => id.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] || 'app'))];
+  return `${mods.length} modules: ${libs.slice(0, 6).join(', ')}${libs.length > 6 ? ' …' : ''}`;
+};
+const scripts = first.filter((f) => f.endsWith('.js') && !isLocale(f));
+const locales = first.filter((f) => f.endsWith('.js') && isLocale(f));
+const styles = first.filter((f) => f.endsWith('.css'));
+
 console.log('First load of the entry route (gzip):');
+for (const [title, list] of [
+  ['scripts', scripts],
+  ['styles', styles],
+  ['locale table (with the first wave)', locales],
+]) {
+  console.log(`  ${title}:`);
+  for (const f of [...list].sort((a, b) => gz(b) - gz(a))) console.log(`    ${kb(gz(f))}  ${f}  ${whatIs(f)}`);
+}
+const scriptSize = sum(scripts);
+const styleSize = sum(styles);
+const within = (ok) => (ok ? 'within' : 'OVER');
+const scriptOk = figure('first load: script (gzip)', +(scriptSize / 1024).toFixed(1), SCRIPT_BUDGET / 1024, { unit: 'KB' });
+const styleOk = figure('first load: styles (gzip)', +(styleSize / 1024).toFixed(1), STYLE_BUDGET / 1024, { unit: 'KB' });
+console.log(`  ${kb(scriptSize)}  script, ${scripts.length} files (budget ${kb(SCRIPT_BUDGET).trim()}: ${within(scriptOk)})`);
+console.log(`  ${kb(styleSize)}  styles, ${styles.length} files (budget ${kb(STYLE_BUDGET).trim()}: ${within(styleOk)})`);
+console.log(`  ${kb(sum(locales))}  locale table`);
+const late = filesOf(entryKeys).filter((f) => !named.includes(f));
+if (late.length) console.log(`  not preloaded by index.html (fetched once the entry page is asked for): ${late.join(', ')}`);
+if (!scriptOk) fail(`the first load's script is ${kb(scriptSize).trim()}, over ${kb(SCRIPT_BUDGET).trim()}`);
+if (!styleOk) fail(`the first load's styles are ${kb(styleSize).trim()}, over ${kb(STYLE_BUDGET).trim()}`);
+
+// No page but the entry page in the first load: neither its chunk nor its module in another chunk.
+const pageKeys = Object.keys(manifest).filter((k) => manifest[k].isDynamicEntry && isPage(manifest[k].src));
+for (const k of pageKeys)
+  if (k !== ENTRY_PAGE && first.includes(manifest[k].file)) fail(`the first load holds the chunk of the page ${k} (${manifest[k].file})`);
 for (const f of first) {
-  const n = gz(f);
-  total += n;
-  console.log(`  ${kb(n)}  ${f}`);
+  for (const id of chunkModules[f] || []) if (isPage(id) && id !== ENTRY_PAGE) fail(`the first load's ${f} holds the page ${id}`);
 }
-console.log(`  ${kb(total)}  total`);
 
-const chunks = readdirSync(join(dist, 'assets'))
-  .filter((f) => f.endsWith('.js') && !first.includes('assets/' + f))
-  .map((f) => ({ f, n: gz('assets/' + f) }))
-  .sort((a, b) => b.n - a.n)
-  .slice(0, 10);
-console.log('Ten largest lazily loaded chunks (gzip):');
-for (const c of chunks) console.log(`  ${kb(c.n)}  assets/${c.f}`);
+// ---------------------------------------------------------------- pages
 
-// The entry page's own chunks: what pages/index/index imports statically beyond the first load.
-// The follow and super-value channels must not be among them: they load after the first draw.
-const manifestFile = join(dist, '.vite', 'manifest.json');
-if (existsSync(manifestFile)) {
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-  const staticSet = (key, seen = new Set()) => {
-    const entry = manifest[key];
-    if (!entry || seen.has(key)) return seen;
-    seen.add(key);
-    for (const k of entry.imports || []) staticSet(k, seen);
-    return seen;
-  };
-  const page = 'src/pages/index/index.vue';
-  const own = [...staticSet(page)].map((k) => manifest[k]).filter((e) => !first.includes(e.file));
-  const files = (entries) => entries.flatMap((e) => [e.file, ...(e.css || [])]).filter((f) => !first.includes(f));
-  const sum = (list) => list.reduce((n, f) => n + gz(f), 0);
-  console.log('Entry page pages/index/index on top of the first load (gzip):');
-  console.log(`  ${kb(sum(files(own)))}  ${own.length} chunks`);
-  for (const f of files(own).sort((a, b) => gz(b) - gz(a))) console.log(`  ${kb(gz(f))}  ${f}`);
+// A page's own weight: its chunk and what it imports statically beyond index.html's scripts.
+const pageSizes = pageKeys
+  .map((k) => {
+    const files = filesOf(staticSet(k)).filter((f) => f.endsWith('.js') && !htmlScripts.includes(f));
+    return { k, n: sum(files) };
+  })
+  .sort((a, b) => b.n - a.n);
+const over = pageSizes.filter((p) => p.n > PAGE_BUDGET);
+console.log(`Page chunks with their own imports (gzip, budget ${kb(PAGE_BUDGET).trim()} each): ${pageSizes.length} pages, ${over.length} over`);
+for (const p of pageSizes.slice(0, 8)) console.log(`  ${kb(p.n)}  ${p.k}${p.n > PAGE_BUDGET ? '  OVER' : ''}`);
+figure('largest page with its imports (gzip)', +((pageSizes[0]?.n || 0) / 1024).toFixed(1), PAGE_BUDGET / 1024, { unit: 'KB' });
+for (const p of over) fail(`the page ${p.k} loads ${kb(p.n).trim()} of script, over ${kb(PAGE_BUDGET).trim()}`);
 
-  // The assistant's Markdown renderer and the sanitiser load on demand: never with the first load
-  // nor with the entry page.
-  const eagerFiles = new Set([...first, ...own.flatMap((e) => [e.file, ...(e.css || [])])]);
-  const onDemand = { 'markdown-it': 'src/common/assistantMarkdown.ts', DOMPurify: 'src/common/sanitize.ts' };
-  console.log('Loaded on demand (gzip, with the chunks they import):');
-  for (const [name, key] of Object.entries(onDemand)) {
-    if (!manifest[key]) {
-      console.log(`  ${name}: no chunk of its own (${key} is not in the build manifest)`);
-      process.exitCode = 1;
-      continue;
-    }
-    const set = [...staticSet(key)].map((k) => manifest[k]).filter((e) => !first.includes(e.file));
-    const where = set.map((e) => e.file);
-    console.log(`  ${kb(sum(files(set)))}  ${name}: ${where.join(', ')}`);
-    const eager = where.filter((f) => eagerFiles.has(f));
-    if (eager.length) {
-      console.log(`bundle-size: ${name} loads with the entry page (${eager.join(', ')})`);
-      process.exitCode = 1;
-    }
-  }
-  // Payment (the dispatch, the sheet, the phone's pay facility and its stand-in cashier) loads
-  // with the pages that pay, never with the first load or the entry page.
-  const payKeys = Object.keys(manifest).filter((k) => /^_(pay|payResult|payment)-/.test(k) || k === 'src/platform/payStandIn.ts');
-  const payFiles = [...new Set(payKeys.flatMap((k) => [manifest[k].file, ...(manifest[k].css || [])]))];
-  console.log(`Payment chunks (gzip): ${kb(payFiles.reduce((n, f) => n + gz(f), 0))}  ${payFiles.join(', ')}`);
-  const payEager = payFiles.filter((f) => eagerFiles.has(f));
-  if (!payKeys.length || payEager.length) {
-    console.log(`bundle-size: payment code ${payKeys.length ? 'loads with the entry page (' + payEager.join(', ') + ')' : 'has no chunk of its own'}`);
-    process.exitCode = 1;
-  }
-  const channels = ['src/pages/index/components/follownewVue.vue', 'src/pages/index/components/superBuyVue.vue'];
-  const eager = channels.filter((c) => own.some((e) => e.src === c));
-  console.log('Home channels loaded after the first draw (gzip, with their own chunks):');
-  for (const c of channels) {
-    const set = [...staticSet(c)].map((k) => manifest[k]).filter((e) => !own.includes(e));
-    console.log(`  ${kb(sum(files(set)))}  ${c}`);
-  }
-  if (eager.length) {
-    console.log(`bundle-size: ${eager.join(', ')} load with the entry page instead of after it`);
-    process.exitCode = 1;
-  }
+// ---------------------------------------------------------------- heavy libraries
 
-  // The five festival routes share one chunk of the festival page; it stays within 40 KB gzipped.
-  const FESTIVAL_BUDGET = 40 * 1024;
-  const festivals = ['NewYearFestival', 'doubleDenier', 'LanternFestival', 'ValentineDay', 'GoddessFestival'].map(
-    (k) => `src/pages/festival_page/${k}/index.vue`,
-  );
-  const shared = festivals.map((k) => new Set([...staticSet(k)].filter((x) => x !== k)));
-  const common = [...shared[0]].filter((k) => shared.every((set) => set.has(k)) && !first.includes(manifest[k]?.file));
-  const festivalFiles = files(common.map((k) => manifest[k]));
-  const festivalSize = sum(festivalFiles);
-  console.log("The festival routes' shared chunks (gzip):");
-  console.log(`  ${kb(festivalSize)}  ${festivalFiles.length} files (budget ${kb(FESTIVAL_BUDGET).trim()})`);
-  for (const f of festivalFiles.sort((a, b) => gz(b) - gz(a))) console.log(`  ${kb(gz(f))}  ${f}`);
-  if (!common.length || festivalSize > FESTIVAL_BUDGET) {
-    console.log('bundle-size: the festival routes share no chunk, or it is over its budget');
-    process.exitCode = 1;
+// Each loads only with the pages that use it: never with the first load.
+const LIBRARIES = {
+  'three (designer)': /node_modules\/three\//,
+  'konva (designer)': /node_modules\/konva\//,
+  'markdown-it': /node_modules\/markdown-it\//,
+  DOMPurify: /node_modules\/dompurify\//,
+  qrcode: /node_modules\/qrcode\//,
+  jsQR: /node_modules\/jsqr\//,
+  cropperjs: /node_modules\/(cropperjs|@cropper)\//,
+  '@vant/area-data': /node_modules\/@vant\/area-data\//,
+};
+console.log('Heavy libraries (gzip of the chunks that hold them; pages that load them statically):');
+for (const [name, test] of Object.entries(LIBRARIES)) {
+  const holders = Object.keys(chunkModules).filter((f) => chunkModules[f].some((id) => test.test(id)));
+  if (!holders.length) {
+    console.log(`  ${name}: not in the build`);
+    continue;
   }
+  const pages = pageKeys.filter((k) => filesOf(staticSet(k)).some((f) => holders.includes(f)));
+  console.log(`  ${kb(sum(holders))}  ${name}: ${holders.join(', ')}; ${pages.length ? pages.length + ' pages statically' : 'on demand only'}`);
+  const eager = holders.filter((f) => first.includes(f));
+  if (eager.length) fail(`${name} loads with the first load (${eager.join(', ')})`);
 }
+
+// ---------------------------------------------------------------- other rules
+
+// Payment (the dispatch, the sheet, the phone's pay facility and its stand-in cashier) loads with
+// the pages that pay, never with the first load.
+const payKeys = Object.keys(manifest).filter((k) => /^_(pay|payResult|payment)-/.test(k) || k === 'src/platform/payStandIn.ts');
+const payFiles = filesOf(payKeys);
+console.log(`Payment chunks (gzip): ${kb(sum(payFiles))}  ${payFiles.join(', ')}`);
+const payEager = payFiles.filter((f) => first.includes(f));
+if (!payKeys.length) fail('the payment code has no chunk of its own');
+if (payEager.length) fail(`payment code loads with the first load (${payEager.join(', ')})`);
+
+// The follow, mall and super-value channels load after the first draw, not with the entry page.
+const channels = ['follownewVue.vue', 'mall/shoppingmallVue.vue', 'superBuyVue.vue'].map((c) => `src/pages/index/components/${c}`);
+console.log('Home channels loaded after the first draw (gzip, with their own chunks):');
+for (const c of channels) {
+  const files = filesOf(staticSet(c)).filter((f) => !first.includes(f));
+  console.log(`  ${kb(sum(files))}  ${c}${manifest[c] ? '' : ' (no chunk of its own)'}`);
+  if (!manifest[c] || first.includes(manifest[c].file)) fail(`${c} loads with the entry page instead of after it`);
+}
+
+// The five festival routes share one chunk of the festival page; it stays within 40 KB gzipped.
+const festivals = ['NewYearFestival', 'doubleDenier', 'LanternFestival', 'ValentineDay', 'GoddessFestival'].map(
+  (k) => `src/pages/festival_page/${k}/index.vue`,
+);
+const shared = festivals.map((k) => new Set([...staticSet(k)].filter((x) => x !== k)));
+const common = [...shared[0]].filter((k) => shared.every((set) => set.has(k)) && !first.includes(manifest[k]?.file));
+const festivalFiles = filesOf(common);
+const festivalSize = sum(festivalFiles);
+console.log(`The festival routes' shared chunks (gzip): ${kb(festivalSize)}  ${festivalFiles.length} files (budget ${kb(FESTIVAL_BUDGET).trim()})`);
+const festivalOk = figure("festival routes' shared chunks (gzip)", +(festivalSize / 1024).toFixed(1), FESTIVAL_BUDGET / 1024, { unit: 'KB' });
+if (!common.length || !festivalOk) fail('the festival routes share no chunk, or it is over its budget');

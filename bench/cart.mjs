@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const LINES = Math.max(1, Number(process.argv[2]) || 100);
 const STORES = Math.max(1, Number(process.argv[3]) || 10);
@@ -105,6 +106,7 @@ async function main() {
     const on = await toggle();
     console.log(`cart: ${await lines.count()} lines in ${STORES} stores`);
     console.log(`  first draw of every line   ${firstDraw} ms (from navigation)`);
+    figure('cart: DOM nodes with 100 lines', nodes, NODE_BUDGET);
     console.log(`  DOM nodes                  ${nodes} (budget ${NODE_BUDGET})${nodes > NODE_BUDGET ? '  OVER BUDGET' : ''}`);
     console.log(`  "全选" off → new total      ${off.ms.toFixed(1)} ms (${off.total})`);
     console.log(`  "全选" on → new total       ${on.ms.toFixed(1)} ms (${on.total})`);

@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const PAGES = 10;
 const PAGE_SIZE = 30;
@@ -111,6 +112,7 @@ try {
   const kb = (n) => (n / 1024).toFixed(1) + ' KB';
   const chunkSize = pageChunk ? gzipSync(readFileSync(join(dist, 'assets', pageChunk))).length : 0;
   console.log(`Coupon product list, ${facts.items} products in ${PAGES} pages, 375x812`);
+  figure('coupon product list: DOM elements with 300 products', facts.elements, DOM_BUDGET);
   console.log(`  DOM elements      ${facts.elements} (budget ${DOM_BUDGET}${facts.elements > DOM_BUDGET ? ', OVER' : ''})`);
   console.log(`  JS heap used      ${(heap / 1048576).toFixed(1)} MB`);
   console.log(`  pictures          ${facts.picturesLoaded} of ${facts.pictures} loaded: each loads when it comes near the screen`);

@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import WebSocket from 'ws';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const EXTRA = Math.max(30, Number(process.argv[2]) || 1000);
 const GROUP = 1;
@@ -133,6 +134,7 @@ async function main() {
       heap: performance.memory ? Math.round(performance.memory.usedJSHeapSize / 1048576) : null,
     }));
     console.log(`chat-window: ${out.rows} messages shown over ${pages} pages in ${ms} ms`);
+    figure('chat window: DOM nodes after 1,000 messages', out.nodes, NODE_BUDGET);
     console.log(`  DOM nodes ${out.nodes} (budget ${NODE_BUDGET}: ${out.nodes <= NODE_BUDGET ? 'within' : 'OVER'})`);
     console.log(`  JS heap ${out.heap ?? '?'} MB`);
     console.log(`  the top message moved at most ${drift.toFixed(1)} px while older pages came in`);

@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -48,6 +49,7 @@ report('one chunk holds three and konva', engineChunks.length === 1 && engineChu
 const dracoDir = dirname(createRequire(import.meta.url).resolve('three/examples/jsm/libs/draco/gltf/draco_decoder.wasm'));
 const draco = gz(readFileSync(join(dracoDir, 'draco_decoder.wasm'))) + gz(readFileSync(join(dracoDir, 'draco_wasm_wrapper.js')));
 const engineGz = engineChunks.reduce((n, f) => n + gz(readFileSync(join(dist, 'assets', f))), 0);
+figure('designer: engine chunk and Draco decoder (gzip)', +((engineGz + draco) / 1024).toFixed(1), BUDGET_KB, { unit: 'KB' });
 report(
   `engine chunk + Draco decoder ≤ ${BUDGET_KB} KB gz`,
   (engineGz + draco) / 1024 <= BUDGET_KB,

@@ -14,6 +14,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const VIDEOS = 120;
 const SWIPES = 100;
@@ -145,6 +146,8 @@ try {
   const growth = (heapAfter - heapBefore) / 1048576;
   console.log(`feed: ${SWIPES} swipes over ${reached} loaded videos (4× CPU)`);
   console.log(`  most live <video> players: ${peak} (budget ${MAX_LIVE})`);
+  figure('feed: most live <video> players', peak, MAX_LIVE);
+  figure('feed: heap growth over the swipes', +growth.toFixed(1), MAX_HEAP_MB, { unit: 'MB' });
   console.log(`  heap growth: ${growth.toFixed(1)} MB (budget ${MAX_HEAP_MB} MB)`);
   if (DANMAKU) console.log(`  danmaku on: most notice bars alive ${mostBars} (budget ${MAX_BARS})`);
   console.log(
@@ -195,6 +198,8 @@ async function oldFeed(page, cdp) {
   console.log(`older feed: ${SWIPES} swipes over ${reached} loaded videos (4× CPU)`);
   console.log(`  most <video> elements with a source: ${sources} (budget ${MAX_LIVE})`);
   console.log(`  most metadata probes at once: ${probes} (budget ${MAX_PROBES})`);
+  figure('older feed: most <video> elements with a source', sources, MAX_LIVE);
+  figure('older feed: most metadata probes at once', probes, MAX_PROBES);
   console.log(`  DOM nodes: ${nodes}`);
   console.log(`  heap growth: ${growth.toFixed(1)} MB (budget ${MAX_HEAP_MB} MB)`);
   const over = sources > MAX_LIVE || probes > MAX_PROBES || growth > MAX_HEAP_MB;

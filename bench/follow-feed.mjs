@@ -10,6 +10,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const POSTS = 300;
 const PAGE = 10;
@@ -69,6 +70,7 @@ try {
   console.log(
     `  after scrolling to ${await cards.count()} posts: ${nodes} DOM elements (budget under ${MAX_NODES}), ${all.loaded} of ${all.pictures} pictures loaded`,
   );
+  figure('follow channel: DOM elements with 300 posts (under)', nodes, MAX_NODES - 1);
   if (nodes >= MAX_NODES) {
     console.log('follow-feed: over the DOM budget');
     failed = true;

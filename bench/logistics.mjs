@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const EVENTS = Math.max(1, Number(process.argv[2]) || 100);
 const NODE_BUDGET = 1500;
@@ -65,6 +66,7 @@ async function main() {
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     console.log(`logistics: ${EVENTS} events`);
     console.log(`  first draw of every event  ${firstDraw} ms (from navigation)`);
+    figure('logistics: DOM nodes for 100 events', nodes, NODE_BUDGET);
     console.log(`  DOM nodes                  ${nodes} (budget ${NODE_BUDGET})${nodes > NODE_BUDGET ? '  OVER BUDGET' : ''}`);
   } finally {
     await browser.close();

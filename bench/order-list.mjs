@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { servePages, signedInPhone, startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const ORDERS = Math.max(1, Number(process.argv[2]) || 200);
 const PAGES = 10;
@@ -80,6 +81,7 @@ async function main() {
     console.log(`order-list: ${ORDERS} orders, ${asked} pages asked`);
     console.log(`  first page drawn           ${firstDraw} ms (from navigation)`);
     console.log(`  cards after ${PAGES} pages       ${await cards()}`);
+    figure('order list: DOM nodes with 200 orders', nodes, NODE_BUDGET);
     console.log(`  DOM nodes                  ${nodes} (budget ${NODE_BUDGET})${nodes > NODE_BUDGET ? '  OVER BUDGET' : ''}`);
     console.log(`  JS heap in use             ${(heap / 1048576).toFixed(1)} MB`);
   } finally {

@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { servePages, signedInPhone, startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const GOODS = Math.max(1, Number(process.argv[2]) || 300);
 const NODE_BUDGET = 6000;
@@ -62,6 +63,7 @@ async function main() {
     }
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     console.log(`points-mall: ${await cards()} of ${GOODS} goods shown, ${nodes} DOM nodes (budget ${NODE_BUDGET})`);
+    figure('points mall: DOM nodes with 300 goods', nodes, NODE_BUDGET);
     if (nodes > NODE_BUDGET) failed = true;
     const qrBefore = qr.length;
     await page.goto(`${server.url}/pages/annex/vip_grade/index`);

@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
 import { holding, loadedChunks } from './chunks.mjs';
+import { figure } from './figures.mjs';
 
 const WORKS = 200;
 const MAX_NODES = 5000;
@@ -72,6 +73,7 @@ try {
   const asked = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/static/posts/')).length);
   console.log('Profile tab, 375x812:');
   console.log(`  ${await cards.count()} works after scrolling: ${nodes} DOM elements (budget under ${MAX_NODES}), ${asked} post pictures asked for`);
+  figure('profile works: DOM elements (under)', nodes, MAX_NODES - 1);
   if (nodes >= MAX_NODES) {
     console.log('profile-lists: over the DOM budget');
     failed = true;

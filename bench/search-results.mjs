@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const TOTAL = 600;
 const PAGE = 20;
@@ -106,6 +107,7 @@ try {
 
   console.log(`Search results, ${TOTAL} products in the waterfall, 375x812:`);
   console.log(`  DOM nodes         ${String(nodes).padStart(6)}   (budget ${DOM_BUDGET})`);
+  figure('search results: DOM nodes', nodes, DOM_BUDGET);
   console.log(`  <img> elements    ${String(images).padStart(6)}`);
   console.log(`  JS heap           ${(heap / 1048576).toFixed(1).padStart(6)} MB`);
   console.log(`  scroll frames     ${String(frames.length).padStart(6)}   median ${pick(0.5).toFixed(1)} ms   p95 ${pick(0.95).toFixed(1)} ms`);

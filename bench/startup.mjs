@@ -9,11 +9,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 7);
 const CPU_SLOWDOWN = 4;
 const LATENCY_MS = 150;
 const TIMEOUT_MS = 60000;
+/** The header and the bar drawn within this (median), with at most this many scripts and styles asked for before. */
+const DRAWN_BUDGET_MS = 1500;
+const CODE_BUDGET = 12;
 const PROFILES = {
   android: { platform: 'android', brand: 'generic', deviceBrand: 'generic', language: 'zh-CN', statusBarHeight: 24 },
   vivo: { platform: 'android', brand: 'vivo', deviceBrand: 'vivo', language: 'zh-CN', statusBarHeight: 24 },
@@ -105,10 +109,15 @@ try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server.url, profile));
     const ms = (k) => Math.round(median(runs.map((r) => r[k])));
+    const drawnOk = figure(`start-up ${name}: header and bar drawn`, ms('done'), DRAWN_BUDGET_MS, { unit: 'ms' });
+    const codeOk = figure(`start-up ${name}: scripts and styles before`, median(runs.map((r) => r.code)), CODE_BUDGET);
     console.log(
       `  ${name.padEnd(8)} bar ${String(ms('bar')).padStart(5)} ms${runs[0].barVisible ? '' : ' (drawn, hidden on the assistant channel)'}` +
         `   header ${String(ms('header')).padStart(5)} ms   both ${String(ms('done')).padStart(5)} ms   requests before ${median(runs.map((r) => r.requests))}` +
         ` (${median(runs.map((r) => r.code))} scripts/styles, ${median(runs.map((r) => r.api))} API calls)`,
+    );
+    console.log(
+      `  ${''.padEnd(8)} budgets: drawn within ${DRAWN_BUDGET_MS} ms ${drawnOk ? 'pass' : 'OVER'}, at most ${CODE_BUDGET} scripts/styles before ${codeOk ? 'pass' : 'OVER'}`,
     );
   }
 } finally {

@@ -12,6 +12,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
 import { holding, loadedChunks } from './chunks.mjs';
+import { figure } from './figures.mjs';
 
 const POSTS = 1000;
 const MAX_NODES = 1500;
@@ -85,6 +86,7 @@ try {
   const cards = await author.getByTestId('wf-post').count();
   console.log('Author page, 375x812, scrolled to its end:');
   console.log(`  ${loaded} posts loaded, ${cards} cards drawn: ${nodes} list DOM elements (budget ${MAX_NODES})`);
+  figure('waterfall: list DOM elements', nodes, MAX_NODES);
   if (loaded < POSTS) {
     console.log(`waterfall: only ${loaded} of ${POSTS} posts loaded`);
     failed = true;

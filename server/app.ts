@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, Refusal } from './respond';
@@ -36,6 +37,59 @@ function frameworkMessage(err: { code?: string; statusCode?: number; message?: s
   if (err.code === 'FST_ERR_BAD_URL') return '请求地址有误';
   if (err.code?.startsWith('FST_')) return '请求数据格式有误';
   return err.message || '请求有误';
+}
+
+/** Cache-Control of a file of the build: hashed assets never change, the rest is revalidated. */
+export function appCacheControl(path: string): string {
+  return /(^|[\\/])assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function setAppCacheHeader(res: unknown, path: string, root: string): void {
+  const value = appCacheControl(path.startsWith(root) ? path.slice(root.length) : path);
+  const r = res as { header?(k: string, v: string): unknown; setHeader?(k: string, v: string): unknown };
+  if (typeof r.header === 'function') r.header('Cache-Control', value);
+  else r.setHeader?.('Cache-Control', value);
+}
+
+interface AppDocument {
+  etag: string;
+  plain: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/** index.html with its compressed copies (when the build wrote them) and a validator. */
+function appDocument(distDir: string): AppDocument {
+  const file = join(distDir, 'index.html');
+  const plain = readFileSync(file);
+  const copy = (ext: string) => (existsSync(file + ext) ? readFileSync(file + ext) : undefined);
+  return { plain, br: copy('.br'), gzip: copy('.gz'), etag: '"' + createHash('sha256').update(plain).digest('base64url').slice(0, 22) + '"' };
+}
+
+/** The encoding to send, brotli first, of what Accept-Encoding allows (q=0 refuses one). */
+export function pickEncoding(accept: string | undefined, have: { br?: boolean; gzip?: boolean }): 'br' | 'gzip' | null {
+  const allowed = new Map<string, number>();
+  for (const part of String(accept || '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    allowed.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const ok = (name: string) => (allowed.get(name) ?? allowed.get('*') ?? 0) > 0;
+  if (have.br && ok('br')) return 'br';
+  if (have.gzip && ok('gzip')) return 'gzip';
+  return null;
+}
+
+function sendAppDocument(req: FastifyRequest, reply: FastifyReply, doc: AppDocument) {
+  reply.header('Cache-Control', 'no-cache').header('ETag', doc.etag).header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8');
+  const match = String(req.headers['if-none-match'] || '')
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''));
+  if (match.includes(doc.etag)) return reply.code(304).send();
+  const encoding = pickEncoding(req.headers['accept-encoding'], { br: !!doc.br, gzip: !!doc.gzip });
+  if (!encoding) return reply.send(doc.plain);
+  return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? doc.br : doc.gzip);
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -99,11 +153,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // The back end's system pictures (the category tile's default) live under /statics/.
   await app.register(fastifyStatic, { root: join(here, 'statics'), prefix: '/statics/', decorateReply: false, index: false });
   const hasDist = existsSync(join(distDir, 'index.html'));
-  if (hasDist) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: false, index: false, decorateReply: false });
+  // The built app as a production host sends it: the build's brotli or gzip copy by the
+  // browser's Accept-Encoding, hashed assets cached for a year, everything else revalidated.
+  if (hasDist)
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: false,
+      index: false,
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => setAppCacheHeader(res, path, distDir),
+    });
 
   for (const mod of routeModules) await mod(app, standIn);
 
-  const indexHtml = hasDist ? readFileSync(join(distDir, 'index.html'), 'utf8') : '';
+  const indexHtml = hasDist ? appDocument(distDir) : null;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') return reply.code(404).send(fail(`接口不存在: ${path}`, 404));
@@ -111,7 +177,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return reply.code(404).type('text/plain').send('Not found');
     if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run "npm run build" (or "npm start").');
     // Every route path of the app is the app itself; the page stack reads the path.
-    return reply.type('text/html').send(indexHtml);
+    return sendAppDocument(req, reply, indexHtml!);
   });
 
   app.addHook('onReady', async () => {

@@ -4,7 +4,11 @@ import '@/styles/global.css';
 import { installPageHooks } from '@/shell/pageHooks';
 import PagePlaceholder from '@/shell/PagePlaceholder.vue';
 import { pageLoaders } from '@/router/pages';
-import { launchQuery, registerPageLoaders, startNavigation } from '@/platform/navigation';
+import { launchQuery, launchRoute, registerPageLoaders, startNavigation } from '@/platform/navigation';
+import { registry } from '@/router/registry';
+import { NAVIGATION_EARLY, startEarly } from '@/api/early';
+import { publicApi } from '@/api/public';
+import { HOME_HEADER_EARLY, requestHomeHeader } from '@/mixins/homeHeaderMixin';
 import { runAppLifecycle } from '@/shell/appHooks';
 import { adoptProfileFromQuery, getSystemInfoSync } from '@/platform/system';
 import { extendBridge, installBridge } from '@/platform/bridge';
@@ -31,6 +35,12 @@ if (import.meta.env.MODE !== 'production') {
   installBridge();
   // The sign-in road lives above the platform, so it reaches the bridge from here.
   extendBridge('login', { toLogin });
+}
+// Started on the entry page, its header's layout and its bar's menu are asked for now, beside the
+// launch requests, not once the page's code has arrived.
+if (webBase === null && launchRoute() === registry.entryPagePath) {
+  startEarly(HOME_HEADER_EARLY, requestHomeHeader);
+  startEarly(NAVIGATION_EARLY, () => publicApi.getNavigation());
 }
 const vm = app.mount('#app');
 

@@ -2,6 +2,7 @@ import { defineComponent } from 'vue';
 import { mallApi } from '@/api/mall';
 import type { DecorationBlock, DecorationPage } from '@/api/types';
 import { objToArr, DIY_VERSION } from '@/common/decoration';
+import { takeEarly } from '@/api/early';
 
 // The home header (layout 344): the channel titles, the header background and the search hot
 // words that the entry page hands to the home pane.
@@ -63,6 +64,14 @@ export function headerFromLayout(page: DecorationPage | null | undefined, curren
   return out;
 }
 
+/** The key under which the start may send the header's request early (src/api/early.ts). */
+export const HOME_HEADER_EARLY = 'homeHeader';
+
+/** The header layout's request. */
+export function requestHomeHeader() {
+  return mallApi.getDiy({ id: 0, did: HOME_HEADER_DID, version: DIY_VERSION });
+}
+
 export const homeHeaderMixin = defineComponent({
   data() {
     return { indexBgImage: '', hotWords: [] as HotWord[], titles: [] as ChannelTitle[] };
@@ -72,7 +81,7 @@ export const homeHeaderMixin = defineComponent({
   },
   methods: {
     getHomeHeader(): Promise<void> {
-      return mallApi.getDiy({ id: 0, did: HOME_HEADER_DID, version: DIY_VERSION }).then(
+      return takeEarly(HOME_HEADER_EARLY, requestHomeHeader).then(
         (res) => {
           const next = headerFromLayout(res.data, { indexBgImage: this.indexBgImage, hotWords: this.hotWords, titles: [] });
           this.indexBgImage = next.indexBgImage;

@@ -57,7 +57,13 @@ const calls: AuthCall[] = [];
 
 type StandIn = typeof import('./authStandIn');
 let standIn: StandIn | null = null;
-const standInLoad: Promise<StandIn> | null = import.meta.env.MODE === 'production' ? null : import('./authStandIn').then((m) => (standIn = m));
+const hasStandIn = import.meta.env.MODE !== 'production';
+let standInLoading: Promise<StandIn> | null = null;
+/** The stand-in's code comes with the first sign-in that needs it, not with the app's start. */
+function standInLoad(): Promise<StandIn> {
+  standInLoading ??= import('./authStandIn').then((m) => (standIn = m));
+  return standInLoading;
+}
 
 export const NOT_AVAILABLE = '此设备不支持该登录方式';
 
@@ -69,17 +75,17 @@ export function isProviderUnavailable(e: unknown): boolean {
 
 const withoutShell: AuthImpl = {
   async providers() {
-    if (!standInLoad) throw { errMsg: 'getProvider:fail ' + NOT_AVAILABLE } satisfies AuthError;
+    if (!hasStandIn) throw { errMsg: 'getProvider:fail ' + NOT_AVAILABLE } satisfies AuthError;
     return ['weixin', 'apple', 'google'];
   },
   async login(opts) {
     const outcome = queued.shift();
-    if (!standInLoad) throw { errMsg: 'login:fail ' + NOT_AVAILABLE } satisfies AuthError;
-    return (standIn ?? (await standInLoad)).standInLogin(opts.provider, outcome, !!opts.onlyAuthorize);
+    if (!hasStandIn) throw { errMsg: 'login:fail ' + NOT_AVAILABLE } satisfies AuthError;
+    return (standIn ?? (await standInLoad())).standInLogin(opts.provider, outcome, !!opts.onlyAuthorize);
   },
   async getUserInfo({ provider }) {
-    if (!standInLoad) throw { errMsg: 'getUserInfo:fail ' + NOT_AVAILABLE } satisfies AuthError;
-    return (standIn ?? (await standInLoad)).standInProfile(provider);
+    if (!hasStandIn) throw { errMsg: 'getUserInfo:fail ' + NOT_AVAILABLE } satisfies AuthError;
+    return (standIn ?? (await standInLoad())).standInProfile(provider);
   },
 };
 
@@ -162,7 +168,7 @@ export async function getUserProfile(): Promise<UserProfileResult> {
 export const authControls = {
   /** Resolves once the stand-in has loaded (at once in a build without one). */
   async ready(): Promise<void> {
-    await standInLoad;
+    if (hasStandIn) await standInLoad();
   },
   /** The outcome of the next sign-in, in place of the sheet. */
   next(outcome: AuthOutcome): void {

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import { downloadFile, tempFile, toTempFile } from './files';
 import { mediaControls, type ImageInfo, type ScriptedFile } from './mediaControls';
 
@@ -103,10 +101,18 @@ export async function chooseFile(opts: { extensions?: string[] } = {}): Promise<
   return { tempFilePath: toTempFile(file), name: file.name, size: file.size };
 }
 
+let previewLoad: Promise<typeof import('vant').showImagePreview> | null = null;
+function loadPreview() {
+  previewLoad ??= Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview);
+  previewLoad.catch(() => (previewLoad = null));
+  return previewLoad;
+}
+
 export function previewImage(opts: { urls: string[]; current?: string | number }): void {
   if (!opts.urls.length) return;
   const start = typeof opts.current === 'number' ? opts.current : Math.max(0, opts.urls.indexOf(opts.current || ''));
-  showImagePreview({ images: opts.urls, startPosition: start, closeable: true, teleport: '#app' });
+  // The viewer (with its swipe) comes with the first preview, not with the app's start.
+  void loadPreview().then((show) => show({ images: opts.urls, startPosition: start, closeable: true, teleport: '#app' }));
 }
 
 // ---------------------------------------------------------------- saving to the album

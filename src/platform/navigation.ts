@@ -386,9 +386,13 @@ const history = {
       if (t) this.replace(t);
     }
   },
-  /** Keeps one history entry below the first page, so the back button stays inside the app. */
+  /**
+   * Keeps one history entry below the first page, so the back button stays inside the app.
+   * Inside a host's frame (the festival web build in the web view) the host owns the back
+   * button: an entry armed there would take the host's first back for the frame.
+   */
   rearm() {
-    if (!this.enabled) return;
+    if (!this.enabled || window.parent !== window) return;
     const t = top();
     if (!t) return;
     window.history.replaceState({ zelmoraDepth: 0 } satisfies HistoryState, '', this.url(t));
@@ -466,6 +470,13 @@ export function reloadApp(): void {
 }
 
 /** The query of the address the app was opened with, decoded once. */
+/** The route the app starts on, as startNavigation reads it from the address (no festival prefix). */
+export function launchRoute(): string {
+  if (typeof location === 'undefined') return registry.entryPagePath;
+  const path = location.pathname;
+  return path === '/' || path === '/index.html' ? registry.entryPagePath : parseUrl(path).route;
+}
+
 export function launchQuery(): Record<string, string> {
   if (typeof location === 'undefined') return {};
   return parseUrl(location.pathname + location.search).options;

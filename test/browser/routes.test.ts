@@ -81,6 +81,8 @@ const WITH_QUERY: Record<string, string> = {
   '/pages/activity/presell_details/index': '?id=861',
   '/pages/activity/combination_details/index': '?id=870',
   '/pages/activity/combination_status/index': '?id=9000',
+  // Without a post it goes back at once (to the entry page, which now opens fast enough to win).
+  '/pages/short_video/Graphic/index': '?id=1',
 };
 
 // Older addresses that hand over to another route at once, with their query.

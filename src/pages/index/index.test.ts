@@ -121,7 +121,8 @@ describe('entry page: tabs asked for by other pages', () => {
     entry().bottomnav(4);
     await nextTick();
     expect(q('pane-cart')).toBeNull();
-    expect(visible(q('pane-profile'))).toBe(true);
+    // The profile pane's code comes with its first showing.
+    await vi.waitFor(() => expect(visible(q('pane-profile'))).toBe(true));
     expect(visible(q('home-pane'))).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { defineComponent, nextTick } from 'vue';
 import * as nav from '@/platform/navigation';
 import { storage, useMemoryStorage } from '@/platform/storage';
 import { createAppI18n } from '@/locale';
@@ -25,7 +25,8 @@ const mounted: Pane[] = [];
 let api: FakeApi;
 function mountPane(): Pane {
   // The mall channel is stubbed: it has a life of its own (requests on becoming current).
-  const w = mount(indexnew, { attachTo: document.body, global: { plugins: [createAppI18n(), resetStore()], stubs: { shoppingmallVue: true } } }) as Pane;
+  const mallStub = defineComponent({ name: 'shoppingmallVue', props: { isH5Type: { type: [String, Object], default: '' } }, template: '<div />' });
+  const w = mount(indexnew, { attachTo: document.body, global: { plugins: [createAppI18n(), resetStore()], stubs: { shoppingmallVue: mallStub } } }) as Pane;
   mounted.push(w);
   return w;
 }
@@ -138,6 +139,10 @@ describe('home pane', () => {
 
   it('a flash-sale request before the super-value channel has loaded lands on "秒杀" once it has', async () => {
     const w = mountPane();
+    // The mall is made with its first showing (or once the pane is drawn).
+    w.vm.comBack(2);
+    await nextTick();
+    expect(w.findComponent({ name: 'superBuyVue' }).exists()).toBe(false);
     w.findComponent({ name: 'shoppingmallVue' }).vm.$emit('descRouter', 1);
     expect(w.vm.active).toBe(4);
     await channelsLoaded();
@@ -153,6 +158,8 @@ describe('home pane', () => {
 
   it('gives the channels the global web-build marker once the tab changes, if there is one', async () => {
     const w = mountPane();
+    w.vm.comBack(2);
+    await nextTick();
     const mall = w.findComponent({ name: 'shoppingmallVue' });
     expect(mall.props('isH5Type')).toBe('alipayQr');
     await w.setProps({ pointTabbar: 1 });

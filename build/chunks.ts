@@ -1,0 +1,128 @@
+import type { Plugin } from 'vite';
+
+// Chunks of the entry page. Without help the bundler cuts what the entry page imports into some
+// forty small files, one round trip each on a phone. This sorts the entry page's own modules
+// (what it imports statically, beyond what the app's start already loads) into two chunks:
+// `home`, what the entry page uses alone or with a few others (the assistant's page), and `kit`,
+// what many pages share with it (the page kit, pictures, API modules), which those pages then
+// load as one file too.
+
+interface Graph {
+  getModuleIds(): IterableIterator<string> | string[];
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; isEntry?: boolean } | null;
+}
+
+export interface EntryPageChunks {
+  plugin: Plugin;
+  /** Puts the entry page's chunks and the start locale's table into index.html as preloads. */
+  preloads: Plugin;
+  /** The group name of a module: 'home', 'kit' or null (left to the bundler). */
+  nameOf(id: string): string | null;
+}
+
+/** A module the entry page shares with at most this many other lazy modules stays in `home`. */
+const FEW_USERS = 3;
+/** A module a channel shares with at most this many other lazy modules joins the channel's chunk. */
+const CHANNEL_USERS = 4;
+
+function staticClosure(graph: Graph, from: string, into = new Set<string>()): Set<string> {
+  const todo = [from];
+  while (todo.length) {
+    const id = todo.pop() as string;
+    if (into.has(id)) continue;
+    into.add(id);
+    for (const next of graph.getModuleInfo(id)?.importedIds || []) if (!into.has(next)) todo.push(next);
+  }
+  return into;
+}
+
+/**
+ * Sorts the modules of the page file `entryPage` (an absolute path) once the graph is known, and
+ * preloads that page's chunks and the locale table `startLocaleFile` from index.html. `channels`
+ * (chunk name → absolute path) are the entry page's lazily loaded channels.
+ */
+export function entryPageChunks(entryPage: string, startLocaleFile: string, channels: Record<string, string> = {}): EntryPageChunks {
+  const names = new Map<string, string>();
+  let root = '';
+  const plugin: Plugin = {
+    name: 'zelmora-entry-page-chunks',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    // Which modules each chunk holds, for bench/bundle-size.mjs (the manifest names only entries).
+    generateBundle(_opts, bundle) {
+      const modules: Record<string, string[]> = {};
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        modules[c.fileName] = c.moduleIds.map((id) => (id.startsWith(root + '/') ? id.slice(root.length + 1) : id).split('?')[0]);
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(modules) });
+    },
+    buildEnd() {
+      names.clear();
+      const graph = this as unknown as Graph;
+      const ids = [...graph.getModuleIds()];
+      if (!graph.getModuleInfo(entryPage)) return;
+      // What the app's start loads (the entry's static imports) is the start chunk's already.
+      const initial = new Set<string>();
+      for (const id of ids) if (graph.getModuleInfo(id)?.isEntry) staticClosure(graph, id, initial);
+      // How many other lazily loaded modules (pages, channels, panes) need each module statically.
+      const users = new Map<string, number>();
+      const lazy = new Set(ids.flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds || []));
+      for (const root of lazy) {
+        if (root === entryPage) continue;
+        for (const id of staticClosure(graph, root)) users.set(id, (users.get(id) ?? 0) + 1);
+      }
+      for (const id of staticClosure(graph, entryPage)) {
+        if (initial.has(id)) continue;
+        names.set(id, (users.get(id) ?? 0) > FEW_USERS ? 'kit' : 'home');
+      }
+      // The channels that come after the first draw (one of them is the first screen on some
+      // phones): each its own chunk.
+      for (const [channel, file] of Object.entries(channels)) {
+        if (!graph.getModuleInfo(file)) continue;
+        for (const id of staticClosure(graph, file)) {
+          if (initial.has(id) || names.has(id)) continue;
+          // What many pages share stays with the bundler's own cuts: no page loads a channel for it.
+          if ((users.get(id) ?? 0) <= CHANNEL_USERS) names.set(id, channel);
+        }
+      }
+    },
+  };
+  const preloads: Plugin = {
+    name: 'zelmora-entry-page-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const inHtml = new Set([...html.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]));
+        const page = chunks.find((c) => c.facadeModuleId === entryPage);
+        if (!page) return [];
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const walk = (file: string) => {
+          if (scripts.includes(file) || inHtml.has(file)) return;
+          const chunk = byFile.get(file);
+          if (!chunk) return;
+          scripts.push(file);
+          for (const css of chunk.viteMetadata?.importedCss || []) if (!styles.includes(css)) styles.push(css);
+          for (const next of chunk.imports) walk(next);
+        };
+        walk(page.fileName);
+        // The table the start shows in: the pages start in zh-Hans unless the user chose another language.
+        const locale = chunks.find((c) => c.facadeModuleId?.endsWith(startLocaleFile));
+        if (locale && !inHtml.has(locale.fileName)) scripts.push(locale.fileName);
+        return [
+          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+  return { plugin, preloads, nameOf: (id) => names.get(id) ?? null };
+}

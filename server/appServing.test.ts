@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../build/compress';
+import { appCacheControl, pickEncoding } from './app';
+import { startTestServer } from './testing';
+
+// A small build: a hashed script, a hashed style too small to compress, and the document.
+const dir = mkdtempSync(join(tmpdir(), 'zelmora-dist-'));
+const script = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',') + '];\n';
+const html = '<!doctype html><html><head><title>Zelmora</title></head><body><div id="app"></div>' + '<!-- filler -->'.repeat(100) + '</body></html>';
+mkdirSync(join(dir, 'assets'));
+writeFileSync(join(dir, 'assets', 'app-Ab12_-Cd.js'), script);
+writeFileSync(join(dir, 'assets', 'tiny-Zz99Yy88.css'), 'a{b:c}');
+writeFileSync(join(dir, 'index.html'), html);
+precompress(dir);
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+beforeAll(async () => {
+  server = await startTestServer({ distDir: dir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A GET without the client decoding anything (fetch would undo the encoding). */
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(server.url + path, { headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (d: Buffer) => parts.push(d));
+      res.on('end', () => resolve({ status: res.statusCode || 0, headers: res.headers, body: Buffer.concat(parts) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decode = (r: { headers: Record<string, unknown>; body: Buffer }) =>
+  String(r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.body) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.body) : r.body);
+
+describe('serving the built app', () => {
+  it('writes compressed copies of text files worth compressing, none of tiny ones', () => {
+    expect(existsSync(join(dir, 'assets', 'app-Ab12_-Cd.js.br'))).toBe(true);
+    expect(existsSync(join(dir, 'assets', 'app-Ab12_-Cd.js.gz'))).toBe(true);
+    expect(existsSync(join(dir, 'assets', 'tiny-Zz99Yy88.css.br'))).toBe(false);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends a script by Accept-Encoding "%s" as %s, cached for a year', async (accept, encoding) => {
+    const res = await get('/assets/app-Ab12_-Cd.js', accept ? { 'accept-encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(decode(res)).toBe(script);
+  });
+
+  it('sends the app document for a route path compressed, revalidated with its validator', async () => {
+    const res = await get('/pages/index/index', { 'accept-encoding': 'gzip, br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(decode(res)).toBe(html);
+    const again = await get('/', { 'if-none-match': String(res.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const plain = await get('/');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(decode(plain)).toBe(html);
+  });
+});
+
+describe('encoding and cache rules', () => {
+  it.each([
+    ['gzip;q=0, br', { br: true, gzip: true }, 'br'],
+    ['br;q=0, gzip', { br: true, gzip: true }, 'gzip'],
+    ['*', { br: true, gzip: true }, 'br'],
+    ['br', { gzip: true }, null],
+    ['GZIP', { br: true, gzip: true }, 'gzip'],
+  ] as const)('Accept-Encoding "%s" with %o picks %s', (accept, have, want) => {
+    expect(pickEncoding(accept, have)).toBe(want);
+  });
+
+  it.each([
+    ['/assets/framework-0Pb4FnQx.js', 'public, max-age=31536000, immutable'],
+    ['/assets/zh-Hans-DcIOMWdB.js.br', 'public, max-age=31536000, immutable'],
+    ['/assets/vant-icon-D8z_8tcm.woff2', 'public, max-age=31536000, immutable'],
+    ['/index.html', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+  ])('%s is sent with Cache-Control %s', (path, want) => {
+    expect(appCacheControl(path)).toBe(want);
+  });
+});
