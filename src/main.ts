@@ -3,7 +3,6 @@ import App from './App.vue';
 import '@/styles/global.css';
 import { installPageHooks } from '@/shell/pageHooks';
 import PagePlaceholder from '@/shell/PagePlaceholder.vue';
-import { pageLoaders } from '@/router/pages';
 import { launchQuery, launchRoute, registerPageLoaders, startNavigation } from '@/platform/navigation';
 import { registry } from '@/router/registry';
 import { NAVIGATION_EARLY, startEarly } from '@/api/early';
@@ -25,7 +24,10 @@ if (webBase !== null) useMemoryStorage();
 const query = launchQuery();
 
 adoptProfileFromQuery();
-registerPageLoaders(pageLoaders, PagePlaceholder);
+// The entry page's loader comes with the start; every other page's, in a table fetched when first needed.
+registerPageLoaders({ [registry.entryPagePath]: () => import('@/pages/index/index.vue') }, PagePlaceholder, () =>
+  import('@/router/pages').then((m) => m.pageLoaders),
+);
 
 const app = createApp(App);
 installPageHooks(app);
