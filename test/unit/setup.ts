@@ -1,3 +1,4 @@
+import { beforeAll } from 'vitest';
 import { useMemoryStorage } from '@/platform/storage';
 import { configureSession } from '@/api/session';
 import { storeSession } from '@/store';
@@ -6,3 +7,8 @@ import { storeSession } from '@/store';
 useMemoryStorage();
 // The API layer reads the token from the store, as installApp sets it up; sign-in pages are the tests' own.
 configureSession(storeSession);
+
+// What the app loads on first use (import()) is loaded before each file's tests, as a page that
+// already used it has it: a test's flush of the answers then finds it at once. (In a hook, after
+// the file's own mocks are in place.)
+beforeAll(() => Promise.all([import('@/platform/media'), import('@/platform/files'), import('@/api/upload'), import('@/common/chatSocket')]));
