@@ -16,6 +16,10 @@ import { webBuildBase } from '@/platform/webview';
 import { toLogin } from '@/common/login';
 import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';
+import { later } from '@/platform/timers';
+import { loadModalDialog } from '@/platform/ui';
+
+const MODAL_PREFETCH_MS = 2000;
 
 // Started under the festival address, the bundle is the festival pages' web build: it keeps
 // nothing on the phone (the sign-in token of its address lives in memory only).
@@ -45,6 +49,8 @@ if (webBase === null && launchRoute() === registry.entryPagePath) {
   startEarly(NAVIGATION_EARLY, () => publicApi.getNavigation());
 }
 const vm = app.mount('#app');
+// The confirm dialog's code comes a little after the start, so a later modal has it even offline.
+later(() => void loadModalDialog().catch(() => undefined), MODAL_PREFETCH_MS);
 
 const { token: _token, ...pageQuery } = query;
 runAppLifecycle(vm, webBase !== null ? pageQuery : query);

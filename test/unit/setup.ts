@@ -11,4 +11,13 @@ configureSession(storeSession);
 // What the app loads on first use (import()) is loaded before each file's tests, as a page that
 // already used it has it: a test's flush of the answers then finds it at once. (In a hook, after
 // the file's own mocks are in place.)
-beforeAll(() => Promise.all([import('@/platform/media'), import('@/platform/files'), import('@/api/upload'), import('@/common/chatSocket')]));
+beforeAll(() =>
+  Promise.all([
+    import('@/platform/media'),
+    import('@/platform/files'),
+    import('@/api/upload'),
+    import('@/common/chatSocket'),
+    import('@/platform/ui').then((ui) => ui.loadModalDialog?.()),
+    import('vant/es/pull-refresh'),
+  ]),
+);
