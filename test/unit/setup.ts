@@ -1,4 +1,4 @@
-import { beforeAll } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { useMemoryStorage } from '@/platform/storage';
 import { configureSession } from '@/api/session';
 import { storeSession } from '@/store';
@@ -21,3 +21,11 @@ beforeAll(() =>
     import('vant/es/pull-refresh'),
   ]),
 );
+
+// Vant measures a safe-area placeholder's height on timers up to 300 ms after mounting and never
+// clears them; they must run while the file's DOM still exists, not after its environment is gone
+// (they then fail the run with "window is not defined").
+afterAll(async () => {
+  vi.useRealTimers();
+  await new Promise((r) => setTimeout(r, 350));
+});
