@@ -3,7 +3,6 @@ import App from './App.vue';
 import '@/styles/global.css';
 import { installPageHooks } from '@/shell/pageHooks';
 import PagePlaceholder from '@/shell/PagePlaceholder.vue';
-import { pageLoaders } from '@/router/pages';
 import { launchQuery, launchRoute, registerPageLoaders, startNavigation } from '@/platform/navigation';
 import { registry } from '@/router/registry';
 import { NAVIGATION_EARLY, startEarly } from '@/api/early';
@@ -17,6 +16,10 @@ import { webBuildBase } from '@/platform/webview';
 import { toLogin } from '@/common/login';
 import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';
+import { later } from '@/platform/timers';
+import { loadModalDialog } from '@/platform/ui';
+
+const MODAL_PREFETCH_MS = 2000;
 
 // Started under the festival address, the bundle is the festival pages' web build: it keeps
 // nothing on the phone (the sign-in token of its address lives in memory only).
@@ -25,7 +28,10 @@ if (webBase !== null) useMemoryStorage();
 const query = launchQuery();
 
 adoptProfileFromQuery();
-registerPageLoaders(pageLoaders, PagePlaceholder);
+// The entry page's loader comes with the start; every other page's, in a table fetched when first needed.
+registerPageLoaders({ [registry.entryPagePath]: () => import('@/pages/index/index.vue') }, PagePlaceholder, () =>
+  import('@/router/pages').then((m) => m.pageLoaders),
+);
 
 const app = createApp(App);
 installPageHooks(app);
@@ -43,6 +49,8 @@ if (webBase === null && launchRoute() === registry.entryPagePath) {
   startEarly(NAVIGATION_EARLY, () => publicApi.getNavigation());
 }
 const vm = app.mount('#app');
+// The confirm dialog's code comes a little after the start, so a later modal has it even offline.
+later(() => void loadModalDialog().catch(() => undefined), MODAL_PREFETCH_MS);
 
 const { token: _token, ...pageQuery } = query;
 runAppLifecycle(vm, webBase !== null ? pageQuery : query);

@@ -1,7 +1,7 @@
 import { request, type HttpMethod, type HttpResponse } from '@/platform/http';
 import { uploadFile } from '@/platform/files';
 import { POD_API_URL, POD_GATEWAY_URL } from '@/config/pod';
-import { podApi } from './pod';
+import { getSignature, getToken, hasSignature, logFailure } from './podBroker';
 import type {
   PodCatalogueItem,
   PodCategory,
@@ -22,51 +22,20 @@ import type {
 // as "请求失败" and the call resolves to null, so the caller keeps what it had. An answer 401
 // gets one fresh token (open API) or signature (gateway) from the broker and one retry.
 
+export { getSignature, getToken, hasSignature };
+
 /** What a page holds for its calls; a renewal writes the new token or signature back into it. */
 export interface PodCredentials {
   token: string;
   signature: PodSignature | Record<string, never>;
 }
 
-export const hasSignature = (s: PodCredentials['signature'] | null | undefined): s is PodSignature =>
-  !!s && typeof (s as PodSignature).stamp === 'number' && typeof (s as PodSignature).sign === 'string' && !!(s as PodSignature).sign;
-
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isList = Array.isArray;
-
-/** A failed call, as the console gets it: never the address (it may carry the token). */
-function logFailure(where: string, detail: unknown): void {
-  console.error('请求失败', `[podService ${where}]`, detail);
-}
 
 function describe(res: HttpResponse): unknown {
   const body = res.data;
   return isRecord(body) ? { statusCode: res.statusCode, code: body.code, message: body.message } : { statusCode: res.statusCode };
-}
-
-/** A new access token from the back end's broker; '' when it has none. */
-export async function getToken(): Promise<string> {
-  try {
-    const res = await podApi.podToken();
-    const token = res.data?.access_token;
-    if (typeof token === 'string' && token) return token;
-    logFailure('getToken', 'no token');
-  } catch (e) {
-    logFailure('getToken', e instanceof Error ? e.message : e);
-  }
-  return '';
-}
-
-/** A fresh gateway signature from the back end's broker; null when it has none. */
-export async function getSignature(): Promise<PodSignature | null> {
-  try {
-    const res = await podApi.podSignature();
-    if (hasSignature(res.data)) return { stamp: res.data.stamp, nonce: String(res.data.nonce), sign: res.data.sign, 'rbac-tenant': 1 };
-    logFailure('getSignature', 'no signature');
-  } catch (e) {
-    logFailure('getSignature', e instanceof Error ? e.message : e);
-  }
-  return null;
 }
 
 function signedHeaders(s: PodCredentials['signature']): Record<string, string> {

@@ -1,5 +1,4 @@
 import type { AssistantConversation, AssistantMessage, ChatTimeGroup } from '@/api/types';
-import { downloadFile, releaseTempFile, tempFile } from '@/platform/files';
 import { parseLocalTime } from './chatTime';
 
 // The rules of the assistant's conversation: which socket records count, what the screen adds to
@@ -146,7 +145,9 @@ const sizes = new Map<string, Promise<number>>();
 export function fileSize(url: string): Promise<number> {
   const known = sizes.get(url);
   if (known) return known;
-  const asked = downloadFile({ url }).then((res) => {
+  // The downloader loads with the first file shown.
+  const asked = import('@/platform/files').then(async ({ downloadFile, releaseTempFile, tempFile }) => {
+    const res = await downloadFile({ url });
     const blob = res.statusCode === 200 ? tempFile(res.tempFilePath) : undefined;
     releaseTempFile(res.tempFilePath);
     if (!blob) throw new Error('HTTP ' + res.statusCode);

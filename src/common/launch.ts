@@ -1,5 +1,4 @@
 import { request } from '@/platform/http';
-import { downloadFile } from '@/platform/files';
 import { storage } from '@/platform/storage';
 import { events } from '@/platform/events';
 import { later } from '@/platform/timers';
@@ -13,8 +12,7 @@ import { Cache } from '@/store/cache';
 import { objToArr, DIY_VERSION } from './decoration';
 import type { GlobalData } from './globalData';
 import { IP_LOOKUP_URL } from '@/config/app';
-import { cdnLink } from './feed';
-import { getSignature as podSignature, getToken as podToken } from '@/api/podService';
+import { getSignature as podSignature, getToken as podToken } from '@/api/podBroker';
 import type { AppConfig, DecorationBlock } from '@/api/types';
 
 // The launch step: every request goes out at once and each answer writes only its own fields.
@@ -201,6 +199,15 @@ export async function getVideo(g: GlobalData): Promise<void> {
   } catch {
     return;
   }
+  // The feed's rules and the downloader come only on the phones that fetch the videos.
+  let feed: typeof import('./feed'), files: typeof import('@/platform/files');
+  try {
+    [feed, files] = await Promise.all([import('./feed'), import('@/platform/files')]);
+  } catch {
+    return;
+  }
+  const { cdnLink } = feed;
+  const { downloadFile } = files;
   const todo = list
     .map((v) => ({ community_id: String(v.community_id), video_link: cdnLink(String(v.video_link || '')) }))
     .filter((v) => v.video_link && !g.dataList.some((e) => String(e.community_id) === v.community_id));

@@ -1,10 +1,9 @@
 import { hideLoading, toast } from '@/platform/ui';
 import { later } from '@/platform/timers';
 import { navigateBack, navigateTo, reLaunch, redirectTo, top } from '@/platform/navigation';
-import { chooseImage, chooseVideo } from '@/platform/media';
 import { $h } from './decimal';
 import { errorMessage } from '@/api/request';
-import { uploadToApi, type UploadResult } from '@/api/upload';
+import type { UploadResult } from '@/api/upload';
 
 export interface TipsOptions {
   title?: string;
@@ -128,9 +127,14 @@ export interface PickedFile {
 /** Lets the user pick pictures, uploads each and calls back with every ApiResponse (and the picked file). */
 export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: UploadResult, picked: PickedFile) => void): void {
   const o: UploadOneOptions = typeof opts === 'string' ? { url: opts } : opts;
-  const pick = o.video
-    ? chooseVideo().then((v) => ({ tempFiles: [{ path: v.tempFilePath, name: v.name, size: v.size }] }))
-    : chooseImage({ count: o.count || 1 });
+  // The picker and the uploader load with the first upload (the start does not need them).
+  const pick = Promise.all([import('@/platform/media'), import('@/api/upload')]).then(([media, upload]) => {
+    uploadToApi = upload.uploadToApi;
+    return o.video
+      ? media.chooseVideo().then((v) => ({ tempFiles: [{ path: v.tempFilePath, name: v.name, size: v.size }] }))
+      : media.chooseImage({ count: o.count || 1 });
+  });
+  let uploadToApi: typeof import('@/api/upload').uploadToApi;
   pick.then(
     async ({ tempFiles }) => {
       for (const { path: filePath, name, size } of tempFiles) {
@@ -156,10 +160,12 @@ export function uploadImageOne(opts: UploadOneOptions | string, callback: (res: 
 
 /** Uploads one local file and calls back with its ApiResponse, or the failure text. */
 export function uploadImgs(url: string, filePath: string, success: (res: UploadResult) => void, fail?: (msg: string) => void): void {
-  uploadToApi(url, { filePath }, 'file').then(success, (e) => {
-    if (fail) fail(errorMessage(e));
-    else Tips({ title: errorMessage(e) });
-  });
+  import('@/api/upload')
+    .then((upload) => upload.uploadToApi(url, { filePath }, 'file'))
+    .then(success, (e) => {
+      if (fail) fail(errorMessage(e));
+      else Tips({ title: errorMessage(e) });
+    });
 }
 
 /**

@@ -182,6 +182,27 @@ describe('page stack', () => {
     expect(document.querySelector('[data-testid="page-not-found"]')).not.toBeNull();
     expect(stack).toHaveLength(3);
   });
+
+  it('fetches the rest of the page table on the first route not in the start table, asking again after a failure', async () => {
+    let asks = 0;
+    let offline = true;
+    registerPageLoaders({ [A]: async () => ({ default: page('A') }) }, PagePlaceholder, async () => {
+      asks++;
+      if (offline) throw new Error('offline');
+      return { [B]: async () => ({ default: page('B') }) };
+    });
+    let failed = '';
+    await navigateTo({ url: '/' + B, fail: (e) => (failed = e.errMsg) }).catch(() => undefined);
+    expect(failed).toMatch(/页面加载失败/);
+    offline = false;
+    await navigateTo('/' + B + '?id=7');
+    expect(log).toContain('B.onLoad {"id":"7"}');
+    // a route the whole table lacks gets the placeholder, without another fetch
+    await navigateTo('/' + D);
+    await nextTick();
+    expect(document.querySelector('[data-testid="page-placeholder"]')).not.toBeNull();
+    expect(asks).toBe(2);
+  });
 });
 
 describe("addresses under a prefix (the festival pages' web build)", () => {

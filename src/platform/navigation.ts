@@ -52,16 +52,39 @@ export interface CurrentPage {
 
 const loaders = new Map<string, PageLoader>();
 let placeholderComponent: Component | null = null;
+let restOfTable: (() => Promise<Record<string, PageLoader>>) | null = null;
+let tableLoading: Promise<void> | null = null;
 
-/** The page files: route "pages/a/b" → loader of src/pages/a/b.vue. */
-export function registerPageLoaders(map: Record<string, PageLoader>, placeholder: Component): void {
+/**
+ * The page files: route "pages/a/b" → loader of src/pages/a/b.vue. `rest`, when given, brings the
+ * rest of the table (every page's loader is a sizeable table, not needed for the first page): it
+ * is fetched the first time a route is not in `map`.
+ */
+export function registerPageLoaders(map: Record<string, PageLoader>, placeholder: Component, rest?: () => Promise<Record<string, PageLoader>>): void {
   loaders.clear();
   for (const [route, loader] of Object.entries(map)) loaders.set(route, loader);
   placeholderComponent = placeholder;
+  restOfTable = rest ?? null;
+  tableLoading = null;
 }
 
-export function hasRealPage(route: string): boolean {
-  return loaders.has(route.replace(/^\//, '').split('?')[0]);
+/** The loader of a route; a promise of it while the rest of the table is still on its way. */
+function loaderOf(route: string): PageLoader | undefined | Promise<PageLoader | undefined> {
+  const known = loaders.get(route);
+  if (known || !restOfTable) return known;
+  const fetchRest = restOfTable;
+  tableLoading ??= fetchRest().then(
+    (map) => {
+      for (const [r, loader] of Object.entries(map)) if (!loaders.has(r)) loaders.set(r, loader);
+      if (restOfTable === fetchRest) restOfTable = null;
+    },
+    // Offline: the next miss asks again.
+    (e) => {
+      tableLoading = null;
+      throw e;
+    },
+  );
+  return tableLoading.then(() => loaders.get(route));
 }
 
 export const stack: PageRecord[] = shallowReactive([]);
@@ -147,19 +170,18 @@ function createRecord(url: string, anim?: { type?: string; duration?: number }):
     markReady,
   }) as PageRecord;
   if (entry) {
-    const loader = loaders.get(route);
-    if (loader) {
-      loader().then(
-        (m) => (rec.component = markRaw(m.default)),
-        (e) => {
-          rec.loadError = '页面加载失败，请检查网络后重试';
-          console.error('[navigation] page failed to load', route, e);
-          rec.markReady();
-        },
-      );
-    } else if (placeholderComponent) {
-      rec.component = markRaw(placeholderComponent);
-    }
+    const failed = (e: unknown) => {
+      rec.loadError = '页面加载失败，请检查网络后重试';
+      console.error('[navigation] page failed to load', route, e);
+      rec.markReady();
+    };
+    const show = (loader: PageLoader | undefined) => {
+      if (loader) loader().then((m) => (rec.component = markRaw(m.default)), failed);
+      else if (placeholderComponent) rec.component = markRaw(placeholderComponent);
+    };
+    const loader = loaderOf(route);
+    if (loader instanceof Promise) loader.then(show, failed);
+    else show(loader);
   } else {
     rec.markReady();
   }
@@ -299,13 +321,12 @@ function backBy(delta: number, fromBrowser: boolean): Promise<{ errMsg: string }
 
 export function preloadPage(opts: { url: string }): Promise<void> {
   const { route } = parseUrl(opts.url);
-  const loader = loaders.get(route);
-  return loader
-    ? loader().then(
-        () => undefined,
-        () => undefined,
-      )
-    : Promise.resolve();
+  return Promise.resolve(loaderOf(route))
+    .then(
+      (loader) => loader?.().then(() => undefined),
+      () => undefined,
+    )
+    .catch(() => undefined);
 }
 
 export function getCurrentPages(): CurrentPage[] {

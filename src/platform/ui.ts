@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
-import { showToast, showLoadingToast, closeToast, showDialog } from 'vant';
+import { showToast, showLoadingToast, closeToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 
 export interface ToastOptions {
   title: string;
@@ -60,19 +59,36 @@ export interface ModalResult {
   cancel: boolean;
 }
 
+let dialog: typeof import('./modalDialog') | null = null;
+
+/** Loads the dialog's code ahead of the first modal. */
+export const loadModalDialog = () => import('./modalDialog').then((m) => (dialog = m));
+
 export function modal(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: opts.title || '',
-    message: opts.content || '',
-    showCancelButton: opts.showCancel !== false,
-    confirmButtonText: opts.confirmText || '确定',
-    cancelButtonText: opts.cancelText || '取消',
-    confirmButtonColor: opts.confirmColor,
-    className: 'zm-modal',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
+  const show = ({ showDialog }: typeof import('./modalDialog')) =>
+    showDialog({
+      title: opts.title || '',
+      message: opts.content || '',
+      showCancelButton: opts.showCancel !== false,
+      confirmButtonText: opts.confirmText || '确定',
+      cancelButtonText: opts.cancelText || '取消',
+      confirmButtonColor: opts.confirmColor,
+      className: 'zm-modal',
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    );
+  if (dialog) return show(dialog);
+  return loadModalDialog().then(show, () => {
+    // Offline before the dialog's code came: the browser's own dialogs say it all the same.
+    const text = [opts.title, opts.content].filter(Boolean).join('\n');
+    if (opts.showCancel === false) {
+      globalThis.alert?.(text);
+      return { confirm: true, cancel: false };
+    }
+    const ok = !!globalThis.confirm?.(text);
+    return { confirm: ok, cancel: !ok };
+  });
 }
 
 export interface ActionSheetOptions {

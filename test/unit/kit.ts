@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { createApp, nextTick, type App, type Component, type ComponentPublicInstance } from 'vue';
 import { VueWrapper } from '@vue/test-utils';
 import { setHttpImpl, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform/http';
@@ -32,6 +33,8 @@ export async function settle(times = 6): Promise<void> {
 
 /** Lets the answers of the scripted back end land and the page render them. */
 export async function flush(): Promise<void> {
+  // Code a page loads on first use (an import()) arrives a task later; fake timers would hold it.
+  if (!vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 0));
   await settle(10);
   await nextTick();
 }

@@ -1,4 +1,4 @@
-import { afterAll, vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
 import { useMemoryStorage } from '@/platform/storage';
 import { configureSession } from '@/api/session';
 import { storeSession } from '@/store';
@@ -7,6 +7,20 @@ import { storeSession } from '@/store';
 useMemoryStorage();
 // The API layer reads the token from the store, as installApp sets it up; sign-in pages are the tests' own.
 configureSession(storeSession);
+
+// What the app loads on first use (import()) is loaded before each file's tests, as a page that
+// already used it has it: a test's flush of the answers then finds it at once. (In a hook, after
+// the file's own mocks are in place.)
+beforeAll(() =>
+  Promise.all([
+    import('@/platform/media'),
+    import('@/platform/files'),
+    import('@/api/upload'),
+    import('@/common/chatSocket'),
+    import('@/platform/ui').then((ui) => ui.loadModalDialog?.()),
+    import('vant/es/pull-refresh'),
+  ]),
+);
 
 // Vant measures a safe-area placeholder's height on timers up to 300 ms after mounting and never
 // clears them; they must run while the file's DOM still exists, not after its environment is gone

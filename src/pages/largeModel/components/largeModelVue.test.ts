@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { AssistantMessage } from '@/api/types';
 import { appStore } from '@/store';
@@ -39,6 +39,18 @@ let api: FakeApi;
 let page: MountedPage<unknown> | null = null;
 let uploads: UploadRequest[] = [];
 
+// What the screen loads on first use, loaded once here so each test's flush sees it at once.
+beforeAll(() =>
+  Promise.all([
+    import('@/common/chatSocket'),
+    import('@/api/upload'),
+    import('./AttachmentChip.vue'),
+    import('./AssistantAnswer.vue'),
+    import('./AssistantDrawer.vue'),
+    import('@/components/chat/ConsentDialog.vue'),
+  ]),
+);
+
 beforeEach(() => {
   if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>');
   sockets = fakeSockets();
@@ -65,6 +77,8 @@ afterEach(() => {
 async function open(): Promise<Screen> {
   page = await mountPage(largeModelPage, { route: 'pages/largeModel/index' });
   await flush();
+  // the connection's code loads with the first connection
+  await vi.waitFor(() => expect(sockets.last()).toBeDefined());
   sockets.last().open();
   return page.wrapper.findComponent(largeModelVue).vm as Screen;
 }
