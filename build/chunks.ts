@@ -14,10 +14,26 @@ interface Graph {
 
 export interface EntryPageChunks {
   plugin: Plugin;
-  /** Puts the entry page's chunks and the start locale's table into index.html as preloads. */
+  /**
+   * Puts the entry page's chunks and the start locale's table into index.html as preloads, and
+   * writes `DEEP_LINK_DOCUMENT`, the same document with the locale's preload only, for the server
+   * to send on every other route.
+   */
   preloads: Plugin;
   /** The group name of a module: 'home', 'kit' or null (left to the bundler). */
   nameOf(id: string): string | null;
+}
+
+/** The app's document for the routes other than the entry page's: index.html without the entry page's preloads. */
+export const DEEP_LINK_DOCUMENT = 'deep-link.html';
+
+/** index.html without the preload links of `files`. */
+export function withoutPreloads(html: string, files: readonly string[]): string {
+  const drop = new Set(files.map((f) => '/' + f));
+  return html.replace(/[ \t]*<link\b[^>]*\brel="(?:modulepreload|preload)"[^>]*>\n?/g, (tag) => {
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    return href && drop.has(href) ? '' : tag;
+  });
 }
 
 /** A module the entry page shares with at most this many other lazy modules stays in `home`. */
@@ -90,9 +106,19 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
       }
     },
   };
+  // The entry page's own preloads in the last build (the deep-link document leaves them out).
+  let entryOnly: string[] = [];
   const preloads: Plugin = {
     name: 'zelmora-entry-page-preloads',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const doc = bundle['index.html'];
+        if (!doc || doc.type !== 'asset') return;
+        this.emitFile({ type: 'asset', fileName: DEEP_LINK_DOCUMENT, source: withoutPreloads(String(doc.source), entryOnly) });
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -114,6 +140,7 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
           for (const next of chunk.imports) walk(next);
         };
         walk(page.fileName);
+        entryOnly = [...scripts, ...styles];
         // The table the start shows in: the pages start in zh-Hans unless the user chose another language.
         const locale = chunks.find((c) => c.facadeModuleId?.endsWith(startLocaleFile));
         if (locale && !inHtml.has(locale.fileName)) scripts.push(locale.fileName);
