@@ -41,12 +41,22 @@ const FEW_USERS = 3;
 /** A module a channel shares with at most this many other lazy modules joins the channel's chunk. */
 const CHANNEL_USERS = 4;
 
+/**
+ * The component library's index re-exports every component; a module imports a few names through
+ * it and the bundler keeps only those, so what lies behind it is no one's static import.
+ */
+const LIBRARY_INDEX = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+
+/** A module of one of the library's components, with its folder. */
+const LIBRARY_COMPONENT = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][a-z-]+[\\/])[^\\/]+$/;
+
 function staticClosure(graph: Graph, from: string, into = new Set<string>()): Set<string> {
   const todo = [from];
   while (todo.length) {
     const id = todo.pop() as string;
     if (into.has(id)) continue;
     into.add(id);
+    if (LIBRARY_INDEX.test(id)) continue;
     for (const next of graph.getModuleInfo(id)?.importedIds || []) if (!into.has(next)) todo.push(next);
   }
   return into;
@@ -93,6 +103,17 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
       for (const id of staticClosure(graph, entryPage)) {
         if (initial.has(id)) continue;
         names.set(id, (users.get(id) ?? 0) > FEW_USERS ? 'kit' : 'home');
+      }
+      // The components of the library come through its index, which the bundler reads through:
+      // the graph shows only their styles (imported beside them) as the entry page's. A
+      // component's code goes with its style; one whose style is the start's (its functions are,
+      // but its index is not) has its small index in `kit`.
+      for (const id of ids) {
+        const folder = LIBRARY_COMPONENT.exec(id)?.[1];
+        if (!folder || names.has(id) || initial.has(id) || !id.endsWith('.mjs')) continue;
+        const style = folder + 'index.css';
+        const group = names.get(style) ?? (initial.has(style) && id === folder + 'index.mjs' && (users.get(id) ?? 0) === 0 ? 'kit' : undefined);
+        if (group) names.set(id, group);
       }
       // The channels that come after the first draw (one of them is the first screen on some
       // phones): each its own chunk.
