@@ -40,6 +40,11 @@ export function withoutPreloads(html: string, files: readonly string[]): string 
 const FEW_USERS = 3;
 /** A module a channel shares with at most this many other lazy modules joins the channel's chunk. */
 const CHANNEL_USERS = 4;
+/**
+ * A module shared with more lazy modules than this (the API modules, the tabs) stays with the
+ * bundler's cuts: in a channel's shared chunk it would bring that chunk whole to all those pages.
+ */
+const WIDE_USERS = 20;
 
 /**
  * The component library's index re-exports every component; a module imports a few names through
@@ -104,27 +109,36 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
         if (initial.has(id)) continue;
         names.set(id, (users.get(id) ?? 0) > FEW_USERS ? 'kit' : 'home');
       }
-      // The components of the library come through its index, which the bundler reads through:
-      // the graph shows only their styles (imported beside them) as the entry page's. A
-      // component's code goes with its style; one whose style is the start's (its functions are,
-      // but its index is not) has its small index in `kit`.
-      for (const id of ids) {
-        const folder = LIBRARY_COMPONENT.exec(id)?.[1];
-        if (!folder || names.has(id) || initial.has(id) || !id.endsWith('.mjs')) continue;
-        const style = folder + 'index.css';
-        const group = names.get(style) ?? (initial.has(style) && id === folder + 'index.mjs' && (users.get(id) ?? 0) === 0 ? 'kit' : undefined);
-        if (group) names.set(id, group);
-      }
       // The channels that come after the first draw (one of them is the first screen on some
       // phones): each its own chunk.
       for (const [channel, file] of Object.entries(channels)) {
         if (!graph.getModuleInfo(file)) continue;
         for (const id of staticClosure(graph, file)) {
           if (initial.has(id) || names.has(id)) continue;
-          // What many pages share stays with the bundler's own cuts: no page loads a channel for it.
-          if ((users.get(id) ?? 0) <= CHANNEL_USERS) names.set(id, channel);
+          // What several pages share goes to one chunk beside the channel's (`<channel>Kit`, since
+          // no page should load a channel for it), not to a dozen small cuts of the bundler.
+          const n = users.get(id) ?? 0;
+          if (n <= WIDE_USERS) names.set(id, n <= CHANNEL_USERS ? channel : channel + 'Kit');
         }
       }
+      // The components of the library come through its index, which the bundler reads through:
+      // the graph shows only their styles (imported beside them) as the entry page's or a channel's. A
+      // component's code goes with its style; one whose style is the start's (its functions are,
+      // but its index is not) has its small index in `kit`.
+      const components: [string, string][] = [];
+      for (const id of ids) {
+        const folder = LIBRARY_COMPONENT.exec(id)?.[1];
+        if (!folder || names.has(id) || initial.has(id) || !id.endsWith('.mjs')) continue;
+        const style = folder + 'index.css';
+        const group = names.get(style) ?? (initial.has(style) && id === folder + 'index.mjs' && (users.get(id) ?? 0) === 0 ? 'kit' : undefined);
+        if (group) components.push([id, group]);
+      }
+      for (const [id, group] of components) names.set(id, group);
+      // Then what they import themselves (the library's helpers) that no one took: the entry
+      // page's first, so that no helper of theirs lands in a channel's chunk.
+      const first = (g: string) => (g === 'kit' || g === 'home' ? 0 : 1);
+      components.sort((a, b) => first(a[1]) - first(b[1]));
+      for (const [id, group] of components) for (const dep of staticClosure(graph, id)) if (!names.has(dep) && !initial.has(dep)) names.set(dep, group);
     },
   };
   // The entry page's own preloads in the last build (the deep-link document leaves them out).
