@@ -41,10 +41,12 @@ const FEW_USERS = 3;
 /** A module a channel shares with at most this many other lazy modules joins the channel's chunk. */
 const CHANNEL_USERS = 4;
 /**
- * A module shared with more lazy modules than this (the API modules, the tabs) stays with the
- * bundler's cuts: in a channel's shared chunk it would bring that chunk whole to all those pages.
+ * A module shared with more lazy modules than this (the API modules, the tabs) goes to one chunk
+ * for all the channels, `channelsShared`, not to a channel's `<channel>Kit`: that chunk would
+ * come whole to all those pages.
  */
 const WIDE_USERS = 20;
+const CHANNELS_SHARED = 'channelsShared';
 
 /**
  * The component library's index re-exports every component; a module imports a few names through
@@ -115,10 +117,10 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
         if (!graph.getModuleInfo(file)) continue;
         for (const id of staticClosure(graph, file)) {
           if (initial.has(id) || names.has(id)) continue;
-          // What several pages share goes to one chunk beside the channel's (`<channel>Kit`, since
-          // no page should load a channel for it), not to a dozen small cuts of the bundler.
+          // What several pages share goes to a chunk beside the channel's (no page should load a
+          // channel for it), not to a dozen small cuts of the bundler.
           const n = users.get(id) ?? 0;
-          if (n <= WIDE_USERS) names.set(id, n <= CHANNEL_USERS ? channel : channel + 'Kit');
+          names.set(id, n <= CHANNEL_USERS ? channel : n <= WIDE_USERS ? channel + 'Kit' : CHANNELS_SHARED);
         }
       }
       // The components of the library come through its index, which the bundler reads through:
