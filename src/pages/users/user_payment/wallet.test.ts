@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore, resetStore } from '@/store';
 import { useMemoryStorage } from '@/platform/storage';
 import * as ui from '@/platform/ui';
@@ -28,11 +28,6 @@ afterEach(() => {
   page = undefined;
   api?.restore();
   vi.restoreAllMocks();
-});
-// Vant measures a placeholder bar's height on a timer 100 ms after mounting and never clears it;
-// it must run while the DOM still exists, not after the file's environment is gone.
-afterAll(async () => {
-  await new Promise((r) => setTimeout(r, 200));
 });
 
 const hot = (n: number) => ({ list: Array.from({ length: n }, (_, i) => ({ product_id: i, store_name: 'p', image: '', price: '1.00' })) });
