@@ -27,16 +27,6 @@ export interface EntryPageChunks {
 /** The app's document for the routes other than the entry page's: index.html without the entry page's preloads. */
 export const DEEP_LINK_DOCUMENT = 'deep-link.html';
 
-/** Which files each page's route preloads, beside the deep-link document (route → files under dist/). */
-export const ROUTE_PRELOADS = '.vite/route-preloads.json';
-
-/** The preload links of `files` (scripts and styles of the build). */
-export function preloadTags(files: readonly string[]): string {
-  return files
-    .map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="/${f}">` : `<link rel="modulepreload" crossorigin href="/${f}">`))
-    .join('');
-}
-
 /** index.html without the preload links of `files`. */
 export function withoutPreloads(html: string, files: readonly string[]): string {
   const drop = new Set(files.map((f) => '/' + f));
@@ -163,27 +153,7 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
       handler(_opts, bundle) {
         const doc = bundle['index.html'];
         if (!doc || doc.type !== 'asset') return;
-        const deep = withoutPreloads(String(doc.source), entryOnly);
-        this.emitFile({ type: 'asset', fileName: DEEP_LINK_DOCUMENT, source: deep });
-        // A page opened by its own address (a deep link) has its chunks preloaded by the server.
-        const inHtml = new Set([...deep.matchAll(/(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]));
-        const routes: Record<string, string[]> = {};
-        for (const c of Object.values(bundle)) {
-          if (c.type !== 'chunk' || !c.isDynamicEntry || !c.facadeModuleId || c.facadeModuleId === entryPage) continue;
-          const route = /^\/src\/((?:pages|components\/indexconteng)\/.+)\.vue$/.exec(c.facadeModuleId.slice(root.length))?.[1];
-          if (!route || route.includes('/components/')) continue;
-          const files: string[] = [];
-          const walk = (file: string) => {
-            const chunk = bundle[file];
-            if (files.includes(file) || inHtml.has(file) || !chunk || chunk.type !== 'chunk') return;
-            files.push(file);
-            for (const css of chunk.viteMetadata?.importedCss || []) if (!files.includes(css) && !inHtml.has(css)) files.push(css);
-            for (const next of chunk.imports) walk(next);
-          };
-          walk(c.fileName);
-          routes[route] = files;
-        }
-        this.emitFile({ type: 'asset', fileName: ROUTE_PRELOADS, source: JSON.stringify(routes) });
+        this.emitFile({ type: 'asset', fileName: DEEP_LINK_DOCUMENT, source: withoutPreloads(String(doc.source), entryOnly) });
       },
     },
     transformIndexHtml: {

@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, Refusal } from './respond';
@@ -10,7 +9,7 @@ import { redactUrl } from './redact';
 import { reset } from './db';
 import { appOrigins, listeningOrigin, normalOrigin } from './origins';
 import { routeModules, type StandIn } from './routes/index';
-import { DEEP_LINK_DOCUMENT, ROUTE_PRELOADS, preloadTags } from '../build/chunks';
+import { DEEP_LINK_DOCUMENT } from '../build/chunks';
 import { attachSocket } from './socketChat'; // also registers the chat frames and their test controls
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -72,35 +71,6 @@ function appDocument(distDir: string, name = 'index.html'): AppDocument {
   const plain = readFileSync(file);
   const copy = (ext: string) => (existsSync(file + ext) ? readFileSync(file + ext) : undefined);
   return { plain, br: copy('.br'), gzip: copy('.gz'), etag: '"' + createHash('sha256').update(plain).digest('base64url').slice(0, 22) + '"' };
-}
-
-function documentOf(plain: Buffer): AppDocument {
-  return { plain, br: brotliCompressSync(plain), gzip: gzipSync(plain), etag: '"' + createHash('sha256').update(plain).digest('base64url').slice(0, 22) + '"' };
-}
-
-/**
- * The document of a deep link: the deep-link document with the preloads of the route's own page
- * (the build's list), made once per route.
- */
-function routeDocuments(distDir: string, deepLink: AppDocument): (path: string) => AppDocument {
-  let routes: Record<string, string[]> = {};
-  try {
-    routes = JSON.parse(readFileSync(join(distDir, ROUTE_PRELOADS), 'utf8')) as Record<string, string[]>;
-  } catch {
-    // a build without the list: every deep link gets the plain deep-link document
-  }
-  const made = new Map<string, AppDocument>();
-  return (path) => {
-    const route = path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
-    const files = Object.hasOwn(routes, route) ? routes[route] : undefined;
-    if (!Array.isArray(files) || !files.length) return deepLink;
-    let doc = made.get(route);
-    if (!doc) {
-      doc = documentOf(Buffer.from(deepLink.plain.toString('utf8').replace('</head>', preloadTags(files) + '</head>')));
-      made.set(route, doc);
-    }
-    return doc;
-  };
 }
 
 /** The encoding to send, brotli first, of what Accept-Encoding allows (q=0 refuses one). */
@@ -210,7 +180,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Every other route gets the document without the entry page's preloads (a build from before
   // it was written has index.html only).
   const deepLinkHtml = hasDist && existsSync(join(distDir, DEEP_LINK_DOCUMENT)) ? appDocument(distDir, DEEP_LINK_DOCUMENT) : indexHtml;
-  const deepLinkOf = deepLinkHtml ? routeDocuments(distDir, deepLinkHtml) : null;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') return reply.code(404).send(fail(`接口不存在: ${path}`, 404));
@@ -218,7 +187,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return reply.code(404).type('text/plain').send('Not found');
     if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run "npm run build" (or "npm start").');
     // Every route path of the app is the app itself; the page stack reads the path.
-    return sendAppDocument(req, reply, opensEntryPage(path) ? indexHtml! : deepLinkOf!(path));
+    return sendAppDocument(req, reply, opensEntryPage(path) ? indexHtml! : deepLinkHtml!);
   });
 
   app.addHook('onReady', async () => {
