@@ -14,16 +14,48 @@ interface Graph {
 
 export interface EntryPageChunks {
   plugin: Plugin;
-  /** Puts the entry page's chunks and the start locale's table into index.html as preloads. */
+  /**
+   * Puts the entry page's chunks and the start locale's table into index.html as preloads, and
+   * writes `DEEP_LINK_DOCUMENT`, the same document with the locale's preload only, for the server
+   * to send on every other route.
+   */
   preloads: Plugin;
   /** The group name of a module: 'home', 'kit' or null (left to the bundler). */
   nameOf(id: string): string | null;
+}
+
+/** The app's document for the routes other than the entry page's: index.html without the entry page's preloads. */
+export const DEEP_LINK_DOCUMENT = 'deep-link.html';
+
+/** index.html without the preload links of `files`. */
+export function withoutPreloads(html: string, files: readonly string[]): string {
+  const drop = new Set(files.map((f) => '/' + f));
+  return html.replace(/[ \t]*<link\b[^>]*\brel="(?:modulepreload|preload)"[^>]*>\n?/g, (tag) => {
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    return href && drop.has(href) ? '' : tag;
+  });
 }
 
 /** A module the entry page shares with at most this many other lazy modules stays in `home`. */
 const FEW_USERS = 3;
 /** A module a channel shares with at most this many other lazy modules joins the channel's chunk. */
 const CHANNEL_USERS = 4;
+/**
+ * A module shared with more lazy modules than this (the API modules, the tabs) goes to one chunk
+ * for all the channels, `channelsShared`, not to a channel's `<channel>Kit`: that chunk would
+ * come whole to all those pages.
+ */
+const WIDE_USERS = 20;
+const CHANNELS_SHARED = 'channelsShared';
+
+/**
+ * The component library's index re-exports every component; a module imports a few names through
+ * it and the bundler keeps only those, so what lies behind it is no one's static import.
+ */
+const LIBRARY_INDEX = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+
+/** A module of one of the library's components, with its folder. */
+const LIBRARY_COMPONENT = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][a-z-]+[\\/])[^\\/]+$/;
 
 function staticClosure(graph: Graph, from: string, into = new Set<string>()): Set<string> {
   const todo = [from];
@@ -31,6 +63,7 @@ function staticClosure(graph: Graph, from: string, into = new Set<string>()): Se
     const id = todo.pop() as string;
     if (into.has(id)) continue;
     into.add(id);
+    if (LIBRARY_INDEX.test(id)) continue;
     for (const next of graph.getModuleInfo(id)?.importedIds || []) if (!into.has(next)) todo.push(next);
   }
   return into;
@@ -84,15 +117,45 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
         if (!graph.getModuleInfo(file)) continue;
         for (const id of staticClosure(graph, file)) {
           if (initial.has(id) || names.has(id)) continue;
-          // What many pages share stays with the bundler's own cuts: no page loads a channel for it.
-          if ((users.get(id) ?? 0) <= CHANNEL_USERS) names.set(id, channel);
+          // What several pages share goes to a chunk beside the channel's (no page should load a
+          // channel for it), not to a dozen small cuts of the bundler.
+          const n = users.get(id) ?? 0;
+          names.set(id, n <= CHANNEL_USERS ? channel : n <= WIDE_USERS ? channel + 'Kit' : CHANNELS_SHARED);
         }
       }
+      // The components of the library come through its index, which the bundler reads through:
+      // the graph shows only their styles (imported beside them) as the entry page's or a channel's. A
+      // component's code goes with its style; one whose style is the start's (its functions are,
+      // but its index is not) has its small index in `kit`.
+      const components: [string, string][] = [];
+      for (const id of ids) {
+        const folder = LIBRARY_COMPONENT.exec(id)?.[1];
+        if (!folder || names.has(id) || initial.has(id) || !id.endsWith('.mjs')) continue;
+        const style = folder + 'index.css';
+        const group = names.get(style) ?? (initial.has(style) && id === folder + 'index.mjs' && (users.get(id) ?? 0) === 0 ? 'kit' : undefined);
+        if (group) components.push([id, group]);
+      }
+      for (const [id, group] of components) names.set(id, group);
+      // Then what they import themselves (the library's helpers) that no one took: the entry
+      // page's first, so that no helper of theirs lands in a channel's chunk.
+      const first = (g: string) => (g === 'kit' || g === 'home' ? 0 : 1);
+      components.sort((a, b) => first(a[1]) - first(b[1]));
+      for (const [id, group] of components) for (const dep of staticClosure(graph, id)) if (!names.has(dep) && !initial.has(dep)) names.set(dep, group);
     },
   };
+  // The entry page's own preloads in the last build (the deep-link document leaves them out).
+  let entryOnly: string[] = [];
   const preloads: Plugin = {
     name: 'zelmora-entry-page-preloads',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const doc = bundle['index.html'];
+        if (!doc || doc.type !== 'asset') return;
+        this.emitFile({ type: 'asset', fileName: DEEP_LINK_DOCUMENT, source: withoutPreloads(String(doc.source), entryOnly) });
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -114,6 +177,7 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
           for (const next of chunk.imports) walk(next);
         };
         walk(page.fileName);
+        entryOnly = [...scripts, ...styles];
         // The table the start shows in: the pages start in zh-Hans unless the user chose another language.
         const locale = chunks.find((c) => c.facadeModuleId?.endsWith(startLocaleFile));
         if (locale && !inHtml.has(locale.fileName)) scripts.push(locale.fileName);

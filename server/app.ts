@@ -9,6 +9,7 @@ import { redactUrl } from './redact';
 import { reset } from './db';
 import { appOrigins, listeningOrigin, normalOrigin } from './origins';
 import { routeModules, type StandIn } from './routes/index';
+import { DEEP_LINK_DOCUMENT } from '../build/chunks';
 import { attachSocket } from './socketChat'; // also registers the chat frames and their test controls
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -58,9 +59,15 @@ interface AppDocument {
   gzip?: Buffer;
 }
 
-/** index.html with its compressed copies (when the build wrote them) and a validator. */
-function appDocument(distDir: string): AppDocument {
-  const file = join(distDir, 'index.html');
+/** The routes that open the entry page: the app's document preloads that page's code for them alone. */
+export function opensEntryPage(path: string): boolean {
+  const clean = path.split(/[?#]/)[0].replace(/\/+$/, '');
+  return clean === '' || clean === '/pages/index/index';
+}
+
+/** A document of the build with its compressed copies (when the build wrote them) and a validator. */
+function appDocument(distDir: string, name = 'index.html'): AppDocument {
+  const file = join(distDir, name);
   const plain = readFileSync(file);
   const copy = (ext: string) => (existsSync(file + ext) ? readFileSync(file + ext) : undefined);
   return { plain, br: copy('.br'), gzip: copy('.gz'), etag: '"' + createHash('sha256').update(plain).digest('base64url').slice(0, 22) + '"' };
@@ -170,6 +177,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   for (const mod of routeModules) await mod(app, standIn);
 
   const indexHtml = hasDist ? appDocument(distDir) : null;
+  // Every other route gets the document without the entry page's preloads (a build from before
+  // it was written has index.html only).
+  const deepLinkHtml = hasDist && existsSync(join(distDir, DEEP_LINK_DOCUMENT)) ? appDocument(distDir, DEEP_LINK_DOCUMENT) : indexHtml;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') return reply.code(404).send(fail(`接口不存在: ${path}`, 404));
@@ -177,7 +187,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return reply.code(404).type('text/plain').send('Not found');
     if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run "npm run build" (or "npm start").');
     // Every route path of the app is the app itself; the page stack reads the path.
-    return sendAppDocument(req, reply, indexHtml!);
+    return sendAppDocument(req, reply, opensEntryPage(path) ? indexHtml! : deepLinkHtml!);
   });
 
   app.addHook('onReady', async () => {

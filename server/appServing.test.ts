@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from '../build/compress';
+import { DEEP_LINK_DOCUMENT, withoutPreloads } from '../build/chunks';
 import { appCacheControl, pickEncoding } from './app';
 import { startTestServer } from './testing';
 
@@ -17,6 +18,9 @@ mkdirSync(join(dir, 'assets'));
 writeFileSync(join(dir, 'assets', 'app-Ab12_-Cd.js'), script);
 writeFileSync(join(dir, 'assets', 'tiny-Zz99Yy88.css'), 'a{b:c}');
 writeFileSync(join(dir, 'index.html'), html);
+// The document of the other routes, without the entry page's preloads.
+const deepHtml = html.replace('<title>', '<title>deep ');
+writeFileSync(join(dir, DEEP_LINK_DOCUMENT), deepHtml);
 precompress(dir);
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -81,6 +85,29 @@ describe('serving the built app', () => {
     const plain = await get('/');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(decode(plain)).toBe(html);
+  });
+
+  it.each([
+    ['/', html],
+    ['/pages/index/index', html],
+    ['/pages/index/index/?linkPage=1', html],
+    ['/pages/goods_details/index?id=1', deepHtml],
+    ['/pages/users/login/index', deepHtml],
+    ['/pages/index/shoppingmall', deepHtml],
+  ])('sends %s the document with the entry page preloads only where it opens that page', async (path, want) => {
+    expect(decode(await get(path, { 'accept-encoding': 'br' }))).toBe(want);
+  });
+
+  it('leaves out only the named preloads of the deep-link document', () => {
+    const head = [
+      '<link rel="modulepreload" crossorigin href="/assets/home-A.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/zh-Hans-B.js">',
+      '<link rel="preload" as="style" crossorigin href="/assets/home-C.css">',
+      '<link rel="stylesheet" crossorigin href="/assets/start-D.css">',
+    ].join('\n');
+    expect(withoutPreloads(head + '\n', ['assets/home-A.js', 'assets/home-C.css', 'assets/start-D.css'])).toBe(
+      '<link rel="modulepreload" crossorigin href="/assets/zh-Hans-B.js">\n<link rel="stylesheet" crossorigin href="/assets/start-D.css">\n',
+    );
   });
 });
 

@@ -7,7 +7,8 @@ import { launchQuery, launchRoute, registerPageLoaders, startNavigation } from '
 import { registry } from '@/router/registry';
 import { NAVIGATION_EARLY, startEarly } from '@/api/early';
 import { publicApi } from '@/api/public';
-import { HOME_HEADER_EARLY, requestHomeHeader } from '@/mixins/homeHeaderMixin';
+import { HOME_HEADER_EARLY, requestHomeHeaderAndPicture } from '@/mixins/homeHeaderMixin';
+import { loadSuperBuyOnVivo } from '@/pages/index/components/superBuyLoader';
 import { runAppLifecycle } from '@/shell/appHooks';
 import { adoptProfileFromQuery, getSystemInfoSync } from '@/platform/system';
 import { extendBridge, installBridge } from '@/platform/bridge';
@@ -42,11 +43,12 @@ if (import.meta.env.MODE !== 'production') {
   // The sign-in road lives above the platform, so it reaches the bridge from here.
   extendBridge('login', { toLogin });
 }
-// Started on the entry page, its header's layout and its bar's menu are asked for now, beside the
-// launch requests, not once the page's code has arrived.
+// Started on the entry page, its header's layout (and then its picture) and its bar's menu are
+// asked for now, beside the launch requests, not once the page's code has arrived.
 if (webBase === null && launchRoute() === registry.entryPagePath) {
-  startEarly(HOME_HEADER_EARLY, requestHomeHeader);
+  startEarly(HOME_HEADER_EARLY, requestHomeHeaderAndPicture);
   startEarly(NAVIGATION_EARLY, () => publicApi.getNavigation());
+  loadSuperBuyOnVivo();
 }
 const vm = app.mount('#app');
 // The confirm dialog's code comes a little after the start, so a later modal has it even offline.

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import layout344 from '../../server/fixtures/diy/344.json';
 import type { DecorationPage } from '@/api/types';
-import { headerFromLayout, type HomeHeader } from './homeHeaderMixin';
+import { fakeApi, refuse } from '../../test/unit/kit';
+import { headerFromLayout, requestHomeHeaderAndPicture, type HomeHeader } from './homeHeaderMixin';
+
+const prefetched = vi.hoisted(() => [] as string[]);
+vi.mock('@/platform/dom', async (original) => ({
+  ...(await original<typeof import('@/platform/dom')>()),
+  prefetchImage: (src: string) => prefetched.push(src),
+}));
 
 const empty: HomeHeader = { indexBgImage: '', hotWords: [], titles: [] };
 const page = (blocks: Record<string, unknown>): DecorationPage => ({ id: 344, value: blocks as DecorationPage['value'] });
@@ -46,5 +53,29 @@ describe('home header from layout 344', () => {
     const now: HomeHeader = { indexBgImage: '/x.png', hotWords: [{ val: 'x' }], titles: [] };
     expect(headerFromLayout(null, now)).toEqual(now);
     expect(headerFromLayout(page({ '1': null as unknown as object }), now)).toEqual(now);
+  });
+});
+
+describe('the early header request', () => {
+  let api: ReturnType<typeof fakeApi> | undefined;
+  afterEach(() => {
+    api?.restore();
+    prefetched.length = 0;
+  });
+
+  it.each([
+    ['fetches the picture the layout names', layout344, ['/static/diy/home-header-bg.png']],
+    ['fetches none when the layout names none', { id: 344, value: {} }, []],
+  ])('%s, and answers as the plain request', async (_k, answer, want) => {
+    api = fakeApi({ 'GET mall/get_diy': answer });
+    const res = await requestHomeHeaderAndPicture();
+    expect(res.data).toEqual(answer);
+    expect(prefetched.map((u) => new URL(u).pathname)).toEqual(want);
+  });
+
+  it('a failed request fetches nothing and still fails', async () => {
+    api = fakeApi({ 'GET mall/get_diy': refuse('down') });
+    await expect(requestHomeHeaderAndPicture()).rejects.toBeTruthy();
+    expect(prefetched).toEqual([]);
   });
 });

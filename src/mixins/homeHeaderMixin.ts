@@ -3,6 +3,8 @@ import { mallApi } from '@/api/mall';
 import type { DecorationBlock, DecorationPage } from '@/api/types';
 import { objToArr, DIY_VERSION } from '@/common/decoration';
 import { takeEarly } from '@/api/early';
+import { picUrl } from '@/components/decoration/units';
+import { prefetchImage } from '@/platform/dom';
 
 // The home header (layout 344): the channel titles, the header background and the search hot
 // words that the entry page hands to the home pane.
@@ -70,6 +72,18 @@ export const HOME_HEADER_EARLY = 'homeHeader';
 /** The header layout's request. */
 export function requestHomeHeader() {
   return mallApi.getDiy({ id: 0, did: HOME_HEADER_DID, version: DIY_VERSION });
+}
+
+/**
+ * The header layout's request, fetching the header picture as soon as the answer names it: the
+ * first screen's largest picture then does not wait for the page's code to draw the header.
+ */
+export function requestHomeHeaderAndPicture(): ReturnType<typeof requestHomeHeader> {
+  return requestHomeHeader().then((res) => {
+    const url = picUrl(headerFromLayout(res.data, { indexBgImage: '', hotWords: [], titles: [] }).indexBgImage);
+    if (url) prefetchImage(url);
+    return res;
+  });
 }
 
 export const homeHeaderMixin = defineComponent({

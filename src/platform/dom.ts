@@ -82,6 +82,14 @@ export function loadImage(src: string, maxSide = 0): Promise<HTMLImageElement | 
   });
 }
 
+/** Starts fetching a picture into the browser's cache, so an <img> that shows it soon draws it at once. */
+export function prefetchImage(src: string): void {
+  if (!src || typeof Image === 'undefined') return;
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = src;
+}
+
 /** Resolves once the window has drawn what is on screen now (two frames on). */
 export function afterDraw(): Promise<void> {
   return new Promise((resolve) => {

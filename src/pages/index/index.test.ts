@@ -14,6 +14,12 @@ import IndexPage from './index.vue';
 import FeedPage from '@/pages/short_video/appSwiper/indexs.vue';
 import OldFeedPage from '@/pages/short_video/nvueSwiper/index.vue';
 
+const prefetched = vi.hoisted(() => [] as string[]);
+vi.mock('@/platform/dom', async (original) => ({
+  ...(await original<typeof import('@/platform/dom')>()),
+  prefetchImage: (src: string) => prefetched.push(src),
+}));
+
 const days = [5, 5, 10, 10, 15, 20, 50].map((p, i) => ({ value: { sign_day: `第${i + 1}天`, sign_integral: p }, is_sgin: false }));
 const signState = (isSign: number) => ({ integral: '2360', count: 3, title: days, is_sign: isSign, sign_num: 2, userInfo: { uid: 1 } });
 
@@ -192,6 +198,33 @@ describe('entry page: start-up popups', () => {
     expect(entry().noticeShow || entry().signShow).toBe(false);
     await wait(1);
     expect({ noticeShow: entry().noticeShow, signShow: entry().signShow }).toEqual(want);
+  });
+
+  it.each([
+    ['on before the page loads', '1', [], [400]],
+    ['turned on by a configuration at 600 ms', '0', [[600, 1]], [600]],
+    ['off', '0', [[600, 0]], []],
+    ['turned on only after the popup was decided', '0', [[1200, 1]], []],
+  ] as const)('the notice picture is fetched ahead of the popup when the notice is %s', async (_k, flag, updates, fetchedAt) => {
+    getApp().globalData.is_open_notice = flag;
+    prefetched.length = 0;
+    const at: number[] = [];
+    await open('/pages/index/index');
+    let now = 0;
+    const step = async (to: number) => {
+      for (; now < to; now += 100) {
+        await wait(100);
+        if (prefetched.length > at.length) at.push(now + 100);
+      }
+    };
+    for (const [ms, on] of updates) {
+      await step(ms);
+      events.emit('update', { is_open_notice: on });
+      if (prefetched.length > at.length) at.push(now);
+    }
+    await step(1500);
+    expect(at).toEqual(fetchedAt);
+    expect(prefetched.every((src) => src.endsWith('/static/diy/notice.jpg'))).toBe(true);
   });
 
   it('closing the notice brings the sign-in popup at once, and a rebuilt page schedules none', async () => {
