@@ -26,6 +26,7 @@ beforeAll(() =>
 // clears them; they must run while the file's DOM still exists, not after its environment is gone
 // (they then fail the run with "window is not defined").
 afterAll(async () => {
+  if (typeof window === 'undefined') return;
   vi.useRealTimers();
   await new Promise((r) => setTimeout(r, 350));
 });
