@@ -100,16 +100,25 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
       // What the app's start loads (the entry's static imports) is the start chunk's already.
       const initial = new Set<string>();
       for (const id of ids) if (graph.getModuleInfo(id)?.isEntry) staticClosure(graph, id, initial);
-      // How many other lazily loaded modules (pages, channels, panes) need each module statically.
+      // How many other lazily loaded modules (pages, channels, panes) need each module statically,
+      // and how many of them are not the entry page's own channels.
       const users = new Map<string, number>();
+      const pageUsers = new Map<string, number>();
       const lazy = new Set(ids.flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds || []));
+      const channelFiles = new Set(Object.values(channels));
       for (const root of lazy) {
         if (root === entryPage) continue;
-        for (const id of staticClosure(graph, root)) users.set(id, (users.get(id) ?? 0) + 1);
+        const byPage = !channelFiles.has(root);
+        for (const id of staticClosure(graph, root)) {
+          users.set(id, (users.get(id) ?? 0) + 1);
+          if (byPage) pageUsers.set(id, (pageUsers.get(id) ?? 0) + 1);
+        }
       }
+      // What the entry page shares only with its channels and a few pages stays in `home`: every
+      // page loads `kit`, and a page that needs none of that should not load it with `kit`.
       for (const id of staticClosure(graph, entryPage)) {
         if (initial.has(id)) continue;
-        names.set(id, (users.get(id) ?? 0) > FEW_USERS ? 'kit' : 'home');
+        names.set(id, (pageUsers.get(id) ?? 0) > FEW_USERS ? 'kit' : 'home');
       }
       // The channels that come after the first draw (one of them is the first screen on some
       // phones): each its own chunk.

@@ -8,7 +8,6 @@ import { registry } from '@/router/registry';
 import { NAVIGATION_EARLY, startEarly } from '@/api/early';
 import { publicApi } from '@/api/public';
 import { HOME_HEADER_EARLY, requestHomeHeaderAndPicture } from '@/mixins/homeHeaderMixin';
-import { loadSuperBuyOnVivo } from '@/pages/index/components/superBuyLoader';
 import { runAppLifecycle } from '@/shell/appHooks';
 import { adoptProfileFromQuery, getSystemInfoSync } from '@/platform/system';
 import { extendBridge, installBridge } from '@/platform/bridge';
@@ -48,7 +47,6 @@ if (import.meta.env.MODE !== 'production') {
 if (webBase === null && launchRoute() === registry.entryPagePath) {
   startEarly(HOME_HEADER_EARLY, requestHomeHeaderAndPicture);
   startEarly(NAVIGATION_EARLY, () => publicApi.getNavigation());
-  loadSuperBuyOnVivo();
 }
 const vm = app.mount('#app');
 // The confirm dialog's code comes a little after the start, so a later modal has it even offline.

@@ -14,7 +14,8 @@ import { pageKit } from './pageKit';
 // Sharing a feed's current video into group chats: into one of the user's groups (the share
 // sheet's "群组分享": a short connection of its own that counts the share done only once the group
 // echoes it), or into a new group made from mutual followers, whose inline chat then opens over
-// the feed (`FeedInlineChat`, ref "inlineChat", mounted while `chatGroupId` is set).
+// the feed (`FeedInlineChat`, mounted while `chatGroupId` is set, the video handed to it as
+// `inlineVideo`: its code may still be on the way when the group is made).
 // The host keeps its posts in `dataList`, the current index in `k`, `lonpressShow` and `posters`.
 
 export type FeedGroup = ChatGroup & { userInfo?: GroupMember[] };
@@ -25,10 +26,6 @@ interface Host {
   lonpressShow: boolean;
   posters: boolean;
   isLogin: boolean;
-}
-
-interface InlineChat {
-  sendWhenOpen(msn: string, type: number): void;
 }
 
 /** The frame content of a shared video: its first picture, a comma, its id. */
@@ -53,6 +50,8 @@ export const feedGroupMixin = defineComponent({
       /** The group of the inline chat; 0 while none is open. */
       chatGroupId: 0,
       chatPopupShow: false,
+      /** The video the inline chat sends once it is up ('' when none). */
+      inlineVideo: '',
       groupPersonnelList: [] as GroupMember[],
       groupName: '群聊',
     };
@@ -199,9 +198,8 @@ export const feedGroupMixin = defineComponent({
     /** The video into the inline chat's group; the chat opens 200 ms later. */
     sendVide(given?: string) {
       const video = given ?? this.sharedVideo();
-      const chat = this.$refs.inlineChat as InlineChat | undefined;
-      if (!chat || !video) return;
-      chat.sendWhenOpen(video, 9);
+      if (!this.chatGroupId || !video) return;
+      this.inlineVideo = video;
       this.$later(() => (this.chatPopupShow = true), 200);
     },
     pointChatClose() {
@@ -211,6 +209,7 @@ export const feedGroupMixin = defineComponent({
     chatEntered() {
       this.chatPopupShow = false;
       this.chatGroupId = 0;
+      this.inlineVideo = '';
     },
   },
 });

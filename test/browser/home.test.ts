@@ -216,5 +216,30 @@ test.describe('entry page', () => {
       await expect(title(page, 'Orvia')).toHaveCount(0);
       await expect(bar(page)).toBeVisible();
     });
+
+    test('the header and the bar stand while the super-value code is on its way, and its code is asked only after them', async ({ app, page }) => {
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const asked: string[] = [];
+      await page.route(/\/assets\/superBuyVue-[^/]+\.js$/, async (route) => {
+        asked.push(route.request().url());
+        await held;
+        await route.continue();
+      });
+      await app.open('/');
+      const waiting = homePane(page).getByTestId('channel-waiting');
+      await expect(waiting).toBeVisible();
+      for (const t of ['关注', '商城', '超值购']) await expect(waiting.getByText(t, { exact: true })).toBeVisible();
+      await expect(waiting.getByText('Orvia', { exact: true })).toHaveCount(0);
+      await expect(bar(page)).toBeVisible();
+      await expect.poll(() => asked.length).toBe(1);
+      await expect(homePane(page).getByTestId('super-channel')).toHaveCount(0);
+      release();
+      await expect(homePane(page).getByTestId('super-tabs')).toBeVisible();
+      await expect(waiting).toHaveCount(0);
+      // Its titles switch channels as the channel's own do.
+      await title(page, '商城').click();
+      await expect(homePane(page)).toHaveAttribute('data-channel', '2');
+    });
   });
 });

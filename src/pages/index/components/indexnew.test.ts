@@ -38,6 +38,12 @@ async function channelsLoaded(): Promise<void> {
   await nextTick();
 }
 
+/** The pane draws the shown channel's header itself, and asks for the channel's code a frame later. */
+async function drawn(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(40);
+  await nextTick();
+}
+
 const titlesOf = (w: Pane, channel: number) => w.findAll(`[data-testid="channel-${channel}"] [data-testid="channel-title"]`).map((b) => b.text());
 
 let push: ReturnType<typeof vi.spyOn>;
@@ -70,6 +76,15 @@ describe('home pane', () => {
     expect(w.vm.active).toBe(2);
     expect(w.emitted('comBack')).toEqual([[2]]);
     expect(w.emitted('childrenTab')).toEqual([[2]]);
+    expect(w.findComponent({ name: 'shoppingmallVue' }).exists()).toBe(false);
+    expect(w.findAll('[data-testid="channel-waiting"] [data-testid="channel-title"]').map((b) => b.text())).toEqual([
+      '关注',
+      '商城',
+      'Orvia',
+      '超值购',
+      'Ai制造',
+    ]);
+    await drawn();
     expect(w.findComponent({ name: 'shoppingmallVue' }).isVisible()).toBe(true);
     expect(w.get('[data-testid="channel-3"]').isVisible()).toBe(false);
   });
@@ -141,7 +156,7 @@ describe('home pane', () => {
     const w = mountPane();
     // The mall is made with its first showing (or once the pane is drawn).
     w.vm.comBack(2);
-    await nextTick();
+    await drawn();
     expect(w.findComponent({ name: 'superBuyVue' }).exists()).toBe(false);
     w.findComponent({ name: 'shoppingmallVue' }).vm.$emit('descRouter', 1);
     expect(w.vm.active).toBe(4);
@@ -159,7 +174,7 @@ describe('home pane', () => {
   it('gives the channels the global web-build marker once the tab changes, if there is one', async () => {
     const w = mountPane();
     w.vm.comBack(2);
-    await nextTick();
+    await drawn();
     const mall = w.findComponent({ name: 'shoppingmallVue' });
     expect(mall.props('isH5Type')).toBe('alipayQr');
     await w.setProps({ pointTabbar: 1 });

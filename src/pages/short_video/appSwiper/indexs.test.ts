@@ -630,6 +630,9 @@ describe('sharing into groups', () => {
     page().pointSelectPersonnel(20);
     page().pointBuildGrop();
     await settle();
+    // The inline chat's code comes with the first group made.
+    await vi.dynamicImportSettled();
+    await settle();
   }
 
   it('into an existing group: one connection with chat_start, the video and chat_end; "分享成功" only after the echo', async () => {

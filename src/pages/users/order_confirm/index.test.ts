@@ -251,6 +251,9 @@ describe('what the preview decides', () => {
     };
     api.answers[CONFIRM] = previewOf({ mer_form_id: 1, mer_form_info: { value: form } });
     const w = await open();
+    // The form's code comes only with an order that has one.
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(w.findAll(tid('custom-field')).map((f) => f.text())).toEqual(['*预约日期', '*联系电话']);
     await w.find(tid('custom-input')).setValue('13800138000');
     await w.find(tid('confirm-points-tick')).trigger('click');
