@@ -44,6 +44,24 @@ test.describe('shop home and the lists it leads to', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a follow changed on the shop page shows on the shop home on return', async ({ app, page }) => {
+    await signedIn(app, 1);
+    await app.open('/pages/store/home/index?id=60');
+    const home = top(page);
+    await expect(home.getByTestId('shop-follow')).toBeVisible();
+    const before = await home.getByTestId('shop-follow').innerText();
+    const fans = Number((await home.getByTestId('shop-fans').innerText()).match(/\d+/)?.[0]);
+    await home.getByTestId('shop-home-info').click();
+    const detail = top(page);
+    await detail.getByTestId('shop-follow').click();
+    await expect(detail.getByTestId('shop-follow')).not.toHaveText(before);
+    const after = await detail.getByTestId('shop-follow').innerText();
+    await page.goBack();
+    await expect(top(page).getByTestId('shop-home')).toBeVisible();
+    await expect(top(page).getByTestId('shop-follow')).toHaveText(after);
+    await expect(top(page).getByTestId('shop-fans')).toContainText(String(before.includes('已关注') ? fans - 1 : fans + 1));
+  });
+
   test('sorts by price both ways, pages to the end, and a coupon taken shows as taken', async ({ app, page }) => {
     await signedIn(app, 1);
     await app.open('/pages/store/home/index?id=60');
