@@ -15,12 +15,7 @@ export function goodsDetailUrl(productId: number | string): string {
   return '/pages/goods_details/index?id=' + q(productId);
 }
 
-/** The product search page, with a preset keyword when one is given. */
-export function goodsSearchUrl(searchVal?: string | null): string {
-  return searchVal === undefined || searchVal === null
-    ? '/pages/columnGoods/goods_search/index'
-    : '/pages/columnGoods/goods_search/index?searchVal=' + q(searchVal);
-}
+export { goodsSearchUrl } from './searchLink';
 
 /** The product search inside one store. */
 export function storeSearchUrl(merId: number | string): string {

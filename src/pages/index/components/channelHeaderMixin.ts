@@ -1,5 +1,5 @@
 import { defineComponent, type PropType } from 'vue';
-import { goodsSearchUrl } from '@/common/catalogue';
+import { goodsSearchUrl } from '@/common/searchLink';
 import { navigateTo } from '@/platform/navigation';
 import type { HotWord } from '@/mixins/homeHeaderMixin';
 
