@@ -4,7 +4,7 @@ import '@/styles/global.css';
 import { installPageHooks } from '@/shell/pageHooks';
 import PagePlaceholder from '@/shell/PagePlaceholder.vue';
 import { launchQuery, launchRoute, registerPageLoaders, startNavigation } from '@/platform/navigation';
-import { registry } from '@/router/registry';
+import { loadRoutes, registry } from '@/router/registry';
 import { NAVIGATION_EARLY, startEarly } from '@/api/early';
 import { publicApi } from '@/api/public';
 import { HOME_HEADER_EARLY, requestHomeHeaderAndPicture } from '@/mixins/homeHeaderMixin';
@@ -19,6 +19,7 @@ import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';
 import { later } from '@/platform/timers';
 import { loadModalDialog } from '@/platform/ui';
+import { afterDraw } from '@/platform/dom';
 
 const MODAL_PREFETCH_MS = 2000;
 
@@ -56,4 +57,11 @@ later(() => void loadModalDialog().catch(() => undefined), MODAL_PREFETCH_MS);
 
 const { token: _token, ...pageQuery } = query;
 runAppLifecycle(vm, webBase !== null ? pageQuery : query);
-void startNavigation(undefined, webBase !== null ? { base: webBase, drop: ['token'] } : {});
+// The rest of the route table comes right after the first page is drawn (a deep link has asked
+// for it already); every other page waits for it, and a failed fetch is asked again then.
+const launched = startNavigation(undefined, webBase !== null ? { base: webBase, drop: ['token'] } : {});
+void launched
+  .catch(() => undefined)
+  .then(afterDraw)
+  .then(loadRoutes)
+  .catch(() => undefined);
