@@ -13,7 +13,7 @@ import { runAppLifecycle } from '@/shell/appHooks';
 import { adoptProfileFromQuery, getSystemInfoSync } from '@/platform/system';
 import { extendBridge, installBridge } from '@/platform/bridge';
 import { useMemoryStorage } from '@/platform/storage';
-import { webBuildBase } from '@/platform/webview';
+import { webBuildBase } from '@/platform/webBuildBase';
 import { toLogin } from '@/common/login';
 import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';

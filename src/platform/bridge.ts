@@ -13,7 +13,7 @@ import { locationControls } from './location';
 import { videoControls } from './video';
 import { events } from './events';
 import { pendingTimerCount } from './timers';
-import { webKitControls } from './webview';
+import { webKitControls } from './webKits';
 
 // Test access to the stand-ins, exposed as window.__bridge outside production builds.
 export interface Bridge {
