@@ -1,8 +1,8 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
 import '@/styles/global.css';
 import { installPageHooks } from '@/shell/pageHooks';
-import PagePlaceholder from '@/shell/PagePlaceholder.vue';
+import PageLoadFailed from '@/shell/PageLoadFailed.vue';
 import { launchQuery, launchRoute, registerPageLoaders, startNavigation } from '@/platform/navigation';
 import { loadRoutes, registry } from '@/router/registry';
 import { NAVIGATION_EARLY, startEarly } from '@/api/early';
@@ -31,6 +31,9 @@ const query = launchQuery();
 
 adoptProfileFromQuery();
 // The entry page's loader comes with the start; every other page's, in a table fetched when first needed.
+// The placeholder of a route without a page comes with that table's first miss too (offline, the
+// failed screen stands in).
+const PagePlaceholder = defineAsyncComponent({ loader: () => import('@/shell/PagePlaceholder.vue'), errorComponent: PageLoadFailed });
 registerPageLoaders({ [registry.entryPagePath]: () => import('@/pages/index/index.vue') }, PagePlaceholder, () =>
   import('@/router/pages').then((m) => m.pageLoaders),
 );

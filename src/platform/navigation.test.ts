@@ -179,7 +179,7 @@ describe('page stack', () => {
     await navigateTo({ url: '/pages/nowhere/index', fail: (e) => (failed = e.errMsg) }).catch(() => undefined);
     await nextTick();
     expect(failed).toMatch(/not found/);
-    expect(document.querySelector('[data-testid="page-not-found"]')).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="page-not-found"]')).not.toBeNull());
     expect(stack).toHaveLength(3);
   });
 
@@ -262,7 +262,7 @@ describe('before the route table has come', () => {
     expect(loadC).toHaveBeenCalledTimes(1);
     const bar = root.querySelector('[data-route="pages/users/user_grade/index"] [data-testid="title-bar"]') as HTMLElement | null;
     expect(bar?.style.background).toBe('#282828');
-    expect(shown('[data-route="pages/nowhere/index"] [data-testid="page-not-found"]')).toBe(true);
+    await vi.waitFor(() => expect(shown('[data-route="pages/nowhere/index"] [data-testid="page-not-found"]')).toBe(true));
   });
 
   it('the entry page opens at once; offline, another page shows the failed screen and a later opening asks again', async () => {

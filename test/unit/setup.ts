@@ -20,6 +20,7 @@ beforeAll(() =>
     import('@/platform/ui').then((ui) => ui.loadModalDialog?.()),
     import('vant/es/pull-refresh'),
     import('@/router/registry').then((r) => r.loadRoutes()),
+    import('@/shell/PageNotFound.vue'),
   ]),
 );
 
