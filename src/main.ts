@@ -11,7 +11,7 @@ import { HOME_HEADER_EARLY, requestHomeHeaderAndPicture } from '@/mixins/homeHea
 import { loadSuperBuyOnVivo } from '@/pages/index/components/superBuyLoader';
 import { runAppLifecycle } from '@/shell/appHooks';
 import { adoptProfileFromQuery, getSystemInfoSync } from '@/platform/system';
-import { extendBridge, installBridge } from '@/platform/bridge';
+import { extendBridge } from '@/platform/bridgeHub';
 import { useMemoryStorage } from '@/platform/storage';
 import { webBuildBase } from '@/platform/webBuildBase';
 import { toLogin } from '@/common/login';
@@ -43,7 +43,11 @@ installPageHooks(app);
 await installApp(app, getSystemInfoSync().language);
 if (webBase !== null) startWebBuild(query.token);
 if (import.meta.env.MODE !== 'production') {
-  installBridge();
+  // The test bridge is no part of the first draw: it comes beside it.
+  import('@/platform/bridge').then(
+    (b) => b.installBridge(),
+    (e) => console.error('[bridge] failed to load', e),
+  );
   // The sign-in road lives above the platform, so it reaches the bridge from here.
   extendBridge('login', { toLogin });
 }
