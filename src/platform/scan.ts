@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { scanSheet } from './scanSheet';
 
 // The phone's code scanner. The browser has no scanner of its own: a stand-in sheet lets the user
 // type the code's text or pick a picture of the code from the album (decoded by jsQR, loaded only
@@ -10,14 +10,7 @@ export interface ScanResult {
   scanType: 'QR_CODE' | 'TEXT';
 }
 
-/** What the stand-in sheet shows; the shell draws it. */
-export const scanSheet = reactive({
-  show: false,
-  text: '',
-  error: '',
-  busy: false,
-  resolve: null as null | ((r: ScanResult | null) => void),
-});
+export { scanSheet };
 
 const queued: Array<string | null> = [];
 
