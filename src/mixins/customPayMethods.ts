@@ -5,6 +5,7 @@ import { mallApi } from '@/api/mall';
 import { errorMessage } from '@/api/request';
 import { hideLoading, showLoading, toast } from '@/platform/ui';
 import { navigateTo, redirectTo } from '@/platform/navigation';
+import { getProvider, login as authLogin } from '@/platform/auth';
 import { pay } from '@/platform/pay';
 import { ALIPAY_APP_ID } from '@/config/pay';
 import { Tips, type TipsFollowUp } from '@/common/util';
@@ -154,11 +155,9 @@ export const customPayMethods = defineComponent({
     },
     async bindWechat(): Promise<boolean> {
       try {
-        // The sign-in facility's code comes with its first use, not with every paying page.
-        const auth = await import('@/platform/auth');
-        const { provider } = await auth.getProvider({ service: 'oauth' });
+        const { provider } = await getProvider({ service: 'oauth' });
         if (!provider.includes('weixin')) return false;
-        const { code } = await auth.login({ provider: 'weixin', onlyAuthorize: true });
+        const { code } = await authLogin({ provider: 'weixin', onlyAuthorize: true });
         if (!code || this.userInfo.uid === undefined) return false;
         await mallApi.wxCode({ code, uid: this.userInfo.uid });
         return true;
