@@ -22,6 +22,7 @@ import { loadModalDialog } from '@/platform/ui';
 import { afterDraw } from '@/platform/dom';
 
 const MODAL_PREFETCH_MS = 2000;
+const BRIDGE_AFTER_MS = 1000;
 
 // Started under the festival address, the bundle is the festival pages' web build: it keeps
 // nothing on the phone (the sign-in token of its address lives in memory only).
@@ -42,15 +43,8 @@ const app = createApp(App);
 installPageHooks(app);
 await installApp(app, getSystemInfoSync().language);
 if (webBase !== null) startWebBuild(query.token);
-if (import.meta.env.MODE !== 'production') {
-  // The test bridge is no part of the first draw: it comes beside it.
-  import('@/platform/bridge').then(
-    (b) => b.installBridge(),
-    (e) => console.error('[bridge] failed to load', e),
-  );
-  // The sign-in road lives above the platform, so it reaches the bridge from here.
-  extendBridge('login', { toLogin });
-}
+// The sign-in road lives above the platform, so it reaches the bridge from here.
+if (import.meta.env.MODE !== 'production') extendBridge('login', { toLogin });
 // Started on the entry page, its header's layout (and then its picture) and its bar's menu are
 // asked for now, beside the launch requests, not once the page's code has arrived.
 if (webBase === null && launchRoute() === registry.entryPagePath) {
@@ -67,8 +61,15 @@ runAppLifecycle(vm, webBase !== null ? pageQuery : query);
 // The rest of the route table comes right after the first page is drawn (a deep link has asked
 // for it already); every other page waits for it, and a failed fetch is asked again then.
 const launched = startNavigation(undefined, webBase !== null ? { base: webBase, drop: ['token'] } : {});
-void launched
-  .catch(() => undefined)
-  .then(afterDraw)
-  .then(loadRoutes)
-  .catch(() => undefined);
+const drawn = launched.catch(() => undefined).then(afterDraw);
+void drawn.then(loadRoutes).catch(() => undefined);
+// The test bridge (and with it every facility's test controls) is no part of the start: it comes
+// once the first screen has had the connections to itself.
+if (import.meta.env.MODE !== 'production')
+  void drawn
+    .then(() => new Promise<void>((r) => later(() => r(), BRIDGE_AFTER_MS)))
+    .then(() => import('@/platform/bridge'))
+    .then(
+      (b) => b.installBridge(),
+      (e) => console.error('[bridge] failed to load', e),
+    );
