@@ -24,7 +24,7 @@ const BROWSER_GLOBALS = [
 // The layers, each importing only those below it: platform ← api ← store ← services ← components ← pages.
 // src/config (settings) and the route table sit beside the platform; main.ts, bootstrap.ts, App.vue and
 // router/pages.ts put the app together and may import anything.
-const SETTINGS = 'config/|router/(registry|routes|types)$';
+const SETTINGS = 'config/|router/(registry|routes|entryRoute|types)$';
 const PLATFORM = `platform/|${SETTINGS}`;
 const API = `api/|${PLATFORM}`;
 const STORE = `store(/|$)|${API}`;
@@ -32,7 +32,7 @@ const SERVICES = `common/|locale(/|$)|router/title$|${STORE}`;
 const COMPONENTS = `components/|mixins/|shell/|${SERVICES}`;
 const LAYERS = [
   ['src/config/**', 'config/|platform/system$', "Settings read only the platform's facts about the device."],
-  ['src/router/{registry,routes,types}.ts', 'router/(registry|routes|types)$', 'The route table is data: it imports nothing.'],
+  ['src/router/{registry,routes,entryRoute,types}.ts', 'router/(registry|routes|entryRoute|types)$', 'The route table is data: it imports nothing.'],
   ['src/platform/**', PLATFORM, 'The platform imports nothing above it; hand it what it needs from main.ts (extendBridge, register…).'],
   ['src/api/**', API, 'The API layer imports only the platform; the session reaches it through configureSession.'],
   ['src/store/**', STORE, 'The store imports only the API layer and the platform.'],

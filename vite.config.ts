@@ -49,6 +49,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
+    // The phones' web views (Chromium) know modulepreload themselves.
+    modulePreload: { polyfill: false },
     // bench/bundle-size.mjs reads which chunks each page loads.
     manifest: true,
     rolldownOptions: {

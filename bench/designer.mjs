@@ -80,6 +80,8 @@ try {
     `${loaded.filter((p) => p.endsWith('.js')).length} scripts`,
   );
 
+  // The test bridge comes a little after the first screen.
+  await page.waitForFunction(() => '__bridge' in window);
   const describe = () => page.evaluate(() => window.__bridge.three.describe());
   const builtFor = async (name) => {
     for (let i = 0; i < 100; i++) {

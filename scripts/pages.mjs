@@ -2,7 +2,8 @@
 // page in src/router/pages.ts) and which still show the placeholder.
 import { readFileSync, existsSync } from 'node:fs';
 
-const table = readFileSync(new URL('../src/router/routes.ts', import.meta.url), 'utf8');
+// The entry page's route lives apart from the table (the start carries it alone).
+const table = ['entryRoute', 'routes'].map((f) => readFileSync(new URL(`../src/router/${f}.ts`, import.meta.url), 'utf8')).join('\n');
 const loaders = readFileSync(new URL('../src/router/pages.ts', import.meta.url), 'utf8');
 const paths = [...table.matchAll(/path: (['"])\/(.+?)\1/g)].map((m) => m[2]);
 const samePage = new Map([...loaders.matchAll(/^\s*'(pages\/[^']+)': '([^']+)',$/gm)].map((m) => [m[1], m[2]]));

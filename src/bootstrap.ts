@@ -1,5 +1,4 @@
 import type { App } from 'vue';
-import { Lazyload } from 'vant';
 import { storage } from '@/platform/storage';
 import { events } from '@/platform/events';
 import { createAppI18n, globalTranslators, normaliseSystemLocale, setLocale, tableCodeOf, STORAGE_LOCALE_KEY } from '@/locale';
@@ -10,8 +9,6 @@ import { toLogin } from '@/common/login';
 import { util } from '@/common/util';
 import { getApp } from '@/common/globalData';
 import type { LanguageHooks } from '@/common/launch';
-import skeleton from '@/components/skeleton.vue';
-import BaseMoney from '@/components/BaseMoney.vue';
 import { LOCALE_CHOICE_KEY } from '@/common/language';
 
 export { LOCALE_CHOICE_KEY };
@@ -37,7 +34,7 @@ export function startupLocale(systemLanguage: string): string {
   return 'zh-Hans';
 }
 
-/** Translator, store and session, kit defaults, global components and the shared members of every component. */
+/** Translator, store and session, and the shared members of every component. */
 export async function installApp(app: App, systemLanguage: string): Promise<void> {
   const i18n = createAppI18n();
   const locale = startupLocale(systemLanguage);
@@ -47,10 +44,6 @@ export async function installApp(app: App, systemLanguage: string): Promise<void
   app.use(i18n);
   app.use(pinia);
   configureSession({ ...storeSession, toLogin });
-  // Pictures (BaseImage) load as they come near the screen.
-  app.use(Lazyload, { observer: true, observerOptions: { rootMargin: '200px 0px', threshold: 0 } });
-  app.component('skeleton', skeleton);
-  app.component('BaseMoney', BaseMoney);
   app.config.globalProperties.$util = util;
   app.config.globalProperties.$Cache = Cache;
   app.config.globalProperties.$eventHub = events;

@@ -1,25 +1,27 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
 import '@/styles/global.css';
 import { installPageHooks } from '@/shell/pageHooks';
-import PagePlaceholder from '@/shell/PagePlaceholder.vue';
+import PageLoadFailed from '@/shell/PageLoadFailed.vue';
 import { launchQuery, launchRoute, registerPageLoaders, startNavigation } from '@/platform/navigation';
-import { registry } from '@/router/registry';
+import { loadRoutes, registry } from '@/router/registry';
 import { NAVIGATION_EARLY, startEarly } from '@/api/early';
 import { publicApi } from '@/api/public';
 import { HOME_HEADER_EARLY, requestHomeHeaderAndPicture } from '@/mixins/homeHeaderMixin';
 import { runAppLifecycle } from '@/shell/appHooks';
 import { adoptProfileFromQuery, getSystemInfoSync } from '@/platform/system';
-import { extendBridge, installBridge } from '@/platform/bridge';
+import { extendBridge } from '@/platform/bridgeHub';
 import { useMemoryStorage } from '@/platform/storage';
-import { webBuildBase } from '@/platform/webview';
+import { webBuildBase } from '@/platform/webBuildBase';
 import { toLogin } from '@/common/login';
 import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';
 import { later } from '@/platform/timers';
 import { loadModalDialog } from '@/platform/ui';
+import { afterDraw } from '@/platform/dom';
 
 const MODAL_PREFETCH_MS = 2000;
+const BRIDGE_AFTER_MS = 1000;
 
 // Started under the festival address, the bundle is the festival pages' web build: it keeps
 // nothing on the phone (the sign-in token of its address lives in memory only).
@@ -29,6 +31,9 @@ const query = launchQuery();
 
 adoptProfileFromQuery();
 // The entry page's loader comes with the start; every other page's, in a table fetched when first needed.
+// The placeholder of a route without a page comes with that table's first miss too (offline, the
+// failed screen stands in).
+const PagePlaceholder = defineAsyncComponent({ loader: () => import('@/shell/PagePlaceholder.vue'), errorComponent: PageLoadFailed });
 registerPageLoaders({ [registry.entryPagePath]: () => import('@/pages/index/index.vue') }, PagePlaceholder, () =>
   import('@/router/pages').then((m) => m.pageLoaders),
 );
@@ -37,11 +42,8 @@ const app = createApp(App);
 installPageHooks(app);
 await installApp(app, getSystemInfoSync().language);
 if (webBase !== null) startWebBuild(query.token);
-if (import.meta.env.MODE !== 'production') {
-  installBridge();
-  // The sign-in road lives above the platform, so it reaches the bridge from here.
-  extendBridge('login', { toLogin });
-}
+// The sign-in road lives above the platform, so it reaches the bridge from here.
+if (import.meta.env.MODE !== 'production') extendBridge('login', { toLogin });
 // Started on the entry page, its header's layout (and then its picture) and its bar's menu are
 // asked for now, beside the launch requests, not once the page's code has arrived.
 if (webBase === null && launchRoute() === registry.entryPagePath) {
@@ -54,4 +56,18 @@ later(() => void loadModalDialog().catch(() => undefined), MODAL_PREFETCH_MS);
 
 const { token: _token, ...pageQuery } = query;
 runAppLifecycle(vm, webBase !== null ? pageQuery : query);
-void startNavigation(undefined, webBase !== null ? { base: webBase, drop: ['token'] } : {});
+// The rest of the route table comes right after the first page is drawn (a deep link has asked
+// for it already); every other page waits for it, and a failed fetch is asked again then.
+const launched = startNavigation(undefined, webBase !== null ? { base: webBase, drop: ['token'] } : {});
+const drawn = launched.catch(() => undefined).then(afterDraw);
+void drawn.then(loadRoutes).catch(() => undefined);
+// The test bridge (and with it every facility's test controls) is no part of the start: it comes
+// once the first screen has had the connections to itself.
+if (import.meta.env.MODE !== 'production')
+  void drawn
+    .then(() => new Promise<void>((r) => later(() => r(), BRIDGE_AFTER_MS)))
+    .then(() => import('@/platform/bridge'))
+    .then(
+      (b) => b.installBridge(),
+      (e) => console.error('[bridge] failed to load', e),
+    );

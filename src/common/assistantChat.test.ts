@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AssistantConversation, ChatTimeGroup } from '@/api/types';
-import { endWait, extendOf, fileNameOf, fileTypeOf, formatChatList, isAssistantRecord, shownRecord, sizeMb, type AssistantRecord } from './assistantChat';
+import { endWait, extendOf, fileNameOf, fileTypeOf, isAssistantRecord, shownRecord, sizeMb, type AssistantRecord } from './assistantChat';
+import { formatChatList } from './assistantSections';
 
 // The assistant's rules: which records count, the attachment's chip, the marks of open questions
 // and the drawer's day sections.

@@ -1,8 +1,8 @@
 import type { AssistantConversation, AssistantMessage, ChatTimeGroup } from '@/api/types';
-import { parseLocalTime } from './chatTime';
 
 // The rules of the assistant's conversation: which socket records count, what the screen adds to
-// them, the attachment's chip, the loading marks of open questions, and the drawer's day sections.
+// them, the attachment's chip and the loading marks of open questions (the drawer's day sections
+// are assistantSections.ts).
 
 /** A record as the screen holds it. */
 export interface AssistantRecord extends AssistantMessage {
@@ -90,44 +90,6 @@ export function endWait(history: ChatTimeGroup<AssistantRecord>[], answer: Assis
   const q = own ?? all.find((m) => m.sender === 'user' && m.isLoading) ?? null;
   if (q) q.isLoading = false;
   return q;
-}
-
-export interface ChatSection {
-  title: string;
-  /** A fixed text to translate ("今天", "昨天"), or a date to show as it is. */
-  fixed: boolean;
-  list: AssistantConversation[];
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The drawer's sections: "今天", "昨天", then each older date in the order it first occurs. */
-export function formatChatList(entries: AssistantConversation[], now = Date.now()): ChatSection[] {
-  const d = new Date(now);
-  const today = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  const yesterday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime();
-  const sections: ChatSection[] = [
-    { title: '今天', fixed: true, list: [] },
-    { title: '昨天', fixed: true, list: [] },
-  ];
-  const byDate = new Map<string, ChatSection>();
-  for (const e of entries) {
-    const at = parseLocalTime(e.create_time);
-    if (at >= today) sections[0].list.push(e);
-    else if (at >= yesterday) sections[1].list.push(e);
-    else {
-      const day = new Date(at);
-      const title = Number.isNaN(at) ? String(e.create_time ?? '') : `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-      let s = byDate.get(title);
-      if (!s) {
-        s = { title, fixed: false, list: [] };
-        byDate.set(title, s);
-        sections.push(s);
-      }
-      s.list.push(e);
-    }
-  }
-  return sections.filter((s) => s.list.length);
 }
 
 /** A drawer entry as the list may hold it: an id and a title text. */

@@ -5,7 +5,6 @@ import { hideLoading, modal, toast } from '@/platform/ui';
 import { later as platformLater } from '@/platform/timers';
 import { navigateTo, redirectTo, top } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
-import { login as authLogin } from '@/platform/auth';
 import { pay } from '@/platform/pay';
 import { webview } from '@/platform/webview';
 import { ALIPAY_APP_ID, PAY_HOSTS } from '@/config/pay';
@@ -201,7 +200,9 @@ export const channels = {
   /** Binds the user's WeChat account: authorise, then wxCode with the code and the stored "UID". */
   async bindWechat(): Promise<boolean> {
     try {
-      const auth = await authLogin({ provider: 'weixin', onlyAuthorize: true });
+      // The sign-in facility's code comes with its first use, not with every paying page.
+      const { login } = await import('@/platform/auth');
+      const auth = await login({ provider: 'weixin', onlyAuthorize: true });
       const uid = storage.get('UID');
       if (!auth.code || (typeof uid !== 'number' && typeof uid !== 'string') || uid === '') return false;
       await mallApi.wxCode({ code: auth.code, uid });

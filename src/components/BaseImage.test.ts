@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { h } from 'vue';
-import { Lazyload } from 'vant';
 import BaseImage from './BaseImage.vue';
 
 const PIC = 'http://127.0.0.1:9/static/products/p1.png';
@@ -10,13 +9,13 @@ describe('BaseImage', () => {
   it('draws a neutral box while loading, then the picture', async () => {
     const w = mount(BaseImage, { props: { src: PIC, alt: '坚果' } });
     expect(w.attributes('data-state')).toBe('loading');
-    expect(w.find('.van-image__loading').exists()).toBe(true);
-    expect(w.find('.van-image__loading .van-icon').exists()).toBe(false);
+    expect(w.find('.base-image__loading').exists()).toBe(true);
+    expect(w.find('.base-image__loading .van-icon').exists()).toBe(false);
     const img = w.get('img');
     expect([img.attributes('src'), img.attributes('alt')]).toEqual([PIC, '坚果']);
     await img.trigger('load');
     expect(w.attributes('data-state')).toBe('loaded');
-    expect(w.find('.van-image__loading').exists()).toBe(false);
+    expect(w.find('.base-image__loading').exists()).toBe(false);
     expect(w.emitted('load')).toHaveLength(1);
   });
 
@@ -52,11 +51,14 @@ describe('BaseImage', () => {
     expect(w.get('img').attributes('src')).toContain('p2.png');
   });
 
-  it("with the app's lazy loader the picture is not fetched before it comes near the screen; lazy false fetches at once", async () => {
-    const lazy = mount(BaseImage, { props: { src: PIC }, global: { plugins: [[Lazyload, { observer: true }]] } });
-    const eager = mount(BaseImage, { props: { src: PIC, lazy: false }, global: { plugins: [[Lazyload, { observer: true }]] } });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(lazy.get('img').attributes('src') || '').not.toContain('p1.png');
+  it('a lazy picture is left to the browser until it comes near the screen, still loading meanwhile; lazy false asks at once', async () => {
+    const lazy = mount(BaseImage, { props: { src: PIC } });
+    const eager = mount(BaseImage, { props: { src: PIC, lazy: false } });
+    expect(lazy.get('img').attributes()).toMatchObject({ loading: 'lazy', src: PIC });
+    expect(lazy.attributes('data-state')).toBe('loading');
+    expect(eager.get('img').attributes('loading')).toBeUndefined();
     expect(eager.get('img').attributes('src')).toBe(PIC);
+    await lazy.get('img').trigger('load');
+    expect(lazy.attributes('data-state')).toBe('loaded');
   });
 });

@@ -11,7 +11,7 @@ import { shareCommandText } from '@/common/shareCommand';
 import { qrDataUrl } from '@/common/qrCode';
 import { picUrl } from '@/components/decoration/units';
 import { userAgent } from '@/platform/system';
-import { webKits } from '@/platform/webview';
+import { webKits } from '@/platform/webKits';
 import { MAIN_WEB_HOST, MINI_PROGRAM_POSTER, UNIONPAY_SHARE_PICTURE } from '@/config/app';
 import { webShareLink } from '@/common/shareLink';
 import { pageKit } from './pageKit';

@@ -13,9 +13,13 @@ import { locationControls } from './location';
 import { videoControls } from './video';
 import { events } from './events';
 import { pendingTimerCount } from './timers';
-import { webKitControls } from './webview';
+import { webKitControls } from './webKits';
+import { takeWaiting } from './bridgeHub';
 
-// Test access to the stand-ins, exposed as window.__bridge outside production builds.
+export { extendBridge } from './bridgeHub';
+
+// Test access to the stand-ins, exposed as window.__bridge outside production builds. It loads
+// after the start (main.ts); facilities register their own controls through bridgeHub.ts.
 export interface Bridge {
   getCurrentPages: typeof getCurrentPages;
   nav: { navigateTo: typeof navigateTo; redirectTo: typeof redirectTo; reLaunch: typeof reLaunch; navigateBack: typeof navigateBack };
@@ -67,12 +71,7 @@ export function installBridge(): Bridge {
     webview: webKitControls,
     alive: { handlers: () => events.total(), timers: pendingTimerCount },
   };
+  Object.assign(bridge, takeWaiting());
   (globalThis as unknown as { __bridge: Bridge }).__bridge = bridge;
   return bridge;
-}
-
-/** Later facilities (pay, auth, share, media) register their stand-in controls here. */
-export function extendBridge(name: string, facility: unknown): void {
-  const b = (globalThis as unknown as { __bridge?: Bridge }).__bridge;
-  if (b) b[name] = facility;
 }

@@ -1,4 +1,4 @@
-import { extendBridge } from './bridge';
+import { extendBridge } from './bridgeHub';
 
 // The web video player of the H5 video page: a `<video>` that mounts itself into the element of
 // the given id, plays `url` (at once with `autoplay`) and shows `poster` before it plays.

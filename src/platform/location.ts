@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { mapOverlay } from './mapOverlay';
 
 // The phone's position and map. The browser's geolocation gives the position (WGS 84 degrees); the
 // phone's map is our own overlay showing the place. Every request is kept (the newest LOG_SIZE), and
@@ -31,8 +31,7 @@ export const locationControls = {
 };
 const LOG_SIZE = 50;
 
-/** What the map overlay shows; the shell draws it. */
-export const mapOverlay = reactive({ show: false, place: null as MapPlace | null });
+export { mapOverlay };
 
 function keep<T>(list: T[], item: T): void {
   list.push(item);

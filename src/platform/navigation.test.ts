@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, type App, type ComponentPublicInstance } from 'vue';
 import PageStack from '@/shell/PageStack.vue';
 import PagePlaceholder from '@/shell/PagePlaceholder.vue';
@@ -179,7 +179,7 @@ describe('page stack', () => {
     await navigateTo({ url: '/pages/nowhere/index', fail: (e) => (failed = e.errMsg) }).catch(() => undefined);
     await nextTick();
     expect(failed).toMatch(/not found/);
-    expect(document.querySelector('[data-testid="page-not-found"]')).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="page-not-found"]')).not.toBeNull());
     expect(stack).toHaveLength(3);
   });
 
@@ -202,6 +202,86 @@ describe('page stack', () => {
     await nextTick();
     expect(document.querySelector('[data-testid="page-placeholder"]')).not.toBeNull();
     expect(asks).toBe(2);
+  });
+});
+
+describe('before the route table has come', () => {
+  // A fresh navigator whose route table arrives when the test says (or fails while `offline`).
+  let release: () => void = () => undefined;
+  let offline = false;
+  let root: HTMLElement;
+  let fresh: App | undefined;
+
+  async function freshNavigator() {
+    vi.resetModules();
+    const arrived = new Promise<void>((r) => (release = r));
+    vi.doMock('@/router/routes', async (original) => {
+      await arrived;
+      if (offline) throw new Error('offline');
+      return original();
+    });
+    const nav = await import('./navigation');
+    const { default: Stack } = await import('@/shell/PageStack.vue');
+    const hooks = await import('@/shell/pageHooks');
+    root = document.createElement('div');
+    document.body.append(root);
+    fresh = createApp(Stack);
+    hooks.installPageHooks(fresh);
+    fresh.mount(root);
+    return nav;
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+  const shown = (selector: string) => root.querySelector(selector) !== null;
+
+  afterEach(() => {
+    fresh?.unmount();
+    fresh = undefined;
+    offline = false;
+    vi.doUnmock('@/router/routes');
+    vi.resetModules();
+  });
+
+  it('a deep link and an unknown path wait for it; then the page opens with its window and the path is not found', async () => {
+    const nav = await freshNavigator();
+    const loadC = vi.fn(async () => ({ default: page('C') }));
+    nav.registerPageLoaders({ [A]: async () => ({ default: page('A') }), [C]: loadC }, PagePlaceholder);
+    const deep = nav.reLaunch('/' + C + '?id=3');
+    const unknown = nav.navigateTo('/pages/nowhere/index');
+    unknown.catch(() => undefined);
+    await settle();
+    expect(log).toEqual([]);
+    expect(shown('.zm-page-loading')).toBe(true);
+    // Neither the default title bar nor a hasty "page not found".
+    expect(shown('[data-testid="title-bar"]') || shown('[data-testid="page-not-found"]')).toBe(false);
+
+    release();
+    await expect(unknown).rejects.toMatchObject({ errMsg: expect.stringMatching(/not found/) });
+    await deep;
+    await nextTick();
+    expect(log).toContain('C.onLoad {"id":"3"}');
+    expect(loadC).toHaveBeenCalledTimes(1);
+    const bar = root.querySelector('[data-route="pages/users/user_grade/index"] [data-testid="title-bar"]') as HTMLElement | null;
+    expect(bar?.style.background).toBe('#282828');
+    await vi.waitFor(() => expect(shown('[data-route="pages/nowhere/index"] [data-testid="page-not-found"]')).toBe(true));
+  });
+
+  it('the entry page opens at once; offline, another page shows the failed screen and a later opening asks again', async () => {
+    const nav = await freshNavigator();
+    nav.registerPageLoaders({ [A]: async () => ({ default: page('A') }), [B]: async () => ({ default: page('B') }) }, PagePlaceholder);
+    await nav.reLaunch('/' + A);
+    expect(log).toContain('A.onLoad {}');
+
+    offline = true;
+    release();
+    let failed = '';
+    await nav.navigateTo({ url: '/' + B, fail: (e) => (failed = e.errMsg) }).catch(() => undefined);
+    await nextTick();
+    expect(failed).toMatch(/页面加载失败/);
+    expect(shown('[data-testid="page-load-failed"]')).toBe(true);
+
+    offline = false;
+    await nav.navigateTo('/' + B + '?id=4');
+    expect(log).toContain('B.onLoad {"id":"4"}');
   });
 });
 

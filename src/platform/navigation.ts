@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
-import { findRoute, registry, resolveWindow } from '@/router/registry';
+import { findRoute, loadRoutes, registry, resolveWindow, routesLoaded } from '@/router/registry';
 import type { ResolvedWindow, RouteEntry } from '@/router/types';
 import { onQuit, quitApp } from './system';
 import { later } from './timers';
@@ -19,6 +19,8 @@ export interface PageRecord {
   options: Record<string, string>;
   /** Undefined when the path is in no route: the page shows "page not found". */
   entry: RouteEntry | undefined;
+  /** The route table is still on its way: neither the page nor "page not found" is decided yet. */
+  routing: boolean;
   window: ResolvedWindow;
   /** The page component once loaded (markRaw). */
   component: Component | null;
@@ -142,18 +144,23 @@ export function callHook(vm: ComponentPublicInstance | null | undefined, hook: P
   }
 }
 
+function animationOf(window: ResolvedWindow, anim?: { type?: string; duration?: number }): PageRecord['animation'] {
+  const type = anim?.type || window.animation || 'none';
+  return { type: type === 'fade-in' || type === 'pop-in' ? type : 'none', duration: anim?.duration ?? window.animationDuration ?? 300 };
+}
+
 function createRecord(url: string, anim?: { type?: string; duration?: number }): PageRecord {
   const { route, options } = parseUrl(url);
   const entry = findRoute(route);
   const window = resolveWindow(entry);
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((r) => (markReady = r));
-  const animType = (anim?.type || window.animation || 'none') as PageRecord['animation']['type'];
   const rec = reactive({
     id: nextId++,
     route,
     options,
     entry,
+    routing: !entry && !routesLoaded(),
     window,
     component: null,
     loadError: '',
@@ -161,27 +168,46 @@ function createRecord(url: string, anim?: { type?: string; duration?: number }):
     visible: true,
     runtimeTitle: null,
     refreshing: false,
-    animation: {
-      type: animType === 'fade-in' || animType === 'pop-in' ? animType : 'none',
-      duration: anim?.duration ?? window.animationDuration ?? 300,
-    },
+    animation: animationOf(window, anim),
     scrollEl: null,
     ready,
     markReady,
   }) as PageRecord;
-  if (entry) {
-    const failed = (e: unknown) => {
-      rec.loadError = '页面加载失败，请检查网络后重试';
-      console.error('[navigation] page failed to load', route, e);
-      rec.markReady();
-    };
-    const show = (loader: PageLoader | undefined) => {
-      if (loader) loader().then((m) => (rec.component = markRaw(m.default)), failed);
-      else if (placeholderComponent) rec.component = markRaw(placeholderComponent);
-    };
-    const loader = loaderOf(route);
+  const failed = (e: unknown) => {
+    rec.loadError = '页面加载失败，请检查网络后重试';
+    console.error('[navigation] page failed to load', route, e);
+    rec.markReady();
+  };
+  const show = (loader: PageLoader | undefined) => {
+    if (loader) loader().then((m) => (rec.component = markRaw(m.default)), failed);
+    else if (placeholderComponent) rec.component = markRaw(placeholderComponent);
+  };
+  const open = (loader: PageLoader | undefined | Promise<PageLoader | undefined>) => {
     if (loader instanceof Promise) loader.then(show, failed);
     else show(loader);
+  };
+  if (entry) {
+    open(loaderOf(route));
+  } else if (rec.routing) {
+    // Opened before the route table came (a deep link, an early tap): the page's loader is asked
+    // for beside the table, and the page or "page not found" follows the table.
+    const loader = Promise.resolve(loaderOf(route));
+    loader.catch(() => undefined);
+    loadRoutes().then(
+      () => {
+        const found = findRoute(route);
+        rec.entry = found;
+        rec.window = resolveWindow(found);
+        rec.animation = animationOf(rec.window, anim);
+        rec.routing = false;
+        if (found) open(loader);
+        else rec.markReady();
+      },
+      (e: unknown) => {
+        rec.routing = false;
+        failed(e);
+      },
+    );
   } else {
     rec.markReady();
   }
@@ -248,8 +274,11 @@ function done<T extends { errMsg: string }>(opts: NavOptions | undefined, p: Pro
 }
 
 function opened(name: string, rec: PageRecord): Promise<{ errMsg: string }> {
-  if (!rec.entry) return Promise.reject({ errMsg: `${name}:fail page "${rec.route}" is not found` });
-  return rec.ready.then(() => (rec.loadError ? Promise.reject({ errMsg: `${name}:fail ${rec.loadError}` }) : { errMsg: `${name}:ok` }));
+  return rec.ready.then(() => {
+    if (rec.loadError) return Promise.reject({ errMsg: `${name}:fail ${rec.loadError}` });
+    if (!rec.entry) return Promise.reject({ errMsg: `${name}:fail page "${rec.route}" is not found` });
+    return { errMsg: `${name}:ok` };
+  });
 }
 
 function urlOf(opts: NavOptions | string): string {

@@ -1,4 +1,4 @@
-import { extendBridge } from './bridge';
+import { extendBridge } from './bridgeHub';
 
 // The phone's payment facilities: WeChat Pay and the Alipay app (requestPayment), Alipay's trade
 // payment (tradePay), the UnionPay plugin and the Alipay authorisation plugin. A phone build plugs

@@ -1,5 +1,9 @@
-import { FESTIVAL_ORIGIN, HTTP_REQUEST_URL, WEBVIEW_ORIGINS } from '@/config/app';
+import { WEBVIEW_ORIGINS } from '@/config/app';
 import { pageOrigin } from './system';
+import { festivalBase } from './webBuildBase';
+
+export { webBuildBase } from './webBuildBase';
+export { webKitControls, webKits, type MiniProgramKind } from './webKits';
 
 // The web view: a page of the web shown full-window inside the app. Only https addresses (http
 // too outside a production build) of the allowed origins are shown, in a sandboxed frame; a page
@@ -50,35 +54,6 @@ export interface HostMessage {
 
 /** What the host hears from its frame: a list of posted records, or a back request. */
 export type FrameSignal = { kind: 'messages'; data: unknown[] } | { kind: 'back' };
-
-function festivalBase(): URL | null {
-  try {
-    return new URL(FESTIVAL_ORIGIN.replace(/\/*$/, '/'));
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The path prefix of the web build ("/festival", or "" on a festival origin of its own) when the
- * app was started under the festival address, else null (the app itself). A festival address that
- * is the back end's own root is no web build.
- */
-export function webBuildBase(href: string = globalThis.location?.href ?? ''): string | null {
-  const base = festivalBase();
-  if (!base || !href) return null;
-  let here: URL;
-  try {
-    here = new URL(href);
-  } catch {
-    return null;
-  }
-  const prefix = base.pathname.replace(/\/+$/, '');
-  if (here.origin !== base.origin) return null;
-  // a festival origin of its own (no path) holds nothing but the web build
-  if (!prefix) return new URL(HTTP_REQUEST_URL).origin !== base.origin ? '' : null;
-  return here.pathname.startsWith(prefix + '/') ? prefix : null;
-}
 
 /** The origin of the page framing this one, when there is one. */
 function hostOrigin(): string | null {
@@ -139,44 +114,3 @@ export function festivalFrame(url: unknown): { src: string; origin: string; sand
   if (prefix && !u.pathname.startsWith(prefix + '/')) return null;
   return { src, origin: u.origin, sandbox: 'allow-scripts allow-same-origin allow-forms' };
 }
-
-// ---------------------------------------------------------------- outside apps' web kits
-//
-// The web build opened inside an outside app: the WeChat or Alipay mini program that hosts it
-// (its bridge tells whether the page runs in a mini program and opens the mini program's pages),
-// and the UnionPay app's share kit. None is on this machine; the stand-ins below are scripted
-// through window.__bridge.webview (`inMiniProgram`, `unionPayReady`) and record what was asked.
-
-export type MiniProgramKind = 'weixin' | 'alipay';
-
-export const webKitControls = {
-  /** The answer of the next environment questions. */
-  inMiniProgram: false,
-  unionPayReady: false,
-  /** Pages asked of the mini program, and UnionPay share popups opened. */
-  miniProgramPages: [] as { kind: MiniProgramKind; url: string }[],
-  unionPayShares: [] as { title: string; desc: string; shareUrl: string; picUrl: string }[],
-  alerts: [] as string[],
-};
-
-export const webKits = {
-  /** Whether the page runs in that kind of mini program's web view. */
-  miniProgram(_kind: MiniProgramKind): Promise<boolean> {
-    return Promise.resolve(webKitControls.inMiniProgram);
-  },
-  openMiniProgramPage(kind: MiniProgramKind, url: string): void {
-    webKitControls.miniProgramPages.push({ kind, url });
-  },
-  /** Resolves once the UnionPay kit is ready; never in another browser. */
-  unionPayReady(): Promise<boolean> {
-    return Promise.resolve(webKitControls.unionPayReady);
-  },
-  unionPayShare(share: { title: string; desc: string; shareUrl: string; picUrl: string }): void {
-    webKitControls.unionPayShares.push(share);
-  },
-  /** The browser's own alert. */
-  alert(text: string): void {
-    webKitControls.alerts.push(text);
-    globalThis.alert?.(text);
-  },
-};

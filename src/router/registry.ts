@@ -1,11 +1,10 @@
-import { routes } from './routes';
+import { entryRoute } from './entryRoute';
 import type { ResolvedWindow, RouteEntry } from './types';
 
 /** The app-wide page registry: fixed at build time, never written at run time. */
 export const registry = {
   appName: 'Zelmora',
-  entryPagePath: 'pages/index/index',
-  pages: routes.map((r) => r.path.slice(1)),
+  entryPagePath: entryRoute.path.slice(1),
   darkMode: false,
   splash: { alwaysShowBeforeRender: false, autoclose: false },
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
@@ -22,9 +21,37 @@ export const registry = {
   reachBottomDistance: 50,
 };
 
-const byPath = new Map<string, RouteEntry>(routes.map((r) => [r.path, r]));
+const byPath = new Map<string, RouteEntry>([[entryRoute.path, entryRoute]]);
+let tableLoaded = false;
+let tableLoading: Promise<void> | null = null;
 
-/** The route of a path with or without its leading slash and query. */
+/**
+ * Brings the rest of the route table (its own chunk, not needed for the entry page): once, and
+ * again after a failed fetch (offline).
+ */
+export function loadRoutes(): Promise<void> {
+  tableLoading ??= import('./routes').then(
+    ({ routes }) => {
+      for (const r of routes) byPath.set(r.path, r);
+      tableLoaded = true;
+    },
+    (e: unknown) => {
+      tableLoading = null;
+      throw e;
+    },
+  );
+  return tableLoading;
+}
+
+/** Whether findRoute knows every route (else only the entry page's). */
+export function routesLoaded(): boolean {
+  return tableLoaded;
+}
+
+/**
+ * The route of a path with or without its leading slash and query. Until loadRoutes has brought
+ * the table, only the entry page's route is known.
+ */
 export function findRoute(path: string): RouteEntry | undefined {
   const clean = '/' + path.split('?')[0].replace(/^\/+/, '');
   return byPath.get(clean);
@@ -51,5 +78,3 @@ export function resolveWindow(entry: RouteEntry | undefined): ResolvedWindow {
     animationDuration: w.animationDuration,
   };
 }
-
-export { routes };

@@ -1,12 +1,10 @@
 import type { RouteEntry } from './types';
+import { entryRoute } from './entryRoute';
 
 // Every page of the app, entry page first. Window options here override the registry defaults.
+// The table is a chunk of its own: the start knows only the entry page's route (entryRoute.ts).
 export const routes: readonly RouteEntry[] = [
-  {
-    path: '/pages/index/index',
-    meta: { quit: true },
-    window: { title: 'Zelmora商城', navigationStyle: 'custom', pullDownRefresh: false, scrollIndicator: 'shown', bounce: 'none' },
-  },
+  entryRoute,
   { path: '/pages/index/follownew', meta: {}, window: { title: '', bounce: 'none' } },
   { path: '/pages/index/shoppingmall', meta: {}, window: { title: '', pullDownRefresh: true, bounce: 'none' } },
   { path: '/pages/index/cool', meta: {}, window: { titleBar: 'hidden', bounce: 'none' } },

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ensureTitleTables, resolveTitle, titleLocaleOf } from './title';
-import { findRoute, resolveWindow, routes } from './registry';
+import { findRoute, loadRoutes, resolveWindow } from './registry';
+import { routes } from './routes';
 
 beforeAll(async () => {
+  await loadRoutes();
   await ensureTitleTables('zh-CN');
   await ensureTitleTables('en-US');
 });

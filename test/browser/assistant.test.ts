@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
-import { bridge } from './helpers/bridge';
+import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/chatPeer';
 import { openChannel } from './helpers/home';
 
@@ -118,6 +118,7 @@ test('to the group chats and back: the assistant connects again and answers', as
 test('a document goes with the question and shows as its chip', async ({ app, page }) => {
   await signedIn(app, 1);
   await openHome(app, page);
+  await bridgeReady(page);
   await page.evaluate(() =>
     (window as unknown as { __bridge: { media: { files: unknown[] } } }).__bridge.media.files.push({
       name: '清单.txt',

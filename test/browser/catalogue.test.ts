@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { bridge } from './helpers/bridge';
+import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
 // The catalogue against the stand-in: filling the cart up to a coupon's minimum, taking coupons,
@@ -102,6 +102,7 @@ test.describe('catalogue', () => {
       .click({ position: { x: 10, y: 10 } });
 
     await top(page).getByTestId('shop-service').click();
+    await bridgeReady(page);
     expect(await page.evaluate(() => (window as unknown as { __bridge: { phone: { calls: string[] } } }).__bridge.phone.calls)).toEqual(['0911-3620188']);
     expect(consoleErrors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
-import { bridge } from './helpers/bridge';
+import { bridge, bridgeReady } from './helpers/bridge';
 import { scrollToEnd } from './helpers/scroll';
 import { chatPeer, signedIn } from './helpers/chatPeer';
 
@@ -192,6 +192,7 @@ test('friends: the own number has no button, a scanned number is searched, the Q
 
   await p.getByTestId('friend-search').fill('');
   await expect(p.getByTestId('own-card')).toBeVisible();
+  await bridgeReady(page);
   await page.evaluate(() => (window as unknown as { __bridge: { scan: { next(t: string): void } } }).__bridge.scan.next('13900139000'));
   await p.getByTestId('friend-scan').click();
   await expect(p.getByTestId('friend-search')).toHaveValue('13900139000');

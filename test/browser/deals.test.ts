@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { bridge } from './helpers/bridge';
+import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
 // The deals channel, its newer layout and its side pages against the stand-in.
@@ -81,6 +81,7 @@ test.describe('deals channel', () => {
     const popup = page.waitForEvent('popup');
     await page.getByTestId('deals-web-out').click();
     await (await popup).close();
+    await bridgeReady(page);
     const opened = await page.evaluate(() => (window as unknown as { __bridge: { external: { url: string; opened: boolean }[] } }).__bridge.external);
     expect(opened).toEqual([{ url: await frame.getAttribute('src'), opened: true }]);
   });

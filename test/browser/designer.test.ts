@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { bridge } from './helpers/bridge';
+import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
 // The product designer in a real browser with software WebGL: the catalogue, the 3D view, text
@@ -22,7 +22,10 @@ interface Described {
   textStage: { texts: { x: number; y: number; text: string; fontSize: number; fontFamily: string; fill: string }[]; transformers: number[] } | null;
   pictureStage: { pictures: { x: number; y: number; width: number; height: number }[] } | null;
 }
-const three = (page: Page) => page.evaluate(() => (window as unknown as { __bridge: { three: { describe(): Promise<Described> } } }).__bridge.three.describe());
+const three = (page: Page) =>
+  bridgeReady(page).then(() =>
+    page.evaluate(() => (window as unknown as { __bridge: { three: { describe(): Promise<Described> } } }).__bridge.three.describe()),
+  );
 
 /** Pixel facts of a PNG data address: its size, and how many pixels are near each colour. */
 function pixels(page: Page, src: string, colours: Record<string, [number, number, number]>) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { bridge } from './helpers/bridge';
+import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 import { swipeUp } from './helpers/touch';
 
@@ -42,6 +42,7 @@ test.describe('short-video feed', () => {
     await expect.poll(() => player(page, 1), { timeout: 10000 }).toMatchObject({ paused: false, muted: false });
     const first = await player(page, 0);
     expect(first === null || (first.paused && first.time === 0)).toBe(true);
+    await bridgeReady(page);
     const live = await page.evaluate(() => (window as unknown as { __bridge: { video: { live(): number } } }).__bridge.video.live());
     expect(live).toBeLessThanOrEqual(3);
 

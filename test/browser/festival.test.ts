@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { bridge } from './helpers/bridge';
+import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 import { openMall } from './helpers/mall';
 
@@ -76,6 +76,7 @@ test.describe('festival pages in the host', () => {
   test('a save message with the album refused says "保存失败"', async ({ app, page }) => {
     await app.open(`/${HOST}?url=${encodeURIComponent(app.url('/festival/pages/festival_page/winterSolstice/index'))}`);
     await expect(page.frameLocator('[data-testid="festival-frame"]').getByTestId('solstice-item').first()).toBeVisible();
+    await bridgeReady(page);
     await page.evaluate(() => (window as unknown as { __bridge: { media: { next(o: string): void } } }).__bridge.media.next('fail'));
     await festivalFrame(page).evaluate(
       (pic) => window.parent.postMessage({ data: [{ content: pic, save: true, url: '' }] }, '*'),

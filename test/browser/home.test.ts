@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
-import { bridge } from './helpers/bridge';
+import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
 const CONFIG = JSON.parse(readFileSync(new URL('../../server/fixtures/config.json', import.meta.url), 'utf8')) as Record<string, unknown>;
@@ -79,6 +79,7 @@ test.describe('entry page', () => {
 
     test('going back without a choice shows home again', async ({ page }) => {
       // The phone's back: the feed opened from the bar has no back arrow of its own.
+      await bridgeReady(page);
       await page.evaluate(() => (window as unknown as { __bridge: { nav: { navigateBack(): Promise<unknown> } } }).__bridge.nav.navigateBack());
       await expect(homePane(page)).toBeVisible();
       await expect(barItem(page, 0)).toHaveAttribute('aria-current', 'page');

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { bridgeReady } from './helpers/bridge';
 
 interface BridgeWindow {
   __bridge: { getCurrentPages(): { route: string }[] };
@@ -19,6 +20,7 @@ test.describe('sign-in return path', () => {
     await top.getByTestId('submit').click();
 
     await expect(page).toHaveURL(app.url('/pages/index/index'));
+    await bridgeReady(page);
     const routes = await page.evaluate(() => (window as unknown as BridgeWindow).__bridge.getCurrentPages().map((p) => p.route));
     expect(routes).toEqual(['pages/index/index']);
     expect(consoleErrors.filter((e) => /history|SecurityError|replaceState|pushState/i.test(e))).toEqual([]);

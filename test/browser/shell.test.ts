@@ -51,6 +51,24 @@ test.describe('page stack in the browser', () => {
     await expect(page).toHaveURL(/\/pages\/index\/index$/);
   });
 
+  test('a deep link waits for the route table: neither the page nor "page not found" before it', async ({ app, page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/routes-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open('/pages/nowhere/index');
+    const frame = page.locator('[data-route="pages/nowhere/index"]');
+    await expect(frame.locator('.zm-page-loading')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('page-not-found')).toHaveCount(0);
+    await expect(frame.getByTestId('title-bar')).toHaveCount(0);
+    release();
+    await expect(frame.getByTestId('page-not-found')).toBeVisible();
+    await expect(frame.getByTestId('title-bar')).toBeVisible();
+  });
+
   test('back on the entry page closes the app', async ({ app, page }) => {
     await app.open('/');
     await page.locator('[data-route="pages/index/index"]').waitFor();

@@ -19,6 +19,8 @@ beforeAll(() =>
     import('@/common/chatSocket'),
     import('@/platform/ui').then((ui) => ui.loadModalDialog?.()),
     import('vant/es/pull-refresh'),
+    import('@/router/registry').then((r) => r.loadRoutes()),
+    import('@/shell/PageNotFound.vue'),
   ]),
 );
 

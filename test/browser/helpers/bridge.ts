@@ -24,9 +24,14 @@ interface BridgeWindow {
   };
 }
 
+/** Resolves once the app has set the bridge up (it comes a little after the first screen). */
+export function bridgeReady(page: Page): Promise<void> {
+  return page.waitForFunction(() => '__bridge' in window).then(() => undefined);
+}
+
 /** Typed calls into the page's bridge; each waits for the app to have set the bridge up (after a load or reload). */
 export function bridge(page: Page) {
-  const ready = () => page.waitForFunction(() => '__bridge' in window);
+  const ready = () => bridgeReady(page);
   return {
     /** The page stack, bottom first: route and query of each page. */
     pages: () =>

@@ -179,6 +179,7 @@ describe('the connection across the header', () => {
     await w.find('[data-testid="orvia-history"]').trigger('click');
     await flush();
     expect(screen.show).toBe(true);
-    expect(api.of('auto_chat/list')).toHaveLength(1);
+    // the drawer's list comes with its first opening
+    await vi.waitFor(() => expect(api.of('auto_chat/list')).toHaveLength(1));
   });
 });

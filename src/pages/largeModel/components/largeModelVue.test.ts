@@ -423,10 +423,10 @@ describe('the drawer', () => {
     });
     const s = await open();
     s.show = true;
-    await flush();
-    expect(titles()).toEqual(['今天', '昨天', entries[2].create_time.slice(0, 10), entries[3].create_time.slice(0, 10)]);
+    // the drawer's list comes with its first opening
+    await vi.waitFor(() => expect(titles()).toEqual(['今天', '昨天', entries[2].create_time.slice(0, 10), entries[3].create_time.slice(0, 10)]));
     expect(items()).toEqual(entries.map((e) => e.chat_title));
-    s.drawer.next();
+    s.drawer?.next();
     await flush();
     expect(api.of('auto_chat/list').map((c) => c.query)).toEqual([{ page: 1, limit: 20 }]);
     s.show = false;

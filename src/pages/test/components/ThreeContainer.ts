@@ -1,6 +1,6 @@
 import { request } from '@/platform/http';
 import { animationFrames, type FrameLoop } from '@/platform/dom';
-import { extendBridge } from '@/platform/bridge';
+import { extendBridge } from '@/platform/bridgeHub';
 import { DRACO_PATH } from '@/config/pod';
 import type { PodColour, PodColourSetting, PodModelData, PodPrintView, PodViewConfig } from '@/api/types';
 import type { GltfMaterial, Stage2D, View3D } from './renderEngine';
