@@ -5,12 +5,14 @@ import { installPageHooks } from '@/shell/pageHooks';
 import PagePlaceholder from '@/shell/PagePlaceholder.vue';
 import { launchQuery, launchRoute, registerPageLoaders, startNavigation } from '@/platform/navigation';
 import { registry } from '@/router/registry';
-import { NAVIGATION_EARLY, startEarly } from '@/api/early';
+import { EARLY_READS_META, NAVIGATION_EARLY, startEarly, startNamedReads } from '@/api/early';
+import { apiRequest } from '@/api/request';
 import { publicApi } from '@/api/public';
 import { HOME_HEADER_EARLY, requestHomeHeaderAndPicture } from '@/mixins/homeHeaderMixin';
 import { loadSuperBuyOnVivo } from '@/pages/index/components/superBuyLoader';
 import { runAppLifecycle } from '@/shell/appHooks';
 import { adoptProfileFromQuery, getSystemInfoSync } from '@/platform/system';
+import { documentMeta } from '@/platform/dom';
 import { extendBridge, installBridge } from '@/platform/bridge';
 import { useMemoryStorage } from '@/platform/storage';
 import { webBuildBase } from '@/platform/webview';
@@ -49,6 +51,9 @@ if (webBase === null && launchRoute() === registry.entryPagePath) {
   startEarly(HOME_HEADER_EARLY, requestHomeHeaderAndPicture);
   startEarly(NAVIGATION_EARLY, () => publicApi.getNavigation());
   loadSuperBuyOnVivo();
+} else if (webBase === null) {
+  // A deep link's document names the reads its page makes first: they leave now, not after its code.
+  startNamedReads(documentMeta(EARLY_READS_META), (path) => apiRequest.get(path));
 }
 const vm = app.mount('#app');
 // The confirm dialog's code comes a little after the start, so a later modal has it even offline.
