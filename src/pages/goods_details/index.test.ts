@@ -330,6 +330,17 @@ describe('the first draw', () => {
     expect(w.find(tid('coupon-row')).text()).toContain('满100减10');
   });
 
+  it('mounts the rest once the gallery’s first picture is in; the SKU sheet asked for before then comes at once', async () => {
+    const w = await open();
+    expect(w.find(tid('goods-description')).exists()).toBe(false);
+    expect(w.find(tid('sku-sheet')).exists()).toBe(false);
+    await w.find(tid('btn-cart')).trigger('click');
+    await vi.waitFor(() => expect(w.find(tid('sku-sheet')).exists()).toBe(true));
+    expect(w.find(tid('goods-description')).exists()).toBe(false);
+    w.find(`${tid('pcs-slide')} img`).element.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(w.find(tid('goods-description')).text()).toContain('ok'));
+  });
+
   it('takes the reads a deep link sent early, the same signed-in answers, once; the next visit asks again', async () => {
     appStore().LOGIN({ token: 'tk' });
     const early = [
