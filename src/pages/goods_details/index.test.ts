@@ -330,15 +330,24 @@ describe('the first draw', () => {
     expect(w.find(tid('coupon-row')).text()).toContain('满100减10');
   });
 
-  it('mounts the rest once the gallery’s first picture is in; the SKU sheet asked for before then comes at once', async () => {
+  it('mounts the rest once the gallery’s first picture is in', async () => {
     const w = await open();
     expect(w.find(tid('goods-description')).exists()).toBe(false);
-    expect(w.find(tid('sku-sheet')).exists()).toBe(false);
-    await w.find(tid('btn-cart')).trigger('click');
-    await vi.waitFor(() => expect(w.find(tid('sku-sheet')).exists()).toBe(true));
-    expect(w.find(tid('goods-description')).exists()).toBe(false);
+    expect(w.findComponent({ name: 'passwordPopup' }).exists()).toBe(false);
     w.find(`${tid('pcs-slide')} img`).element.dispatchEvent(new Event('load'));
     await vi.waitFor(() => expect(w.find(tid('goods-description')).text()).toContain('ok'));
+    await vi.waitFor(() => expect(w.findComponent({ name: 'passwordPopup' }).exists()).toBe(true));
+  });
+
+  it('a sheet asked for before the rest brings it at once, and the sheet stays once closed', async () => {
+    const w = await open();
+    const vm = w.vm as unknown as { attr: { cartAttr: boolean } };
+    await w.find(tid('btn-cart')).trigger('click');
+    await vi.waitFor(() => expect(w.find(tid('sku-sheet')).exists()).toBe(true));
+    expect(w.find(tid('goods-description')).exists()).toBe(true);
+    vm.attr.cartAttr = false;
+    await flushPromises();
+    expect(w.find(tid('sku-sheet')).exists()).toBe(true);
   });
 
   it('takes the reads a deep link sent early, the same signed-in answers, once; the next visit asks again', async () => {
