@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fail, Refusal } from './respond';
@@ -10,6 +11,8 @@ import { reset } from './db';
 import { appOrigins, listeningOrigin, normalOrigin } from './origins';
 import { routeModules, type StandIn } from './routes/index';
 import { DEEP_LINK_DOCUMENT } from '../build/chunks';
+import { earlyReads, earlyReadsMeta, intoHead, modulePreload, pageTableFile } from './deepLink';
+import { CappedMap } from './limits';
 import { attachSocket } from './socketChat'; // also registers the chat frames and their test controls
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -71,6 +74,39 @@ function appDocument(distDir: string, name = 'index.html'): AppDocument {
   const plain = readFileSync(file);
   const copy = (ext: string) => (existsSync(file + ext) ? readFileSync(file + ext) : undefined);
   return { plain, br: copy('.br'), gzip: copy('.gz'), etag: '"' + createHash('sha256').update(plain).digest('base64url').slice(0, 22) + '"' };
+}
+
+/** A document made here, with its compressed copies. */
+function documentOf(text: string): AppDocument {
+  const plain = Buffer.from(text);
+  return {
+    plain,
+    br: brotliCompressSync(plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }),
+    gzip: gzipSync(plain),
+    etag: '"' + createHash('sha256').update(plain).digest('base64url').slice(0, 22) + '"',
+  };
+}
+
+/**
+ * The document of a deep link: the deep-link document with the page table's preload, and the
+ * early reads of the route's page when it has some (one document per such address, made once).
+ */
+function deepLinkDocuments(distDir: string, base: AppDocument): (path: string, query: URLSearchParams) => AppDocument {
+  const text = base.plain.toString('utf8');
+  const withTable = intoHead(text, modulePreload(text, pageTableFile(distDir)));
+  const plain = withTable === text ? base : documentOf(withTable);
+  const made = new CappedMap<string, AppDocument>(500);
+  return (path, query) => {
+    const reads = earlyReads(path, query);
+    if (!reads.length) return plain;
+    const key = reads.join(' ');
+    let doc = made.get(key);
+    if (!doc) {
+      doc = documentOf(intoHead(withTable, earlyReadsMeta(reads)));
+      made.set(key, doc);
+    }
+    return doc;
+  };
 }
 
 /** The encoding to send, brotli first, of what Accept-Encoding allows (q=0 refuses one). */
@@ -180,6 +216,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Every other route gets the document without the entry page's preloads (a build from before
   // it was written has index.html only).
   const deepLinkHtml = hasDist && existsSync(join(distDir, DEEP_LINK_DOCUMENT)) ? appDocument(distDir, DEEP_LINK_DOCUMENT) : indexHtml;
+  const deepLinkOf = deepLinkHtml ? deepLinkDocuments(distDir, deepLinkHtml) : null;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') return reply.code(404).send(fail(`接口不存在: ${path}`, 404));
@@ -187,7 +224,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return reply.code(404).type('text/plain').send('Not found');
     if (!hasDist) return reply.code(503).type('text/plain').send('The app is not built yet: run "npm run build" (or "npm start").');
     // Every route path of the app is the app itself; the page stack reads the path.
-    return sendAppDocument(req, reply, opensEntryPage(path) ? indexHtml! : deepLinkHtml!);
+    if (opensEntryPage(path)) return sendAppDocument(req, reply, indexHtml!);
+    return sendAppDocument(req, reply, deepLinkOf!(path, new URLSearchParams(req.url.slice(path.length + 1))));
   });
 
   app.addHook('onReady', async () => {

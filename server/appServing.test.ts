@@ -21,6 +21,11 @@ writeFileSync(join(dir, 'index.html'), html);
 // The document of the other routes, without the entry page's preloads.
 const deepHtml = html.replace('<title>', '<title>deep ');
 writeFileSync(join(dir, DEEP_LINK_DOCUMENT), deepHtml);
+// The page table, which every deep link preloads.
+mkdirSync(join(dir, '.vite'));
+writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify({ 'src/router/pages.ts': { file: 'assets/pages-Pq34_-Rs.js' } }));
+const tablePreload = '<link rel="modulepreload" crossorigin href="/assets/pages-Pq34_-Rs.js">';
+const deepSent = (tags = '') => deepHtml.replace('</head>', tablePreload + tags + '</head>');
 precompress(dir);
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -91,11 +96,22 @@ describe('serving the built app', () => {
     ['/', html],
     ['/pages/index/index', html],
     ['/pages/index/index/?linkPage=1', html],
-    ['/pages/goods_details/index?id=1', deepHtml],
-    ['/pages/users/login/index', deepHtml],
-    ['/pages/index/shoppingmall', deepHtml],
-  ])('sends %s the document with the entry page preloads only where it opens that page', async (path, want) => {
+    ['/pages/users/login/index', deepSent()],
+    ['/pages/index/shoppingmall', deepSent()],
+    ['/pages/goods_details/index?id=abc', deepSent()],
+    ['/pages/goods_details/index?id=0', deepSent()],
+  ])('sends %s the document with the entry page preloads only where it opens that page, else the page table preload', async (path, want) => {
     expect(decode(await get(path, { 'accept-encoding': 'br' }))).toBe(want);
+  });
+
+  it("names the product page's first reads in its deep link's document, per product", async () => {
+    const reads = (id: number) =>
+      `<meta name="zm-early" content="store/get_product_detail/${id} store/get_product_coupons/${id} store/get_discounts_list/${id} store/get_reply_list/${id}?type=0&page=1&limit=1">`;
+    const first = await get('/pages/goods_details/index?id=12&spid=7', { 'accept-encoding': 'gzip' });
+    expect(first.headers['content-encoding']).toBe('gzip');
+    expect(decode(first)).toBe(deepSent(reads(12)));
+    expect(decode(await get('/pages/goods_details/index?id=13'))).toBe(deepSent(reads(13)));
+    expect((await get('/pages/goods_details/index?id=12', { 'if-none-match': String(first.headers.etag) })).status).toBe(304);
   });
 
   it('leaves out only the named preloads of the deep-link document', () => {

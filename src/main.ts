@@ -5,7 +5,8 @@ import { installPageHooks } from '@/shell/pageHooks';
 import PageLoadFailed from '@/shell/PageLoadFailed.vue';
 import { launchQuery, launchRoute, registerPageLoaders, startNavigation } from '@/platform/navigation';
 import { loadRoutes, registry } from '@/router/registry';
-import { NAVIGATION_EARLY, startEarly } from '@/api/early';
+import { EARLY_READS_META, NAVIGATION_EARLY, startEarly, startNamedReads } from '@/api/early';
+import { apiRequest } from '@/api/request';
 import { publicApi } from '@/api/public';
 import { HOME_HEADER_EARLY, requestHomeHeaderAndPicture } from '@/mixins/homeHeaderMixin';
 import { runAppLifecycle } from '@/shell/appHooks';
@@ -18,7 +19,7 @@ import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';
 import { later } from '@/platform/timers';
 import { loadModalDialog } from '@/platform/ui';
-import { afterDraw } from '@/platform/dom';
+import { afterDraw, documentMeta } from '@/platform/dom';
 
 const MODAL_PREFETCH_MS = 2000;
 const BRIDGE_AFTER_MS = 1000;
@@ -49,6 +50,9 @@ if (import.meta.env.MODE !== 'production') extendBridge('login', { toLogin });
 if (webBase === null && launchRoute() === registry.entryPagePath) {
   startEarly(HOME_HEADER_EARLY, requestHomeHeaderAndPicture);
   startEarly(NAVIGATION_EARLY, () => publicApi.getNavigation());
+} else if (webBase === null) {
+  // A deep link's document names the reads its page makes first: they leave now, not after its code.
+  startNamedReads(documentMeta(EARLY_READS_META), (path) => apiRequest.get(path));
 }
 const vm = app.mount('#app');
 // The confirm dialog's code comes a little after the start, so a later modal has it even offline.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startEarly, takeEarly } from './early';
+import { startEarly, startNamedReads, takeEarly } from './early';
 
 describe('early launch requests', () => {
   it('hands the early answer to the first taker only; later takers ask anew', async () => {
@@ -21,5 +21,28 @@ describe('early launch requests', () => {
     startEarly('b', () => Promise.reject(new Error('offline')));
     await expect(takeEarly('b', () => Promise.resolve('unused'))).rejects.toThrow('offline');
     expect(await takeEarly('b', () => Promise.resolve('retry'))).toBe('retry');
+  });
+
+  it('sends only the named reads of the expected shape, each kept under its path', async () => {
+    const read = vi.fn((path: string) => Promise.resolve('answer of ' + path));
+    startNamedReads(
+      [
+        'store/get_product_detail/41',
+        'store/get_reply_list/41?type=0&page=1&limit=1',
+        '/store/get_product_detail/41',
+        'https://elsewhere.example/api/x/1',
+        'store/../user/1',
+        'store/get_product_detail/0',
+        'store/get_product_detail/41?type=a',
+        'store/get_product_detail',
+      ].join('  '),
+      read,
+    );
+    expect(read.mock.calls.map((c) => c[0])).toEqual(['store/get_product_detail/41', 'store/get_reply_list/41?type=0&page=1&limit=1']);
+    expect(await takeEarly('store/get_reply_list/41?type=0&page=1&limit=1', () => Promise.resolve('asked'))).toBe(
+      'answer of store/get_reply_list/41?type=0&page=1&limit=1',
+    );
+    startNamedReads('', read);
+    expect(read).toHaveBeenCalledTimes(2);
   });
 });

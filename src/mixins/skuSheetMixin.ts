@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue';
-import type { CartAddRequest, Id, ProductDetail, ProductSku, ProductSpec, SkuSelection } from '@/api/types';
+import type { ApiResponse, CartAddRequest, Id, ProductDetail, ProductSku, ProductSpec, SkuSelection } from '@/api/types';
 import { storeApi } from '@/api/store';
 import { errorMessage } from '@/api/request';
 import { navigateTo, setNavigationBarTitle } from '@/platform/navigation';
@@ -74,7 +74,7 @@ export const skuSheetMixin = defineComponent({
     getGoodsDetails(): Promise<boolean> {
       const id = this.id;
       const asked = ++this.skuAsked;
-      return storeApi.getProductDetail(id).then(
+      return this.readProduct(id).then(
         (res) => {
           // A record of a product tapped before the current one is dropped.
           if (asked !== this.skuAsked || res.data == null) return false;
@@ -86,6 +86,10 @@ export const skuSheetMixin = defineComponent({
           return false;
         },
       );
+    },
+    /** The record of product `id` (a page may take one sent early). */
+    readProduct(id: Id): Promise<ApiResponse<ProductDetail>> {
+      return storeApi.getProductDetail(id);
     },
     applyProduct(record: ProductDetail) {
       this.storeInfo = record;

@@ -115,3 +115,9 @@ export function scrollParent(el: Element | null | undefined): HTMLElement | null
   }
   return null;
 }
+
+/** The content of the document's meta of this name, or '' (none, or no document). */
+export function documentMeta(name: string): string {
+  if (typeof document === 'undefined') return '';
+  return document.querySelector(`meta[name="${name.replace(/["\\]/g, '')}"]`)?.getAttribute('content') ?? '';
+}

@@ -37,6 +37,25 @@ test.describe('product pages', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a deep link sends the record with the start, signed in, once; the same product opened again asks anew', async ({ app, page }) => {
+    const token = await signedIn(app, 1);
+    const sent: { path: string; token?: string }[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/api/store/get_product_detail/25' || /\/assets\/goods_details-[\w-]+\.js$/.test(path)) sent.push({ path, token: r.headers()['x-token'] });
+    });
+    await app.open('/pages/goods_details/index?id=25');
+    await expect(top(page).getByTestId('goods-title')).toContainText('法式碎花收腰连衣裙');
+    const records = sent.filter((s) => s.path.startsWith('/api/'));
+    expect(records).toEqual([{ path: '/api/store/get_product_detail/25', token: 'Bearer ' + token }]);
+    // it left before the page's own code
+    expect(sent[0]).toBe(records[0]);
+    await bridge(page).navigateTo('/pages/goods_details/index?id=25');
+    await expect.poll(() => bridge(page).stackDepth()).toBe(2);
+    await expect(top(page).getByTestId('goods-title')).toContainText('法式碎花收腰连衣裙');
+    expect(sent.filter((s) => s.path.startsWith('/api/'))).toHaveLength(2);
+  });
+
   test('"生成海报" draws the poster, "保存到手机" saves it to the album once with "保存成功"', async ({ app, page }) => {
     await signedIn(app, 1);
     await app.open('/pages/goods_details/index?id=25');

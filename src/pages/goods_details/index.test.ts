@@ -6,6 +6,8 @@ import { toastLog } from '@/platform/ui';
 import { storage } from '@/platform/storage';
 import { appStore, resetStore } from '@/store';
 import { HTTP_REQUEST_URL } from '@/config/app';
+import { startNamedReads } from '@/api/early';
+import { apiRequest } from '@/api/request';
 import { fakeApi, mountPage, ok, refuse, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import GoodsDetails from './index.vue';
 
@@ -313,5 +315,58 @@ describe('sharing', () => {
     expect(w.findAll(tid('share-group')).map((g) => g.text())).toEqual(['小鹿、阿哲']);
     await w.find(tid('share-command')).trigger('click');
     expect(w.find(tid('copy-text')).text()).toBe('/@125 法式碎花连衣裙 */');
+  });
+});
+
+describe('the first draw', () => {
+  it('waits for the coupons asked beside the record: the coupon row is there when the page shows', async () => {
+    api.answers['store/get_product_coupons/25'] = { list: [{ coupon_id: 3, use_min_price: '100', coupon_price: '10' }] };
+    api.hold('store/get_product_coupons/25');
+    const w = await open();
+    expect(api.of('store/get_product_coupons/25')).toHaveLength(1);
+    expect(w.find(tid('goods-content')).exists()).toBe(false);
+    api.release('store/get_product_coupons/25');
+    await flushPromises();
+    expect(w.find(tid('coupon-row')).text()).toContain('满100减10');
+  });
+
+  it('mounts the rest once the gallery’s first picture is in', async () => {
+    const w = await open();
+    expect(w.find(tid('goods-description')).exists()).toBe(false);
+    expect(w.findComponent({ name: 'passwordPopup' }).exists()).toBe(false);
+    w.find(`${tid('pcs-slide')} img`).element.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(w.find(tid('goods-description')).text()).toContain('ok'));
+    await vi.waitFor(() => expect(w.findComponent({ name: 'passwordPopup' }).exists()).toBe(true));
+  });
+
+  it('a sheet asked for before the rest brings it at once, and the sheet stays once closed', async () => {
+    const w = await open();
+    const vm = w.vm as unknown as { attr: { cartAttr: boolean } };
+    await w.find(tid('btn-cart')).trigger('click');
+    await vi.waitFor(() => expect(w.find(tid('sku-sheet')).exists()).toBe(true));
+    expect(w.find(tid('goods-description')).exists()).toBe(true);
+    vm.attr.cartAttr = false;
+    await flushPromises();
+    expect(w.find(tid('sku-sheet')).exists()).toBe(true);
+  });
+
+  it('takes the reads a deep link sent early, the same signed-in answers, once; the next visit asks again', async () => {
+    appStore().LOGIN({ token: 'tk' });
+    const early = [
+      'store/get_product_detail/25',
+      'store/get_product_coupons/25',
+      'store/get_discounts_list/25',
+      'store/get_reply_list/25?type=0&page=1&limit=1',
+    ];
+    startNamedReads(early.join(' '), (path) => apiRequest.get(path));
+    expect(api.calls.map((c) => c.path)).toEqual(early.map((p) => p.split('?')[0]));
+    expect(api.calls.every((c) => c.header['X-Token'] === 'Bearer tk')).toBe(true);
+    const w = await open();
+    expect(w.find(tid('goods-title')).text()).toContain('法式碎花连衣裙');
+    for (const path of early) expect(api.of(path.split('?')[0])).toHaveLength(1);
+    page?.unmount();
+    await open();
+    for (const path of early) expect(api.of(path.split('?')[0])).toHaveLength(2);
+    expect(api.of('store/get_reply_list/25')[1].query).toEqual({ type: 0, page: 1, limit: 1 });
   });
 });

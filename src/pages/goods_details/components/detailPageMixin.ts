@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue';
-import type { ProductDetail, ProductReply, ShippingTemplate } from '@/api/types';
+import type { Id, ProductDetail, ProductReply, ShippingTemplate } from '@/api/types';
 import { storeApi } from '@/api/store';
+import { takeEarly } from '@/api/early';
 import { errorMessage } from '@/api/request';
 import { HTTP_REQUEST_URL } from '@/config/app';
 import { appStore } from '@/store';
@@ -57,21 +58,23 @@ export const detailPageMixin = defineComponent({
     },
   },
   methods: {
-    /** The record's texts and rows, as both pages show them. */
-    fillDetail(record: ProductDetail) {
+    /** The record's texts and rows, as both pages show them; `replies` false when they were asked already. */
+    fillDetail(record: ProductDetail, replies = true) {
       this.attrTxt = '选择';
       this.specsInfo = { params: Array.isArray(record.params) ? record.params : [], show: false };
       this.shipping = record.temp ?? null;
       this.shippingValue = record.temp?.info ?? '';
       this.guarantee = Array.isArray(record.guarantee) ? record.guarantee : [];
-      this.getReplies(record.product_id);
+      if (replies) void this.getReplies(record.product_id);
       this.description = record.content ? { type: 0, content: record.content } : null;
       this.priceRule = record.price_rule ?? null;
     },
     /** The review preview reads the review list: its count, good-review rate and newest review. */
-    getReplies(productId: number | undefined) {
-      if (!productId) return;
-      storeApi.getReplyList(productId, { type: 0, page: 1, limit: 1 }).then(
+    getReplies(productId: Id | undefined): Promise<void> {
+      if (!productId) return Promise.resolve();
+      const query = { type: 0, page: 1, limit: 1 } as const;
+      const key = `store/get_reply_list/${productId}?type=${query.type}&page=${query.page}&limit=${query.limit}`;
+      return takeEarly(key, () => storeApi.getReplyList(productId, query)).then(
         (r) => {
           this.replyCount = Number(r.data?.count) || 0;
           this.replyChance = String(r.data?.stat?.reply_chance ?? '');
