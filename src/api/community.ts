@@ -7,6 +7,7 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
+import { videoList } from './launchReads';
 import type {
   AuthorProfile,
   CommunityPost,
@@ -127,8 +128,5 @@ export const communityApi = {
   userInfoApi(uid: Id) {
     return apiRequest.get<AuthorProfile>(`community/user_info_api/${seg(uid)}`);
   },
-  /** id: the post to start at, 0 for the start, or "60" for the default feed. */
-  videoList(query: { page?: number; limit?: number; id: Id }) {
-    return apiRequest.get<{ list: CommunityPost[] }>('community/video_list', query);
-  },
+  videoList,
 };

@@ -8,11 +8,11 @@
 
 import { apiRequest } from './request';
 import { seg } from './path';
+import { getDiy } from './launchReads';
 import type {
   Coupon,
   CouponKind,
   DecorationPage,
-  DiyQuery,
   ActivityCategory,
   GroupBuyItem,
   BenefitDetail,
@@ -210,9 +210,7 @@ export const mallApi = {
   getCouponData(query: { diy_id: Id; unique: string; mer_id: Id | ''; page: number; limit: number }) {
     return apiRequest.get<{ list: Coupon[] }>('mall/get_coupon_data', query);
   },
-  getDiy(query: DiyQuery) {
-    return apiRequest.get<DecorationPage>('mall/get_diy', query);
-  },
+  getDiy,
   getPageDiy(query: PageDiyQuery) {
     return apiRequest.get<DecorationPage>('mall/get_page_diy', query);
   },

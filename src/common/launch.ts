@@ -4,9 +4,8 @@ import { events } from '@/platform/events';
 import { later } from '@/platform/timers';
 import { closeSplash, getSystemInfo, getSystemInfoSync, type SystemInfo } from '@/platform/system';
 import { navigateTo } from '@/platform/navigation';
-import { mallApi } from '@/api/mall';
 import { publicApi } from '@/api/public';
-import { communityApi } from '@/api/community';
+import { getDiy, videoList } from '@/api/launchReads';
 import { appStore } from '@/store';
 import { Cache } from '@/store/cache';
 import { objToArr, DIY_VERSION } from './decoration';
@@ -68,7 +67,7 @@ const LAYOUTS: Record<number, LayoutTarget> = {
 /** Loads a home layout: every block in key order tagged with `did`; the last homeComb block kept. */
 export function getHomeComb(g: GlobalData, did: 336 | 337): Promise<void> {
   const t = LAYOUTS[did];
-  return mallApi.getDiy({ id: 0, did, version: DIY_VERSION }).then(
+  return getDiy({ id: 0, did, version: DIY_VERSION }).then(
     (res) => {
       const page = res.data;
       const blocks = objToArr<DecorationBlock>(page?.value as Record<string, DecorationBlock>).map((b) => ({ ...b, did: page.id }));
@@ -195,7 +194,7 @@ export function firstPerVideo<T extends { community_id: string | number }>(list:
 export async function getVideo(g: GlobalData): Promise<void> {
   let list: Array<{ community_id: number | string; video_link?: string }>;
   try {
-    list = (await communityApi.videoList({ page: 1, limit: 8, id: '60' })).data?.list || [];
+    list = (await videoList({ page: 1, limit: 8, id: '60' })).data?.list || [];
   } catch {
     return;
   }

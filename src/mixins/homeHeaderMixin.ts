@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue';
-import { mallApi } from '@/api/mall';
+import { getDiy } from '@/api/launchReads';
 import type { DecorationBlock, DecorationPage } from '@/api/types';
 import { objToArr, DIY_VERSION } from '@/common/decoration';
 import { takeEarly } from '@/api/early';
@@ -71,7 +71,7 @@ export const HOME_HEADER_EARLY = 'homeHeader';
 
 /** The header layout's request. */
 export function requestHomeHeader() {
-  return mallApi.getDiy({ id: 0, did: HOME_HEADER_DID, version: DIY_VERSION });
+  return getDiy({ id: 0, did: HOME_HEADER_DID, version: DIY_VERSION });
 }
 
 /**
