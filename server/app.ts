@@ -11,7 +11,7 @@ import { reset } from './db';
 import { appOrigins, listeningOrigin, normalOrigin } from './origins';
 import { routeModules, type StandIn } from './routes/index';
 import { DEEP_LINK_DOCUMENT } from '../build/chunks';
-import { earlyReads, earlyReadsMeta, intoHead, modulePreload, pageTableFile } from './deepLink';
+import { deepLinkPreloads, earlyReads, earlyReadsMeta, intoHead, readManifest } from './deepLink';
 import { CappedMap } from './limits';
 import { attachSocket } from './socketChat'; // also registers the chat frames and their test controls
 
@@ -88,22 +88,20 @@ function documentOf(text: string): AppDocument {
 }
 
 /**
- * The document of a deep link: the deep-link document with the page table's preload, and the
- * early reads of the route's page when it has some (one document per such address, made once).
+ * The document of a deep link: the deep-link document with the preloads of the route and page
+ * tables, and the early reads of the route's page when it has some (one document per such
+ * address, made once).
  */
 function deepLinkDocuments(distDir: string, base: AppDocument): (path: string, query: URLSearchParams) => AppDocument {
   const text = base.plain.toString('utf8');
-  const withTable = intoHead(text, modulePreload(text, pageTableFile(distDir)));
-  const plain = withTable === text ? base : documentOf(withTable);
+  const tables = deepLinkPreloads(text, readManifest(distDir));
   const made = new CappedMap<string, AppDocument>(500);
   return (path, query) => {
-    const reads = earlyReads(path, query);
-    if (!reads.length) return plain;
-    const key = reads.join(' ');
-    let doc = made.get(key);
+    const tags = tables + earlyReadsMeta(earlyReads(path, query));
+    let doc = made.get(tags);
     if (!doc) {
-      doc = documentOf(intoHead(withTable, earlyReadsMeta(reads)));
-      made.set(key, doc);
+      doc = tags ? documentOf(intoHead(text, tags)) : base;
+      made.set(tags, doc);
     }
     return doc;
   };

@@ -13,7 +13,10 @@ import { startTestServer } from './testing';
 // A small build: a hashed script, a hashed style too small to compress, and the document.
 const dir = mkdtempSync(join(tmpdir(), 'zelmora-dist-'));
 const script = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',') + '];\n';
-const html = '<!doctype html><html><head><title>Zelmora</title></head><body><div id="app"></div>' + '<!-- filler -->'.repeat(100) + '</body></html>';
+const html =
+  '<!doctype html><html><head><title>Zelmora</title><script type="module" crossorigin src="/assets/app-Ab12_-Cd.js"></script></head><body><div id="app"></div>' +
+  '<!-- filler -->'.repeat(100) +
+  '</body></html>';
 mkdirSync(join(dir, 'assets'));
 writeFileSync(join(dir, 'assets', 'app-Ab12_-Cd.js'), script);
 writeFileSync(join(dir, 'assets', 'tiny-Zz99Yy88.css'), 'a{b:c}');
@@ -21,10 +24,19 @@ writeFileSync(join(dir, 'index.html'), html);
 // The document of the other routes, without the entry page's preloads.
 const deepHtml = html.replace('<title>', '<title>deep ');
 writeFileSync(join(dir, DEEP_LINK_DOCUMENT), deepHtml);
-// The page table, which every deep link preloads.
+// The route and page tables, which every deep link preloads (the start's script, which both
+// import, is in the document already), and a page's code, which none preloads.
+const manifest = {
+  '_start.js': { file: 'assets/app-Ab12_-Cd.js' },
+  'src/router/routes.ts': { file: 'assets/routes-Rt56_-Uv.js', imports: ['_start.js'] },
+  'src/router/pages.ts': { file: 'assets/pages-Pq34_-Rs.js', imports: ['_start.js'] },
+  'src/pages/users/login/index.vue': { file: 'assets/login-Lg11.js', imports: ['_kit.js', '_start.js'], css: ['assets/login-Lg12.css'] },
+  '_kit.js': { file: 'assets/kit-Kt11.js', imports: ['_start.js'], css: ['assets/kit-Kt12.css'] },
+};
 mkdirSync(join(dir, '.vite'));
-writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify({ 'src/router/pages.ts': { file: 'assets/pages-Pq34_-Rs.js' } }));
-const tablePreload = '<link rel="modulepreload" crossorigin href="/assets/pages-Pq34_-Rs.js">';
+writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(manifest));
+const tablePreload =
+  '<link rel="modulepreload" crossorigin href="/assets/routes-Rt56_-Uv.js"><link rel="modulepreload" crossorigin href="/assets/pages-Pq34_-Rs.js">';
 const deepSent = (tags = '') => deepHtml.replace('</head>', tablePreload + tags + '</head>');
 precompress(dir);
 
@@ -100,7 +112,7 @@ describe('serving the built app', () => {
     ['/pages/index/shoppingmall', deepSent()],
     ['/pages/goods_details/index?id=abc', deepSent()],
     ['/pages/goods_details/index?id=0', deepSent()],
-  ])('sends %s the document with the entry page preloads only where it opens that page, else the page table preload', async (path, want) => {
+  ])('sends %s the document with the entry page preloads only where it opens that page, else the route and page tables preloaded', async (path, want) => {
     expect(decode(await get(path, { 'accept-encoding': 'br' }))).toBe(want);
   });
 
