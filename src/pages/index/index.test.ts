@@ -35,6 +35,7 @@ interface PageVm {
   repeatedLoadingIndex: number;
   noticeShow: boolean;
   signShow: boolean;
+  made: { notice: boolean };
   show: boolean;
   is_sign: number;
   sign_integral: number;
@@ -205,25 +206,34 @@ describe('entry page: start-up popups', () => {
     ['turned on by a configuration at 600 ms', '0', [[600, 1]], [600]],
     ['off', '0', [[600, 0]], []],
     ['turned on only after the popup was decided', '0', [[1200, 1]], []],
-  ] as const)('the notice picture is fetched ahead of the popup when the notice is %s', async (_k, flag, updates, fetchedAt) => {
+  ] as const)('the notice picture and popup are readied ahead of the popup when the notice is %s', async (_k, flag, updates, fetchedAt) => {
     getApp().globalData.is_open_notice = flag;
     prefetched.length = 0;
     const at: number[] = [];
+    // Whether the popup was mounted (its code asked for) when its picture was fetched.
+    const mounted: boolean[] = [];
+    const seen = (ms: number) => {
+      if (prefetched.length <= at.length) return;
+      at.push(ms);
+      mounted.push(entry().made.notice);
+    };
     await open('/pages/index/index');
     let now = 0;
     const step = async (to: number) => {
       for (; now < to; now += 100) {
         await wait(100);
-        if (prefetched.length > at.length) at.push(now + 100);
+        seen(now + 100);
       }
     };
     for (const [ms, on] of updates) {
       await step(ms);
       events.emit('update', { is_open_notice: on });
-      if (prefetched.length > at.length) at.push(now);
+      seen(now);
     }
     await step(1500);
     expect(at).toEqual(fetchedAt);
+    expect(mounted).toEqual(fetchedAt.map(() => true));
+    if (!fetchedAt.length) expect(entry().made.notice).toBe(false);
     expect(prefetched.every((src) => src.endsWith('/static/diy/notice.jpg'))).toBe(true);
   });
 
