@@ -11,7 +11,7 @@ import { entryPageChunks } from './build/chunks.ts';
 import { vantIconFontFile } from './build/iconFont.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
-const entryPage = entryPageChunks(src('pages/index/index.vue'), '/src/locale/zh-Hans.json', {
+const entryPage = entryPageChunks(src('pages/index/index.vue'), '/src/locale/zh-Hans.json?raw', {
   superValue: src('pages/index/components/superBuyVue.vue'),
   follow: src('pages/index/components/follownewVue.vue'),
   mall: src('pages/index/components/mall/shoppingmallVue.vue'),

@@ -2,8 +2,9 @@ import { shallowReactive } from 'vue';
 
 export type LocaleTable = Record<string, string>;
 
-// One JSON file per locale code; each is its own chunk and loads on demand.
-const files = import.meta.glob<{ default: LocaleTable }>('./*.json');
+// One JSON file per locale code; each is its own chunk and loads on demand. They come as their
+// text, parsed here: as modules, every Chinese key (a valid name) would also be an export of its own.
+const files = import.meta.glob<string>('./*.json', { query: '?raw', import: 'default' });
 
 export const LOCALE_CODES = Object.keys(files)
   .map((p) => p.slice(2, -5))
@@ -29,9 +30,10 @@ export function loadTable(code: string): Promise<LocaleTable | undefined> {
   let p = pending.get(code);
   if (!p) {
     p = loader().then(
-      (m) => {
-        loadedTables[code] = m.default;
-        return m.default;
+      (text) => {
+        const table = JSON.parse(text) as LocaleTable;
+        loadedTables[code] = table;
+        return table;
       },
       (e) => {
         pending.delete(code);
