@@ -17,6 +17,9 @@ import { attachSocket } from './socketChat'; // also registers the chat frames a
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** How long a browser may keep the stand-in's pictures and videos without asking again. */
+export const STATIC_MAX_AGE_MS = 60 * 60 * 1000;
+
 /** The largest JSON body; the upload routes have their own limit. */
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -190,9 +193,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   });
 
-  await app.register(fastifyStatic, { root: join(here, 'static'), prefix: '/static/', decorateReply: false, index: false });
+  // Pictures and videos keep an hour, as a picture host's do: a picture fetched ahead of the
+  // screen that shows it is then drawn from the cache instead of being asked for again.
+  const media = { decorateReply: false, index: false, maxAge: STATIC_MAX_AGE_MS } as const;
+  await app.register(fastifyStatic, { root: join(here, 'static'), prefix: '/static/', ...media });
   // The back end's system pictures (the category tile's default) live under /statics/.
-  await app.register(fastifyStatic, { root: join(here, 'statics'), prefix: '/statics/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: join(here, 'statics'), prefix: '/statics/', ...media });
   const hasDist = existsSync(join(distDir, 'index.html'));
   // The built app as a production host sends it: the build's brotli or gzip copy by the
   // browser's Accept-Encoding, hashed assets cached for a year, everything else revalidated.

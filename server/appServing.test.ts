@@ -90,6 +90,12 @@ describe('serving the built app', () => {
     expect(decode(res)).toBe(script);
   });
 
+  it("lets the browser keep the stand-in's pictures an hour", async () => {
+    const res = await get('/static/diy/notice.jpg');
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=3600');
+  });
+
   it('sends the app document for a route path compressed, revalidated with its validator', async () => {
     const res = await get('/pages/index/index', { 'accept-encoding': 'gzip, br' });
     expect(res.status).toBe(200);
