@@ -83,13 +83,13 @@ try {
   await page.goto(server.url + '/pages/index/index?linkPage=4');
   await page.waitForFunction(() => '__bridge' in window);
   const entry = page.locator('[data-route="pages/index/index"]');
-  // The start-up notice comes a second after the entry page.
-  await page.waitForTimeout(1500);
-  const close = entry.getByTestId('notice-close');
-  if (await close.isVisible().catch(() => false)) await close.click();
-  // and the daily sign-in popup, for a shopper who has not signed in today
-  const signClose = entry.getByTestId('sign-close');
-  if (await signClose.isVisible().catch(() => false)) await signClose.click();
+  // The start-up notice comes a second after the entry page, and the daily sign-in popup once it
+  // is closed, for a shopper who has not signed in today; each popup's code comes as it opens.
+  for (const close of ['notice-close', 'sign-close'])
+    await entry
+      .getByTestId(close)
+      .click({ timeout: 4000 })
+      .catch(() => undefined);
   page.setDefaultTimeout(20000);
   const feed = page.locator('[data-route="pages/short_video/appSwiper/indexs"]');
   const alive = () => page.evaluate(() => ({ handlers: window.__bridge.alive.handlers(), timers: window.__bridge.alive.timers() }));
