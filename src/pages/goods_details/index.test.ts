@@ -312,7 +312,8 @@ describe('sharing', () => {
     };
     const w = await open();
     await w.find(tid('share')).trigger('click');
-    expect(w.findAll(tid('share-group')).map((g) => g.text())).toEqual(['小鹿、阿哲']);
+    // the sheet's code comes with its first opening
+    await vi.waitFor(() => expect(w.findAll(tid('share-group')).map((g) => g.text())).toEqual(['小鹿、阿哲']));
     await w.find(tid('share-command')).trigger('click');
     expect(w.find(tid('copy-text')).text()).toBe('/@125 法式碎花连衣裙 */');
   });
