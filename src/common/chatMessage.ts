@@ -119,8 +119,5 @@ export function asShown<T extends { user_id?: unknown; user?: unknown; userInfo?
   return rec;
 }
 
-/** A group or message id as the query gives it: a plain number, else null. */
-export function numericId(v: unknown): number | null {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  return /^\d{1,10}$/.test(s) && Number(s) > 0 ? Number(s) : null;
-}
+// A group or message id as the query gives it (the pages that are not chats take it from ./ids).
+export { numericId } from './ids';

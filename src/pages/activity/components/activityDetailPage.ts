@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue';
 import type { ApiResponse, Id } from '@/api/types';
 import { ApiError, errorMessage } from '@/api/request';
-import { numericId } from '@/common/chatMessage';
+import { numericId } from '@/common/ids';
 import { Tips } from '@/common/util';
 import { pageKit } from '@/mixins/pageKit';
 
