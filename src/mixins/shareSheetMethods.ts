@@ -8,10 +8,8 @@ import { appStore } from '@/store';
 import { Tips, goodsPosterCanvas } from '@/common/util';
 import { currentShareLink, shareQQ, shareWeibo, shareWeixin, type ShareContent } from '@/common/shareLink';
 import { shareCommandText } from '@/common/shareCommand';
-import { qrDataUrl } from '@/common/qrCode';
 import { picUrl } from '@/components/decoration/units';
 import { userAgent } from '@/platform/system';
-import { webKits } from '@/platform/webKits';
 import { MAIN_WEB_HOST, MINI_PROGRAM_POSTER, UNIONPAY_SHARE_PICTURE } from '@/config/app';
 import { webShareLink } from '@/common/shareLink';
 import { pageKit } from './pageKit';
@@ -118,7 +116,8 @@ export const shareSheetMethods = defineComponent({
       const p = this.shareProduct();
       const content = this.shareContent();
       const main = p?.image ? await this.imgToBase(picUrl(p.image)) : '';
-      const code = await qrDataUrl(content.link, { width: 200, margin: 1 });
+      // The QR code's and the hosts' kits come with the poster and the web share, not with the page.
+      const code = await import('@/common/qrCode').then((m) => m.qrDataUrl(content.link, { width: 200, margin: 1 }));
       const small = p?.merchant?.mer_avatar ? await this.imgToBase(picUrl(p.merchant.mer_avatar)).catch(() => '') : '';
       return {
         pictures: [posterBackground, main, code, small],
@@ -231,6 +230,7 @@ export const shareSheetMethods = defineComponent({
     async is_weixn() {
       this.posters = false;
       const share = this.webShare();
+      const { webKits } = await import('@/platform/webKits');
       const agent = userAgent().toLowerCase();
       const kind = agent.includes('micromessenger') ? 'weixin' : agent.includes('alipayclient') ? 'alipay' : null;
       if (kind) {
