@@ -280,6 +280,8 @@ describe('sharing', () => {
       c.path.includes('/12') ? (c.path.includes('discounts') ? { list: [], count: 0 } : { list: [] }) : refuse('no');
     const w = await open('id=12&spid=7');
     await w.find(tid('share')).trigger('click');
+    // the sheet's code comes with its first opening
+    await vi.waitFor(() => expect(w.find(tid('share-wx')).exists()).toBe(true));
     await w.find(tid('share-wx')).trigger('click');
     await flushPromises();
     expect(shareControls.calls).toEqual([
