@@ -118,6 +118,3 @@ export function asShown<T extends { user_id?: unknown; user?: unknown; userInfo?
   rec.longpress = false;
   return rec;
 }
-
-// A group or message id as the query gives it (the pages that are not chats take it from ./ids).
-export { numericId } from './ids';
