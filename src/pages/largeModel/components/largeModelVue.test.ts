@@ -43,6 +43,9 @@ let uploads: UploadRequest[] = [];
 beforeAll(() =>
   Promise.all([
     import('@/common/chatSocket'),
+    import('@/common/chatTime'),
+    import('@/common/chatHistory'),
+    import('@/mixins/pagedList'),
     import('@/api/upload'),
     import('./AttachmentChip.vue'),
     import('./AssistantAnswer.vue'),
