@@ -19,7 +19,7 @@ import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';
 import { later } from '@/platform/timers';
 import { loadModalDialog } from '@/platform/ui';
-import { afterDraw, documentMeta } from '@/platform/dom';
+import { documentMeta, drawFirstScreen } from '@/platform/dom';
 
 const MODAL_PREFETCH_MS = 2000;
 const BRIDGE_AFTER_MS = 1000;
@@ -60,10 +60,11 @@ later(() => void loadModalDialog().catch(() => undefined), MODAL_PREFETCH_MS);
 
 const { token: _token, ...pageQuery } = query;
 runAppLifecycle(vm, webBase !== null ? pageQuery : query);
-// The rest of the route table comes right after the first page is drawn (a deep link has asked
-// for it already); every other page waits for it, and a failed fetch is asked again then.
+// The rest of the route table comes right after the first screen is drawn with its largest
+// picture (a deep link has asked for it already); a page opened before then asks for it itself,
+// and a failed fetch is asked again then.
 const launched = startNavigation(undefined, webBase !== null ? { base: webBase, drop: ['token'] } : {});
-const drawn = launched.catch(() => undefined).then(afterDraw);
+const drawn = drawFirstScreen(launched);
 void drawn.then(loadRoutes).catch(() => undefined);
 // The test bridge (and with it every facility's test controls) is no part of the start: it comes
 // once the first screen has had the connections to itself.

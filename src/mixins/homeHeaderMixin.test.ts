@@ -2,12 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import layout344 from '../../server/fixtures/diy/344.json';
 import type { DecorationPage } from '@/api/types';
 import { fakeApi, refuse } from '../../test/unit/kit';
+import { drawFirstScreen, resetFirstScreen } from '@/platform/dom';
 import { headerFromLayout, requestHomeHeaderAndPicture, type HomeHeader } from './homeHeaderMixin';
 
 const prefetched = vi.hoisted(() => [] as string[]);
+/** The prefetched picture's arrival, opened by a test (or at once). */
+const picture = vi.hoisted(() => ({ arrive: Promise.resolve() }));
 vi.mock('@/platform/dom', async (original) => ({
   ...(await original<typeof import('@/platform/dom')>()),
-  prefetchImage: (src: string) => prefetched.push(src),
+  prefetchImage: (src: string) => {
+    prefetched.push(src);
+    return picture.arrive;
+  },
 }));
 
 const empty: HomeHeader = { indexBgImage: '', hotWords: [], titles: [] };
@@ -61,6 +67,8 @@ describe('the early header request', () => {
   afterEach(() => {
     api?.restore();
     prefetched.length = 0;
+    picture.arrive = Promise.resolve();
+    resetFirstScreen();
   });
 
   it.each([
@@ -71,6 +79,25 @@ describe('the early header request', () => {
     const res = await requestHomeHeaderAndPicture();
     expect(res.data).toEqual(answer);
     expect(prefetched.map((u) => new URL(u).pathname)).toEqual(want);
+  });
+
+  it("holds the launch's first screen until the picture is in, and not at all when the read fails", async () => {
+    let arrive!: () => void;
+    picture.arrive = new Promise<void>((r) => (arrive = r));
+    api = fakeApi({ 'GET mall/get_diy': layout344 });
+    await requestHomeHeaderAndPicture();
+    let drawn = false;
+    void drawFirstScreen(Promise.resolve()).then(() => (drawn = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(drawn).toBe(false);
+    arrive();
+    await vi.waitFor(() => expect(drawn).toBe(true));
+
+    resetFirstScreen();
+    api.restore();
+    api = fakeApi({ 'GET mall/get_diy': refuse('down') });
+    await requestHomeHeaderAndPicture().catch(() => undefined);
+    await expect(drawFirstScreen(Promise.resolve())).resolves.toBeUndefined();
   });
 
   it('a failed request fetches nothing and still fails', async () => {

@@ -4,7 +4,7 @@ import type { DecorationBlock, DecorationPage } from '@/api/types';
 import { objToArr, DIY_VERSION } from '@/common/decoration';
 import { takeEarly } from '@/api/early';
 import { picUrl } from '@/components/decoration/units';
-import { prefetchImage } from '@/platform/dom';
+import { holdFirstScreen, prefetchImage } from '@/platform/dom';
 
 // The home header (layout 344): the channel titles, the header background and the search hot
 // words that the entry page hands to the home pane.
@@ -79,11 +79,15 @@ export function requestHomeHeader() {
  * first screen's largest picture then does not wait for the page's code to draw the header.
  */
 export function requestHomeHeaderAndPicture(): ReturnType<typeof requestHomeHeader> {
-  return requestHomeHeader().then((res) => {
-    const url = picUrl(headerFromLayout(res.data, { indexBgImage: '', hotWords: [], titles: [] }).indexBgImage);
-    if (url) prefetchImage(url);
-    return res;
-  });
+  const read = requestHomeHeader();
+  // The header's picture is the first screen's largest: what the launch can leave for later waits for it.
+  holdFirstScreen(
+    read.then((res) => {
+      const url = picUrl(headerFromLayout(res.data, { indexBgImage: '', hotWords: [], titles: [] }).indexBgImage);
+      return url ? prefetchImage(url) : undefined;
+    }),
+  );
+  return read;
 }
 
 export const homeHeaderMixin = defineComponent({

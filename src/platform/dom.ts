@@ -82,12 +82,18 @@ export function loadImage(src: string, maxSide = 0): Promise<HTMLImageElement | 
   });
 }
 
-/** Starts fetching a picture into the browser's cache, so an <img> that shows it soon draws it at once. */
-export function prefetchImage(src: string): void {
-  if (!src || typeof Image === 'undefined') return;
-  const img = new Image();
-  img.decoding = 'async';
-  img.src = src;
+/**
+ * Starts fetching a picture into the browser's cache, so an <img> that shows it soon draws it at
+ * once; settles when it is in or has failed.
+ */
+export function prefetchImage(src: string): Promise<void> {
+  if (!src || typeof Image === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.decoding = 'async';
+    img.onload = img.onerror = () => resolve();
+    img.src = src;
+  });
 }
 
 /** Resolves once the window has drawn what is on screen now (two frames on). */
@@ -97,6 +103,55 @@ export function afterDraw(): Promise<void> {
     if (typeof raf !== 'function') return resolve();
     raf(() => raf(() => resolve()));
   });
+}
+
+/** The longest the launch's first screen waits for what it holds, in ms. */
+export const FIRST_SCREEN_WAIT_MS = 2000;
+const firstScreenHolds: Promise<unknown>[] = [];
+let firstScreen: Promise<void> | null = null;
+
+/** The launch's first screen counts as drawn only once this has settled too (its largest picture …). */
+export function holdFirstScreen(p: Promise<unknown>): void {
+  firstScreenHolds.push(p.then(
+    () => undefined,
+    () => undefined,
+  ));
+}
+
+/**
+ * The start's first page, once mounted, drawn with what its first screen holds (at most
+ * FIRST_SCREEN_WAIT_MS after the mount). Work the first screen does not show (the route table,
+ * hidden channels, connections) waits for it: on a slow line it would take the bandwidth.
+ */
+export function drawFirstScreen(mounted: Promise<unknown>): Promise<void> {
+  firstScreen ??= mounted
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          const cap = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+          void Promise.all(firstScreenHolds).then(() => {
+            clearTimeout(cap);
+            resolve();
+          });
+        }),
+    )
+    .then(afterDraw);
+  return firstScreen;
+}
+
+/** Resolves once the launch's first screen is drawn; at once when no launch is under way. */
+export function firstScreenDrawn(): Promise<void> {
+  return firstScreen ?? Promise.resolve();
+}
+
+/** Tests: no launch under way. */
+export function resetFirstScreen(): void {
+  firstScreen = null;
+  firstScreenHolds.length = 0;
 }
 
 /** The canvas with this id on the top page (or anywhere in the document), or null. */

@@ -8,6 +8,7 @@ import { setChooseImpl, mediaControls } from '@/platform/media';
 import * as files from '@/platform/files';
 import { setUploadImpl, type UploadRequest } from '@/platform/files';
 import { toastLog } from '@/platform/ui';
+import { drawFirstScreen, holdFirstScreen, resetFirstScreen } from '@/platform/dom';
 import { fakeApi, flush, mountPage, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
 import { fakeSockets, type FakeSockets } from '../../../../test/unit/fakeSocket';
 import largeModelPage from '../index.vue';
@@ -106,6 +107,22 @@ function uploadsAnswer(answer: (req: UploadRequest) => { statusCode: number; dat
   });
 }
 const uploaded = (path: string) => () => ({ statusCode: 200, data: JSON.stringify({ status: 200, message: 'ok', data: { path } }) });
+
+describe('the connection at the launch', () => {
+  afterEach(() => resetFirstScreen());
+
+  it('opens once the first screen is drawn with its picture, not before', async () => {
+    let arrive!: () => void;
+    holdFirstScreen(new Promise<void>((r) => (arrive = r)));
+    void drawFirstScreen(Promise.resolve());
+    page = await mountPage(largeModelPage, { route: 'pages/largeModel/index' });
+    await flush();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sockets.tasks).toHaveLength(0);
+    arrive();
+    await vi.waitFor(() => expect(sockets.tasks).toHaveLength(1));
+  });
+});
 
 describe('sending', () => {
   it('the first "你好" creates the conversation, starts it and sends the text taken at the tap', async () => {
