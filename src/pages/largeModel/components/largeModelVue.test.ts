@@ -245,10 +245,14 @@ describe('web search and attachments', () => {
 
   it('with web search on the add button says it takes no files for 1000 ms; the switch closes an open panel', async () => {
     await open();
+    const icon = (testid: string) => el(`[data-testid="${testid}"] [data-icon]`).attributes('data-icon');
+    expect([icon('assistant-web-search'), icon('assistant-add')]).toEqual(['search', 'add-o']);
     await el('[data-testid="assistant-add"]').trigger('click');
     expect(el('[data-testid="assistant-panel"]').exists()).toBe(true);
+    expect(icon('assistant-add')).toBe('close');
     await el('[data-testid="assistant-web-search"]').trigger('click');
     expect(el('[data-testid="assistant-panel"]').exists()).toBe(false);
+    expect([icon('assistant-web-search'), icon('assistant-add')]).toEqual(['passed', 'add-o']);
     const shown = vi.spyOn(await import('@/platform/ui'), 'toast');
     await el('[data-testid="assistant-add"]').trigger('click');
     expect(shown).toHaveBeenCalledWith({ title: '联网搜索不支持上传文件', icon: 'none', duration: 1000 });
