@@ -112,10 +112,12 @@ let firstScreen: Promise<void> | null = null;
 
 /** The launch's first screen counts as drawn only once this has settled too (its largest picture …). */
 export function holdFirstScreen(p: Promise<unknown>): void {
-  firstScreenHolds.push(p.then(
-    () => undefined,
-    () => undefined,
-  ));
+  firstScreenHolds.push(
+    p.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
 }
 
 /**
