@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_SCREEN_WAIT_MS, drawFirstScreen, firstScreenDrawn, holdFirstScreen, resetFirstScreen } from './dom';
+import { FIRST_SCREEN_WAIT_MS, drawFirstScreen, firstScreenDrawn, firstScreenPending, holdFirstScreen, resetFirstScreen } from './dom';
 
 function gate<T = void>() {
   let open!: (v: T) => void;
@@ -41,8 +41,10 @@ describe('the launch first screen', () => {
     expect(await settled(drawn)).toBe(false);
     mount.open();
     expect(await settled(drawn)).toBe(false);
+    expect(firstScreenPending()).toBe(true);
     other.fail(new Error('no picture'));
     expect(await settled(drawn)).toBe(true);
+    expect(firstScreenPending()).toBe(false);
   });
 
   it('waits for a hold that never settles only so long, and a failed mount still counts as shown', async () => {
@@ -57,6 +59,7 @@ describe('the launch first screen', () => {
 
   it('without a launch under way, nothing waits', async () => {
     vi.useFakeTimers();
+    expect(firstScreenPending()).toBe(false);
     expect(await settled(firstScreenDrawn())).toBe(true);
   });
 });

@@ -109,6 +109,7 @@ export function afterDraw(): Promise<void> {
 export const FIRST_SCREEN_WAIT_MS = 2000;
 const firstScreenHolds: Promise<unknown>[] = [];
 let firstScreen: Promise<void> | null = null;
+let firstScreenDone = false;
 
 /** The launch's first screen counts as drawn only once this has settled too (its largest picture …). */
 export function holdFirstScreen(p: Promise<unknown>): void {
@@ -141,8 +142,16 @@ export function drawFirstScreen(mounted: Promise<unknown>): Promise<void> {
           });
         }),
     )
-    .then(afterDraw);
+    .then(afterDraw)
+    .then(() => {
+      firstScreenDone = true;
+    });
   return firstScreen;
+}
+
+/** True while the launch's first screen is not drawn yet. */
+export function firstScreenPending(): boolean {
+  return !!firstScreen && !firstScreenDone;
 }
 
 /** Resolves once the launch's first screen is drawn; at once when no launch is under way. */
@@ -153,6 +162,7 @@ export function firstScreenDrawn(): Promise<void> {
 /** Tests: no launch under way. */
 export function resetFirstScreen(): void {
   firstScreen = null;
+  firstScreenDone = false;
   firstScreenHolds.length = 0;
 }
 

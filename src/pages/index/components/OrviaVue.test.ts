@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import * as nav from '@/platform/navigation';
 import * as dom from '@/platform/dom';
@@ -38,6 +38,15 @@ async function mountChannel(props: Record<string, unknown> = {}): Promise<Channe
 const probes = () => api.of('/ip-lookup').length;
 const frames = (type: string) => sockets.sent(type).map((f) => f.data);
 const screenHeight = (w: Channel) => w.findComponent({ name: 'largeModelVue' }).props('screenHeight');
+
+// The connection's code, which the screen loads with its first connection, loaded once here.
+beforeAll(() => Promise.all([import('@/common/chatSocket'), import('@/common/chatTime'), import('@/common/chatHistory')]));
+
+/** The connection the channel opened on mounting, once its code has come. */
+async function firstLink() {
+  await vi.waitFor(() => expect(sockets.last()).toBeDefined());
+  return sockets.last();
+}
 
 beforeEach(() => {
   if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>');
@@ -123,7 +132,7 @@ describe('the probe and the height', () => {
 describe('the connection across the header', () => {
   it('the service icon ends the connection, marks the trip and opens the message list; the return connects again', async () => {
     const w = await mountChannel();
-    sockets.last().open();
+    (await firstLink()).open();
     await w.find('[data-testid="mall-message"]').trigger('click');
     await flush();
     expect(frames('chat_end')).toHaveLength(1);
@@ -143,7 +152,7 @@ describe('the connection across the header', () => {
 
   it('title 2 ends the connection before the pane switches; coming back to 3 connects again', async () => {
     const w = await mountChannel();
-    sockets.last().open();
+    (await firstLink()).open();
     const buttons = w.findAll('[data-testid="channel-title"]');
     await buttons[2].trigger('click');
     await flush();
