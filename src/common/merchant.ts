@@ -11,6 +11,13 @@ import { configValue } from './configMap';
 
 export const SERVICE_CHAT = '/pages/chat/customer_list/chat';
 
+/** The store's tag: its type name, else "自营" for a trader's own store, else none. */
+export function storeTag(m: { type_name?: string; is_trader?: boolean | number } | null | undefined): string {
+  if (!m) return '';
+  if (m.type_name) return m.type_name;
+  return m.is_trader ? '自营' : '';
+}
+
 /** The store's customer-service chat; a signed-out shopper signs in first. */
 export function goServiceChat(merId: number | string, uid: number | string, isLogin: boolean): void {
   if (!isLogin) {

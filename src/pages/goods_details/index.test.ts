@@ -103,6 +103,14 @@ async function open(query = 'id=25', uid: number | null = 1) {
   return page.wrapper;
 }
 const tid = (id: string) => `[data-testid="${id}"]`;
+/** The page once the gallery's first picture is in: the blocks and the store card below it are there then. */
+async function openRested(query?: string) {
+  const w = await open(query);
+  w.find(`${tid('pcs-slide')} img`).element.dispatchEvent(new Event('load'));
+  await vi.waitFor(() => expect(w.find(tid('store-care')).exists()).toBe(true));
+  await flushPromises();
+  return w;
+}
 const buttons = (w: Awaited<ReturnType<typeof open>>) => w.find(tid('foot-buttons')).findAll('button');
 
 describe('the purchase buttons', () => {
@@ -236,7 +244,7 @@ describe('what the page shows', () => {
       community: [post(1, 2), post(2, 1), post(3, 1), post(4, 2), post(5, 1)],
       merchant: { ...record().merchant, care_count: 10000 },
     });
-    const w = await open();
+    const w = await openRested();
     expect(w.findAll(tid('post-item'))).toHaveLength(3);
     expect(w.findAll(tid('post-play'))).toHaveLength(1);
     expect(w.find(tid('store-care')).text()).toBe('1.00万人关注');
@@ -256,7 +264,7 @@ describe('what the page shows', () => {
       ],
       count: 1,
     };
-    const w = await open();
+    const w = await openRested();
     expect(w.find(tid('params-row')).text()).toBe('参数：面料版型...');
     expect(w.findAll(tid('combo-plus'))).toHaveLength(2);
     expect(w.find(tid('combo-block')).text()).toContain('优惠套餐(1)');
@@ -336,9 +344,11 @@ describe('the first draw', () => {
   it('mounts the rest once the gallery’s first picture is in', async () => {
     const w = await open();
     expect(w.find(tid('goods-description')).exists()).toBe(false);
+    expect(w.find(tid('store-care')).exists()).toBe(false);
     expect(w.findComponent({ name: 'passwordPopup' }).exists()).toBe(false);
     w.find(`${tid('pcs-slide')} img`).element.dispatchEvent(new Event('load'));
     await vi.waitFor(() => expect(w.find(tid('goods-description')).text()).toContain('ok'));
+    expect(w.find(tid('store-care')).exists()).toBe(true);
     await vi.waitFor(() => expect(w.findComponent({ name: 'passwordPopup' }).exists()).toBe(true));
   });
 
