@@ -21,6 +21,8 @@ const dist = join(root, 'dist');
 const SWITCHES = 20;
 const BUDGET_KB = 300;
 const HEAP_MB = 30;
+/** The longest wait for the designer's frames after it shows again, in ms. */
+const RESUME_MS = 2000;
 /** Products to switch between: T-shirt, mug, pillow, tote (catalogue ids of the stand-in). */
 const PRODUCTS = [5001, 5049, 5055, 5059];
 
@@ -121,10 +123,16 @@ try {
   await page.waitForTimeout(1000);
   const hidden1 = (await describe()).stats.frames;
   report('no frame while hidden', hidden1 === hidden0, `${hidden1 - hidden0} frame(s) in 1 s under another page`);
+  // The frames come back within a moment; under software GL the first one after the return can
+  // take a second.
   await page.evaluate(() => window.__bridge.nav.navigateBack());
-  await page.waitForTimeout(500);
-  const shown = (await describe()).stats.frames;
-  report('frames again once shown', shown > hidden1, `${shown - hidden1} frame(s) in 0.5 s`);
+  const back = Date.now();
+  let shown = hidden1;
+  while (shown <= hidden1 && Date.now() - back < RESUME_MS) {
+    await page.waitForTimeout(50);
+    shown = (await describe()).stats.frames;
+  }
+  report(`frames again once shown (within ${RESUME_MS / 1000} s)`, shown > hidden1, shown > hidden1 ? `first after ${Date.now() - back} ms` : 'none');
 } finally {
   await browser.close();
   server.stop();

@@ -72,6 +72,8 @@ const rows = figures.map((f) => [f.bench, f.name, show(f.value, f.unit), `${f.at
 for (const { name, code } of ran) {
   if (!figures.some((f) => f.bench === name))
     rows.push([name, code === 0 ? 'no figure (nothing to measure here)' : 'the bench failed', '', '', code === 0 ? '' : 'FAIL']);
+  // A bench can fail on a check of its own beside figures that pass.
+  else if (code !== 0) rows.push([name, `a check failed (bench-output/${name}.log)`, '', '', 'FAIL']);
 }
 const head = ['bench', 'figure', 'value', 'budget', ''];
 const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
@@ -86,4 +88,5 @@ console.log(width.map((w) => '-'.repeat(w)).join('  '));
 for (const r of rows) console.log(line(r));
 const over = figures.filter((f) => !f.ok).length;
 console.log('');
-console.log(`${figures.length} figures, ${over} over budget; each bench's output is in bench-output/`);
+const failedBenches = ran.filter((r) => r.code !== 0).length;
+console.log(`${figures.length} figures, ${over} over budget, ${failedBenches} benches failed; each bench's output is in bench-output/`);
