@@ -330,6 +330,19 @@ describe('sharing', () => {
 });
 
 describe('the first draw', () => {
+  it('the header\'s "more" menu comes with its first opening and closes on the mask', async () => {
+    const w = await open();
+    expect(w.findComponent({ name: 'quickMenu' }).exists()).toBe(false);
+    await w.find(tid('detail-more')).trigger('click');
+    await vi.waitFor(() => expect(w.findAll(tid('detail-menu-item')).map((e) => e.text())).toEqual(['首页', '搜索', '购物车', '我的收藏', '个人中心']));
+    await w.find(tid('detail-menu-mask')).trigger('click');
+    await flushPromises();
+    expect(w.find(tid('detail-menu')).exists()).toBe(false);
+    await w.find(tid('detail-more')).trigger('click');
+    await flushPromises();
+    expect(w.find(tid('detail-menu')).exists()).toBe(true);
+  });
+
   it('waits for the coupons asked beside the record: the coupon row is there when the page shows', async () => {
     api.answers['store/get_product_coupons/25'] = { list: [{ coupon_id: 3, use_min_price: '100', coupon_price: '10' }] };
     api.hold('store/get_product_coupons/25');
