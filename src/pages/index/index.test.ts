@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { callHook, getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/navigation';
 import { storage, useMemoryStorage } from '@/platform/storage';
@@ -75,6 +75,10 @@ async function wait(ms: number) {
 function signIn() {
   appStore().LOGIN({ token: 'tok' });
 }
+
+// The code the page loads on first use (the popups, the sign-in client), loaded once here: under
+// fake timers its arrival would otherwise race the timers a test advances.
+beforeAll(() => Promise.all([import('./components/signInPopup.vue'), import('./components/noticePopup.vue'), import('@/api/user')]));
 
 beforeEach(() => {
   vi.useFakeTimers();
