@@ -9,18 +9,30 @@ import { cspMeta } from './build/csp.ts';
 import { precompressPlugin } from './build/compress.ts';
 import { entryPageChunks } from './build/chunks.ts';
 import { vantIconFontFile } from './build/iconFont.ts';
+import { localeStart, START_LOCALE_ID } from './build/localeStart.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
-const entryPage = entryPageChunks(src('pages/index/index.vue'), '/src/locale/zh-Hans.json?raw', {
+const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID, {
   superValue: src('pages/index/components/superBuyVue.vue'),
   follow: src('pages/index/components/follownewVue.vue'),
   mall: src('pages/index/components/mall/shoppingmallVue.vue'),
 });
+/**
+ * `npm run dev`: what the stand-in serves beside the app (scripts/dev.mjs starts it on STANDIN_PORT)
+ * goes to it; the rest is Vite's.
+ */
+function standInProxy(port: string) {
+  const http = `http://127.0.0.1:${port}`;
+  const paths = ['/api', '/static', '/statics', '/uploads', '/__provider', '/__courier', '/__test', '/ip-lookup', '/pod-open', '/pod-gateway', '/goods'];
+  return { ...Object.fromEntries(paths.map((p) => [p, http])), '/ws': { target: `ws://127.0.0.1:${port}`, ws: true } };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
 export default defineConfig({
   plugins: [
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zelmora', import.meta.url))),
+    localeStart(src('locale/zh-Hans.json')),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspMeta(),
@@ -45,7 +57,7 @@ export default defineConfig({
     __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   css: { postcss: { plugins: [rpxToCalc()] } },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } } },
+  server: { proxy: standInProxy(process.env.STANDIN_PORT || '8080') },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
