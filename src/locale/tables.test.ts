@@ -126,7 +126,7 @@ describe('route titles', () => {
   });
 });
 
-describe('the start\'s zh-Hans table', () => {
+describe("the start's zh-Hans table", () => {
   it('holds only the rows whose text differs from their key, and every other table comes whole', () => {
     const differing = Object.entries(tables['zh-Hans']).filter(([k, v]) => k !== v);
     expect(differing.length).toBeGreaterThan(100);
