@@ -10,6 +10,7 @@ import { precompressPlugin } from './build/compress.ts';
 import { entryPageChunks } from './build/chunks.ts';
 import { vantIconFontFile } from './build/iconFont.ts';
 import { localeStart, START_LOCALE_ID } from './build/localeStart.ts';
+import { standInProxy } from './build/devProxy.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
 const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID, {
@@ -17,16 +18,6 @@ const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID,
   follow: src('pages/index/components/follownewVue.vue'),
   mall: src('pages/index/components/mall/shoppingmallVue.vue'),
 });
-/**
- * `npm run dev`: what the stand-in serves beside the app (scripts/dev.mjs starts it on STANDIN_PORT)
- * goes to it; the rest is Vite's.
- */
-function standInProxy(port: string) {
-  const http = `http://127.0.0.1:${port}`;
-  const paths = ['/api', '/static', '/statics', '/uploads', '/__provider', '/__courier', '/__test', '/ip-lookup', '/pod-open', '/pod-gateway', '/goods'];
-  return { ...Object.fromEntries(paths.map((p) => [p, http])), '/ws': { target: `ws://127.0.0.1:${port}`, ws: true } };
-}
-
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
 export default defineConfig({
@@ -83,7 +74,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['test/unit/setup.ts'],
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },

@@ -17,8 +17,8 @@ const dist = new URL('../dist/', import.meta.url).pathname;
 const manifestFile = join(dist, '.vite', 'manifest.json');
 const modulesFile = join(dist, '.vite', 'chunk-modules.json');
 if (!existsSync(join(dist, 'index.html')) || !existsSync(manifestFile)) {
-  console.log('bundle-size: no build in dist/ (run npm run build first)');
-  process.exit(0);
+  console.log('bundle-size: FAIL no build in dist/ (run npm run build first)');
+  process.exit(1);
 }
 
 const SCRIPT_BUDGET = 100 * 1024;
