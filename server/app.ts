@@ -13,6 +13,7 @@ import { routeModules, type StandIn } from './routes/index';
 import { DEEP_LINK_DOCUMENT } from '../build/chunks';
 import { deepLinkPreloads, earlyReads, earlyReadsMeta, intoHead, readManifest } from './deepLink';
 import { CappedMap } from './limits';
+import { configureSessions } from './sessions';
 import { attachSocket } from './socketChat'; // also registers the chat frames and their test controls
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -36,6 +37,8 @@ export interface ServerOptions {
   /** Where uploads are kept; default: a private folder made for this run and removed on close. */
   uploadDir?: string;
   log?: boolean;
+  /** How many sessions the server keeps in all (a test makes it small); default MAX_SESSIONS. */
+  maxSessions?: number;
 }
 
 /** Errors the framework raises itself, answered as our own records. */
@@ -155,6 +158,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   });
   reset();
+  configureSessions({ max: opts.maxSessions });
   app.decorateRequest('uid', null);
 
   const configured = opts.origin ?? process.env.STANDIN_ORIGIN;
