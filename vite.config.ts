@@ -9,6 +9,7 @@ import { cspMeta } from './build/csp.ts';
 import { precompressPlugin } from './build/compress.ts';
 import { entryPageChunks } from './build/chunks.ts';
 import { vantIconFontFile } from './build/iconFont.ts';
+import { publicEnvOnly } from './build/publicEnv.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
 const entryPage = entryPageChunks(src('pages/index/index.vue'), '/src/locale/zh-Hans.json?raw', {
@@ -20,6 +21,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   plugins: [
+    publicEnvOnly(),
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zelmora', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
