@@ -186,6 +186,30 @@ describe('sign-out', () => {
   });
 });
 
+describe('framing', () => {
+  it.each([
+    '/',
+    '/pages/index/index',
+    '/pages/goods_details/index?id=12',
+    '/pages/festival_page/test/index',
+    '/festival/pages/festival_page/index?token=t',
+    '/index.html',
+  ])('the document of %s may be framed only by the app’s own origin', async (path) => {
+    const res = await raw(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('a revalidated document says so too', async () => {
+    const first = await raw('/pages/goods_details/index?id=12');
+    const again = await raw('/pages/goods_details/index?id=12', { headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.status).toBe(304);
+    expect(again.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+});
+
 describe('test and demo surfaces', () => {
   it('the sign-in providers are served only in test or demo mode, and only to this machine', async () => {
     const plain = await startTestServer({ test: false });
