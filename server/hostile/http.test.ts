@@ -229,6 +229,26 @@ describe('test and demo surfaces', () => {
     }
   });
 
+  it("the payment provider's confirmation pays an order only for what it costs", async () => {
+    const auth = { 'X-Token': 'Bearer ' + issueToken(1).token, 'content-type': 'application/json' };
+    const pay = await fetch(server.url + '/api/order/order_pay/1725', { method: 'POST', headers: auth, body: JSON.stringify({ type: 'weixin' }) }).then((r) =>
+      r.json(),
+    );
+    const ref = pay.data.result.config.prepayid as string;
+    const paid = async () => (await fetch(server.url + '/api/order/get_pay_order/1725', { headers: auth }).then((r) => r.json())).data.paid;
+    const confirm = (body: object) =>
+      fetch(server.url + '/__provider/pay/confirm', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ref, outcome: 'paid', ...body }),
+      }).then((r) => r.json());
+    for (const amount of [undefined, '0.01', 0.01, '121.79', '121.801', '-121.80', [['121.80']]])
+      expect(await confirm({ amount }), String(amount)).toMatchObject({ status: 400, message: '支付金额与订单不符' });
+    expect(await paid()).toBe(0);
+    expect(await confirm({ amount: '121.80' })).toMatchObject({ status: 200, data: { paid: 1 } });
+    expect(await paid()).toBe(1);
+  });
+
   it('the server warns when it listens beyond this machine', () => {
     expect([hostWarning('127.0.0.1'), hostWarning('localhost'), hostWarning('::1')]).toEqual([null, null, null]);
     for (const host of ['0.0.0.0', '::', '192.168.1.20']) expect(hostWarning(host)).toMatch(/^Warning: HOST=/);
