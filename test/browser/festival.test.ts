@@ -62,7 +62,7 @@ test.describe('festival pages in the host', () => {
         Object.assign(owner, {
           [name](this: unknown, ...args: unknown[]) {
             seen.push(location.href);
-            return real.apply(this, args);
+            return real.apply(this ?? owner, args);
           },
         });
       };
@@ -78,9 +78,7 @@ test.describe('festival pages in the host', () => {
         }
       };
     });
-    const signedRequest = page.waitForRequest(
-      (r) => new URL(r.frame().url()).pathname.startsWith('/festival/') && r.headers()['x-token'] === 'Bearer ' + token,
-    );
+    const signedRequest = page.waitForRequest((r) => r.frame().url().startsWith(app.url('/festival/')) && r.headers()['x-token'] === 'Bearer ' + token);
     const url = app.url(`/festival/pages/festival_page/winterSolstice/index?token=${encodeURIComponent(token)}`);
     await app.open(`/${HOST}?url=${encodeURIComponent(url)}`);
     const inner = page.frameLocator('[data-testid="festival-frame"]');
