@@ -11,7 +11,7 @@ import { ownTitle } from './invoices';
 import { pickupStoreById } from './pickupStores';
 import { userById } from './users';
 import { localTime } from './socketData';
-import { activityOrderType, presellBalance, settleGroupOrder } from './activityBuys';
+import { activityKind, activityLineView, activityOrderType, presellBalance, settleGroupOrder } from './activityBuys';
 import { cents, checkKey, checkoutMerchant, deliveryWayOf, preview, readPreviewRequest, spendKey, yuan, type Preview, type StoreCalc } from './checkout';
 import { addBill } from './bills';
 
@@ -459,15 +459,23 @@ export function createOrder(uid: number, body: Body, origin: string, now = new D
         total_price: yuan(l.total),
         is_reply: 0,
         refund_num: l.line.cart_num,
+        // the line as bought: an activity line at its activity's price, with the activity's fields
         cart_info: {
           product: { product_id: l.product.product_id, image: l.product.image, store_name: l.product.store_name, delivery_way: deliveryWayOf(l.product) },
-          productAttr: { sku: l.sku.sku ?? '', image: l.sku.image || l.product.image, price: l.sku.price, show_svip_price: false, unique: l.sku.unique },
+          productAttr: {
+            sku: l.sku.sku ?? '',
+            image: l.sku.image || l.product.image,
+            price: activityKind(l.line) ? yuan(l.price) : l.sku.price,
+            show_svip_price: false,
+            unique: l.sku.unique,
+          },
+          ...activityLineView(l.line, l.sku.image || l.product.image, l.product.store_name),
         },
       })),
     };
     const balance = presellBalance(s.lines.map((l) => l.line));
     if (balance !== null) rec.presellOrder = { pay_price: balance };
-    const groupLine = s.lines.find((l) => l.line.product_type === 4)?.line;
+    const groupLine = s.lines.find((l) => activityKind(l.line) === 4)?.line;
     if (groupLine) rec.group_buy = { product_group_id: Number(groupLine.activity_id), pink_id: Number(groupLine.pink_id) || 0 };
     holdStock(s);
     return rec;
