@@ -4,7 +4,7 @@ import { onReset, table } from './db';
 import { refuse } from './respond';
 import { BAD_FIELD } from './fields';
 import { CappedMap } from './limits';
-import { merchantById, showSvip, type MerchantRow, type ProductRow } from './catalogue';
+import { BONDED_WAYS, deliveryWayOf, merchantById, showSvip, type MerchantRow, type ProductRow } from './catalogue';
 import { couponById, holdingsOf, inScope, userCoupon, type CouponHolding, type CouponRecord } from './coupons';
 import { liveLine, NO_STOCK, ownLines, quantityRange, type CartLine } from './cart';
 import { addressRows, addressView, type AddressRecord } from './addresses';
@@ -28,8 +28,6 @@ export const MAX_CART_IDS = 100;
 
 export const COUPON_UNUSABLE = '优惠券不可用';
 export const KEY_STALE = '订单信息已变更，请重新确认';
-/** Delivery ways: "1" collection at the store, "2" delivery. Bonded goods carry "4", "5" or "6". */
-export const BONDED_WAYS = ['4', '5', '6'];
 
 /** A merchant's checkout settings: where its goods can be collected, and whether it issues invoices. */
 export interface CheckoutMerchant {
@@ -129,11 +127,6 @@ export function merchantForm(m: MerchantRow): MerchantForm | null {
 function undeliveredProvinces(productId: number): string[] {
   const rows = table<{ product_id: number; provinces: string[] }[] | undefined>('delivery_limits') ?? [];
   return rows.find((r) => r.product_id === productId)?.provinces ?? [];
-}
-
-export function deliveryWayOf(p: ProductRow): string {
-  const way = (p as { delivery_way?: unknown }).delivery_way;
-  return typeof way === 'string' && way ? way : '2';
 }
 
 // ---------------------------------------------------------------- reading the request

@@ -5,14 +5,14 @@ import { refuse } from './respond';
 import { BAD_FIELD, isPhone, numberField, recordField, textField } from './fields';
 import { holdings } from './coupons';
 import { cartLines } from './cart';
-import { productById } from './catalogue';
+import { deliveryWayOf, productById } from './catalogue';
 import { addressLine } from './addresses';
 import { ownTitle } from './invoices';
 import { pickupStoreById } from './pickupStores';
 import { userById } from './users';
 import { localTime } from './socketData';
 import { activityKind, activityLineView, activityOrderType, presellBalance, settleGroupOrder } from './activityBuys';
-import { cents, checkKey, checkoutMerchant, deliveryWayOf, preview, readPreviewRequest, spendKey, yuan, type Preview, type StoreCalc } from './checkout';
+import { cents, checkKey, checkoutMerchant, preview, readPreviewRequest, spendKey, yuan, type Preview, type StoreCalc } from './checkout';
 import { addBill } from './bills';
 
 // The orders. One checkout is a group order (what is paid at once: `group_order_id`, the order id
