@@ -2,17 +2,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { resetStore } from '@/store';
 import { translator } from '../../../test/unit/kit';
+import type { CouponType, UserCoupon } from '@/api/types';
 import couponListWindow from './couponListWindow.vue';
 
-const card = (id: number, price: string, type: number, checked = false) => ({
+const card = (id: number, price: string, type: CouponType, checked = false): UserCoupon => ({
   coupon_user_id: id,
   coupon_id: id,
   mer_id: 3,
   coupon_title: '券' + id,
   coupon_price: price,
   use_min_price: '0.00',
+  start_time: '2026-01-01 00:00:00',
+  end_time: '2026-12-31 23:59:59',
   checked,
-  coupon: { type },
+  coupon: { type, send_type: 0 },
 });
 let w: VueWrapper | undefined;
 afterEach(() => w?.unmount());
