@@ -115,11 +115,23 @@ describe('the gift card', () => {
 });
 
 describe('the download page', () => {
-  async function openDownload(profile: Record<string, unknown>) {
+  const PACKAGE = 'https://download.example.com/zelmora.apk';
+  async function openDownload(profile: Record<string, unknown>, apk = PACKAGE) {
     storage.set(PROFILE_KEY, profile);
     page = await mountPage(Download, { route: 'pages/QRcode/index' });
+    (page.vm as unknown as { apk: string }).apk = apk;
+    await flushPromises();
     return page.wrapper;
   }
+
+  it('without a package configured the Android button says so and the page stays', async () => {
+    expect(APK_URL).toBe('');
+    const w = await openDownload({ platform: 'android', userAgent: 'Mozilla/5.0 (Linux; Android 13) Chrome/120' }, APK_URL);
+    expect(w.find(tid('dl-android')).text()).toBe('Android版本暂未开放下载');
+    await w.find(tid('dl-android')).trigger('click');
+    expect(toastLog.at(-1)).toBe('Android版本暂未开放下载');
+    expect(vi.mocked(replaceLocation)).not.toHaveBeenCalled();
+  });
 
   it('in WeChat shows the overlay instead of leaving, and a tap clears it', async () => {
     const w = await openDownload({ platform: 'android', userAgent: 'Mozilla/5.0 MicroMessenger/8.0' });
@@ -141,7 +153,7 @@ describe('the download page', () => {
   it('in a plain Android browser goes to the package at once', async () => {
     const w = await openDownload({ platform: 'android', userAgent: 'Mozilla/5.0 (Linux; Android 13) Chrome/120' });
     await w.find(tid('dl-android')).trigger('click');
-    expect(vi.mocked(replaceLocation)).toHaveBeenCalledWith(APK_URL);
+    expect(vi.mocked(replaceLocation)).toHaveBeenCalledWith(PACKAGE);
   });
 });
 
