@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { replaceLocation } from '@/platform/navigation';
+import { getCurrentPages, replaceLocation } from '@/platform/navigation';
 import { getClipboardData } from '@/platform/clipboard';
 import { storage } from '@/platform/storage';
 import { PROFILE_KEY } from '@/platform/system';
@@ -52,6 +52,13 @@ async function openCard(query: string, { uid = 1, agent = '' } = {}) {
 }
 
 describe('the gift card', () => {
+  it('draws no title bar: its own arrow goes back, to the start when the card was opened on its own', async () => {
+    const w = await openCard('code=ZM2025GIFT100');
+    await w.find(tid('card-back')).trigger('click');
+    await flushPromises();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
+  });
+
   it('without a code says "链接无效" and asks nothing', async () => {
     await openCard('');
     expect(toastLog).toEqual(['链接无效']);
