@@ -78,6 +78,7 @@ const MALL_ROADS: MallRoad[] = [
       await confirm.getByTestId('confirm-platform-coupon').click();
       const card = page.getByTestId('coupon-window').getByTestId('coupon-card').filter({ hasText: '减10' }).first();
       await card.click();
+      await expect(page.getByTestId('coupon-window-sum')).toHaveText(/已选择\s*1\s*张，可优惠\s*￥10/);
       const preview = waitPreview(page);
       await page.getByTestId('coupon-window-confirm').click();
       await preview;
