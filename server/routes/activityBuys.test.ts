@@ -100,6 +100,33 @@ describe('flash sale and assist', () => {
       expect([o.activity_type, o.pay_price, o.orderProduct[0].product_price]).toEqual([type, price, price]);
       expect(o.orderProduct[0].cart_info).toMatchObject(line.productAssistAttr ? { productAssistAttr: line.productAssistAttr } : { productAttr: { price } });
     }
+    // an assist is bought at its price once
+    const assistOrder = orders().find((x) => x.assist_set_id === 1)!;
+    expect((await api.get(1, 'activity/get_assist_detail/1')).data.order).toEqual({ order_id: assistOrder.order_id, paid: 1 });
+    expect((await api.post(1, 'activity/assist_order_cart/1')).message).toBe('该助力已下单');
+  });
+
+  it('a cancelled assist checkout leaves the assist to be bought again', async () => {
+    for (const uid of [130, 131]) await api.post(uid, 'activity/assist_help/1');
+    const cartId = (await api.post(1, 'activity/assist_order_cart/1')).data.cart_id;
+    const preview = await api.post(1, 'order/get_order_confirm', { cart_id: [String(cartId)], address_id: 1, takes: [], use_coupon: {}, use_integral: false });
+    const made = await api.post(1, 'order/create_order', {
+      cart_id: [String(cartId)],
+      address_id: 1,
+      takes: [],
+      use_integral: false,
+      mark: {},
+      order_type: 3,
+      key: preview.data.key,
+      receipt_data: {},
+      extend: { phone: '13800138000', book_date: '2026-05-01', service: '上门安装', photo: [] },
+      post: { real_name: '', phone: '' },
+      pay_type: 'weixin',
+      use_coupon: {},
+    });
+    expect((await api.post(1, 'activity/assist_order_cart/1')).message).toBe('该助力已下单');
+    expect((await api.post(1, `order/un_order_cancel/${made.data.result.order_id}`)).status).toBe(200);
+    expect((await api.post(1, 'activity/assist_order_cart/1')).status).toBe(200);
   });
 
   it('an ordinary line of a product marked as an activity keeps its own price', async () => {
