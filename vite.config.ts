@@ -11,6 +11,7 @@ import { entryPageChunks } from './build/chunks.ts';
 import { vantIconFontFile } from './build/iconFont.ts';
 import { localeStart, START_LOCALE_ID } from './build/localeStart.ts';
 import { standInProxy } from './build/devProxy.ts';
+import { publicEnvOnly } from './build/publicEnv.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
 const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID, {
@@ -22,6 +23,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   plugins: [
+    publicEnvOnly(),
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zelmora', import.meta.url))),
     localeStart(src('locale/zh-Hans.json')),
     vue(),

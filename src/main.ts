@@ -1,3 +1,5 @@
+// first of all: the console blanks tokens, and the festival web build's address loses its token
+import { launchToken } from '@/platform/launchAddress';
 import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
 import '@/styles/global.css';
@@ -42,7 +44,7 @@ registerPageLoaders({ [registry.entryPagePath]: () => import('@/pages/index/inde
 const app = createApp(App);
 installPageHooks(app);
 await installApp(app, getSystemInfoSync().language);
-if (webBase !== null) startWebBuild(query.token);
+if (webBase !== null) startWebBuild(launchToken());
 // The sign-in road lives above the platform, so it reaches the bridge from here.
 if (import.meta.env.MODE !== 'production') extendBridge('login', { toLogin });
 // Started on the entry page, its header's layout (and then its picture) and its bar's menu are
@@ -58,8 +60,7 @@ const vm = app.mount('#app');
 // The toasts' and the confirm dialog's code comes a little after the start, so later ones have it even offline.
 later(() => void loadMessageKit().catch(() => undefined), MESSAGES_PREFETCH_MS);
 
-const { token: _token, ...pageQuery } = query;
-runAppLifecycle(vm, webBase !== null ? pageQuery : query);
+runAppLifecycle(vm, query);
 // The rest of the route table comes right after the first screen is drawn with its largest
 // picture (a deep link has asked for it already); a page opened before then asks for it itself,
 // and a failed fetch is asked again then.
