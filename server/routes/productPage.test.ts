@@ -62,6 +62,24 @@ describe('the product record', () => {
     expect((await get('store/get_product_detail/400')).data.stock).toBe(0);
   });
 
+  it.each([
+    [401, '5'],
+    [503, '5'],
+    [25, '2'],
+  ])('product %i has one delivery way, %s, on its page and at checkout', async (id, way) => {
+    const d = (await get('store/get_product_detail/' + id)).data;
+    const unique = (Object.values(d.sku) as { unique: string }[])[0]?.unique ?? '';
+    const line = await post('store/post_cart_add', { is_new: 1, product_id: id, cart_num: 1, product_attr_unique: unique, spread_id: '' });
+    const preview = await post('order/get_order_confirm', {
+      cart_id: [String(line.data.cart_id)],
+      address_id: 1,
+      takes: [],
+      use_coupon: {},
+      use_integral: false,
+    });
+    expect([d.delivery_way, preview.data.order[0].list[0].product.delivery_way]).toEqual([way, way]);
+  });
+
   it('lists the posts that mention the product', async () => {
     const d = (await get('store/get_product_detail/31')).data;
     expect(d.community.map((p: { community_id: number }) => p.community_id)).toContain(200);

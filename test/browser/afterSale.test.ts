@@ -63,7 +63,7 @@ test.describe('after the purchase', () => {
 
     const form = top(page);
     await expect(form.getByTestId('rc-line')).toHaveCount(1);
-    await expect(form.getByTestId('rc-price-label')).toHaveText('退款金(不含运费)');
+    await expect(form.getByTestId('rc-price-label')).toHaveText('退款金额(不含运费)');
     await expect(form.getByTestId('rc-price')).toHaveValue('79.00');
     await form.getByTestId('rc-reason').click();
     await page.locator('.van-picker__confirm:visible').click();
