@@ -155,7 +155,7 @@ describe('video frames', () => {
     const videos = SEED.videos.filter((p) => p.is_type === 2) as unknown as { video_link: string }[];
     const local = [...new Set(videos.map((p) => p.video_link.replace(/^https:\/\/[^/]+/, '')).filter((l) => l.startsWith('/static/')))];
     const answers = await Promise.all(local.map((l) => fetch(server.url + l + '?x-oss-process=video/snapshot,t_480,f_jpg').then((r) => [l, r.status])));
-    expect(answers.filter(([, s]) => s !== 200)).toEqual([['/static/video/feed-8.mp4', 404]]);
+    expect(answers.filter(([, s]) => s !== 200)).toEqual([]);
   });
 });
 
