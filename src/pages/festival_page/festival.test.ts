@@ -336,6 +336,19 @@ describe('the variants', () => {
     expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([shop]);
   });
 
+  it('each campaign draws a header picture of its own, never another campaign’s', async () => {
+    const pictures: string[] = [];
+    for (const key of ['NewYearFestival', 'doubleDenier', 'LanternFestival', 'ValentineDay', 'GoddessFestival']) {
+      const w = await open(key);
+      const header = w.find('.fest__header').element as HTMLElement;
+      const picture = /url\("?([^")]+)"?\)/.exec(header.style.backgroundImage)?.[1] ?? w.find(tid('festival-header')).find('img').attributes('src');
+      expect(picture, key).toMatch(new RegExp('^' + HTTP_REQUEST_URL + '/static/diy/header-bg'));
+      pictures.push(picture!);
+      w.unmount();
+    }
+    expect(new Set(pictures).size).toBe(5);
+  });
+
   it('Lantern, Valentine and Goddess: a received coupon toasts without icon and opens its goods 800 ms after the answer', async () => {
     for (const key of ['LanternFestival', 'ValentineDay', 'GoddessFestival']) {
       vi.mocked(navigateTo).mockClear();
