@@ -155,7 +155,8 @@ describe('comment counts', () => {
     const list = await feed();
     expect(list.length).toBe(SEED.videos.filter((p) => p.is_type === 2 && p.status === 1).length);
     const sheets = await Promise.all(list.map((p) => get(`/api/community/reply_lst_api/${p.community_id}?page=1&limit=1`)));
-    expect(list.filter((p, i) => p.count_reply !== sheets[i].data.all).map((p) => [p.community_id, p.count_reply, sheets[i].data.all])).toEqual([]);
+    const counts = list.map((p, i) => [p.community_id, p.count_reply, sheets[i].data.all]);
+    expect(counts.filter(([, shown, listed]) => shown !== listed)).toEqual([]);
     expect(list.some((p) => p.count_reply > 0)).toBe(true);
     await post('/api/community/reply_create_api/108', { content: '好吃' });
     const again = await feed();
