@@ -18,10 +18,10 @@ import { toLogin } from '@/common/login';
 import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';
 import { later } from '@/platform/timers';
-import { loadModalDialog } from '@/platform/ui';
+import { loadMessageKit } from '@/platform/ui';
 import { documentMeta, drawFirstScreen } from '@/platform/dom';
 
-const MODAL_PREFETCH_MS = 2000;
+const MESSAGES_PREFETCH_MS = 2000;
 const BRIDGE_AFTER_MS = 1000;
 
 // Started under the festival address, the bundle is the festival pages' web build: it keeps
@@ -55,8 +55,8 @@ if (webBase === null && launchRoute() === registry.entryPagePath) {
   startNamedReads(documentMeta(EARLY_READS_META), (path) => apiRequest.get(path));
 }
 const vm = app.mount('#app');
-// The confirm dialog's code comes a little after the start, so a later modal has it even offline.
-later(() => void loadModalDialog().catch(() => undefined), MODAL_PREFETCH_MS);
+// The toasts' and the confirm dialog's code comes a little after the start, so later ones have it even offline.
+later(() => void loadMessageKit().catch(() => undefined), MESSAGES_PREFETCH_MS);
 
 const { token: _token, ...pageQuery } = query;
 runAppLifecycle(vm, webBase !== null ? pageQuery : query);
