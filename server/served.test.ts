@@ -99,7 +99,8 @@ async function unserved(paths: string[]): Promise<string[]> {
   return failed.sort();
 }
 
-describe('pictures and videos', () => {
+// some 700 requests on loopback: quick alone, slower on a loaded machine
+describe('pictures and videos', { timeout: 30_000 }, () => {
   it('serves every one the seed tables and page-builder layouts name, and names none on a host of their own', async () => {
     const { local, foreign } = seedAddresses();
     expect(local.length).toBeGreaterThan(500);
