@@ -2,7 +2,6 @@ import type { Merchant } from '@/api/types';
 import { navigateTo } from '@/platform/navigation';
 import { makePhoneCall } from '@/platform/phone';
 import { toast } from '@/platform/ui';
-import { events } from '@/platform/events';
 import { SERVICE_PHONE } from '@/config/app';
 import { toLogin } from './login';
 import { configValue } from './configMap';
@@ -11,23 +10,6 @@ import { configValue } from './configMap';
 // reaches its customer service.
 
 export const SERVICE_CHAT = '/pages/chat/customer_list/chat';
-
-/**
- * The bus event of a follow or unfollow that went through ({@link ShopFollow}): every screen still
- * open that shows the shop takes it, however the answer and the screens' own reloads interleave.
- */
-export const SHOP_FOLLOW = 'shopFollow';
-export interface ShopFollow {
-  mer_id: number;
-  care: boolean;
-  /** The follower count after it, when the screen that followed knew it. */
-  care_count?: number;
-}
-
-/** Tells the open screens of a follow that went through. */
-export function announceFollow(state: ShopFollow): void {
-  events.emit(SHOP_FOLLOW, state);
-}
 
 /** The store's tag: its type name, else "自营" for a trader's own store, else none. */
 export function storeTag(m: { type_name?: string; is_trader?: boolean | number } | null | undefined): string {
