@@ -16,7 +16,7 @@ import DoubleDenier from './doubleDenier/index.vue';
 import Lantern from './LanternFestival/index.vue';
 import Valentine from './ValentineDay/index.vue';
 import Goddess from './GoddessFestival/index.vue';
-import { priceParts, shownCoupons, splitRows } from './components/festivals';
+import { FESTIVALS, priceParts, shownCoupons, splitRows } from './components/festivals';
 
 vi.mock('@/platform/navigation', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigation')>();
@@ -341,6 +341,14 @@ describe('the variants', () => {
     expect(api.of(BLOCK(activity, 3))).toHaveLength(2);
     await w.find(tid('festival-header')).trigger('click');
     expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([shop]);
+  });
+
+  it('each campaign names a header picture of its own, never another campaign’s', () => {
+    // the picture drawn: the header's background, or for a page with a header picture that picture
+    const drawn = Object.values(FESTIVALS).flatMap((f) => (f.headerPicture ? [f.header.h5 || f.header.app] : [f.header.app, f.header.h5]));
+    expect(drawn.every((name) => /^header-bg[\w-]*\.png$/.test(name))).toBe(true);
+    const byCampaign = Object.values(FESTIVALS).map((f) => f.header.app);
+    expect(new Set(byCampaign).size).toBe(Object.keys(FESTIVALS).length);
   });
 
   it('Lantern, Valentine and Goddess: a received coupon toasts without icon and opens its goods 800 ms after the answer', async () => {
