@@ -155,9 +155,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     // The back end's pictures are asked for as "/static//images/…" too; a video's frame
-    // ("?x-oss-process=video/snapshot…" after the video) is the JPEG beside it.
+    // ("?x-oss-process=video/snapshot…" after the video) is the JPEG beside it. The router keeps
+    // an encoded "@" ("…%402x.png") encoded, and no file is named so: it is the "@" itself.
     rewriteUrl: (req) =>
-      (req.url || '/').replace(/^\/static\/\/+/, '/static/').replace(/^(\/static\/[^?#]+)\.mp4\?x-oss-process=video\/snapshot[^#]*$/, '$1.jpg'),
+      (req.url || '/')
+        .replace(/^\/static\/\/+/, '/static/')
+        .replace(/^\/static\/[^?#]*/, (path) => path.replace(/%40/gi, '@'))
+        .replace(/^(\/static\/[^?#]+)\.mp4\?x-oss-process=video\/snapshot[^#]*$/, '$1.jpg'),
     // An address that does not decode (/api/%c0) is refused with our own record.
     frameworkErrors: (err, _req, reply) => {
       void (reply as FastifyReply)
