@@ -86,7 +86,7 @@ test.describe('entry page', () => {
 
     test('with is_open_notice 1 the notice shows a second after load; closing it brings the sign-in popup', async ({ app, page }) => {
       // The page loads with time standing still, so its timers run only as the test moves the clock.
-      const fetched = page.waitForRequest((r) => r.url().endsWith('/static/diy/notice.jpg'));
+      const fetched = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/static/diy/notice.jpg'));
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 1000);
       await app.open('/');
@@ -95,6 +95,7 @@ test.describe('entry page', () => {
       const notice = entry(page).getByTestId('notice-popup');
       // The configuration turns the notice on and the page fetches its picture ahead (at 400 ms or
       // when the answer comes later); only a configuration there by the second opens the notice.
+      // With the clock standing, the 600 ms the picture has until then are the fetch's own.
       await page.clock.runFor(400);
       await fetched;
       await page.clock.runFor(599);
