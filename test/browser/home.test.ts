@@ -160,7 +160,8 @@ test.describe('entry page', () => {
     await expect(entry(page).locator('[data-testid^="tabbar-item-"]')).toHaveText(['首页', '视频', '', '购物车', '我的']);
     const picture = barItem(page, 2).locator('img');
     await expect(picture).toHaveAttribute('src', /\/static\/tabbar\/publish\.png$/);
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // the address is set before the picture has come: it loads, and is no broken picture
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const active = barItem(page, 3).locator('span');
     await expect(active).toHaveCSS('color', 'rgb(249, 17, 48)');
     await expect(active).toHaveCSS('font-weight', '700');
