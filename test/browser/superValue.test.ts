@@ -3,6 +3,7 @@ import { test, expect, IOS, type AppDriver } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 import { openChannel } from './helpers/home';
+import { servePictureHost } from './helpers/mall';
 
 // The super-value channel of the home pane, on an iPhone, as the shopper 13800138000 uses it.
 
@@ -104,12 +105,8 @@ test.describe('super-value channel, signed in on an iPhone', () => {
   });
 
   test('the mall’s flash-sale menu entry ends on 秒杀', async ({ app, page }) => {
+    await servePictureHost(page);
     await app.open('/');
-    for (const close of ['notice-close', 'sign-close'])
-      await page
-        .getByTestId(close)
-        .click({ timeout: 4000 })
-        .catch(() => undefined);
     await page.locator('[data-testid="channel-title"]:visible').nth(1).click();
     const mall = page.getByTestId('mall-channel');
     await mall.getByTestId('menus-item').filter({ hasText: '限时秒杀' }).click();
