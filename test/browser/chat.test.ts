@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test';
 import { test, expect, takeErrors, type AppDriver } from './fixtures';
 import { bridge, bridgeReady } from './helpers/bridge';
 import { scrollToEnd } from './helpers/scroll';
-import { servePictureHost } from './helpers/mall';
 import { chatPeer, signedIn } from './helpers/chatPeer';
 
 // Group chat and service chat against the stand-in: the main road from the mall's message icon,
@@ -15,7 +14,6 @@ test.beforeEach(async ({ app }) => {
 });
 
 async function openMallMessages(app: AppDriver, page: Page) {
-  await servePictureHost(page);
   await app.open('/');
   await page.locator('[data-testid="channel-title"]:visible').nth(1).click();
   await page.locator('[data-testid="mall-message"]:visible').click();

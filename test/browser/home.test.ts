@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import { test, expect, SEEDED_MISSING_VIDEO, type AppDriver } from './fixtures';
 import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
-import { servePictureHost } from './helpers/mall';
 
 const CONFIG = JSON.parse(readFileSync(new URL('../../server/fixtures/config.json', import.meta.url), 'utf8')) as Record<string, unknown>;
 
@@ -195,7 +194,6 @@ test.describe('entry page', () => {
   });
 
   test('the titles of layout 344 switch the channels; the fifth opens the designer', async ({ app, page }) => {
-    await servePictureHost(page);
     await app.open('/');
     await expect(homePane(page)).toHaveAttribute('data-channel', '3');
     await expect(bar(page)).toBeHidden();
@@ -234,7 +232,6 @@ test.describe('entry page', () => {
         await held;
         await route.continue();
       });
-      await servePictureHost(page);
       await app.open('/');
       const waiting = homePane(page).getByTestId('channel-waiting');
       await expect(waiting).toBeVisible();
@@ -246,9 +243,7 @@ test.describe('entry page', () => {
       release();
       await expect(homePane(page).getByTestId('super-tabs')).toBeVisible();
       await expect(waiting).toHaveCount(0);
-      // Its titles switch channels as the channel's own do (once the start-up popups, which come a
-      // second after the start, are closed).
-      await closeStartupPopups(page);
+      // Its titles switch channels as the channel's own do.
       await title(page, '商城').click();
       await expect(homePane(page)).toHaveAttribute('data-channel', '2');
     });

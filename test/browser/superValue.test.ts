@@ -3,7 +3,6 @@ import { test, expect, IOS, type AppDriver } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 import { openChannel } from './helpers/home';
-import { servePictureHost } from './helpers/mall';
 
 // The super-value channel of the home pane, on an iPhone, as the shopper 13800138000 uses it.
 
@@ -105,7 +104,6 @@ test.describe('super-value channel, signed in on an iPhone', () => {
   });
 
   test('the mall’s flash-sale menu entry ends on 秒杀', async ({ app, page }) => {
-    await servePictureHost(page);
     await app.open('/');
     await page.locator('[data-testid="channel-title"]:visible').nth(1).click();
     const mall = page.getByTestId('mall-channel');
