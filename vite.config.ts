@@ -9,9 +9,12 @@ import { cspMeta } from './build/csp.ts';
 import { precompressPlugin } from './build/compress.ts';
 import { entryPageChunks } from './build/chunks.ts';
 import { vantIconFontFile } from './build/iconFont.ts';
+import { localeStart, START_LOCALE_ID } from './build/localeStart.ts';
+import { standInProxy } from './build/devProxy.ts';
+import { publicEnvOnly } from './build/publicEnv.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
-const entryPage = entryPageChunks(src('pages/index/index.vue'), '/src/locale/zh-Hans.json?raw', {
+const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID, {
   superValue: src('pages/index/components/superBuyVue.vue'),
   follow: src('pages/index/components/follownewVue.vue'),
   mall: src('pages/index/components/mall/shoppingmallVue.vue'),
@@ -20,7 +23,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   plugins: [
+    publicEnvOnly(),
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zelmora', import.meta.url))),
+    localeStart(src('locale/zh-Hans.json')),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     cspMeta(),
@@ -45,7 +50,7 @@ export default defineConfig({
     __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   css: { postcss: { plugins: [rpxToCalc()] } },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } } },
+  server: { proxy: standInProxy(process.env.STANDIN_PORT || '8080') },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
@@ -71,7 +76,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['test/unit/setup.ts'],
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
