@@ -15,7 +15,9 @@ function lines(l: Locator): Promise<number> {
     const range = document.createRange();
     range.selectNodeContents(el);
     // boxes of one line overlap in height, whatever their font sizes
-    const boxes = [...range.getClientRects()].filter((r) => r.width > 0).sort((a, b) => a.top - b.top);
+    const boxes = Array.from(range.getClientRects())
+      .filter((r) => r.width > 0)
+      .sort((a, b) => a.top - b.top);
     let count = 0;
     let bottom = -Infinity;
     for (const b of boxes) {
@@ -162,7 +164,7 @@ test.describe('in Chinese', () => {
       (groups, left) =>
         groups.flatMap((g) => {
           const box = g.getBoundingClientRect();
-          return [...g.querySelectorAll('.base-image')]
+          return Array.from(g.querySelectorAll('.base-image'))
             .map((p) => p.getBoundingClientRect())
             .filter((p) => p.left < left + 8 || p.left < box.left - 0.5 || p.right > box.right + 0.5 || p.bottom > box.bottom + 0.5)
             .map((p) => `${Math.round(p.left)}–${Math.round(p.right)}`);

@@ -31,7 +31,7 @@ async function stillScreen(): Promise<void> {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth && r.right > 0;
   };
-  const pictures = [...document.images].filter((img) => !img.complete && inView(img));
+  const pictures = Array.from(document.images).filter((img) => !img.complete && inView(img));
   await Promise.all(pictures.map((img) => img.decode().catch(() => undefined)));
   const finite = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
   await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
@@ -71,9 +71,9 @@ export function fitProblems(page: Page, width = 375): Promise<string[]> {
     // text, a picture, a control or an icon drawn by a pseudo-element
     const shows = (el: Element): boolean => {
       if (el.matches('img, svg, video, canvas, input, textarea, select, button, iframe')) return true;
-      if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) return true;
+      if (Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) return true;
       if (!/^(none|normal)$/.test(getComputedStyle(el, '::before').content)) return true;
-      return [...el.children].some(shows);
+      return Array.from(el.children).some(shows);
     };
     const seen = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     const name = (el: Element, text?: string) => {
@@ -102,7 +102,7 @@ export function fitProblems(page: Page, width = 375): Promise<string[]> {
       return { right, by };
     };
 
-    const all = [...document.body.querySelectorAll('*')].filter((el) => el.getClientRects().length && seen(el));
+    const all = Array.from(document.body.querySelectorAll('*')).filter((el) => el.getClientRects().length && seen(el));
     const wide = new Set<Element>();
     for (const el of all) {
       const r = el.getBoundingClientRect();
@@ -125,11 +125,11 @@ export function fitProblems(page: Page, width = 375): Promise<string[]> {
         if (r.width > 0 && r.height > 0) cut(el, r.right, 'picture');
         continue;
       }
-      for (const node of el.childNodes) {
+      for (const node of Array.from(el.childNodes)) {
         if (node.nodeType !== Node.TEXT_NODE || !node.textContent!.trim()) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
         if (rects.length) cut(el, Math.max(...rects.map((r) => r.right)), 'text', node.textContent!);
       }
     }
