@@ -177,10 +177,7 @@ for (const [i, route] of walked.entries()) {
         await net.settled();
         expect(await fitProblems(page)).toEqual([]);
       }
-      // the feed's seed names one video without a file (the iPhone's start-up cache asks for it on
-      // every page); whether it is asked for before the test ends depends on timing
-      const seededMissing = /\/static\/video\/feed-8\.mp4\b/;
-      expect(consoleErrors.filter((e) => !seededMissing.test(e))).toEqual([]);
+      expect(consoleErrors).toEqual([]);
     });
   });
 }
