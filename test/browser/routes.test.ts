@@ -117,6 +117,7 @@ const OWN_TITLE: Record<string, [string, string]> = {
   '/pages/test/refundDetails': ['退款详情', 'Refund details'],
   '/pages/columnGoods/goods_list/index': ['柑橘橙柚', '柑橘橙柚'],
   '/pages/users/user_about/index': ['隐私政策', '隐私政策'],
+  '/pages/pinpaiguan/branddetails': ['Zelmora 自营', 'Zelmora 自营'],
   '/pages/users/privacy/index': ['隐私政策', '隐私政策'],
 };
 
