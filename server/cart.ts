@@ -4,7 +4,7 @@ import { refuse } from './respond';
 import { localTime } from './socketData';
 import { merchantById, onSale, productById, showSvip, type ProductRow } from './catalogue';
 import { couponRecords, ended } from './coupons';
-import { userById } from './users';
+import { paidMember, userById } from './users';
 
 // The shoppers' cart lines. A line names a product, one of its SKUs (by `unique`) and a quantity;
 // prices are never kept here: they come from the product whenever a line is shown or ordered.
@@ -156,6 +156,18 @@ export function liveLine(line: CartLine): { product: ProductRow; sku: ProductSku
   return { product: p, sku };
 }
 
+const inCents = (v: unknown) => Math.round(Number(v || 0) * 100);
+
+/**
+ * What one unit of an ordinary (not an activity's) line costs the shopper: the SKU's member price
+ * for a paid member whose membership runs, where member prices are shown; its price otherwise.
+ */
+export function ordinaryPrice(uid: number, p: ProductRow, sku: Pick<ProductSku, 'price' | 'svip_price'>, now = new Date()): { price: string; member: boolean } {
+  const member = inCents(sku.svip_price);
+  if (showSvip(p) && member > 0 && member <= inCents(sku.price) && paidMember(userById(uid), now)) return { price: sku.svip_price, member: true };
+  return { price: sku.price, member: false };
+}
+
 /** The coupons of a store a shopper can still take. */
 export function takeableCoupons(merId: number, now = new Date()) {
   return couponRecords()
@@ -163,7 +175,13 @@ export function takeableCoupons(merId: number, now = new Date()) {
     .sort((a, b) => a.coupon_id - b.coupon_id);
 }
 
-function itemOf(line: CartLine, p: ProductRow | undefined, sku: (ProductSku & { sku?: string }) | undefined, showSvip: boolean): CartItem {
+/** A line as the cart shows it; `cost` is what a line that can be bought costs this shopper (a lapsed one shows its price). */
+function itemOf(
+  line: CartLine,
+  p: ProductRow | undefined,
+  sku: (ProductSku & { sku?: string }) | undefined,
+  cost?: { price: string; member: boolean },
+): CartItem {
   return {
     cart_id: line.cart_id,
     product_id: line.product_id,
@@ -182,10 +200,10 @@ function itemOf(line: CartLine, p: ProductRow | undefined, sku: (ProductSku & { 
     productAttr: sku
       ? {
           sku: sku.sku ?? '',
-          price: sku.price,
+          price: cost?.price ?? sku.price,
           stock: Number(sku.stock) || 0,
           image: sku.image || p?.image || '',
-          show_svip_price: showSvip,
+          show_svip_price: cost?.member ?? false,
           unique: sku.unique,
         }
       : p
@@ -195,7 +213,7 @@ function itemOf(line: CartLine, p: ProductRow | undefined, sku: (ProductSku & { 
 }
 
 /** The caller's cart: the lines that can be bought, by store, and the ones that cannot. */
-export function cartList(uid: number): CartList {
+export function cartList(uid: number, now = new Date()): CartList {
   const valid: CartGroup[] = [];
   const invalid: CartItem[] = [];
   for (const line of cartOf(uid)) {
@@ -208,7 +226,6 @@ export function cartList(uid: number): CartList {
           line,
           p,
           skus.find((s) => s.unique === line.product_attr_unique),
-          false,
         ),
       );
       continue;
@@ -220,7 +237,7 @@ export function cartList(uid: number): CartList {
       group = { mer_id: merId, mer_name: m?.mer_name ?? '', hasCoupon: takeableCoupons(merId).length, list: [] };
       valid.push(group);
     }
-    group.list.push(itemOf(line, live.product, live.sku, showSvip(live.product)));
+    group.list.push(itemOf(line, live.product, live.sku, ordinaryPrice(uid, live.product, live.sku, now)));
   }
   return { valid, invalid };
 }

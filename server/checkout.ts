@@ -4,9 +4,9 @@ import { onReset, table } from './db';
 import { refuse } from './respond';
 import { BAD_FIELD } from './fields';
 import { CappedMap } from './limits';
-import { BONDED_WAYS, deliveryWayOf, merchantById, showSvip, type MerchantRow, type ProductRow } from './catalogue';
+import { BONDED_WAYS, deliveryWayOf, merchantById, type MerchantRow, type ProductRow } from './catalogue';
 import { couponById, holdingsOf, inScope, userCoupon, type CouponHolding, type CouponRecord } from './coupons';
-import { liveLine, NO_STOCK, ownLines, quantityRange, type CartLine } from './cart';
+import { liveLine, NO_STOCK, ordinaryPrice, ownLines, quantityRange, type CartLine } from './cart';
 import { addressRows, addressView, type AddressRecord } from './addresses';
 import { userById } from './users';
 import { localTime } from './socketData';
@@ -58,6 +58,8 @@ export interface PricedLine {
   product: ProductRow;
   sku: { sku?: string; price: string; image: string; stock: number; unique: string };
   price: number;
+  /** Priced at its member price (a paid member's ordinary line). */
+  member: boolean;
   total: number;
   undelivered: boolean;
   bonded: boolean;
@@ -239,14 +241,17 @@ export function preview(uid: number, req: PreviewRequest, now = new Date()): Pre
     const { low, high } = quantityRange(live.product, stock);
     if (line.cart_num < low || line.cart_num > high) refuse('购买数量有误');
     // an activity line costs its activity's price: a flash sale's, a presale's deposit (or presale
-    // price), an assist's, a group's
-    const price = activityPrice(line) ?? cents(live.sku.price);
+    // price), an assist's, a group's; an ordinary one what it costs this shopper (a member's price)
+    const own = activityPrice(line);
+    const cost = own === null ? ordinaryPrice(uid, live.product, live.sku, now) : null;
+    const price = own ?? cents(cost!.price);
     const way = deliveryWayOf(live.product);
     const priced: PricedLine = {
       line,
       product: live.product,
       sku: live.sku,
       price,
+      member: !!cost?.member,
       total: price * line.cart_num,
       undelivered: !!address && undeliveredProvinces(live.product.product_id).includes(address.province),
       bonded: BONDED_WAYS.includes(way),
@@ -397,6 +402,7 @@ export function spendKey(key: string): void {
 
 function lineView(l: PricedLine): ConfirmLine {
   const activity = activityKind(l.line) > 0;
+  // the line's price is the unit it is charged at; the badge says when that is the member price
   return {
     cart_id: l.line.cart_id,
     product_id: l.product.product_id,
@@ -406,9 +412,9 @@ function lineView(l: PricedLine): ConfirmLine {
     product: { image: l.product.image, store_name: l.product.store_name, delivery_way: deliveryWayOf(l.product), type: 0 },
     productAttr: {
       sku: l.sku.sku ?? '',
-      price: activity ? yuan(l.price) : l.sku.price,
+      price: yuan(l.price),
       image: l.sku.image || l.product.image,
-      show_svip_price: showSvip(l.product),
+      show_svip_price: l.member,
     },
     ...activityLineView(l.line, l.sku.image || l.product.image, l.product.store_name),
   };

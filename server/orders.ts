@@ -463,14 +463,15 @@ export function createOrder(uid: number, body: Body, origin: string, now = new D
         total_price: yuan(l.total),
         is_reply: 0,
         refund_num: l.line.cart_num,
-        // the line as bought: an activity line at its activity's price, with the activity's fields
+        // the line as bought: an activity line at its activity's price, with the activity's fields; a
+        // member's line at its member price, with the badge
         cart_info: {
           product: { product_id: l.product.product_id, image: l.product.image, store_name: l.product.store_name, delivery_way: deliveryWayOf(l.product) },
           productAttr: {
             sku: l.sku.sku ?? '',
             image: l.sku.image || l.product.image,
-            price: activityKind(l.line) ? yuan(l.price) : l.sku.price,
-            show_svip_price: false,
+            price: yuan(l.price),
+            show_svip_price: l.member,
             unique: l.sku.unique,
           },
           ...activityLineView(l.line, l.sku.image || l.product.image, l.product.store_name),

@@ -6,7 +6,7 @@ import { collects, COLLECT_PRODUCT, merchantCard } from './merchants';
 import { couponFor, couponRecords, ended, inScope } from './coupons';
 import { cartOf, liveLine } from './cart';
 import { posts } from './community';
-import { userById } from './users';
+import { paidMember, userById } from './users';
 import { CappedMap } from './limits';
 
 // What a product's page shows beyond the catalogue's record: the description and price rule,
@@ -97,7 +97,8 @@ export function productPage(uid: number | null, p: ProductRow, base: ProductDeta
     show_svip_info: {
       show_svip_price: showPrice,
       show_svip: svipSwitchOn(),
-      is_svip: Number(user?.is_svip) === 1,
+      // the offer to join is for whoever would not pay the member price: a lapsed member too
+      is_svip: paidMember(user),
       save_money: showPrice ? money(cents(p.price) - cents(p.svip_price)) : '0.00',
     },
     atmosphere_pic: extra.atmosphere_pic ?? '',

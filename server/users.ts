@@ -1,5 +1,5 @@
 import type { LoginResult, UserInfo } from '../src/api/types';
-import { table } from './db';
+import { onReset, table } from './db';
 import { accountKey } from './codes';
 import { hashPassword } from './passwords';
 import { issueToken } from './sessions';
@@ -22,6 +22,27 @@ const PRIVATE_FIELDS = ['password'] as const;
 
 export function users(): UserRecord[] {
   return table<UserRecord[]>('users') || [];
+}
+
+// A seeded membership names the years it still runs (`svip_end_years`): it ends on the last day of
+// that year after the reset's, so it neither lapses under a long-lived seed nor ends tomorrow.
+onReset(() => {
+  const year = new Date().getFullYear();
+  for (const u of users()) {
+    const years = Number(u.svip_end_years);
+    if (!Number.isInteger(years) || years < 0) continue;
+    u.svip_endtime = `${year + years}-12-31 23:59:59`;
+    delete u.svip_end_years;
+  }
+});
+
+/** Whether the user's paid membership runs at `now`: a lifetime member (3) always, another until its end time. */
+export function paidMember(u: UserRecord | undefined, now = new Date()): boolean {
+  if (!u) return false;
+  if (Number(u.is_svip) === 3) return true;
+  if (!(Number(u.is_svip) > 0)) return false;
+  const end = u.svip_endtime ? new Date(String(u.svip_endtime).replace(' ', 'T')).getTime() : NaN;
+  return Number.isFinite(end) && end > now.getTime();
 }
 
 export function userById(uid: number): UserRecord | undefined {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { MemberPlan, MemberRight, PayResult, RechargeInfo, RechargePayResult, UserCoupon } from '../src/api/types';
 import { onReset, table } from './db';
 import { refuse } from './respond';
-import { userById, type UserRecord } from './users';
+import { paidMember, userById, type UserRecord } from './users';
 import { cents, yuan } from './checkout';
 import { localTime } from './socketData';
 import { alipayModeNow } from './orders';
@@ -183,13 +183,6 @@ export function memberRights() {
   return seed().interests.map(({ name, info, link, pic }, i) => ({ id: i + 1, name, info, link, pic }));
 }
 
-function isMember(u: UserRecord, now: Date): boolean {
-  if (Number(u.is_svip) === 3) return true;
-  if (!(Number(u.is_svip) > 0)) return false;
-  const end = u.svip_endtime ? new Date(String(u.svip_endtime).replace(' ', 'T')).getTime() : NaN;
-  return Number.isFinite(end) && end > now.getTime();
-}
-
 export function memberCoupons(uid: number | null) {
   return couponRecords()
     .filter((c) => c.send_type === 5)
@@ -207,7 +200,7 @@ export function receiveMemberCoupon(uid: number, rawId: string, now = new Date()
   const id = /^\d{1,9}$/.test(rawId) ? Number(rawId) : 0;
   const c = couponById(id);
   if (!c || c.send_type !== 5) refuse('优惠券不存在');
-  if (!isMember(u, now)) refuse('开通会员后才能领取');
+  if (!paidMember(u, now)) refuse('开通会员后才能领取');
   receive(uid, id, now);
 }
 

@@ -130,9 +130,10 @@ describe('flash sale and assist', () => {
   });
 
   it('an ordinary line of a product marked as an activity keeps its own price', async () => {
-    // product 8 carries product_type 1 of its own; its cart line 500 names no sale
+    // product 8 carries product_type 1 of its own; its cart line 500 names no sale, so the member
+    // pays its member price (64.60 of 68.00)
     const preview = await api.post(1, 'order/get_order_confirm', { cart_id: ['500'], address_id: 1, takes: [], use_coupon: {}, use_integral: false });
-    expect([preview.data.total_price, preview.data.order[0].list[0].productAttr.price]).toEqual(['68.00', '68.00']);
+    expect([preview.data.total_price, preview.data.order[0].list[0].productAttr.price]).toEqual(['64.60', '64.60']);
   });
 });
 

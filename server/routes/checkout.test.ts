@@ -11,9 +11,10 @@ import { KEY_STALE } from '../checkout';
 import { addressRows } from '../addresses';
 
 // The cart, addresses, invoice titles and pick-up stores, the order preview and order creation, as
-// the app reaches them. Seed of 13800138000: lines 500 (product 8, store 1, 68.00), 501 (product
-// 501, store 1, 3 × 12.90, at its stock), 502 (product 500, store 6, 2 × 79.00, limits 2–5),
-// 503 (product 3, store 3, 2 × 35.80) and 504 (product 502, off sale); addresses 1 (上海, default)
+// the app reaches them. Seed of 13800138000, a paid member, who pays the member prices: lines 500
+// (product 8, store 1, 64.60), 501 (product 501, store 1, 3 × 12.26, at its stock), 502 (product
+// 500, store 6, 2 × 75.05, limits 2–5), 503 (product 3, store 3, 2 × 34.01) and 504 (product 502,
+// off sale); addresses 1 (上海, default)
 // and 2 (新疆); coupons held for stores 3 (4: 满50减5) and 6 (1601: 满39减5, 1602: 满150减15), and
 // platform coupons 2102 (满99减10) and 1603 (满200减20).
 
@@ -97,7 +98,7 @@ describe('the cart', () => {
     expect(data.valid[1].list[0]).toMatchObject({
       cart_num: 2,
       product: { product_id: 500, once_min_count: 2, once_max_count: 5 },
-      productAttr: { price: '79.00', stock: 50, sku: '' },
+      productAttr: { price: '75.05', show_svip_price: true, stock: 50, sku: '' },
     });
     expect(data.invalid.map((l: { cart_id: number }) => l.cart_id)).toEqual([504]);
     expect((await get('store/get_cart_list', {}, 2)).data).toEqual({ valid: [], invalid: [] });
@@ -255,9 +256,9 @@ describe('the order preview', () => {
       [3, [503]],
     ]);
     expect(data.order.map((g: { order: Record<string, string> }) => [g.order.postage_price, g.order.coupon_price, g.order.pay_price])).toEqual([
-      ['0.00', '0.00', '106.70'],
-      ['0.00', '15.00', '143.00'],
-      ['10.00', '5.00', '76.60'],
+      ['0.00', '0.00', '101.38'],
+      ['0.00', '15.00', '135.10'],
+      ['10.00', '5.00', '73.02'],
     ]);
     expect(data.order[1].coupon.map((c: { coupon_user_id: number; checked: boolean }) => [c.coupon_user_id, c.checked])).toEqual([
       [1601, false],
@@ -268,7 +269,7 @@ describe('the order preview', () => {
       [1603, false, false],
       [2102, false, false],
     ]);
-    expect(data).toMatchObject({ total_price: '336.30', order_total_postage: '10.00', order_coupon_price: '20.00', order_price: '326.30', status: 'finish' });
+    expect(data).toMatchObject({ total_price: '319.50', order_total_postage: '10.00', order_coupon_price: '20.00', order_price: '309.50', status: 'finish' });
     expect(data.key).toMatch(/^[0-9a-f]{32}$/);
     expect(data.mer_form_info.value['1'].titleConfig.value).toBe('联系电话');
   });
@@ -276,14 +277,14 @@ describe('the order preview', () => {
   it('uses exactly the coupons asked for later, and refuses any it cannot use', async () => {
     const { data } = await ask({ use_coupon: { 1: [], 6: [1601], 3: [], 0: [2102] } });
     expect(data.order.map((g: { order: { coupon_price: string } }) => g.order.coupon_price)).toEqual(['0.00', '5.00', '0.00']);
-    expect(data).toMatchObject({ total_platform_coupon_price: '10.00', order_price: '331.30', total_coupon: '15.00' });
+    expect(data).toMatchObject({ total_platform_coupon_price: '10.00', order_price: '314.50', total_coupon: '15.00' });
     for (const use_coupon of [{ 6: [1601, 1602] }, { 6: [2] }, { 6: [2103] }, { 3: [1602] }, { 0: [1102] }, { 0: [2102, 1603] }, { 7: [1601] }])
       expect(await ask({ use_coupon }), JSON.stringify(use_coupon)).toMatchObject({ status: 400, message: '优惠券不可用' });
   });
 
   it('takes points at 100 a yuan up to what the goods still cost', async () => {
     const { data } = await ask({ use_integral: true });
-    expect(data).toMatchObject({ useIntegral: true, order_total_integral: 2360, order_total_integral_price: '23.60', order_price: '302.70' });
+    expect(data).toMatchObject({ useIntegral: true, order_total_integral: 2360, order_total_integral_price: '23.60', order_price: '285.90' });
   });
 
   it('says what stops an order: no address, a product not delivered there', async () => {
@@ -356,8 +357,8 @@ describe('creating an order', () => {
     expect(await post('order/create_order', orderOf(first, { use_integral: true }))).toMatchObject({ status: 400, message: KEY_STALE });
     expect(await post('order/create_order', orderOf(first, { key: 'f'.repeat(32) }))).toMatchObject({ message: KEY_STALE });
     expect(await post('order/create_order', orderOf(first, {}), 2)).toMatchObject({ message: '购物车商品不存在' });
-    // a price changed since the preview
-    productById(3)!.sku![''].price = '36.80';
+    // a price changed since the preview: the member price, which this shopper pays
+    productById(3)!.sku![''].svip_price = '33.80';
     expect(await post('order/create_order', orderOf(first, {}))).toMatchObject({ message: KEY_STALE });
     expect(groupOrders()).toEqual([]);
   });
@@ -392,7 +393,7 @@ describe('creating an order', () => {
     const p = await ask(one);
     const res = await post('order/create_order', orderOf(p, { ...one, pay_type: 'balance' }));
     expect(res).toMatchObject({ message: '余额支付成功', data: { status: 'balance' } });
-    expect(userById(1)!.now_money).toBe((1280.5 - 76.6).toFixed(2));
+    expect(userById(1)!.now_money).toBe((1280.5 - 73.02).toFixed(2));
     expect(groupOrders()[0]).toMatchObject({ paid: 1, pay_type: 0 });
     expect(orders()[0]).toMatchObject({ paid: 1, status: 0 });
 

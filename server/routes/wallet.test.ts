@@ -5,7 +5,7 @@ import { userById } from '../users';
 import { pointsInfo } from '../wallet';
 
 // Membership, wallet and the points mall as the app reaches them. Seed of 13800138000 (uid 1):
-// balance 1280.50, commission 86.40, 2360 points, a member until 2027-12-31; 13900139000 (uid 2)
+// balance 1280.50, commission 86.40, 2360 points, a member until the end of next year; 13900139000 (uid 2)
 // is no member.
 
 let server: Awaited<ReturnType<typeof startTestServer>>;

@@ -3,7 +3,8 @@ import { test, expect } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
-// The cart and checkout against the stand-in: from the seeded cart of 13800138000 to an order
+// The cart and checkout against the stand-in: from the seeded cart of 13800138000, a paid member
+// who pays the member prices, to an order
 // left unpaid at the cashier, the address chooser with an address the goods are not delivered to,
 // points, the merchant form; and the pick-up stores on the browser's own position.
 
@@ -33,9 +34,11 @@ test.describe('checkout', () => {
     const cart = top(page);
     await expect(cart.getByTestId('cart-store')).toHaveCount(3);
     await expect(cart.getByTestId('cart-invalid')).toContainText('失效商品');
-    await expect(cart.getByTestId('cart-total')).toHaveText('￥336.30');
+    await expect(cart.getByTestId('cart-total')).toHaveText('￥319.50');
     // the line at its stock: "+" looks unavailable, and the tap says why without a request
     const atStock = cart.locator('[data-testid="cart-line"][data-cart-id="501"]');
+    await expect(atStock.getByTestId('cart-line-price')).toHaveText('￥12.26');
+    await expect(atStock.locator('.cart-line__svip')).toBeVisible();
     await expect(atStock.getByTestId('cart-line-plus')).toHaveClass(/cart-line__step--off/);
     await atStock.getByTestId('cart-line-plus').click();
     await expect.poll(() => bridge(page).toasts()).toContain('库存不足');
@@ -52,7 +55,7 @@ test.describe('checkout', () => {
     const confirm = top(page);
     await expect(confirm.getByTestId('order-confirm')).toBeVisible();
     await expect(confirm.getByTestId('confirm-address-line')).toContainText('上海市上海市静安区');
-    await expect(confirm.getByTestId('confirm-total')).toHaveText('￥326.30');
+    await expect(confirm.getByTestId('confirm-total')).toHaveText('￥309.50');
 
     const choose = async (province: string) => {
       await confirm.getByTestId('confirm-address').click();

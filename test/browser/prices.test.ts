@@ -30,9 +30,18 @@ interface MallRoad {
   /** Steps before the page opens (friends' helps). */
   before?(app: AppDriver): Promise<void>;
   /** Reads the unit price the page shows, checks its sheet shows it too, and goes on to the confirmation. */
-  buy(page: Page): Promise<{ unit: number; final?: number }>;
+  buy(page: Page): Promise<Shown>;
   /** Choices on the confirmation that change the money (coupons, points, the form it needs). */
   choose?(confirm: Locator, page: Page): Promise<void>;
+  /** Once paid: what the order's own pages show of the line. */
+  after?(page: Page, orderId: number, shown: Shown): Promise<void>;
+}
+
+/** The unit price the page shows (and a presale's final payment); `member` when it is the member price. */
+interface Shown {
+  unit: number;
+  final?: number;
+  member?: boolean;
 }
 
 /** Buy-now through the SKU sheet: the page's tap opens it showing the price, a second tap buys. */
@@ -63,6 +72,26 @@ const MALL_ROADS: MallRoad[] = [
       return { unit };
     },
     choose: tickPoints,
+  },
+  {
+    // a paid member pays the "SVIP到手价" the page shows, which her sheet shows beside the price
+    road: 'ordinary product at the member price',
+    uid: 1,
+    open: '/pages/goods_details/index?id=1',
+    async buy(page) {
+      const host = top(page);
+      await expect(host.getByTestId('price-pill')).toHaveText('SVIP到手价');
+      const unit = cents((await host.getByTestId('price-int').textContent()) + ((await host.getByTestId('price-dec').textContent()) ?? ''));
+      expect(unit).toBeLessThan(cents(await host.getByTestId('price-origin').textContent()));
+      await host.getByTestId('btn-buy').click();
+      await expect(host.getByTestId('sku-sheet').getByTestId('sku-svip')).toHaveText('￥' + yuan(unit));
+      await host.getByTestId('btn-buy').click();
+      return { unit, member: true };
+    },
+    async after(page, orderId, shown) {
+      await bridge(page).navigateTo(`/pages/order_details/index?order_id=${orderId}`);
+      await expect(top(page).getByTestId('od-line').locator('.as-price')).toHaveText('￥' + yuan(shown.unit) + 'x1');
+    },
   },
   {
     road: 'flash sale',
@@ -144,7 +173,11 @@ interface GroupRecord {
   coupon_price: string;
   integral_price: string;
   pay_price: string;
-  orderList: { order_id: number; presellOrder?: { pay_price: string }; orderProduct: { product_num: number; total_price: string }[] }[];
+  orderList: {
+    order_id: number;
+    presellOrder?: { pay_price: string };
+    orderProduct: { product_num: number; total_price: string; cart_info: { productAttr: { show_svip_price: boolean } } }[];
+  }[];
 }
 
 /** The confirmation's figures in cents, as it itemises them. */
@@ -180,6 +213,8 @@ test.describe('price seen = price charged', () => {
       const line = confirm.getByTestId('confirm-line');
       await expect(line).toHaveCount(1);
       const qty = Number(/X(\d+)/.exec((await line.textContent()) ?? '')?.[1]);
+      // the member badge stands by a member price only
+      await expect(line.getByTestId('confirm-line-svip')).toHaveCount(shown.member ? 1 : 0);
       if (shown.final === undefined) await expect(line.getByTestId('confirm-line-price')).toHaveText('￥' + yuan(shown.unit));
       else {
         await expect(line.getByTestId('confirm-down')).toHaveText('￥' + yuan(shown.unit * qty));
@@ -205,12 +240,15 @@ test.describe('price seen = price charged', () => {
         yuan(seen.total),
       ]);
       const bought = record.orderList[0];
-      expect(bought.orderProduct.map((l) => [l.product_num, l.total_price])).toEqual([[qty, yuan(shown.unit * qty)]]);
+      expect(bought.orderProduct.map((l) => [l.product_num, l.total_price, l.cart_info.productAttr.show_svip_price])).toEqual([
+        [qty, yuan(shown.unit * qty), !!shown.member],
+      ]);
       if (shown.final !== undefined) expect(bought.presellOrder?.pay_price).toBe(yuan(shown.final * qty));
       // and the order list says what was paid
       await bridge(page).navigateTo('/pages/users/order_list/index');
       const card = top(page).locator(`[data-testid="order-card"][data-order="${bought.order_id}"]`);
       await expect(card.locator('.order-card__label')).toHaveText('实付款￥' + yuan(seen.total));
+      await road.after?.(page, bought.order_id, shown);
     });
   }
 

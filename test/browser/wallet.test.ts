@@ -4,7 +4,7 @@ import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
 // Membership and wallet against the stand-in, on an iPhone as 13800138000: a "月卡" bought by
-// WeChat at the cashier moves the expiry on; a recharge of the 100 option credits 110.00; a points
+// WeChat at the cashier moves the expiry (seeded at the end of next year) on by 30 days; a recharge of the 100 option credits 110.00; a points
 // good with money on top is exchanged and its money paid from the exchange records.
 
 const top = (page: Page) => page.locator('[data-testid="page"]:visible').last();
@@ -17,7 +17,8 @@ test.describe('membership and wallet', () => {
     await signedIn(app, 1);
     await app.open('/pages/annex/vip_center/index');
     const centre = top(page);
-    await expect(centre.getByTestId('vip-end')).toHaveText('2027-12-31到期');
+    const year = new Date().getFullYear();
+    await expect(centre.getByTestId('vip-end')).toHaveText(`${year + 1}-12-31到期`);
     await centre.getByTestId('vip-plan').filter({ hasText: '月卡' }).click();
     await centre.getByTestId('vip-pay').click();
     await page.getByTestId('payment').locator('[data-value="weixin"]').click();
@@ -26,7 +27,7 @@ test.describe('membership and wallet', () => {
     await cashier.getByText('支付', { exact: true }).click();
     await expect.poll(() => bridge(page).toasts()).toContain('支付成功');
     await app.open('/pages/annex/vip_center/index');
-    await expect(top(page).getByTestId('vip-end')).toHaveText('2028-01-30到期');
+    await expect(top(page).getByTestId('vip-end')).toHaveText(`${year + 2}-01-30到期`);
     expect(consoleErrors).toEqual([]);
   });
 
