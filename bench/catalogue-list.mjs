@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
 import { figure } from './figures.mjs';
 
 const PAGES = 10;
@@ -19,7 +19,7 @@ const PAGE_SIZE = 30;
 const DOM_BUDGET = 5000;
 const ROUTE = '/pages/columnGoods/super_coupon_list/index?coupon_id=3';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+const dist = distDir;
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('catalogue-list: no build in dist/ (run npm run build first)');
   process.exit(0);

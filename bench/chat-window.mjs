@@ -5,11 +5,12 @@
 // each older page came in above it (0 px: the view stands still).
 //
 // Run after a build: npm run build && node bench/chat-window.mjs [messages]
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import WebSocket from 'ws';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
 import { figure } from './figures.mjs';
 
 const EXTRA = Math.max(30, Number(process.argv[2]) || 1000);
@@ -19,7 +20,7 @@ const SENDERS = [2, 20, 21, 22];
 const PER_CONNECTION = 25;
 const NODE_BUDGET = 20000;
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('chat-window: no build in dist/ (run npm run build first)');
   process.exit(0);
 }

@@ -6,10 +6,11 @@
 //
 // Run after a build: npm run build && node bench/follow-feed.mjs
 // It starts its own stand-in server (test mode, for signing the shopper in).
+import { join } from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
+import { appFile, distDir, IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
 import { switchOffStartupPopups } from '../test/browser/helpers/startupPopups.mjs';
 import { figure } from './figures.mjs';
 
@@ -18,7 +19,7 @@ const PAGE = 10;
 const MAX_NODES = 6000;
 const TIMEOUT_MS = 60000;
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('follow-feed: no build in dist/ (run npm run build first)');
   process.exit(0);
 }
@@ -29,7 +30,7 @@ if (!browserPath) {
 }
 
 // 300 posts made from the seed's followed posts, each with an id of its own.
-const seed = JSON.parse(readFileSync(new URL('../server/fixtures/videos+follow.json', import.meta.url), 'utf8'));
+const seed = JSON.parse(readFileSync(appFile('server/fixtures/videos+follow.json'), 'utf8'));
 const posts = Array.from({ length: POSTS }, (_, i) => ({ ...seed[i % seed.length], community_id: 10000 + i, relevance_id: 0 }));
 
 const server = await startServer({ STANDIN_TEST: '1' });

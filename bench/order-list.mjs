@@ -3,17 +3,18 @@
 // then prints the cards shown, the page's DOM nodes (budget 6,000) and the JS heap in use.
 //
 // Run after a build: npm run build && node bench/order-list.mjs [orders]
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { servePages, signedInPhone, startServer } from './standin.mjs';
+import { distDir, servePages, signedInPhone, startServer } from './standin.mjs';
 import { figure } from './figures.mjs';
 
 const ORDERS = Math.max(1, Number(process.argv[2]) || 200);
 const PAGES = 10;
 const NODE_BUDGET = 6000;
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('order-list: no build in dist/ (run npm run build first)');
   process.exit(0);
 }

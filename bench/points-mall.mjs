@@ -4,16 +4,17 @@
 // and says whether the QR library loaded with it (and not before).
 //
 // Run after a build: npm run build && node bench/points-mall.mjs [goods]
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { servePages, signedInPhone, startServer } from './standin.mjs';
+import { distDir, servePages, signedInPhone, startServer } from './standin.mjs';
 import { figure } from './figures.mjs';
 
 const GOODS = Math.max(1, Number(process.argv[2]) || 300);
 const NODE_BUDGET = 6000;
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('points-mall: no build in dist/ (run npm run build first)');
   process.exit(0);
 }

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -20,7 +20,7 @@ const ROUTE = '/pages/goods_details/index?id=25';
 const PAGE_SOURCE = 'src/pages/goods_details/index.vue';
 const PROFILE = { platform: 'android', brand: 'generic', deviceBrand: 'generic', language: 'zh-CN', statusBarHeight: 24 };
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+const dist = distDir;
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('product-page: no build in dist/ (run npm run build first)');
   process.exit(0);

@@ -11,7 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
+import { appFile, distDir, IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
 import { switchOffStartupPopups } from '../test/browser/helpers/startupPopups.mjs';
 import { holding, loadedChunks } from './chunks.mjs';
 import { figure } from './figures.mjs';
@@ -22,7 +22,7 @@ const TIMEOUT_MS = 60000;
 // Texts only these libraries carry, minified or not.
 const MARKERS = { DOMPurify: 'ALLOWED_TAGS', qrcode: 'No input text' };
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+const dist = distDir;
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('profile-lists: no build in dist/ (run npm run build first)');
   process.exit(0);
@@ -44,7 +44,7 @@ if (!browserPath) {
   console.log('profile-lists: no chromium found (set CHROMIUM_PATH)');
   process.exit(failed ? 1 : 0);
 }
-const seed = JSON.parse(readFileSync(new URL('../server/fixtures/videos+account.json', import.meta.url), 'utf8'));
+const seed = JSON.parse(readFileSync(appFile('server/fixtures/videos+account.json'), 'utf8'));
 const mine = seed.filter((p) => p.uid === 1);
 const works = Array.from({ length: WORKS }, (_, i) => ({ ...mine[i % mine.length], community_id: 20000 + i, title: `作品 ${i + 1}` }));
 

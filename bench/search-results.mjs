@@ -6,10 +6,11 @@
 //
 // Run after a build: npm run build && node bench/search-results.mjs
 // It starts its own stand-in server unless STANDIN_URL points at one.
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
 import { figure } from './figures.mjs';
 
 const TOTAL = 600;
@@ -18,7 +19,7 @@ const DOM_BUDGET = 9000;
 const TIMEOUT_MS = 90000;
 const PROFILE = { platform: 'android', brand: 'generic', deviceBrand: 'generic', language: 'zh-CN', statusBarHeight: 24 };
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('search-results: no build in dist/ (run npm run build first)');
   process.exit(0);
 }

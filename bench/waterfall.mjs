@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
 import { holding, loadedChunks } from './chunks.mjs';
 import { figure } from './figures.mjs';
 
@@ -20,7 +20,7 @@ const TIMEOUT_MS = 120000;
 // A text only cropperjs carries.
 const CROPPER_MARKER = 'cropper-crosshair';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+const dist = distDir;
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('waterfall: no build in dist/ (run npm run build first)');
   process.exit(0);
