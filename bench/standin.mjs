@@ -74,12 +74,21 @@ export async function signedInPhone(browser, url, { uid = 1, storage = {} } = {}
   return context;
 }
 
-/** Answers the paged list at `pattern` from `list` by the request's page and limit. */
-export function servePages(context, pattern, list, defaultLimit) {
-  return context.route(pattern, (route) => {
+/**
+ * Answers the paged list at `pattern` from `list` by the request's page and limit. Resolves to what
+ * was served: `served()` rows so far (the furthest page's end), `requests()` pages answered.
+ */
+export async function servePages(context, pattern, list, defaultLimit, { wrap = (data) => data } = {}) {
+  let served = 0;
+  let requests = 0;
+  await context.route(pattern, (route) => {
     const q = new URL(route.request().url()).searchParams;
     const page = Number(q.get('page')) || 1;
     const limit = Number(q.get('limit')) || defaultLimit;
-    return route.fulfill({ json: { status: 200, message: 'success', data: { list: list.slice((page - 1) * limit, page * limit), count: list.length } } });
+    const rows = list.slice((page - 1) * limit, page * limit);
+    served = Math.max(served, (page - 1) * limit + rows.length);
+    requests++;
+    return route.fulfill({ json: { status: 200, message: 'success', data: wrap({ list: rows, count: list.length }, page) } });
   });
+  return { served: () => served, requests: () => requests };
 }
