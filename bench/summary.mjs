@@ -93,6 +93,8 @@ function runBench(bench, args, { app, figures, log }) {
   else delete env.BENCH_APP;
   const run = spawnSync(process.execPath, [join(root, 'bench', bench.file), ...args], { cwd: root, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   writeFileSync(log, (run.stdout || '') + (run.stderr || ''));
+  // Stopped from the keyboard: no further bench (the side-by-side run still removes its worktree).
+  if (run.signal === 'SIGINT' || run.signal === 'SIGTERM') throw new Error(`${bench.name} was stopped`);
   return { code: run.status ?? -1, seconds: Math.round((Date.now() - started) / 1000) };
 }
 
