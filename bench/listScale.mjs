@@ -40,17 +40,16 @@ export function frames(page, n = 2) {
 /**
  * Pages through the list in the scroll box `box` (a locator) until `done()` holds: each stroke
  * leaves the end zone and comes back to it, as the page stack and the lists' own scroll handlers
- * expect; `up` for a list that pages at its top (the chat window). With `pattern`, a stroke waits
- * for the page it asks for and its answer.
+ * expect. With `pattern`, a stroke waits for the page it asks for and its answer.
  */
-export async function pageThrough(page, box, done, { pattern, up = false, timeout = 180000 } = {}) {
+export async function pageThrough(page, box, done, { pattern, timeout = 180000 } = {}) {
   const started = Date.now();
   while (!(await done())) {
     if (Date.now() - started > timeout) throw new Error(`the list did not load within ${timeout} ms`);
     const asked = pattern ? page.waitForRequest(pattern, { timeout: 3000 }).catch(() => null) : null;
-    await box.evaluate((el, up) => el.scrollTo(0, up ? 2 * el.clientHeight : Math.max(0, el.scrollHeight - 2 * el.clientHeight)), up);
+    await box.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - 2 * el.clientHeight)));
     await frames(page, 1);
-    await box.evaluate((el, up) => el.scrollTo(0, up ? 0 : el.scrollHeight), up);
+    await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const request = asked && (await asked);
     if (request) await request.response().catch(() => null);
     await frames(page, 2);
@@ -120,7 +119,7 @@ export async function atScale(name, sizes, load, { budgets = {}, unit = 'items' 
     figure(`${name}: JS heap at ${n(r.size)}`, r.heapMB, null, { unit: 'MB' });
     ok &&= within;
     console.log(
-      `  ${n(r.size).padStart(w)}   ${String(r.items ?? '?').padStart(5)}   ${n(r.nodes).padStart(9)}   ${r.heapMB.toFixed(1).padStart(5)} MB` +
+      `  ${n(r.size).padStart(w)}   ${(r.items == null ? '?' : n(r.items)).padStart(5)}   ${n(r.nodes).padStart(9)}   ${r.heapMB.toFixed(1).padStart(5)} MB` +
         (budget != null ? `   (budget ${n(budget)} nodes, ${within ? 'pass' : 'OVER'})` : ''),
     );
   }
