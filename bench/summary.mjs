@@ -154,7 +154,7 @@ function single() {
 
 // ------------------------------------------------------------------ side by side with a baseline
 function git(args, cwd = root) {
-  const r = spawnSync('git', args, { cwd, encoding: 'utf8' });
+  const r = spawnSync('git', args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (r.status !== 0) throw new Error(`git ${args.join(' ')}: ${(r.stderr || '').trim()}`);
   return r.stdout.trim();
 }
@@ -168,10 +168,16 @@ function step(what, cmd, args, cwd, log) {
   if (r.status !== 0) throw new Error(`${what} failed: see ${log}`);
 }
 
-/** The ref checked out and built in a worktree of its own; returns its folder. */
-function prepareBaseline(ref, sha) {
+/** The ref checked out and built in a worktree of its own, whose folder goes to `holder.path` at once. */
+function prepareBaseline(ref, sha, holder) {
   const dir = mkdtempSync(join(tmpdir(), 'zelmora-baseline-'));
-  git(['worktree', 'add', '--detach', dir, sha]);
+  try {
+    git(['worktree', 'add', '--detach', dir, sha]);
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+  holder.path = dir;
   const lock = (() => {
     try {
       return git(['show', `${sha}:package-lock.json`]);
@@ -192,7 +198,6 @@ function prepareBaseline(ref, sha) {
   for (const env of ['.env', '.env.local']) if (existsSync(join(root, env))) copyFileSync(join(root, env), join(dir, env));
   step(`${ref}: vite build --mode standin`, 'npx', ['vite', 'build', '--mode', 'standin'], dir, join(out, 'baseline-build.log'));
   if (!existsSync(join(dir, 'dist', 'index.html'))) throw new Error(`${ref} built no dist/index.html`);
-  return dir;
 }
 
 function sideBySide(ref) {
@@ -223,7 +228,7 @@ function sideBySide(ref) {
   const failures = [];
   try {
     console.log(`bench: baseline ${ref} (${sha.slice(0, 10)}) against this build, ${runs} turns each, taken by turns`);
-    dir.path = prepareBaseline(ref, sha);
+    prepareBaseline(ref, sha, dir);
     const sides = [
       { key: 'baseline', app: dir.path },
       { key: 'now', app: null },
@@ -274,5 +279,9 @@ function sideBySide(ref) {
   );
 }
 
-if (opts.baseline) sideBySide(opts.baseline);
-else single();
+try {
+  if (opts.baseline) sideBySide(opts.baseline);
+  else single();
+} catch (e) {
+  fail(e.message);
+}
