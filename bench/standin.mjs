@@ -75,20 +75,19 @@ export async function signedInPhone(browser, url, { uid = 1, storage = {} } = {}
 }
 
 /**
- * Answers the paged list at `pattern` from `list` by the request's page and limit. Resolves to what
- * was served: `served()` rows so far (the furthest page's end), `requests()` pages answered.
+ * Answers the paged list at `pattern` from `list` by the request's page and limit (`wrap` gives the
+ * answer's own shape around `{ list, count }`). Resolves to `served()`: the rows served so far (the
+ * furthest page's end).
  */
 export async function servePages(context, pattern, list, defaultLimit, { wrap = (data) => data } = {}) {
   let served = 0;
-  let requests = 0;
   await context.route(pattern, (route) => {
     const q = new URL(route.request().url()).searchParams;
     const page = Number(q.get('page')) || 1;
     const limit = Number(q.get('limit')) || defaultLimit;
     const rows = list.slice((page - 1) * limit, page * limit);
     served = Math.max(served, (page - 1) * limit + rows.length);
-    requests++;
-    return route.fulfill({ json: { status: 200, message: 'success', data: wrap({ list: rows, count: list.length }, page) } });
+    return route.fulfill({ json: { status: 200, message: 'success', data: wrap({ list: rows, count: list.length }) } });
   });
-  return { served: () => served, requests: () => requests };
+  return { served: () => served };
 }
