@@ -1,6 +1,6 @@
 // What the start-up benches share: the phones they pretend to be, a cold context on a slow phone
 // (the CPU slowed 4× and 150 ms added to every request), the moment the entry page's first screen
-// is drawn, and the start-up popups left out.
+// is drawn, and whether a start-up popup showed.
 import { readFileSync } from 'node:fs';
 import { appFile } from './standin.mjs';
 
@@ -43,26 +43,9 @@ export async function slowDown(context, page) {
 }
 
 /**
- * The entry page's start-up popups (the notice a second after the load, then the daily sign-in)
- * switched off through the test control that builds other than production read
- * (window.__testControls.startupPopups, as the browser tests' fixture lays it). A build without
- * that control still gets no notice, the configuration being answered with it off (the stand-in's
- * own answer, fetched once and delayed as any other request), but shows the sign-in popup:
- * `popupsShown(page)` tells, so that a bench can say so beside its figures.
+ * Whether a start-up popup was made on the page (it stays in the document once made): a build from
+ * before the test control that switches them off (switchOffStartupPopups) shows them.
  */
-export async function withoutStartupPopups(context, url) {
-  await context.addInitScript(() => {
-    window.__testControls = { ...window.__testControls, startupPopups: false };
-  });
-  const config = await (await context.request.get(url + '/api/public/getconfig')).json();
-  if (config?.data) config.data.is_open_notice = 0;
-  await context.route('**/api/public/getconfig', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
-    await route.fulfill({ json: config });
-  });
-}
-
-/** Whether a start-up popup was made on the page (it stays in the document once made). */
 export const popupsShown = (page) => page.evaluate(() => !!document.querySelector('[data-testid="notice-popup"], [data-testid="sign-popup"]'));
 
 /**

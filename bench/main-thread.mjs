@@ -17,19 +17,9 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { distDir, startServer } from './standin.mjs';
+import { switchOffStartupPopups } from '../test/browser/helpers/startupPopups.mjs';
 import { figure } from './figures.mjs';
-import {
-  coldPhone,
-  CPU_SLOWDOWN,
-  firstTitle,
-  LATENCY_MS,
-  median,
-  popupsShown,
-  PROFILES,
-  slowDown,
-  watchStartup,
-  withoutStartupPopups,
-} from './firstScreen.mjs';
+import { coldPhone, CPU_SLOWDOWN, firstTitle, LATENCY_MS, median, popupsShown, PROFILES, slowDown, watchStartup } from './firstScreen.mjs';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 5);
 const WINDOW_MS = 5000;
@@ -114,7 +104,7 @@ function inWindow(tasks, from) {
 
 async function oneRun(browser, url, target) {
   const context = await coldPhone(browser, PROFILES.android, { agree: '1' });
-  await withoutStartupPopups(context, url);
+  await switchOffStartupPopups(context);
   await context.addInitScript(watchLongTasks);
   await target.setUp(context);
   const page = await context.newPage();
@@ -159,7 +149,7 @@ try {
       `  ${''.padEnd(13)} blocking time ${String(blocking).padStart(4)} ms (budget ${BLOCKING_BUDGET_MS}, ${mark(blockingOk)})   each: ${runs.map((r) => Math.round(r.blocking)).join(', ')}`,
     );
     const withPopups = runs.filter((r) => r.popups).length;
-    if (withPopups) console.log(`  ${''.padEnd(13)} a start-up popup showed in ${withPopups} of ${RUNS} runs (this build has no switch for them)`);
+    if (withPopups) console.log(`  ${''.padEnd(13)} a start-up popup showed in ${withPopups} of ${RUNS} runs (a build without the switch for them)`);
     const last = runs.at(-1).tasks;
     console.log(
       `  ${''.padEnd(13)} last run's long tasks: ${last.length ? last.map((t) => `+${Math.round(t.at)} ms ${Math.round(t.ms)} ms`).join(', ') : 'none'}`,

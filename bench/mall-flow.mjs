@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { distDir, IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
+import { switchOffStartupPopups } from '../test/browser/helpers/startupPopups.mjs';
 import { atScale, generated, pageThrough, sampleRows, scrollPass, sizesOf, weigh } from './listScale.mjs';
 
 const PAGE = 20;
@@ -41,13 +42,9 @@ try {
     async (size, { scroll }) => {
       const context = await signedInPhone(browser, server.url, { storage: { __platform: JSON.stringify(IPHONE) } });
       const served = await servePages(context, PATTERN, rows.slice(0, size), PAGE);
+      await switchOffStartupPopups(context);
       const page = await context.newPage();
       await page.goto(server.url + '/');
-      for (const close of ['notice-close', 'sign-close'])
-        await page
-          .getByTestId(close)
-          .click({ timeout: 4000 })
-          .catch(() => undefined);
       await page.locator('[data-testid="channel-title"]:visible').nth(1).click();
       const mall = page.getByTestId('mall-channel');
       await mall.getByTestId('goods-card').first().waitFor({ timeout: TIMEOUT_MS });
