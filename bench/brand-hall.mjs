@@ -6,16 +6,17 @@
 // Run after a build: npm run build && node bench/brand-hall.mjs
 // It starts its own stand-in server in test mode (which adds generated brands to the hall) unless
 // STANDIN_URL points at one started with STANDIN_TEST=1.
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
 
 const CARDS = 60;
 const TIMEOUT_MS = 60000;
 const PROFILE = { platform: 'android', brand: 'generic', deviceBrand: 'generic', language: 'zh-CN', statusBarHeight: 24 };
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('brand-hall: no build in dist/ (run npm run build first)');
   process.exit(0);
 }

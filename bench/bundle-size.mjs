@@ -12,8 +12,9 @@ import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { figure } from './figures.mjs';
+import { distDir } from './standin.mjs';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+const dist = distDir;
 const manifestFile = join(dist, '.vite', 'manifest.json');
 const modulesFile = join(dist, '.vite', 'chunk-modules.json');
 if (!existsSync(join(dist, 'index.html')) || !existsSync(manifestFile)) {

@@ -4,17 +4,18 @@
 // the requests that tap sent (none: the total is the page's own sum).
 //
 // Run after a build: npm run build && node bench/cart.mjs [lines] [stores]
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
 import { figure } from './figures.mjs';
 
 const LINES = Math.max(1, Number(process.argv[2]) || 100);
 const STORES = Math.max(1, Number(process.argv[3]) || 10);
 const NODE_BUDGET = 4000;
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('cart: no build in dist/ (run npm run build first)');
   process.exit(0);
 }

@@ -1,25 +1,28 @@
-// The chat window with a long history: a group is filled with 1,000 more messages over the
-// stand-in's socket, then the window (headless Chromium at the phone viewport) pages back through
-// all of it, 30 a page, by scrolling to its top. Prints the pages and messages shown, the page's
-// DOM nodes (budget 20,000) and JS heap at the end, and how far the message at the top moved while
-// each older page came in above it (0 px: the view stands still).
+// The chat window at scale: a group is filled with 30, then 100, 300 and 1,000 more messages over the
+// stand-in's socket, and at each size a fresh window (headless Chromium at the phone viewport) pages
+// back through all of it, 30 a page, by scrolling to its top. Prints the messages shown, the page's
+// DOM nodes and JS heap at each size (budget 20,000 nodes at 1,000), nodes(1,000) / nodes(100)
+// (budget 1.5), the median frame of one scroll through 1,000 (budget 16.7 ms), and how far the
+// message at the top moved while each older page came in above it (0 px: the view stands still).
 //
-// Run after a build: npm run build && node bench/chat-window.mjs [messages]
+// Run after a build: npm run build && node bench/chat-window.mjs [sizes…]
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import WebSocket from 'ws';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
-import { figure } from './figures.mjs';
+import { distDir, startServer } from './standin.mjs';
+import { atScale, scrollPass, sizesOf, weigh } from './listScale.mjs';
 
-const EXTRA = Math.max(30, Number(process.argv[2]) || 1000);
+/** The window's own budget: 20,000 DOM nodes after 1,000 more messages. */
+const BUDGETS = { 1000: 20000 };
+const SIZES = sizesOf(process.argv.slice(2), BUDGETS);
 const GROUP = 1;
 const SENDERS = [2, 20, 21, 22];
 /** Frames one connection may send in the socket's window; the bench stays under it. */
 const PER_CONNECTION = 25;
-const NODE_BUDGET = 20000;
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('chat-window: no build in dist/ (run npm run build first)');
   process.exit(0);
 }
@@ -52,95 +55,102 @@ async function sendBatch(url, token, count, from) {
   ws.close();
 }
 
-async function fill(url) {
+/** Sends messages from..to-1 into the group. */
+async function fill(url, from, to) {
   const tokens = await Promise.all(SENDERS.map(async (uid) => (await login(url, uid)).token));
   const batches = [];
-  for (let sent = 0, i = 0; sent < EXTRA; sent += PER_CONNECTION, i++)
-    batches.push(sendBatch(url, tokens[i % tokens.length], Math.min(PER_CONNECTION, EXTRA - sent), sent));
+  for (let sent = from, i = 0; sent < to; sent += PER_CONNECTION, i++)
+    batches.push(sendBatch(url, tokens[i % tokens.length], Math.min(PER_CONNECTION, to - sent), sent));
   await Promise.all(batches);
 }
 
 async function main() {
   const server = await startServer({ STANDIN_TEST: '1' });
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--enable-precise-memory-info'] });
+  let sent = 0;
+  let drift = 0;
   try {
-    await fill(server.url);
-    const me = await login(server.url, 1);
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await page.addInitScript(
-      ([token, user]) => {
-        localStorage.setItem('__platform', JSON.stringify({ platform: 'android', language: 'zh-CN' }));
-        localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
-        localStorage.setItem('UID', '1');
-        localStorage.setItem('user_info', JSON.stringify(user));
+    await atScale(
+      'chat window',
+      SIZES,
+      async (size, { scroll }) => {
+        await fill(server.url, sent, size);
+        sent = Math.max(sent, size);
+        const me = await login(server.url, 1);
+        const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+        const page = await context.newPage();
+        await page.addInitScript(
+          ([token, user]) => {
+            localStorage.setItem('__platform', JSON.stringify({ platform: 'android', language: 'zh-CN' }));
+            localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
+            localStorage.setItem('UID', '1');
+            localStorage.setItem('user_info', JSON.stringify(user));
+          },
+          [me.token, me.user],
+        );
+        if (process.env.DEBUG) {
+          page.on('console', (m) => console.log('page:', m.text()));
+          await page.addInitScript(() => (globalThis.__dbg = 1));
+        }
+        await page.goto(`${server.url}/pages/chat/groupChats/chat?group_id=${GROUP}&status=0`);
+        const area = page.locator('[data-testid="chat-area"]');
+        await area.locator('[data-testid="chat-row"]').first().waitFor();
+        drift = Math.max(drift, await pageBack(page, area));
+        const items = await area.evaluate((el) => el.querySelectorAll('[data-testid="chat-row"]').length);
+        const weight = await weigh(context, page);
+        const frames = scroll ? await scrollPass(page, area) : undefined;
+        await context.close();
+        return { items, ...weight, frames };
       },
-      [me.token, me.user],
+      { budgets: BUDGETS, unit: 'messages' },
     );
-    if (process.env.DEBUG) {
-      page.on('console', (m) => console.log('page:', m.text()));
-      await page.addInitScript(() => (globalThis.__dbg = 1));
-    }
-    await page.goto(`${server.url}/pages/chat/groupChats/chat?group_id=${GROUP}&status=0`);
-    const area = page.locator('[data-testid="chat-area"]');
-    await area.locator('[data-testid="chat-row"]').first().waitFor();
-
-    const started = Date.now();
-    let drift = 0;
-    let pages = 1;
-    for (;;) {
-      const state = await area.locator('[data-testid="list-foot"]').getAttribute('data-state');
-      if (state === 'loaded') break;
-      const before = await area.evaluate((el) => el.querySelectorAll('[data-testid="chat-row"]').length);
-      // Scroll to the top; the row there must stay where it is while the older page comes in.
-      const moved = await area.evaluate(
-        (el, n) =>
-          new Promise((resolve) => {
-            el.scrollTop = 0;
-            const row = el.querySelector('[data-testid="chat-row"]');
-            const top = row.getBoundingClientRect().top;
-            const t0 = performance.now();
-            const wait = () => {
-              if (el.querySelectorAll('[data-testid="chat-row"]').length > n)
-                requestAnimationFrame(() => {
-                  if (globalThis.__dbg)
-                    console.log(
-                      JSON.stringify({
-                        st: el.scrollTop,
-                        sh: el.scrollHeight,
-                        ch: el.clientHeight,
-                        top,
-                        now: row.getBoundingClientRect().top,
-                        off: row.offsetTop,
-                      }),
-                    );
-                  resolve(Math.abs(row.getBoundingClientRect().top - top));
-                });
-              else if (performance.now() - t0 > 10000) resolve(-1);
-              else requestAnimationFrame(wait);
-            };
-            wait();
-          }),
-        before,
-      );
-      if (moved < 0) throw new Error('an older page did not come');
-      drift = Math.max(drift, moved);
-      if (process.env.DEBUG) console.log('page', pages + 1, 'moved', moved);
-      pages++;
-    }
-    const ms = Date.now() - started;
-    const out = await page.evaluate(() => ({
-      rows: document.querySelectorAll('[data-testid="chat-row"]').length,
-      nodes: document.getElementsByTagName('*').length,
-      heap: performance.memory ? Math.round(performance.memory.usedJSHeapSize / 1048576) : null,
-    }));
-    console.log(`chat-window: ${out.rows} messages shown over ${pages} pages in ${ms} ms`);
-    figure('chat window: DOM nodes after 1,000 messages', out.nodes, NODE_BUDGET);
-    console.log(`  DOM nodes ${out.nodes} (budget ${NODE_BUDGET}: ${out.nodes <= NODE_BUDGET ? 'within' : 'OVER'})`);
-    console.log(`  JS heap ${out.heap ?? '?'} MB`);
     console.log(`  the top message moved at most ${drift.toFixed(1)} px while older pages came in`);
   } finally {
     await browser.close();
     server.stop();
+  }
+}
+
+/** Pages back to the start of the history; returns how far the top row moved at most (px). */
+async function pageBack(page, area) {
+  let drift = 0;
+  for (;;) {
+    const state = await area.locator('[data-testid="list-foot"]').getAttribute('data-state');
+    if (state === 'loaded') return drift;
+    const before = await area.evaluate((el) => el.querySelectorAll('[data-testid="chat-row"]').length);
+    // Scroll to the top; the row there must stay where it is while the older page comes in.
+    const moved = await area.evaluate(
+      (el, n) =>
+        new Promise((resolve) => {
+          el.scrollTop = 0;
+          const row = el.querySelector('[data-testid="chat-row"]');
+          const top = row.getBoundingClientRect().top;
+          const t0 = performance.now();
+          const wait = () => {
+            if (el.querySelectorAll('[data-testid="chat-row"]').length > n)
+              requestAnimationFrame(() => {
+                if (globalThis.__dbg)
+                  console.log(
+                    JSON.stringify({
+                      st: el.scrollTop,
+                      sh: el.scrollHeight,
+                      ch: el.clientHeight,
+                      top,
+                      now: row.getBoundingClientRect().top,
+                      off: row.offsetTop,
+                    }),
+                  );
+                resolve(Math.abs(row.getBoundingClientRect().top - top));
+              });
+            else if (performance.now() - t0 > 10000) resolve(-1);
+            else requestAnimationFrame(wait);
+          };
+          wait();
+        }),
+      before,
+    );
+    if (moved < 0) throw new Error('an older page did not come');
+    drift = Math.max(drift, moved);
   }
 }
 

@@ -9,15 +9,13 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { appFile, distDir, startServer } from './standin.mjs';
 import { figure } from './figures.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = join(root, 'dist');
+const dist = distDir;
 const SWITCHES = 20;
 const BUDGET_KB = 300;
 const HEAP_MB = 30;
@@ -102,7 +100,7 @@ try {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   const before = await heap();
-  const names = JSON.parse(readFileSync(join(root, 'server/fixtures/pod.json'), 'utf8')).catalogue;
+  const names = JSON.parse(readFileSync(appFile('server/fixtures/pod.json'), 'utf8')).catalogue;
   for (let i = 1; i <= SWITCHES; i++) {
     const id = PRODUCTS[i % PRODUCTS.length];
     await page.evaluate((pid) => {

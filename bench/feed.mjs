@@ -10,10 +10,11 @@
 //
 // Run after a build: npm run build && node bench/feed.mjs [--danmaku | --old]
 // It starts its own stand-in server (test mode, for signing the shopper in).
+import { join } from 'node:path';
 import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { appFile, distDir, startServer } from './standin.mjs';
 import { switchOffStartupPopups } from '../test/browser/helpers/startupPopups.mjs';
 import { figure } from './figures.mjs';
 
@@ -27,7 +28,7 @@ const MAX_BARS = 4;
 const OLD = process.argv.includes('--old');
 const MAX_PROBES = 2;
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('feed: no build in dist/ (run npm run build first)');
   process.exit(0);
 }
@@ -38,7 +39,7 @@ if (!browserPath) {
 }
 
 // 120 videos made from the feed's seed, each with an id of its own.
-const seed = JSON.parse(readFileSync(new URL('../server/fixtures/videos+feed.json', import.meta.url), 'utf8')).filter((p) => p.status === 1);
+const seed = JSON.parse(readFileSync(appFile('server/fixtures/videos+feed.json'), 'utf8')).filter((p) => p.status === 1);
 const videos = Array.from({ length: VIDEOS }, (_, i) => ({ ...seed[i % seed.length], community_id: 20000 + i, relevance_id: 0, collect: 0 }));
 
 const server = await startServer({ STANDIN_TEST: '1' });

@@ -6,9 +6,10 @@
 // Run after a build: npm run build && npm run bench:lighthouse [-- runs]
 // It starts its own stand-in server unless STANDIN_URL points at one; Chromium is CHROMIUM_PATH
 // or the one on PATH (Debian's /usr/bin/chromium).
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
 import { figure } from './figures.mjs';
 
 const RUNS = Math.max(1, Number(process.argv[2]) || 3);
@@ -23,7 +24,7 @@ export const PAGES = [
 
 const log = console.log;
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   log('lighthouse: no build in dist/ (run npm run build first)');
   process.exit(0);
 }

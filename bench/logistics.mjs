@@ -3,16 +3,17 @@
 // every event and the page's DOM nodes (budget 1,500 for 100 events).
 //
 // Run after a build: npm run build && node bench/logistics.mjs [events]
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
 import { figure } from './figures.mjs';
 
 const EVENTS = Math.max(1, Number(process.argv[2]) || 100);
 const NODE_BUDGET = 1500;
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('logistics: no build in dist/ (run npm run build first)');
   process.exit(0);
 }

@@ -1,19 +1,22 @@
-// The order list with 200 orders (the list's answers made up here, the rest from the stand-in), in
-// headless Chromium at the phone viewport: scrolls to the bottom until 10 pages of 20 have arrived,
-// then prints the cards shown, the page's DOM nodes (budget 6,000) and the JS heap in use.
+// The order list at scale (the list's answers made up here, the rest from the stand-in), in headless
+// Chromium at the phone viewport: loaded with 30, 100, 200, 300 and 1,000 orders, 20 a page, each in
+// a fresh page scrolled to its end; prints the cards shown, the page's DOM nodes and JS heap at each
+// size, nodes(1,000) / nodes(100) (budget 1.5) and the median frame of one scroll through 1,000
+// (budget 16.7 ms), beside the list's own budget of 6,000 DOM nodes at 200 orders.
 //
-// Run after a build: npm run build && node bench/order-list.mjs [orders]
+// Run after a build: npm run build && node bench/order-list.mjs [sizes…]
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { servePages, signedInPhone, startServer } from './standin.mjs';
-import { figure } from './figures.mjs';
+import { distDir, servePages, signedInPhone, startServer } from './standin.mjs';
+import { atScale, pageBody, pageThrough, scrollPass, sizesOf, weigh } from './listScale.mjs';
 
-const ORDERS = Math.max(1, Number(process.argv[2]) || 200);
-const PAGES = 10;
-const NODE_BUDGET = 6000;
+/** The list's own budget: at most 6,000 DOM nodes with 200 orders. */
+const BUDGETS = { 200: 6000 };
+const SIZES = sizesOf(process.argv.slice(2), BUDGETS);
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('order-list: no build in dist/ (run npm run build first)');
   process.exit(0);
 }
@@ -57,33 +60,25 @@ async function main() {
   const server = await startServer({ STANDIN_TEST: '1' });
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--enable-precise-memory-info'] });
   try {
-    const context = await signedInPhone(browser, server.url);
-    const all = Array.from({ length: ORDERS }, (_, i) => order(i));
-    let asked = 0;
-    context.on('request', (r) => {
-      if (r.url().includes('/api/order/get_order_list')) asked++;
-    });
-    await servePages(context, '**/api/order/get_order_list?**', all, 20);
-    const page = await context.newPage();
-    const started = Date.now();
-    await page.goto(`${server.url}/pages/users/order_list/index`);
-    const cards = () => page.evaluate(() => document.querySelectorAll('[data-testid="order-card"]').length);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="order-card"]').length >= 20, null, { timeout: 30000 });
-    const firstDraw = Date.now() - started;
-    const want = Math.min(ORDERS, PAGES * 20);
-    // a finger's strokes: each leaves the bottom zone and comes back to it, as the page stack expects
-    for (let tries = 0; (await cards()) < want && tries < 400; tries++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(60);
-    }
-    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const heap = await page.evaluate(() => (performance.memory ? performance.memory.usedJSHeapSize : 0));
-    console.log(`order-list: ${ORDERS} orders, ${asked} pages asked`);
-    console.log(`  first page drawn           ${firstDraw} ms (from navigation)`);
-    console.log(`  cards after ${PAGES} pages       ${await cards()}`);
-    figure('order list: DOM nodes with 200 orders', nodes, NODE_BUDGET);
-    console.log(`  DOM nodes                  ${nodes} (budget ${NODE_BUDGET})${nodes > NODE_BUDGET ? '  OVER BUDGET' : ''}`);
-    console.log(`  JS heap in use             ${(heap / 1048576).toFixed(1)} MB`);
+    const all = Array.from({ length: Math.max(...SIZES) }, (_, i) => order(i));
+    await atScale(
+      'order list',
+      SIZES,
+      async (size, { scroll }) => {
+        const context = await signedInPhone(browser, server.url);
+        const served = await servePages(context, '**/api/order/get_order_list?**', all.slice(0, size), 20);
+        const page = await context.newPage();
+        await page.goto(`${server.url}/pages/users/order_list/index`);
+        await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 30000 });
+        await pageThrough(page, pageBody(page), () => served.served() >= size, { pattern: '**/api/order/get_order_list?**' });
+        const shown = await page.locator('[data-testid="order-card"]').count();
+        const weight = await weigh(context, page);
+        const frames = scroll ? await scrollPass(page, pageBody(page)) : undefined;
+        await context.close();
+        return { items: shown, ...weight, frames };
+      },
+      { budgets: BUDGETS, unit: 'orders' },
+    );
   } finally {
     await browser.close();
     server.stop();

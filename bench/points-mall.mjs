@@ -1,19 +1,23 @@
-// The points mall home with 300 goods (the goods list's answers made up here, the rest from the
-// stand-in), in headless Chromium at the phone viewport: scrolls until every page of 10 has arrived,
-// then prints the cards shown and the page's DOM nodes (budget 6,000); then opens the member card
-// and says whether the QR library loaded with it (and not before).
+// The points mall home at scale (the goods list's answers made up here, the rest from the stand-in),
+// in headless Chromium at the phone viewport: loaded with 30, 100, 300 and 1,000 goods, 10 a page,
+// each in a fresh page scrolled to its end; prints the cards shown, the DOM nodes and JS heap at each
+// size (budget 6,000 nodes at 300), nodes(1,000) / nodes(100) (budget 1.5) and the median frame of
+// one scroll through 1,000 (budget 16.7 ms). Then opens the member card and says whether the QR
+// library loaded with it (and not before).
 //
-// Run after a build: npm run build && node bench/points-mall.mjs [goods]
+// Run after a build: npm run build && node bench/points-mall.mjs [sizes…]
+import { join } from 'node:path';
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { servePages, signedInPhone, startServer } from './standin.mjs';
-import { figure } from './figures.mjs';
+import { distDir, servePages, signedInPhone, startServer } from './standin.mjs';
+import { atScale, pageBody, pageThrough, scrollPass, sizesOf, weigh } from './listScale.mjs';
 
-const GOODS = Math.max(1, Number(process.argv[2]) || 300);
-const NODE_BUDGET = 6000;
+/** The page's own budget: at most 6,000 DOM nodes with 300 goods. */
+const BUDGETS = { 300: 6000 };
+const SIZES = sizesOf(process.argv.slice(2), BUDGETS);
 
-if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+if (!existsSync(join(distDir, 'index.html'))) {
   console.log('points-mall: no build in dist/ (run npm run build first)');
   process.exit(0);
 }
@@ -39,32 +43,39 @@ async function main() {
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu'] });
   let failed = false;
   try {
-    const context = await signedInPhone(browser, server.url);
-    await servePages(
-      context,
-      '**/api/points/goods_list?**',
-      Array.from({ length: GOODS }, (_, i) => good(i)),
-      10,
+    const all = Array.from({ length: Math.max(...SIZES) }, (_, i) => good(i));
+    const open = async (size) => {
+      const context = await signedInPhone(browser, server.url);
+      const served = await servePages(context, '**/api/points/goods_list?**', all.slice(0, size), 10);
+      const page = await context.newPage();
+      return { context, page, served };
+    };
+    const ok = await atScale(
+      'points mall',
+      SIZES,
+      async (size, { scroll }) => {
+        const { context, page, served } = await open(size);
+        await page.goto(`${server.url}/pages/points_mall/index`);
+        await page.locator('[data-testid="points-good"]').first().waitFor({ timeout: 30000 });
+        await pageThrough(page, pageBody(page), () => served.served() >= size, { pattern: '**/api/points/goods_list?**' });
+        const items = await page.locator('[data-testid="points-good"]').count();
+        const weight = await weigh(context, page);
+        const frames = scroll ? await scrollPass(page, pageBody(page)) : undefined;
+        await context.close();
+        return { items, ...weight, frames };
+      },
+      { budgets: BUDGETS, unit: 'goods' },
     );
-    const page = await context.newPage();
+    if (!ok) failed = true;
+
+    // The QR library comes with the member card, not with the points mall.
+    const { context, page } = await open(30);
     const qr = [];
     page.on('request', (r) => {
       if (/qrcode/i.test(r.url())) qr.push(r.url());
     });
     await page.goto(`${server.url}/pages/points_mall/index`);
-    const cards = () => page.evaluate(() => document.querySelectorAll('[data-testid="points-good"]').length);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="points-good"]').length >= 10, null, { timeout: 30000 });
-    // a finger's strokes: each leaves the bottom zone and comes back to it, as the page stack expects
-    for (let tries = 0; (await cards()) < GOODS && tries < 600; tries++) {
-      await page.mouse.wheel(0, -400);
-      await page.waitForTimeout(30);
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(60);
-    }
-    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    console.log(`points-mall: ${await cards()} of ${GOODS} goods shown, ${nodes} DOM nodes (budget ${NODE_BUDGET})`);
-    figure('points mall: DOM nodes with 300 goods', nodes, NODE_BUDGET);
-    if (nodes > NODE_BUDGET) failed = true;
+    await page.locator('[data-testid="points-good"]').first().waitFor({ timeout: 30000 });
     const qrBefore = qr.length;
     await page.goto(`${server.url}/pages/annex/vip_grade/index`);
     await page.waitForSelector('[data-testid="member-qr"]', { timeout: 15000 });
@@ -72,6 +83,7 @@ async function main() {
       `points-mall: QR library ${qrBefore ? 'loaded before the member card (fault)' : 'not loaded by the points mall'}; the member card drew its code${qr.length ? ' with it' : ''}`,
     );
     if (qrBefore) failed = true;
+    await context.close();
   } finally {
     await browser.close();
     server.stop();

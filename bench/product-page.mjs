@@ -4,23 +4,24 @@
 // record first, the others together after it), and the size of the page's own chunks, which must
 // not carry the QR code library (it loads with the first poster).
 //
-// Run after a build: npm run build && npm run bench:product-page
+// Run after a build: npm run build && npm run bench:product-page [-- loads]
 // It starts its own stand-in server unless STANDIN_URL points at one.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
+import { figure } from './figures.mjs';
 
-const RUNS = 5;
+const RUNS = Math.max(1, Number(process.argv[2]) || 5);
 const CPU_SLOWDOWN = 4;
 const LATENCY_MS = 150;
 const ROUTE = '/pages/goods_details/index?id=25';
 const PAGE_SOURCE = 'src/pages/goods_details/index.vue';
 const PROFILE = { platform: 'android', brand: 'generic', deviceBrand: 'generic', language: 'zh-CN', statusBarHeight: 24 };
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+const dist = distDir;
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('product-page: no build in dist/ (run npm run build first)');
   process.exit(0);
@@ -88,6 +89,7 @@ try {
 const sorted = [...times].sort((a, b) => a - b);
 const median = sorted[Math.floor(sorted.length / 2)];
 console.log(`Product page ${ROUTE}, 375x812, CPU ${CPU_SLOWDOWN}× slower, +${LATENCY_MS} ms a request, ${RUNS} loads:`);
+figure('product page: time to content', Math.round(median), null, { unit: 'ms' });
 console.log(`  time to content      median ${median.toFixed(0)} ms   (each: ${times.map((t) => t.toFixed(0)).join(', ')} ms)`);
 console.log(`  requests before it   ${requests.length}`);
 for (const r of requests) console.log(`    +${String(r.at).padStart(5)} ms  ${r.path}`);

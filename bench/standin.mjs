@@ -1,9 +1,19 @@
 // The benches' own stand-in server on a free loopback port (or the one STANDIN_URL names).
+//
+// The build measured and the server that serves it come from one checkout: this one, or the one
+// BENCH_APP names (the side-by-side run points it at a baseline's worktree, whose own server/ must
+// serve its own dist/). The benches' code is always this checkout's.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+/** The checkout whose build and stand-in are measured. */
+export const appRoot = process.env.BENCH_APP ? resolve(process.env.BENCH_APP) : fileURLToPath(new URL('..', import.meta.url));
+/** Its build. */
+export const distDir = join(appRoot, 'dist');
+/** A file of that checkout, by its path there ('server/fixtures/…'). */
+export const appFile = (...parts) => join(appRoot, ...parts);
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -20,9 +30,9 @@ export function freePort() {
 export async function startServer(env = {}) {
   if (process.env.STANDIN_URL) return { url: process.env.STANDIN_URL.replace(/\/+$/, ''), stop: () => undefined };
   const port = await freePort();
-  const tsx = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url));
+  const tsx = join(appRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const child = spawn(process.execPath, [tsx, 'server/main.ts'], {
-    cwd: root,
+    cwd: appRoot,
     env: { ...process.env, PORT: String(port), STANDIN_QUIET: '1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -64,12 +74,20 @@ export async function signedInPhone(browser, url, { uid = 1, storage = {} } = {}
   return context;
 }
 
-/** Answers the paged list at `pattern` from `list` by the request's page and limit. */
-export function servePages(context, pattern, list, defaultLimit) {
-  return context.route(pattern, (route) => {
+/**
+ * Answers the paged list at `pattern` from `list` by the request's page and limit (`wrap` gives the
+ * answer's own shape around `{ list, count }`). Resolves to `served()`: the rows served so far (the
+ * furthest page's end).
+ */
+export async function servePages(context, pattern, list, defaultLimit, { wrap = (data) => data } = {}) {
+  let served = 0;
+  await context.route(pattern, (route) => {
     const q = new URL(route.request().url()).searchParams;
     const page = Number(q.get('page')) || 1;
     const limit = Number(q.get('limit')) || defaultLimit;
-    return route.fulfill({ json: { status: 200, message: 'success', data: { list: list.slice((page - 1) * limit, page * limit), count: list.length } } });
+    const rows = list.slice((page - 1) * limit, page * limit);
+    served = Math.max(served, (page - 1) * limit + rows.length);
+    return route.fulfill({ json: { status: 200, message: 'success', data: wrap({ list: rows, count: list.length }) } });
   });
+  return { served: () => served };
 }

@@ -1,26 +1,31 @@
-// An author page of 1,000 posts: headless Chromium at the phone viewport scrolls the author's
-// page to its end ("到底了") and counts the DOM elements of the waterfall, whose columns draw only
-// the cards near the screen. It also reads the build: the cropper (cropperjs) may be neither in
-// what the first load takes nor in the post editor's own chunks (it loads when a picture is cropped).
-// Budget: at most 1,500 list DOM elements at the end of 1,000 posts; no cropperjs in those chunks.
+// An author page at scale: the stand-in gives the author 30, 100, 300 and 1,000 posts (its test
+// control adds them to the seed's 30), and headless Chromium at the phone viewport scrolls the
+// author's page to its end ("到底了") in a fresh page for each. Prints the page's DOM nodes and JS
+// heap at each size, nodes(1,000) / nodes(100) (budget 1.5), the median frame of one scroll through
+// 1,000 (budget 16.7 ms), and the DOM elements of the waterfall itself at 1,000, whose columns draw
+// only the cards near the screen (budget 1,500). It also reads the build: the cropper (cropperjs)
+// may be neither in what the first load takes nor in the post editor's own chunks (it loads when a
+// picture is cropped).
 //
-// Run after a build: npm run build && node bench/waterfall.mjs
+// Run after a build: npm run build && node bench/waterfall.mjs [sizes…]
 // It starts its own stand-in server (test mode, for the author's posts and the sign-in).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
-import { startServer } from './standin.mjs';
+import { distDir, startServer } from './standin.mjs';
 import { holding, loadedChunks } from './chunks.mjs';
 import { figure } from './figures.mjs';
+import { atScale, pageThrough, scrollPass, sizesOf, weigh } from './listScale.mjs';
 
-const POSTS = 1000;
+const SEEDED = 30;
+const SIZES = sizesOf(process.argv.slice(2)).filter((n) => n >= SEEDED);
 const MAX_NODES = 1500;
 const TIMEOUT_MS = 120000;
 // A text only cropperjs carries.
 const CROPPER_MARKER = 'cropper-crosshair';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
+const dist = distDir;
 if (!existsSync(join(dist, 'index.html'))) {
   console.log('waterfall: no build in dist/ (run npm run build first)');
   process.exit(0);
@@ -41,63 +46,66 @@ if (!browserPath) {
 }
 const server = await startServer({ STANDIN_TEST: '1' });
 const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+let listNodes = null;
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const made = await context.request.post(server.url + '/__test/posts', { data: { uid: 60, count: POSTS - 30 } });
-  if (!made.ok()) throw new Error('the stand-in made no posts');
-  const login = await (await context.request.post(server.url + '/__test/login', { data: { uid: 1 } })).json();
-  await context.addInitScript(
-    ([token, user]) => {
-      if (sessionStorage.getItem('__bench')) return;
-      sessionStorage.setItem('__bench', '1');
-      localStorage.setItem('agree', '1');
-      localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
-      localStorage.setItem('UID', '1');
-      localStorage.setItem('user_info', JSON.stringify(user));
+  await atScale(
+    'author page',
+    SIZES,
+    async (size, { scroll }) => {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      await context.request.post(server.url + '/__test/reset');
+      if (size > SEEDED) {
+        const made = await context.request.post(server.url + '/__test/posts', { data: { uid: 60, count: size - SEEDED } });
+        if (!made.ok()) throw new Error('the stand-in made no posts');
+      }
+      const login = await (await context.request.post(server.url + '/__test/login', { data: { uid: 1 } })).json();
+      await context.addInitScript(
+        ([token, user]) => {
+          if (sessionStorage.getItem('__bench')) return;
+          sessionStorage.setItem('__bench', '1');
+          localStorage.setItem('agree', '1');
+          localStorage.setItem('LOGIN_STATUS', JSON.stringify({ __cache: 1, value: token, expires: 0 }));
+          localStorage.setItem('UID', '1');
+          localStorage.setItem('user_info', JSON.stringify(user));
+        },
+        [login.data.token, login.data.user],
+      );
+      const page = await context.newPage();
+      await page.goto(server.url + '/pages/plantGrass/plant_user/index?id=60');
+      const author = page.getByTestId('plant-user');
+      await author.getByTestId('wf-post').first().waitFor({ timeout: TIMEOUT_MS });
+      const done = author.getByTestId('user-load-title').filter({ hasText: '到底了' });
+      const body = page.locator('[data-testid="page"]:visible .zm-page__body').last();
+      await pageThrough(page, body, async () => (await done.count()) > 0, { pattern: '**/api/community/user_article_lst/60?*', timeout: TIMEOUT_MS });
+      // the test bridge comes once the first screen is drawn
+      const loaded = await (await page.waitForFunction(() => window.__bridge?.getCurrentPages().at(-1)?.$vm?.goods?.length)).jsonValue();
+      if (loaded < size) throw new Error(`only ${loaded} of ${size} posts loaded`);
+      const weight = await weigh(context, page);
+      if (size === Math.max(...SIZES)) listNodes = { size, nodes: await author.getByTestId('waterfall').evaluate((el) => el.querySelectorAll('*').length + 1) };
+      const frameTimes = scroll ? await scrollPass(page, body) : undefined;
+      await context.close();
+      return { items: loaded, ...weight, frames: frameTimes };
     },
-    [login.data.token, login.data.user],
+    { unit: 'posts' },
   );
-  const page = await context.newPage();
-  await page.goto(server.url + '/pages/plantGrass/plant_user/index?id=60');
-  const author = page.getByTestId('plant-user');
-  await author.getByTestId('wf-post').first().waitFor({ timeout: TIMEOUT_MS });
-  const done = author.getByTestId('user-load-title').filter({ hasText: '到底了' });
-  const started = Date.now();
-  while (!(await done.count())) {
-    if (Date.now() - started > TIMEOUT_MS) throw new Error(`the list did not end within ${TIMEOUT_MS} ms`);
-    // As a thumb does: a little up, then down to the end, so that the page sees it reach the bottom.
-    await author.evaluate((el) => {
-      const body = el.closest('.zm-page__body');
-      body?.scrollTo(0, body.scrollHeight - body.clientHeight - 400);
-    });
-    await page.waitForTimeout(30);
-    await author.evaluate((el) => {
-      const body = el.closest('.zm-page__body');
-      body?.scrollTo(0, body.scrollHeight);
-    });
-    await page.waitForTimeout(120);
-  }
-  await page.waitForTimeout(400);
-  const loaded = await page.evaluate(() => {
-    const vm = window.__bridge.getCurrentPages().at(-1).$vm;
-    return vm.goods.length;
-  });
-  const nodes = await author.getByTestId('waterfall').evaluate((el) => el.querySelectorAll('*').length + 1);
-  const cards = await author.getByTestId('wf-post').count();
-  console.log('Author page, 375x812, scrolled to its end:');
-  console.log(`  ${loaded} posts loaded, ${cards} cards drawn: ${nodes} list DOM elements (budget ${MAX_NODES})`);
-  figure('waterfall: list DOM elements', nodes, MAX_NODES);
-  if (loaded < POSTS) {
-    console.log(`waterfall: only ${loaded} of ${POSTS} posts loaded`);
-    failed = true;
-  }
-  if (nodes > MAX_NODES) {
-    console.log('waterfall: over the DOM budget');
-    failed = true;
-  }
-  await context.close();
 } finally {
   await browser.close();
   server.stop();
+}
+if (listNodes) {
+  const ok = figure(`waterfall: list DOM elements at ${listNodes.size.toLocaleString('en')}`, listNodes.nodes, MAX_NODES);
+  console.log(
+    `  the waterfall's own DOM elements at ${listNodes.size}: ${listNodes.nodes} (budget ${MAX_NODES}${listNodes.size === 1000 ? '' : ' at 1,000'}, ${ok ? 'pass' : 'OVER'})`,
+  );
+  if (!ok && listNodes.size === 1000) {
+    console.log('waterfall: over the DOM budget');
+    failed = true;
+  }
 }
 if (failed) process.exitCode = 1;
