@@ -11,6 +11,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 const STEPS = [
   { name: 'lint', script: 'lint:code' },
   { name: 'format', script: 'lint:format' },
+  { name: 'unused code', script: 'lint:unused' },
   { name: 'typecheck app', script: 'typecheck:app' },
   { name: 'typecheck server', script: 'typecheck:server' },
   { name: 'unit', script: 'test:unit', warnCheck: true },

@@ -85,15 +85,6 @@ export function dayCoupons(uid: number | null, limit: number, now = new Date()):
   });
 }
 
-/** Coupons of one kind that can still be taken, with `issue` for the caller. */
-export function couponsOfType(uid: number | null, type: number, now = new Date()): Coupon[] {
-  const t = stamp(now);
-  return couponRecords()
-    .filter((c) => c.type === type && open(c, t))
-    .sort((a, b) => a.coupon_id - b.coupon_id)
-    .map((c) => listed(uid, c));
-}
-
 /** The category tree 77, the first entry's children cut or filled as the test controls say. */
 export function categoryTree(): DealCategoryEntry[] {
   const s = seed();

@@ -20,10 +20,6 @@ export function follows(a: number, b: number): boolean {
   return !!u && focusList(u).includes(b);
 }
 
-export function isMutual(a: number, b: number): boolean {
-  return a !== b && follows(a, b) && follows(b, a);
-}
-
 /** The users who follow `uid`, the newest first. */
 export function fansOf(uid: number): number[] {
   return users()

@@ -141,14 +141,6 @@ export function growthRecords(uid: number): GrowthRecord[] {
   return list;
 }
 
-/** Growth for a task: the growth value rises, the record is the newest. */
-export function addGrowth(uid: number, title: string, number: number, now = new Date()): void {
-  const u = userById(uid);
-  if (!u || number <= 0) return;
-  u.member_value = growthOf(u) + number;
-  growthRecords(uid).unshift({ title, number, pm: 1, create_time: localTime(now) });
-}
-
 // ---------------------------------------------------------------- paid membership
 
 function mustUser(uid: number): UserRecord {
@@ -176,11 +168,6 @@ export function memberEquity(uid: number) {
       svip_save_money: u.svip_save_money ?? '0.00',
     },
   };
-}
-
-/** The interests as the open-membership page draws them (with `pic`). */
-export function memberRights() {
-  return seed().interests.map(({ name, info, link, pic }, i) => ({ id: i + 1, name, info, link, pic }));
 }
 
 export function memberCoupons(uid: number | null) {
@@ -465,10 +452,4 @@ export function memberCode(uid: number, now = Date.now()): { code: string; expir
   const code = 'ZM' + randomBytes(9).toString('hex').toUpperCase();
   codes.set(code, { uid, until: now + CODE_LIFETIME_MS });
   return { code, expires_in: CODE_LIFETIME_MS / 1000 };
-}
-
-/** Whose code it is while it is valid (the stores' scanner side). */
-export function memberOfCode(code: string, now = Date.now()): number | null {
-  const c = codes.get(code);
-  return c && c.until > now ? c.uid : null;
 }

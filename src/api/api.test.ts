@@ -6,7 +6,6 @@ import { setHttpImpl, withQuery, type HttpRequest, type HttpResponse } from '@/p
 import { activityApi } from './activity';
 import { assistantApi } from './assistant';
 import { communityApi } from './community';
-import { indexApi } from './indexApi';
 import { mallApi } from './mall';
 import { orderApi } from './order';
 import { podApi } from './pod';
@@ -23,7 +22,6 @@ const modules: Record<ModuleName, object> = {
   storeApi,
   orderApi,
   activityApi,
-  indexApi,
   voucherApi,
   communityApi,
   assistantApi,

@@ -2,7 +2,7 @@ import { navigateTo } from '@/platform/navigation';
 import { activityApi } from '@/api/activity';
 import { errorMessage } from '@/api/request';
 import { toLogin } from './login';
-import { Tips } from './util';
+import { Tips } from './tips';
 
 // Links to the catalogue's pages, each query value encoded, and the product-card router.
 

@@ -1,4 +1,3 @@
-import { computed, type ComputedRef } from 'vue';
 import { appStore } from '@/store';
 import { getApp } from './globalData';
 
@@ -27,11 +26,6 @@ export function configMap(keys: string[] | Record<string, unknown>, others: Comp
   const mapped: ComputedMap = {};
   for (const [key, fallback] of entries) mapped[key] = () => configValue(key, fallback);
   return { ...mapped, ...others };
-}
-
-/** The same values for code outside the Options API. */
-export function useConfig(key: string, fallback: unknown = ''): ComputedRef<unknown> {
-  return computed(() => configValue(key, fallback));
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { ApiResponse, PayResult, RechargePayResult } from '@/api/types';
 import { hideLoading, modal, toast } from '@/platform/ui';
 import { navigateTo, redirectTo } from '@/platform/navigation';
-import { Tips } from './util';
+import { Tips } from './tips';
 import { ALL_ORDERS, channels, payBackLink, type PayContext, type PayVariant } from './payResult';
 import { pageLink } from './pageLink';
 

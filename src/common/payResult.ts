@@ -8,7 +8,7 @@ import { storage } from '@/platform/storage';
 import { pay } from '@/platform/pay';
 import { webview } from '@/platform/webview';
 import { ALIPAY_APP_ID, PAY_HOSTS } from '@/config/pay';
-import { Tips, type TipsFollowUp } from './util';
+import { Tips, type TipsFollowUp } from './tips';
 import { pageLink } from './pageLink';
 import { safeAppPath } from './safePath';
 

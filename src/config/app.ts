@@ -35,10 +35,6 @@ export const HEADER: Readonly<Record<string, string>> = Object.freeze({
 /** Name of the header that carries "Bearer " and the user's token. */
 export const TOKENNAME = 'X-Token';
 
-export const EXPIRE = 0;
-
-export const openPlantGrass = '-openPlantGrass-';
-
 /** The public IP-geolocation service asked at launch (only its HTTP status is read). */
 export const IP_LOOKUP_URL: string = setting(import.meta.env.VITE_IP_LOOKUP_URL) || HTTP_REQUEST_URL + '/ip-lookup';
 

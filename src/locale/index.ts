@@ -213,9 +213,6 @@ const appLoader = createLocaleLoader({
   systemLanguage: () => getSystemInfoSync().language,
 });
 
-/** The app's locale loader (shared by the feed component and the native feed pages). */
-export const activeLocaleMessages = (): Promise<LocaleTable | undefined> => appLoader.activeLocaleMessages();
-
 /** The feed's lookup `t` over the app's locale loader. */
 export const t = (key: string): string => appLoader.t(key);
 

@@ -11,10 +11,6 @@ const files: Record<string, () => Promise<string>> = {
   './zh-Hans.json': () => import('virtual:zh-Hans-start').then((m) => m.default),
 };
 
-export const LOCALE_CODES = Object.keys(files)
-  .map((p) => p.slice(2, -5))
-  .sort();
-
 /**
  * Tables loaded so far. The arrival of a table is reactive, so titles and texts resolve again;
  * a table itself never changes and is handed out as it is, the same object to every caller.

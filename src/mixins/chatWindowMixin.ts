@@ -7,7 +7,7 @@ import { asShown, safePicture } from '@/common/chatMessage';
 import { newestId, placeMessage, prependPage, type Shown } from '@/common/chatHistory';
 
 import { ChatLink } from '@/common/chatSocket';
-import { uploadImageOne } from '@/common/util';
+import { uploadImageOne } from '@/common/uploads';
 import { appStore } from '@/store';
 import { getSystemInfoSync } from '@/platform/system';
 import { modal, toast } from '@/platform/ui';

@@ -8,7 +8,7 @@ import { navigateTo, redirectTo } from '@/platform/navigation';
 import { getProvider, login as authLogin } from '@/platform/auth';
 import { pay } from '@/platform/pay';
 import { ALIPAY_APP_ID } from '@/config/pay';
-import { Tips, type TipsFollowUp } from '@/common/util';
+import { Tips, type TipsFollowUp } from '@/common/tips';
 import { configValue } from '@/common/configMap';
 import { payMethods } from '@/common/payMethods';
 import { pageKit } from './pageKit';

@@ -3,7 +3,7 @@ import { getDiy } from '@/api/launchReads';
 import type { DecorationBlock, DecorationPage } from '@/api/types';
 import { objToArr, DIY_VERSION } from '@/common/decoration';
 import { takeEarly } from '@/api/early';
-import { picUrl } from '@/components/decoration/units';
+import { picUrl } from '@/common/units';
 import { holdFirstScreen, prefetchImage } from '@/platform/dom';
 
 // The home header (layout 344): the channel titles, the header background and the search hot

@@ -5,7 +5,7 @@ import { errorMessage } from '@/api/request';
 import { hideLoading, showLoading, toast } from '@/platform/ui';
 import { configValue } from '@/common/configMap';
 import { getApp } from '@/common/globalData';
-import { Tips } from '@/common/util';
+import { Tips } from '@/common/tips';
 import { $h } from '@/common/decimal';
 import { dispatchPayResult } from '@/common/payResult';
 import { callPay } from '@/common/memberPay';

@@ -5,7 +5,7 @@ import { errorMessage } from '@/api/request';
 import { navigateTo, setNavigationBarTitle } from '@/platform/navigation';
 import { appStore } from '@/store';
 import { toLogin } from '@/common/login';
-import { Tips } from '@/common/util';
+import { Tips } from '@/common/tips';
 import { defaultChoice, emptySelection } from '@/common/sku';
 import { ORDER_CONFIRM } from './skuSheetMixin';
 import { pageKit } from './pageKit';

@@ -3,7 +3,7 @@ import type { ApiResponse, CartAddRequest, Id, ProductDetail, ProductSku, Produc
 import { storeApi } from '@/api/store';
 import { errorMessage } from '@/api/request';
 import { navigateTo, setNavigationBarTitle } from '@/platform/navigation';
-import { Tips } from '@/common/util';
+import { Tips } from '@/common/tips';
 import { $h } from '@/common/decimal';
 import { cartRefusal, chooseSku, defaultChoice, emptySelection, limitsOf, stepQuantity, typedQuantity, type SkuLimits } from '@/common/sku';
 

@@ -3,7 +3,7 @@ import { pageOrigin } from './system';
 import { festivalBase } from './webBuildBase';
 
 export { webBuildBase } from './webBuildBase';
-export { webKitControls, webKits, type MiniProgramKind } from './webKits';
+export { webKitControls } from './webKits';
 
 // The web view: a page of the web shown full-window inside the app. Only https addresses (http
 // too outside a production build) of the allowed origins are shown, in a sandboxed frame; a page

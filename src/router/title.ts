@@ -31,10 +31,6 @@ export function ensureTitleTables(phoneLanguage: string): Promise<unknown> {
   return Promise.all([loadTable(titleLocaleOf(phoneLanguage)), loadTable(registry.fallbackTitleLocale)]).catch(() => undefined);
 }
 
-export function isKeyedTitle(title: string | undefined): boolean {
-  return !!title && KEY.test(title);
-}
-
 /**
  * As resolveTitle, and starts loading whichever table the lookup still lacks; the tables are
  * reactive, so a caller inside a computed property sees the translated title once it arrives.

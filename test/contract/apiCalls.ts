@@ -4,18 +4,7 @@
 // The path scheme is stated in src/api/path.ts.
 
 export type ModuleName =
-  | 'userApi'
-  | 'mallApi'
-  | 'storeApi'
-  | 'orderApi'
-  | 'activityApi'
-  | 'indexApi'
-  | 'voucherApi'
-  | 'communityApi'
-  | 'assistantApi'
-  | 'podApi'
-  | 'publicApi'
-  | 'pointsApi';
+  'userApi' | 'mallApi' | 'storeApi' | 'orderApi' | 'activityApi' | 'voucherApi' | 'communityApi' | 'assistantApi' | 'podApi' | 'publicApi' | 'pointsApi';
 
 /** Number of members of each module. */
 export const MEMBER_COUNT: Record<ModuleName, number> = {
@@ -24,7 +13,6 @@ export const MEMBER_COUNT: Record<ModuleName, number> = {
   storeApi: 48,
   orderApi: 33,
   activityApi: 21,
-  indexApi: 1,
   voucherApi: 1,
   communityApi: 28,
   assistantApi: 4,
@@ -529,8 +517,7 @@ export const API_CALLS: ApiCall[] = [
   ['activityApi', 'spuTop', [], 'GET', 'activity/spu_top', undefined, NONE],
   ['activityApi', 'spuTopList', [{ page: 1, limit: 4, cate_pid: 0 }], 'GET', 'activity/spu_top_list', { page: 1, limit: 4, cate_pid: 0 }, NONE],
 
-  // indexApi, voucherApi
-  ['indexApi', 'menus', [], 'GET', 'index/menus', undefined, NA],
+  // voucherApi
   ['voucherApi', 'superValueProductList', [{ page: 1, limit: 100, cate_id: 3 }], 'GET', 'store/product/voucherlst', { page: 1, limit: 100, cate_id: 3 }, LOGIN],
 
   // communityApi, fixed paths

@@ -32,8 +32,6 @@ export const NOT_YET_SERVED: readonly string[] = [
   'storeApi.merchantProductorder',
   // orderApi
   // activityApi
-  // indexApi
-  'indexApi.menus',
   // voucherApi
   // communityApi
   'communityApi.getVedioImg',

@@ -52,7 +52,7 @@ describe('layers import only those below them', () => {
   it.each([
     ['platform → services', 'src/platform/demo.ts', `import { toLogin } from '@/common/login';\nexport const go = toLogin;\n`, true],
     ['api → store', 'src/api/demo.ts', `import { appStore } from '@/store';\nexport const s = appStore;\n`, true],
-    ['store → services', 'src/store/demo.ts', `import { Tips } from '@/common/util';\nexport const t = Tips;\n`, true],
+    ['store → services', 'src/store/demo.ts', `import { Tips } from '@/common/tips';\nexport const t = Tips;\n`, true],
     ['services → components', 'src/common/demo.ts', `import Skeleton from '@/components/skeleton.vue';\nexport const c = Skeleton;\n`, true],
     ['component → page', 'src/components/demo.ts', `import Home from '@/pages/index/index.vue';\nexport const c = Home;\n`, true],
     [

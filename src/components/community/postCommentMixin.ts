@@ -9,7 +9,7 @@ import { isRecord } from '@/platform/storage';
 import { toast } from '@/platform/ui';
 import { pageKit } from '@/mixins/pageKit';
 import { pagedList } from '@/mixins/pagedList';
-import { picUrl } from '@/components/decoration/units';
+import { picUrl } from '@/common/units';
 
 const PAGE_SIZE = 10;
 // The list asks for more this close to its end, in px.

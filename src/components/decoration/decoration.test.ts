@@ -6,11 +6,7 @@ import { resetStore } from '@/store';
 import { translator } from '../../../test/unit/kit';
 import menus from './menus.vue';
 import swiperBg from './swiperBg.vue';
-import integralSwiperBg from './integralSwiperBg.vue';
-import headerSerch from './headerSerch.vue';
 import pictureCube from './pictureCube.vue';
-import homeComb from './homeComb.vue';
-import homeCombSuperBuy from './homeCombSuperBuy.vue';
 
 const nav = vi.hoisted(() => ({ calls: [] as unknown[] }));
 vi.mock('@/platform/navigation', async (orig) => {
@@ -114,46 +110,18 @@ describe('banner carousel', () => {
     expect(vm.swiperCur).toBe(2);
   });
 
-  it('draws 750 rpx pictures, the lower copy 280 rpx; a tap opens the link adjusted for the merchant', async () => {
+  it('draws 750 rpx pictures; a tap opens the link adjusted for the merchant', async () => {
     const block = { swiperConfig: { list: [link('a', '/pages/store/home/index')] } };
     const tall = await mountWith(swiperBg, { dataConfig: block, merId: 7 });
-    const low = await mountWith(integralSwiperBg, { dataConfig: block });
     await nextTick();
     await nextTick();
     expect((tall.get('.swiper-bg__pic').element as HTMLElement).style.height).toBe('calc(750 * var(--rpx))');
-    expect((low.get('.swiper-bg__pic').element as HTMLElement).style.height).toBe('calc(280 * var(--rpx))');
-    expect((low.vm as unknown as { swiperType: number }).swiperType).toBe(1);
     await tall.get('img').trigger('click');
     expect(nav.calls).toEqual(['/pages/store/home/index?id=7']);
   });
 });
 
-describe('headers and picture cube', () => {
-  it.each([
-    [{ merId: 12 }, '/pages/store/list/index?mer_id=12'],
-    [{}, '/pages/columnGoods/goods_search/index'],
-  ])('search header %o opens %s', async (props, url) => {
-    const w = await mountWith(headerSerch, { dataConfig: { bgColor: { color: [{ item: '#f00' }] }, mbConfig: { val: 5 } }, ...props });
-    await w.get('[data-testid="header-serch-box"]').trigger('click');
-    expect(nav.calls).toEqual([url]);
-  });
-
-  it('the logo view searches the hot word shown; the title views report their titles and mark their own', async () => {
-    const logo = await mountWith(homeComb, { titleView: false, dataConfig: { hotWords: { list: [{ val: '茶&饮' }, { val: '坚果' }] } } });
-    (logo.vm as unknown as { textChange(i: number): void }).textChange(1);
-    await logo.get('[data-testid="home-comb-search"]').trigger('click');
-    const plain = await mountWith(homeComb, { titleView: false, dataConfig: {} });
-    await plain.get('[data-testid="home-comb-search"]').trigger('click');
-    expect(nav.calls).toEqual(['/pages/columnGoods/goods_search/index?searchVal=' + encodeURIComponent('坚果'), '/pages/columnGoods/goods_search/index']);
-    const mall = await mountWith(homeComb, { isH5Types: 'h5' });
-    expect(mall.findAll('.home-comb__title').map((t) => t.text())).toEqual(['商城', '超值购', 'Ai制造']);
-    await mall.findAll('.home-comb__title')[1].trigger('click');
-    expect(mall.emitted('pointTitle')).toEqual([[3]]);
-    const sup = await mountWith(homeCombSuperBuy, {});
-    expect(sup.get('.home-comb__title--on').text()).toBe('超值购');
-    expect(mall.get('.home-comb__title--on').text()).toBe('商城');
-  });
-
+describe('picture cube', () => {
   it.each([
     [1, 1],
     [2, 2],

@@ -6,11 +6,8 @@ import { appStore, resetStore } from '@/store';
 import { HTTP_REQUEST_URL } from '@/config/app';
 import { fakeApi, settle, translator } from '../../../test/unit/kit';
 import productConSwiper from './productConSwiper.vue';
-import productConSwiperPictures from './productConSwiperPictures.vue';
 import GoodList from './GoodList.vue';
 import emptyPage from './emptyPage.vue';
-import tip from './tip.vue';
-import timeSlot, { rangeOf } from './timeSlot.vue';
 
 const preview = vi.hoisted(() => ({ calls: [] as unknown[] }));
 vi.mock('@/platform/media', async (orig) => ({
@@ -77,11 +74,8 @@ describe('productConSwiper', () => {
     expect(w.get('[data-testid="pcs-video"]').attributes('src')).toBe(src);
   });
 
-  it.each([
-    ['full', productConSwiper],
-    ['picture-only', productConSwiperPictures],
-  ])('the %s variant previews all pictures from the tapped one, following later changes', async (_name, comp) => {
-    const w = await mountWith(comp, { imgUrls: pics });
+  it('previews all pictures from the tapped one, following later changes', async () => {
+    const w = await mountWith(productConSwiper, { imgUrls: pics });
     await w.findAll('[data-testid="pcs-slide"] img')[1].trigger('click');
     await w.setProps({ imgUrls: [...pics, '/static/products/p2.png'] });
     await w.findAll('[data-testid="pcs-slide"] img')[2].trigger('click');
@@ -142,28 +136,11 @@ describe('GoodList', () => {
   });
 });
 
-describe('small widgets', () => {
+describe('the empty page', () => {
   it('emptyPage shows 暂无记录 by default, a caller title, and a caller picture in place of its own', async () => {
     expect((await mountWith(emptyPage)).text()).toContain('暂无记录');
     const w = await mountWith(emptyPage, { title: '暂无数据', noImage: '/static//images/noRecord.png' });
     expect(w.text()).toContain('暂无数据');
     expect(w.get('img').attributes('src')).toBe(HTTP_REQUEST_URL + '/static//images/noRecord.png');
-  });
-
-  it('tip shows its preset message', async () => {
-    expect((await mountWith(tip)).text()).toContain('开启时指定区域不配送时无效');
-  });
-
-  it('timeSlot marks the choice and tells the host its dates', async () => {
-    const w = await mountWith(timeSlot);
-    await w.get('[data-key="seven"]').trigger('click');
-    expect(w.get('.time-slot__item--on').attributes('data-key')).toBe('seven');
-    const now = new Date(2025, 2, 3, 15);
-    expect(rangeOf('seven', now)).toEqual({ time: 'seven', start: '2025-02-25', stop: '2025-03-03' });
-    expect(rangeOf('yesterday', now)).toEqual({ time: 'yesterday', start: '2025-03-02', stop: '2025-03-02' });
-    expect(rangeOf('all', now)).toEqual({ time: 'all', start: '', stop: '' });
-    expect((w.emitted('changeTime') as unknown[][])[0][0]).toMatchObject({ time: 'seven' });
-    await w.get('[data-key="date"]').trigger('click');
-    expect((w.vm as unknown as { current: boolean }).current).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import { toastLog } from '@/platform/ui';
 import { storage } from '@/platform/storage';
 import { resetStore } from '@/store';
 import { FESTIVAL_ORIGIN } from '@/config/app';
-import * as util from '@/common/util';
+import * as posters from '@/common/posters';
 import { fakeApi, mountPage, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import Cool from './cool.vue';
 
@@ -147,7 +147,7 @@ describe('the brand sale', () => {
   });
 
   it('draws the poster from three pictures fetched in turn and the four texts', async () => {
-    const draw = vi.spyOn(util, 'goodsPosterCanvas').mockImplementation((_p, _t, ok) => ok('blob:poster'));
+    const draw = vi.spyOn(posters, 'goodsPosterCanvas').mockImplementation((_p, _t, ok) => ok('blob:poster'));
     const w = await open();
     await w.find(tid('cool-share')).trigger('click');
     await w.find(tid('cool-share-poster')).trigger('click');

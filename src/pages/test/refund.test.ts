@@ -5,7 +5,7 @@ import { toastLog } from '@/platform/ui';
 import { resetTimers } from '@/platform/timers';
 import { navigateBack, navigateTo } from '@/platform/navigation';
 import { previewImage } from '@/platform/media';
-import { uploadImageOne } from '@/common/util';
+import { uploadImageOne } from '@/common/uploads';
 import { toLogin } from '@/common/login';
 import { fakeApi, mountPage, ok, refuse, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import refundPage from './refund.vue';
@@ -20,7 +20,7 @@ vi.mock('@/platform/navigation', async (orig) => {
 });
 vi.mock('@/platform/media', async (orig) => ({ ...(await orig<typeof import('@/platform/media')>()), previewImage: vi.fn() }));
 vi.mock('@/common/login', async (orig) => ({ ...(await orig<typeof import('@/common/login')>()), toLogin: vi.fn() }));
-vi.mock('@/common/util', async (orig) => ({ ...(await orig<typeof import('@/common/util')>()), uploadImageOne: vi.fn() }));
+vi.mock('@/common/uploads', async (orig) => ({ ...(await orig<typeof import('@/common/uploads')>()), uploadImageOne: vi.fn() }));
 
 const PAID = {
   id: 9002,

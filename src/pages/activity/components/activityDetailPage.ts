@@ -2,7 +2,7 @@ import { defineComponent } from 'vue';
 import type { ApiResponse, Id } from '@/api/types';
 import { ApiError, errorMessage } from '@/api/request';
 import { numericId } from '@/common/ids';
-import { Tips } from '@/common/util';
+import { Tips } from '@/common/tips';
 import { pageKit } from '@/mixins/pageKit';
 
 /** A refusal of the back end (4xx), as against no answer or a failing server, which may pass. */

@@ -7,7 +7,7 @@ import { navigateBack, navigateTo } from '@/platform/navigation';
 import { goodsDetailUrl } from '@/common/catalogue';
 import { couponGoodsUrl, couponKind, isReceived, listOf, tabKind } from '@/common/deals';
 import { toLogin } from '@/common/login';
-import { Tips } from '@/common/util';
+import { Tips } from '@/common/tips';
 import { pageKit } from '@/mixins/pageKit';
 import { pagedList, type PagedList } from '@/mixins/pagedList';
 

@@ -9,7 +9,7 @@ import { toLogin } from '@/common/login';
 import { pageKit, type KitHandle } from '@/mixins/pageKit';
 import { getSystemInfo } from '@/platform/system';
 import { storage } from '@/platform/storage';
-import { picUrl } from '@/components/decoration/units';
+import { picUrl } from '@/common/units';
 import { COUPON_GOODS_PAGE, FESTIVALS, GOODS_PAGE, productPicture, splitRows, type FestivalSettings } from './festivals';
 
 // The campaign pages' shared logic: the super-value coupons (the user's held ones marked, taking

@@ -7,7 +7,7 @@ import { HTTP_REQUEST_URL } from '@/config/app';
 import { appStore } from '@/store';
 import { navigateBack, reLaunch, stack } from '@/platform/navigation';
 import { getSystemInfoSync } from '@/platform/system';
-import { Tips } from '@/common/util';
+import { Tips } from '@/common/tips';
 import { toLogin } from '@/common/login';
 import { goServiceChat } from '@/common/merchant';
 import { HOME_PAGE, linkPage as openEntry, SELECT_NAV_LIST } from '@/common/shortcutMenu';

@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue';
 import { storeApi } from '@/api/store';
 import { errorMessage } from '@/api/request';
-import { Tips } from '@/common/util';
+import { Tips } from '@/common/tips';
 import { PHONE_RULE } from '@/common/intention';
 import { sendCodeMixin } from '@/mixins/sendCodeMixin';
 import { pageKit } from '@/mixins/pageKit';

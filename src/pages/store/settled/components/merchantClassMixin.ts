@@ -2,7 +2,7 @@ import { defineComponent } from 'vue';
 import { storeApi } from '@/api/store';
 import { errorMessage } from '@/api/request';
 import type { MerchantClass } from '@/api/types';
-import { Tips } from '@/common/util';
+import { Tips } from '@/common/tips';
 import { listOf } from '@/common/intention';
 
 // The merchant-class picker of the entry pages (the form, the cooperation page, the fees panel):
