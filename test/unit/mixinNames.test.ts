@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { defineComponent, type Component } from 'vue';
+import { mixinClashes, mixinMembers } from './mixinNames';
+
+// No two mixins of one component define the same data, computed or method name: which one wins
+// would depend on their order. A deliberate override is listed here with its reason.
+const DELIBERATE: Record<string, string[]> = {
+  // Clashes that came before this check, each to go when its mixins become factories.
+  'pages/H5Component/components/headerVue.vue': ['shareContent', 'goPoster'],
+  'pages/festival_page/components/FestivalPage.vue': ['shareContent', 'goPoster'],
+  'pages/festival_page/pairTwelve/index.vue': ['shareContent', 'goPoster'],
+  'pages/short_video/appSwiper/indexs.vue': ['afterContinue'],
+  'pages/store/settled/index.vue': ['currentPage'],
+};
+
+const root = join(__dirname, '../../src');
+const files = (dir: string): string[] =>
+  readdirSync(dir).flatMap((n) => {
+    const full = join(dir, n);
+    return statSync(full).isDirectory() ? files(full) : /\.(vue|ts)$/.test(n) && !n.endsWith('.test.ts') && !n.endsWith('.d.ts') ? [full] : [];
+  });
+// Components that take more than one mixin (extends counts as one).
+const hosts = files(root).filter((f) => {
+  const text = readFileSync(f, 'utf8');
+  const m = /mixins:\s*\[([^\]]*)\]/.exec(text);
+  return (m && m[1].split(',').filter((s) => s.trim()).length > 1) || (m && /\bextends:/.test(text));
+});
+
+describe('mixins of one component', () => {
+  it('finds the components with several mixins', () => {
+    expect(hosts.length).toBeGreaterThan(20);
+  });
+
+  it.each(hosts.map((f) => [relative(root, f), f]))('%s: no name is defined by two of its mixins', { timeout: 30000 }, async (_name, file) => {
+    const mod = (await import(/* @vite-ignore */ file)) as Record<string, unknown>;
+    const components = Object.values(mod).filter((v): v is Component => !!v && typeof v === 'object' && ('mixins' in v || 'extends' in v));
+    expect(components.length).toBeGreaterThan(0);
+    const allowed = new Set(DELIBERATE[relative(root, file)] ?? []);
+    for (const c of components) expect([...mixinClashes(c).keys()].filter((n) => !allowed.has(n))).toEqual([]);
+  });
+
+  it('counts a base mixin reached by two paths once, and finds a name two mixins define', () => {
+    const base = defineComponent({ data: () => ({ shared: 1 }), methods: { kit() {} } });
+    const a = defineComponent({ mixins: [base], methods: { go() {} } });
+    const b = defineComponent({
+      mixins: [base],
+      methods: { go() {} },
+      computed: {
+        only() {
+          return 1;
+        },
+      },
+    });
+    const host = defineComponent({ mixins: [a, b] });
+    expect([...mixinClashes(host)]).toEqual([['go', 2]]);
+    expect(mixinMembers(host)).toBe(4);
+  });
+});
