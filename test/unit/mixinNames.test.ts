@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { defineComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 import { mixinClashes, mixinMembers } from './mixinNames';
 
 // No two mixins of one component define the same data, computed or method name: which one wins
