@@ -42,18 +42,11 @@ describe('mixins of one component', () => {
   });
 
   it('counts a base mixin reached by two paths once, and finds a name two mixins define', () => {
-    const base = defineComponent({ data: () => ({ shared: 1 }), methods: { kit() {} } });
-    const a = defineComponent({ mixins: [base], methods: { go() {} } });
-    const b = defineComponent({
-      mixins: [base],
-      methods: { go() {} },
-      computed: {
-        only() {
-          return 1;
-        },
-      },
-    });
-    const host = defineComponent({ mixins: [a, b] });
+    // plain option records, as the mixins are
+    const base = { data: () => ({ shared: 1 }), methods: { kit() {} } };
+    const a = { mixins: [base], methods: { go() {} } };
+    const b = { mixins: [base], computed: { only: () => 1 }, methods: { go() {} } };
+    const host = { mixins: [a, b] } as Component;
     expect([...mixinClashes(host)]).toEqual([['go', 2]]);
     expect(mixinMembers(host)).toBe(4);
   });
