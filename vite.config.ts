@@ -70,9 +70,35 @@ export default defineConfig({
     },
   },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts'],
-    setupFiles: ['test/unit/setup.ts'],
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+    projects: [
+      {
+        // The app's modules and pages under happy-dom. Each file runs in a fresh context of a
+        // worker that stays up (its modules, globals and window are its own; the worker's start,
+        // the DOM library and the compiled sources are not paid again for every file), and its
+        // window's timers end with it.
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
+          exclude: ['test/unit/lint.test.ts'],
+          environment: 'happy-dom',
+          pool: 'vmForks',
+          setupFiles: ['test/unit/setup.ts'],
+        },
+      },
+      {
+        // The stand-in server and the tools, under Node, each file in a worker of its own.
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['server/**/*.test.ts', 'test/unit/lint.test.ts'],
+          environment: 'node',
+          pool: 'threads',
+          // bench/ runs in the app's project
+          benchmark: { include: [] },
+        },
+      },
+    ],
   },
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, vi } from 'vitest';
+import { beforeAll } from 'vitest';
 import { useMemoryStorage } from '@/platform/storage';
 import { configureSession } from '@/api/session';
 import { storeSession } from '@/store';
@@ -23,12 +23,3 @@ beforeAll(() =>
     import('@/shell/PageNotFound.vue'),
   ]),
 );
-
-// Vant measures a safe-area placeholder's height on timers up to 300 ms after mounting and never
-// clears them; they must run while the file's DOM still exists, not after its environment is gone
-// (they then fail the run with "window is not defined").
-afterAll(async () => {
-  if (typeof window === 'undefined') return;
-  vi.useRealTimers();
-  await new Promise((r) => setTimeout(r, 350));
-});
