@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -18,11 +19,27 @@ const entryPage = entryPageChunks(src('pages/index/index.vue'), '/src/locale/zh-
 });
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
-export default defineConfig({
+/**
+ * Under test each Vant component comes from its own folder: the library's index, which the build
+ * shakes down to what is used, would otherwise load every component for every test file.
+ */
+const vantPerComponent: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    if (!name.startsWith('Van')) return;
+    const dir = name
+      .slice(3)
+      .replace(/\B([A-Z])/g, '-$1')
+      .toLowerCase();
+    return { name: name.slice(3), from: `vant/es/${dir}/index.mjs`, sideEffects: `vant/es/${dir}/style/index` };
+  },
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zelmora', import.meta.url))),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [mode === 'test' ? vantPerComponent : VantResolver()], dts: false, dirs: [] }),
     cspMeta(),
     entryPage.plugin,
     entryPage.preloads,
@@ -101,4 +118,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));
