@@ -88,6 +88,9 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+    // Bounds that end a test that hangs, with room for a busy machine (each waits for its thing).
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         // The app's modules and pages under happy-dom. Each file runs in a fresh context of a

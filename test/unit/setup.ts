@@ -1,4 +1,4 @@
-import { beforeAll } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { useMemoryStorage } from '@/platform/storage';
 import { configureSession } from '@/api/session';
 import { storeSession } from '@/store';
@@ -7,6 +7,14 @@ import { storeSession } from '@/store';
 useMemoryStorage();
 // The API layer reads the token from the store, as installApp sets it up; sign-in pages are the tests' own.
 configureSession(storeSession);
+
+// A wait for something to appear (vi.waitFor, vi.waitUntil) gives up after 10 s instead of 1 s:
+// the bound only ends a test that would never see it, and on a busy machine a first import
+// alone can take longer than a second.
+const WAIT_MS = 10_000;
+const { waitFor, waitUntil } = vi;
+vi.waitFor = (callback, options) => waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options });
+vi.waitUntil = (callback, options) => waitUntil(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options });
 
 // What the app loads on first use (import()) is loaded before each file's tests, as a page that
 // already used it has it: a test's flush of the answers then finds it at once. (In a hook, after
