@@ -230,7 +230,11 @@ describe('before the route table has come', () => {
     fresh.mount(root);
     return nav;
   }
-  const settle = () => new Promise((r) => setTimeout(r, 20));
+  // one turn of the event loop and a render: what the navigator does without its table
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+  };
   const shown = (selector: string) => root.querySelector(selector) !== null;
 
   afterEach(() => {
