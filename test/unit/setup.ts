@@ -1,12 +1,20 @@
-import { beforeAll, vi } from 'vitest';
+import { beforeAll, beforeEach, vi } from 'vitest';
+import { config } from '@vue/test-utils';
 import { useMemoryStorage } from '@/platform/storage';
 import { configureSession } from '@/api/session';
-import { storeSession } from '@/store';
+import { pinia, storeSession } from '@/store';
 
 // Unit tests never touch the real localStorage.
 useMemoryStorage();
 // The API layer reads the token from the store, as installApp sets it up; sign-in pages are the tests' own.
 configureSession(storeSession);
+// A component mounted on its own gets the store (the current one: resetStore makes another), as
+// installApp gives every page.
+config.global.plugins = [{ install: (app) => void app.use(pinia) }];
+// The app's document has its mount point, #app, which popups teleport into.
+beforeEach(() => {
+  if (!document.getElementById('app')) document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }));
+});
 
 // A wait for something to appear (vi.waitFor, vi.waitUntil) gives up after 10 s instead of 1 s:
 // the bound only ends a test that would never see it, and on a busy machine a first import

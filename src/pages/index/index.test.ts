@@ -87,6 +87,8 @@ beforeEach(() => {
   resetStore();
   toastLog.length = 0;
   api = fakeApi({
+    // the assistant channel's language probe: the service is up
+    'GET /ip-lookup': {},
     'GET public/get_navigation': () => structuredClone(navigation),
     'GET mall/get_diy': { id: 344, value: {} },
     'GET user/get_sign_user': () => signState(0),
