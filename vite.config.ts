@@ -115,6 +115,7 @@ export default defineConfig(({ mode }) => ({
           include: ['server/**/*.test.ts', 'test/unit/lint.test.ts'],
           environment: 'node',
           pool: 'threads',
+          setupFiles: ['test/unit/nodeSetup.ts'],
           // bench/ runs in the app's project
           benchmark: { include: [] },
         },

@@ -9,6 +9,8 @@ import { installPageHooks } from '@/shell/pageHooks';
 import PageStack from '@/shell/PageStack.vue';
 import PagePlaceholder from '@/shell/PagePlaceholder.vue';
 
+export { expectConsole } from './console';
+
 // The unit-test kit: a scripted back end (`fakeApi`), a page mounted in the real page stack
 // (`mountPage`), the translator, and a way to let promise callbacks run.
 

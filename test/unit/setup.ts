@@ -3,6 +3,10 @@ import { config } from '@vue/test-utils';
 import { useMemoryStorage } from '@/platform/storage';
 import { configureSession } from '@/api/session';
 import { pinia, storeSession } from '@/store';
+import { guardConsole } from './console';
+
+// A warning or an error on the console fails the test that caused it, unless it declared it.
+guardConsole();
 
 // Unit tests never touch the real localStorage.
 useMemoryStorage();
