@@ -29,6 +29,14 @@ export function expectConsole(pattern: RegExp, level?: Level): string[] {
   return entry.seen;
 }
 
+let printError: (...args: unknown[]) => void = (...args) => console.error(...args);
+
+/** Fails the running test with `problem`, and prints it at once (it may come after its test). */
+export function failTest(problem: string): void {
+  unexpected.push(problem);
+  printError(problem);
+}
+
 const ORIGINAL = Symbol('console guard');
 type Method = ((...args: unknown[]) => void) & { [ORIGINAL]?: (...args: unknown[]) => void };
 
@@ -52,6 +60,7 @@ function guard(level: Level, original: Method): Method {
 export function guardConsole(): void {
   const unwrap = (m: Method) => m[ORIGINAL] ?? m;
   const originals = { warn: unwrap(console.warn), error: unwrap(console.error) };
+  printError = (...args) => originals.error.apply(console, args);
   console.warn = guard('warn', originals.warn);
   console.error = guard('error', originals.error);
 
@@ -60,13 +69,13 @@ export function guardConsole(): void {
     const problems = [...unexpected, ...missing];
     expected = [];
     unexpected = [];
-    if (problems.length) throw new Error(`console output the test did not declare (expectConsole):\n${problems.join('\n')}`);
+    if (problems.length) throw new Error(`what the test did not declare (expectConsole) or must not do:\n${problems.join('\n')}`);
   });
   afterAll(() => {
     const late = unexpected;
     unexpected = [];
     console.warn = originals.warn;
     console.error = originals.error;
-    if (late.length) throw new Error(`console output after the file's last test:\n${late.join('\n')}`);
+    if (late.length) throw new Error(`after the file's last test:\n${late.join('\n')}`);
   });
 }

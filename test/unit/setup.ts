@@ -4,9 +4,12 @@ import { useMemoryStorage } from '@/platform/storage';
 import { configureSession } from '@/api/session';
 import { pinia, storeSession } from '@/store';
 import { guardConsole } from './console';
+import { refuseNetwork } from './network';
 
-// A warning or an error on the console fails the test that caused it, unless it declared it.
+// A warning or an error on the console fails the test that caused it, unless it declared it;
+// so does a request to the network.
 guardConsole();
+refuseNetwork();
 
 // Unit tests never touch the real localStorage.
 useMemoryStorage();
