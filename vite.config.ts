@@ -91,6 +91,9 @@ export default defineConfig(({ mode }) => ({
     // Bounds that end a test that hangs, with room for a busy machine (each waits for its thing).
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // Without a terminal the default reporter prints a line for every file; CI's log gets the
+    // failures and the totals.
+    reporters: process.env.CI ? ['dot'] : ['default'],
     projects: [
       {
         // The app's modules and pages under happy-dom. Each file runs in a fresh context of a
