@@ -10,9 +10,12 @@ import { cspMeta } from './build/csp.ts';
 import { precompressPlugin } from './build/compress.ts';
 import { entryPageChunks } from './build/chunks.ts';
 import { vantIconFontFile } from './build/iconFont.ts';
+import { localeStart, START_LOCALE_ID } from './build/localeStart.ts';
+import { standInProxy } from './build/devProxy.ts';
+import { publicEnvOnly } from './build/publicEnv.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
-const entryPage = entryPageChunks(src('pages/index/index.vue'), '/src/locale/zh-Hans.json?raw', {
+const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID, {
   superValue: src('pages/index/components/superBuyVue.vue'),
   follow: src('pages/index/components/follownewVue.vue'),
   mall: src('pages/index/components/mall/shoppingmallVue.vue'),
@@ -37,7 +40,9 @@ const vantPerComponent: ComponentResolver = {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    publicEnvOnly(),
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zelmora', import.meta.url))),
+    localeStart(src('locale/zh-Hans.json')),
     vue(),
     Components({ resolvers: [mode === 'test' ? vantPerComponent : VantResolver()], dts: false, dirs: [] }),
     cspMeta(),
@@ -62,7 +67,7 @@ export default defineConfig(({ mode }) => ({
     __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
   css: { postcss: { plugins: [rpxToCalc()] } },
-  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } } },
+  server: { proxy: standInProxy(process.env.STANDIN_PORT || '8080') },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 800,
@@ -111,11 +116,11 @@ export default defineConfig(({ mode }) => ({
         },
       },
       {
-        // The stand-in server and the tools, under Node, each file in a worker of its own.
+        // The stand-in server, the build's plugins and the tools, under Node, each file in a worker of its own.
         extends: true,
         test: {
           name: 'node',
-          include: ['server/**/*.test.ts', 'test/unit/lint.test.ts'],
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts', 'test/unit/lint.test.ts'],
           environment: 'node',
           pool: 'threads',
           setupFiles: ['test/unit/nodeSetup.ts'],

@@ -1,6 +1,6 @@
 // Gzipped size of the first load of the entry route (every file index.html names or preloads and
 // every chunk the entry page imports statically), named chunk by chunk, against its budgets
-// (100 KB of script, 30 KB of styles; the start locale's table is shown apart); the page chunks
+// (100 KB of script with the start locale's table, 30 KB of styles); the page chunks
 // with their own imports (each within 60 KB); where the heavy libraries sit (never in the first
 // load); the payment code, the home channels that load after the first draw, and the festival
 // routes' shared chunk.
@@ -17,8 +17,8 @@ const dist = new URL('../dist/', import.meta.url).pathname;
 const manifestFile = join(dist, '.vite', 'manifest.json');
 const modulesFile = join(dist, '.vite', 'chunk-modules.json');
 if (!existsSync(join(dist, 'index.html')) || !existsSync(manifestFile)) {
-  console.log('bundle-size: no build in dist/ (run npm run build first)');
-  process.exit(0);
+  console.log('bundle-size: FAIL no build in dist/ (run npm run build first)');
+  process.exit(1);
 }
 
 const SCRIPT_BUDGET = 100 * 1024;
@@ -63,7 +63,7 @@ const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/(assets
 const htmlScripts = [...html.matchAll(/<script\b[^>]*src="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 const entryKeys = staticSet(ENTRY_PAGE);
 const first = [...new Set([...named, ...filesOf(entryKeys)])];
-const isLocale = (f) => (chunkModules[f] || []).some((id) => /^src\/locale\/[^/]+\.json$/.test(id));
+const isLocale = (f) => (chunkModules[f] || []).some((id) => /^src\/locale\/[^/]+\.json$|^\0zh-Hans-start\.js$/.test(id));
 const whatIs = (f) => {
   const owner = fileOwner.get(f);
   if (owner?.src) return owner.src;
@@ -85,17 +85,20 @@ for (const [title, list] of [
   console.log(`  ${title}:`);
   for (const f of [...list].sort((a, b) => gz(b) - gz(a))) console.log(`    ${kb(gz(f))}  ${f}  ${whatIs(f)}`);
 }
-const scriptSize = sum(scripts);
+// The locale table is script the first wave fetches and runs like the rest: it counts.
+const scriptSize = sum(scripts) + sum(locales);
 const styleSize = sum(styles);
 const within = (ok) => (ok ? 'within' : 'OVER');
-const scriptOk = figure('first load: script (gzip)', +(scriptSize / 1024).toFixed(1), SCRIPT_BUDGET / 1024, { unit: 'KB' });
+const scriptOk = figure('first load: script with the locale table (gzip)', +(scriptSize / 1024).toFixed(1), SCRIPT_BUDGET / 1024, { unit: 'KB' });
 const styleOk = figure('first load: styles (gzip)', +(styleSize / 1024).toFixed(1), STYLE_BUDGET / 1024, { unit: 'KB' });
-console.log(`  ${kb(scriptSize)}  script, ${scripts.length} files (budget ${kb(SCRIPT_BUDGET).trim()}: ${within(scriptOk)})`);
+console.log(`  ${kb(sum(scripts))}  script, ${scripts.length} files`);
+console.log(`  ${kb(sum(locales))}  locale table, ${locales.length} file`);
+console.log(`  ${kb(scriptSize)}  together (budget ${kb(SCRIPT_BUDGET).trim()}: ${within(scriptOk)})`);
 console.log(`  ${kb(styleSize)}  styles, ${styles.length} files (budget ${kb(STYLE_BUDGET).trim()}: ${within(styleOk)})`);
-console.log(`  ${kb(sum(locales))}  locale table`);
 const late = filesOf(entryKeys).filter((f) => !named.includes(f));
 if (late.length) console.log(`  not preloaded by index.html (fetched once the entry page is asked for): ${late.join(', ')}`);
-if (!scriptOk) fail(`the first load's script is ${kb(scriptSize).trim()}, over ${kb(SCRIPT_BUDGET).trim()}`);
+if (!locales.length) fail('the first load preloads no locale table');
+if (!scriptOk) fail(`the first load's script with the locale table is ${kb(scriptSize).trim()}, over ${kb(SCRIPT_BUDGET).trim()}`);
 if (!styleOk) fail(`the first load's styles are ${kb(styleSize).trim()}, over ${kb(STYLE_BUDGET).trim()}`);
 
 // No page but the entry page in the first load: neither its chunk nor its module in another chunk.

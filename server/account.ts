@@ -38,11 +38,11 @@ export function linkedAccounts(uid: number): Pick<UserInfo, 'uid' | 'nickname' |
 }
 
 /** A sign-in as another account on the caller's phone; any other uid is refused. */
-export function switchAccount(caller: number, body: Body): LoginResult {
+export function switchAccount(caller: number, body: Body, client: string): LoginResult {
   const raw = textField(body, 'uid', 16);
   const target = /^\d{1,10}$/.test(raw) ? Number(raw) : NaN;
   if (!linkedAccounts(caller).some((a) => a.uid === target)) refuse('无权切换该账号');
-  return signInResult(target);
+  return signInResult(target, client);
 }
 
 // -------------------------------------------------------------------------------- avatar
@@ -85,11 +85,11 @@ export function sendBindingCode(uid: number, body: Body, client: string): void {
   issueCode(phone, client);
 }
 
-export function bindPhone(uid: number, body: Body): void {
+export function bindPhone(uid: number, body: Body, client: string): void {
   // a bound number changes only on the change road, which asks the old number first
   if (me(uid).phone) refuse('已绑定手机号，请前往修改手机号');
   const phone = bindingPhoneOf(body, uid);
-  checkCode(phone, textField(body, 'sms_code', 64));
+  checkCode(phone, textField(body, 'sms_code', 64), client);
   const u = me(uid);
   u.phone = phone;
   if (!u.account) u.account = phone;
@@ -103,24 +103,24 @@ const oldPhoneChecked = new CappedMap<number, number>(10_000);
 onReset(() => oldPhoneChecked.clear());
 
 /** Step one: the code sent to the caller's current number (by the own-phone code request). */
-export function checkOldPhone(uid: number, body: Body, now = Date.now()): void {
+export function checkOldPhone(uid: number, body: Body, client: string, now = Date.now()): void {
   const u = me(uid);
   if (!u.phone) refuse('请先绑定手机号');
   const code = textField(body, 'sms_code', 64);
   if (!code) refuse('请输入验证码');
-  checkCode(u.phone, code);
+  checkCode(u.phone, code, client);
   oldPhoneChecked.set(uid, now + PHONE_CHANGE_WINDOW_MS);
 }
 
 /** Step two: the new number with the binding code sent to it, while step one holds. */
-export function changePhone(uid: number, body: Body, now = Date.now()): string {
+export function changePhone(uid: number, body: Body, client: string, now = Date.now()): string {
   const u = me(uid);
   const until = oldPhoneChecked.get(uid);
   if (!until || until <= now) refuse('请先验证原手机号');
   const phone = bindingPhoneOf(body, uid);
   const code = textField(body, 'sms_code', 64);
   if (!code) refuse('请输入验证码');
-  checkCode(phone, code);
+  checkCode(phone, code, client);
   oldPhoneChecked.delete(uid);
   if (u.account === u.phone) u.account = phone;
   u.phone = phone;
@@ -162,7 +162,7 @@ function passwordOf(body: Body, name: string): string {
   return v;
 }
 
-export async function changePassword(uid: number, body: Body): Promise<void> {
+export async function changePassword(uid: number, body: Body, client: string): Promise<void> {
   const u = me(uid);
   const code = textField(body, 'sms_code', 64);
   const password = passwordOf(body, 'password');
@@ -172,7 +172,7 @@ export async function changePassword(uid: number, body: Body): Promise<void> {
   if (!password) refuse('请输入密码');
   if (!isNewPassword(password)) refuse('请输入6-16位字母加数字组合');
   if (password !== repeat) refuse('两次输入的密码不一致');
-  checkCode(u.phone, code);
+  checkCode(u.phone, code, client);
   u.password = await hashPassword(password);
 }
 
@@ -197,7 +197,7 @@ export function sendResetCode(body: Body, client: string): void {
 }
 
 /** A new password for every account of the number (whoever holds it may switch between them). */
-export async function resetPassword(body: Body): Promise<void> {
+export async function resetPassword(body: Body, client: string): Promise<void> {
   const phone = resetPhoneOf(body);
   const code = textField(body, 'sms_code', 64);
   const password = passwordOf(body, 'password');
@@ -206,7 +206,7 @@ export async function resetPassword(body: Body): Promise<void> {
   if (!password) refuse('请输入密码');
   if (!isNewPassword(password)) refuse('请输入6-16位字母加数字组合');
   if (password !== repeat) refuse('两次输入的密码不一致');
-  checkCode(phone, code);
+  checkCode(phone, code, client);
   const hash = await hashPassword(password);
   for (const u of users()) if (u.phone === phone) u.password = hash;
 }

@@ -13,6 +13,7 @@ import { routeModules, type StandIn } from './routes/index';
 import { DEEP_LINK_DOCUMENT } from '../build/chunks';
 import { deepLinkPreloads, earlyReads, earlyReadsMeta, intoHead, readManifest } from './deepLink';
 import { CappedMap } from './limits';
+import { configureSessions } from './sessions';
 import { attachSocket } from './socketChat'; // also registers the chat frames and their test controls
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -36,6 +37,8 @@ export interface ServerOptions {
   /** Where uploads are kept; default: a private folder made for this run and removed on close. */
   uploadDir?: string;
   log?: boolean;
+  /** How many sessions the server keeps in all (a test makes it small); default MAX_SESSIONS. */
+  maxSessions?: number;
 }
 
 /** Errors the framework raises itself, answered as our own records. */
@@ -51,11 +54,20 @@ export function appCacheControl(path: string): string {
   return /(^|[\\/])assets[\\/][^\\/]+-[\w-]{8}\.[a-z0-9]+(\.br|\.gz)?$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function setAppCacheHeader(res: unknown, path: string, root: string): void {
-  const value = appCacheControl(path.startsWith(root) ? path.slice(root.length) : path);
+/**
+ * What every document of the app carries: only a page of its own origin may frame it (the
+ * festival host frames the web build from this origin). A policy in a meta tag cannot say this.
+ */
+export const FRAME_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+});
+
+function setAppHeaders(res: unknown, path: string, root: string): void {
   const r = res as { header?(k: string, v: string): unknown; setHeader?(k: string, v: string): unknown };
-  if (typeof r.header === 'function') r.header('Cache-Control', value);
-  else r.setHeader?.('Cache-Control', value);
+  const set = (k: string, v: string) => (typeof r.header === 'function' ? r.header(k, v) : r.setHeader?.(k, v));
+  set('Cache-Control', appCacheControl(path.startsWith(root) ? path.slice(root.length) : path));
+  if (/\.html(\.br|\.gz)?$/.test(path)) for (const [k, v] of Object.entries(FRAME_HEADERS)) set(k, v);
 }
 
 interface AppDocument {
@@ -126,7 +138,7 @@ export function pickEncoding(accept: string | undefined, have: { br?: boolean; g
 }
 
 function sendAppDocument(req: FastifyRequest, reply: FastifyReply, doc: AppDocument) {
-  reply.header('Cache-Control', 'no-cache').header('ETag', doc.etag).header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8');
+  reply.header('Cache-Control', 'no-cache').header('ETag', doc.etag).header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8').headers(FRAME_HEADERS);
   const match = String(req.headers['if-none-match'] || '')
     .split(',')
     .map((t) => t.trim().replace(/^W\//, ''));
@@ -155,6 +167,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     },
   });
   reset();
+  configureSessions({ max: opts.maxSessions });
   app.decorateRequest('uid', null);
 
   const configured = opts.origin ?? process.env.STANDIN_ORIGIN;
@@ -211,7 +224,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => setAppCacheHeader(res, path, distDir),
+      setHeaders: (res, path) => setAppHeaders(res, path, distDir),
     });
 
   for (const mod of routeModules) await mod(app, standIn);

@@ -204,6 +204,11 @@ export function confirmCustomPayment(ref: unknown, outcome: unknown, now = new D
   return o;
 }
 
+/** The amount the custom order waiting on `ref` costs; null when the reference is none of theirs. */
+export function customPaymentAmount(ref: unknown): string | null {
+  return (typeof ref === 'string' && ref && customOrders().find((x) => x.pay_ref === ref)?.price) || null;
+}
+
 /** The custom order an address payment's key belongs to. */
 export function customOfPayKey(key: unknown): StoredCustomOrder | undefined {
   return typeof key === 'string' && key ? customOrders().find((o) => o.pay_key === key) : undefined;

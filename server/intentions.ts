@@ -109,7 +109,7 @@ function ownPicture(address: unknown, uid: number, origin: string, message: stri
 }
 
 /** Checks every field, then spends the code; a refused field leaves the code unspent. */
-export function createIntention(uid: number, body: Record<string, unknown>, origin: string): Intention {
+export function createIntention(uid: number, body: Record<string, unknown>, origin: string, client: string): Intention {
   const type = numberField(body, 'merchant_type');
   if (type !== 1 && type !== 2) refuse('请选择商户类型');
   const merName = textField(body, 'enterprise_name', 256);
@@ -133,7 +133,7 @@ export function createIntention(uid: number, body: Record<string, unknown>, orig
   const back = ownPicture(body.idcard_back, uid, origin, '请上传证件照片');
   const place = numberField(body, 'belonging_place') ?? 0;
   if (!Number.isInteger(place) || place < 0 || place >= PLACES) refuse('请选择归属地');
-  checkCode(phone, code);
+  checkCode(phone, code, client);
 
   const all = intentions();
   const mine = all.filter((i) => i.uid === uid);

@@ -54,6 +54,11 @@ export function confirmPayment(ref: unknown, outcome: unknown, now = new Date())
   return g;
 }
 
+/** The amount of the checkout waiting on `ref`; null when none is. */
+export function checkoutPaymentAmount(ref: unknown): string | null {
+  return (typeof ref === 'string' && ref && groupOrders().find((x) => x.pay_ref === ref && !x.is_cancel)?.pay_price) || null;
+}
+
 /** The checkout an address payment's key belongs to. */
 export function groupOfPayKey(key: unknown): GroupOrderRecord | undefined {
   return typeof key === 'string' && key ? groupOrders().find((g) => g.pay_key === key) : undefined;

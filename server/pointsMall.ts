@@ -302,6 +302,12 @@ export function payExchange(uid: number, o: ExchangeOrder, type: unknown, origin
   };
 }
 
+/** The amount an exchange payment waiting on `ref` collects; null when the reference is not one. */
+export function exchangePaymentAmount(ref: unknown): string | null {
+  const id = typeof ref === 'string' ? refs.get(ref) : undefined;
+  return id === undefined ? null : (allOrders().find((x) => x.order_id === id)?.pay_price ?? null);
+}
+
 /** The channel's notification for a wallet or exchange payment; false when the reference is neither. */
 export function confirmOwnPayment(ref: unknown, outcome: unknown): boolean {
   if (confirmWalletPayment(ref, outcome)) return true;

@@ -32,6 +32,20 @@ export function uploadForm(field: string, type: string, body: Buffer, bucket?: s
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ApiAnswer = { status: number; message: string; data: any };
 
+/**
+ * The stand-in cashier's "支付", as the app's sends it: it asks what the payment waiting on `ref`
+ * costs, then confirms it with that amount.
+ */
+export async function cashierPays(base: string, ref: unknown, outcome = 'paid'): Promise<ApiAnswer> {
+  const due = (await (await fetch(`${base}/__provider/pay/amount?ref=${encodeURIComponent(String(ref))}`)).json()) as ApiAnswer;
+  const res = await fetch(base + '/__provider/pay/confirm', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ref, outcome, amount: due.data?.amount }),
+  });
+  return res.json();
+}
+
 /** Calls /api/… of a test server as the app does, signed in as `uid` (null: signed out). */
 export function apiCaller(base: () => string) {
   async function call(uid: number | null, verb: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<ApiAnswer> {

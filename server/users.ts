@@ -3,6 +3,7 @@ import { table } from './db';
 import { accountKey } from './codes';
 import { hashPassword } from './passwords';
 import { issueToken } from './sessions';
+import { takeSignIn } from './signInLimits';
 
 // The users table and the one place that turns a stored user into what an answer may carry.
 
@@ -43,10 +44,11 @@ export function publicUser(u: UserRecord): UserInfo {
   return copy as unknown as UserInfo;
 }
 
-/** What every sign-in road answers: a new token, its lifetime in seconds and the user. */
-export function signInResult(uid: number): LoginResult {
+/** What every sign-in road answers: a new token, its lifetime in seconds and the user; `client` is the caller's address. */
+export function signInResult(uid: number, client: string): LoginResult {
   const user = userById(uid);
   if (!user) throw new Error(`no user ${uid}`);
+  takeSignIn(uid, client);
   const { token, exp } = issueToken(uid);
   return { token, exp, user: publicUser(user) };
 }

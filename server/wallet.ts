@@ -225,13 +225,18 @@ function extendMembership(uid: number, days: number, now = new Date()): void {
 }
 
 // Payments waiting on the channel: what the cashier's confirmation does, by reference.
-const pending = new CappedMap<string, { uid: number; done: boolean; run(): void }>(10_000);
+const pending = new CappedMap<string, { uid: number; amount: string; done: boolean; run(): void }>(10_000);
 onReset(() => pending.clear());
 
-function waitFor(uid: number, run: () => void): string {
+function waitFor(uid: number, amount: string, run: () => void): string {
   const ref = randomBytes(12).toString('hex');
-  pending.set(ref, { uid, done: false, run });
+  pending.set(ref, { uid, amount, done: false, run });
   return ref;
+}
+
+/** The amount a wallet payment waiting on `ref` collects; null when the reference is not one. */
+export function walletPaymentAmount(ref: unknown): string | null {
+  return (typeof ref === 'string' && pending.get(ref)?.amount) || null;
 }
 
 /** The stand-in channel's notification for a wallet payment; false when the reference is not one. */
@@ -313,7 +318,7 @@ export function memberCardCreate(
     extendMembership(uid, days, now);
     return { result: { status: 'balance', result: { order_id } }, message: '余额支付成功' };
   }
-  const ref = waitFor(uid, () => extendMembership(uid, days));
+  const ref = waitFor(uid, price, () => extendMembership(uid, days));
   const { status, pay_key, config } = channelAnswer(payType, ref, price, origin, now);
   return { result: { status, result: { order_id, pay_key, config } }, message: '订单创建成功' };
 }
@@ -354,7 +359,7 @@ export function rechargeCreate(
   if (type !== 'weixin' && type !== 'alipay') refuse('支付方式有误');
   const { price, give } = rechargeAmount(body, minRecharge);
   const recharge_id = 'rc' + Date.now().toString(36) + randomBytes(2).toString('hex');
-  const ref = waitFor(uid, () => {
+  const ref = waitFor(uid, yuan(price), () => {
     const u = userById(uid);
     if (!u) return;
     u.now_money = yuan(cents(u.now_money) + price + give);

@@ -9,3 +9,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:zh-Hans-start' {
+  /** The zh-Hans table's rows whose text differs from their key, as JSON text. */
+  const text: string;
+  export default text;
+}

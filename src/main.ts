@@ -1,3 +1,5 @@
+// first of all: the console blanks tokens, and the festival web build's address loses its token
+import { launchToken } from '@/platform/launchAddress';
 import { createApp, defineAsyncComponent } from 'vue';
 import App from './App.vue';
 import '@/styles/global.css';
@@ -18,10 +20,10 @@ import { toLogin } from '@/common/login';
 import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';
 import { later } from '@/platform/timers';
-import { loadModalDialog } from '@/platform/ui';
+import { loadMessageKit } from '@/platform/ui';
 import { documentMeta, drawFirstScreen } from '@/platform/dom';
 
-const MODAL_PREFETCH_MS = 2000;
+const MESSAGES_PREFETCH_MS = 2000;
 const BRIDGE_AFTER_MS = 1000;
 
 // Started under the festival address, the bundle is the festival pages' web build: it keeps
@@ -42,7 +44,7 @@ registerPageLoaders({ [registry.entryPagePath]: () => import('@/pages/index/inde
 const app = createApp(App);
 installPageHooks(app);
 await installApp(app, getSystemInfoSync().language);
-if (webBase !== null) startWebBuild(query.token);
+if (webBase !== null) startWebBuild(launchToken());
 // The sign-in road lives above the platform, so it reaches the bridge from here.
 if (import.meta.env.MODE !== 'production') extendBridge('login', { toLogin });
 // Started on the entry page, its header's layout (and then its picture) and its bar's menu are
@@ -55,11 +57,10 @@ if (webBase === null && launchRoute() === registry.entryPagePath) {
   startNamedReads(documentMeta(EARLY_READS_META), (path) => apiRequest.get(path));
 }
 const vm = app.mount('#app');
-// The confirm dialog's code comes a little after the start, so a later modal has it even offline.
-later(() => void loadModalDialog().catch(() => undefined), MODAL_PREFETCH_MS);
+// The toasts' and the confirm dialog's code comes a little after the start, so later ones have it even offline.
+later(() => void loadMessageKit().catch(() => undefined), MESSAGES_PREFETCH_MS);
 
-const { token: _token, ...pageQuery } = query;
-runAppLifecycle(vm, webBase !== null ? pageQuery : query);
+runAppLifecycle(vm, query);
 // The rest of the route table comes right after the first screen is drawn with its largest
 // picture (a deep link has asked for it already); a page opened before then asks for it itself,
 // and a failed fetch is asked again then.

@@ -8,6 +8,8 @@ import { POD_APP_SECRET, POD_SIGN_STRING } from '../routes/outside/pod';
 // script but the app's own.
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+const READ_MARKER = 'zelmora-read-setting-7c41';
+const UNREAD_MARKER = 'zelmora-unread-setting-5e02';
 
 /**
  * The files a build of `mode` writes, by name, built once for all the cases that read it. Kept in
@@ -34,6 +36,9 @@ describe('npm run build:production', () => {
       VITE_FESTIVAL_ORIGIN: 'https://h5.example.com',
       VITE_DEALS_WEB_ORIGIN: 'https://deals.example.com',
       VITE_POD_API_URL: 'https://open.pod.example.com',
+      // a setting the app reads is written where it is read; a VITE_ name it does not read is not
+      VITE_MALL_ADDRESS: READ_MARKER,
+      VITE_UNREAD_NOTE: UNREAD_MARKER,
     });
   }, 60_000);
 
@@ -42,6 +47,8 @@ describe('npm run build:production', () => {
     expect(texts.length).toBeGreaterThan(5);
     expect(texts.filter((t) => t.includes('选择测试账号'))).toEqual([]);
     expect(texts.filter((t) => t.includes('/__provider'))).toEqual([]);
+    expect(texts.some((t) => t.includes(READ_MARKER))).toBe(true);
+    expect(texts.filter((t) => t.includes(UNREAD_MARKER))).toEqual([]);
 
     const html = files.get('index.html')!.toString('utf8');
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replace(/&#39;/g, "'") ?? '';

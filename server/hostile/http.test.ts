@@ -186,6 +186,30 @@ describe('sign-out', () => {
   });
 });
 
+describe('framing', () => {
+  it.each([
+    '/',
+    '/pages/index/index',
+    '/pages/goods_details/index?id=12',
+    '/pages/festival_page/test/index',
+    '/festival/pages/festival_page/index?token=t',
+    '/index.html',
+  ])('the document of %s may be framed only by the app’s own origin', async (path) => {
+    const res = await raw(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('a revalidated document says so too', async () => {
+    const first = await raw('/pages/goods_details/index?id=12');
+    const again = await raw('/pages/goods_details/index?id=12', { headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.status).toBe(304);
+    expect(again.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+});
+
 describe('test and demo surfaces', () => {
   it('the sign-in providers are served only in test or demo mode, and only to this machine', async () => {
     const plain = await startTestServer({ test: false });
@@ -203,6 +227,26 @@ describe('test and demo surfaces', () => {
       await plain.close();
       await demo.close();
     }
+  });
+
+  it("the payment provider's confirmation pays an order only for what it costs", async () => {
+    const auth = { 'X-Token': 'Bearer ' + issueToken(1).token, 'content-type': 'application/json' };
+    const pay = await fetch(server.url + '/api/order/order_pay/1725', { method: 'POST', headers: auth, body: JSON.stringify({ type: 'weixin' }) }).then((r) =>
+      r.json(),
+    );
+    const ref = pay.data.result.config.prepayid as string;
+    const paid = async () => (await fetch(server.url + '/api/order/get_pay_order/1725', { headers: auth }).then((r) => r.json())).data.paid;
+    const confirm = (body: object) =>
+      fetch(server.url + '/__provider/pay/confirm', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ref, outcome: 'paid', ...body }),
+      }).then((r) => r.json());
+    for (const amount of [undefined, '0.01', 0.01, '121.79', '121.801', '-121.80', [['121.80']]])
+      expect(await confirm({ amount }), String(amount)).toMatchObject({ status: 400, message: '支付金额与订单不符' });
+    expect(await paid()).toBe(0);
+    expect(await confirm({ amount: '121.80' })).toMatchObject({ status: 200, data: { paid: 1 } });
+    expect(await paid()).toBe(1);
   });
 
   it('the server warns when it listens beyond this machine', () => {

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { request as httpRequest } from 'node:http';
 import { startTestServer } from '../testing';
-import { CODE_COOLDOWN_MS, CODES_PER_CLIENT_HOUR, CODES_PER_DAY, WRONG_CODES_PER_HOUR } from '../codes';
+import { CODE_COOLDOWN_MS, CODE_MAX_TRIES, CODE_MISSES_PER_CLIENT_HOUR, CODES_PER_CLIENT_HOUR, CODES_PER_DAY, WRONG_CODES_PER_HOUR } from '../codes';
 import { PUZZLES_PER_CLIENT_MINUTE } from '../captcha';
-import { PASSWORD_MAX_TRIES } from '../passwordTries';
+import { CAPTCHA_FIRST, PASSWORD_ACCOUNT_TRIES, PASSWORD_CLIENT_TRIES, PASSWORD_FREE_TRIES } from '../passwordTries';
 import { isAccount, isCode, isEmail, isNewPassword, isPhone } from '../fields';
 
 // the key derivations the server runs, counted (the server runs in this process)
@@ -19,7 +20,8 @@ vi.mock('node:crypto', async (original) => {
   };
 });
 
-// Hostile sign-in clients: bursts of guesses, code floods, crafted texts and types.
+// Hostile sign-in clients: bursts of guesses, code floods, crafted texts and types. The server
+// tells clients apart by their address: a request can come from any loopback address.
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 beforeAll(async () => {
@@ -40,18 +42,25 @@ interface Answer<T = Record<string, unknown>> {
   data: T;
 }
 
-async function post<T = Record<string, unknown>>(path: string, body: unknown): Promise<Answer<T> & { http: number }> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+const ME = '127.0.0.1';
+
+/** A request from the loopback address `client`. */
+function send<T>(method: 'GET' | 'POST', path: string, body: unknown, client: string): Promise<Answer<T> & { http: number }> {
+  const text = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+  const headers: Record<string, string | number> = text === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) };
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: new URL(server.url).port, path, method, headers, localAddress: client }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ http: res.statusCode || 0, ...(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer<T>) }));
+    });
+    req.on('error', reject);
+    req.end(text);
   });
-  return { http: res.status, ...((await res.json()) as Answer<T>) };
 }
 
-async function get<T = Record<string, unknown>>(path: string): Promise<Answer<T>> {
-  return (await fetch(server.url + path)).json() as Promise<Answer<T>>;
-}
+const post = <T = Record<string, unknown>>(path: string, body: unknown, client = ME) => send<T>('POST', path, body, client);
+const get = <T = Record<string, unknown>>(path: string, client = ME) => send<T>('GET', path, undefined, client);
 
 /** Moves the server's clock only (its timers and the sockets keep real time). */
 function clockAt(ms: number): void {
@@ -59,21 +68,34 @@ function clockAt(ms: number): void {
   vi.setSystemTime(ms);
 }
 
-const login = (account: string, password: string) => post('/api/user/login_h5', { auth_token: '', account, password, spread: '' });
+type Solved = { toke: string; captchaVerification: string };
 
-async function solved(): Promise<{ toke: string; captchaVerification: string }> {
-  const puzzle = await get<{ token: string }>('/api/public/captcha_get?captchaType=blockPuzzle');
+const login = (account: string, password: string, client = ME, captcha: Partial<Solved & { captchaType: string }> = {}) =>
+  post('/api/user/login_h5', { auth_token: '', account, password, spread: '', ...captcha }, client);
+
+async function solved(client = ME): Promise<Solved> {
+  const puzzle = await get<{ token: string }>('/api/public/captcha_get?captchaType=blockPuzzle', client);
   const { data } = await get<{ x: number }>('/__test/captcha?token=' + puzzle.data.token);
-  const check = await post<{ captchaVerification: string }>('/api/public/captcha_check', { captchaType: 'blockPuzzle', token: puzzle.data.token, x: data.x });
+  const check = await post<{ captchaVerification: string }>(
+    '/api/public/captcha_check',
+    { captchaType: 'blockPuzzle', token: puzzle.data.token, x: data.x },
+    client,
+  );
   return { toke: puzzle.data.token, captchaVerification: check.data.captchaVerification };
 }
 
-const askCode = (phone: string, c: { toke: string; captchaVerification: string }) =>
-  post('/api/user/register_verify', { phone, type: 'login', key: '', captchaType: 'blockPuzzle', ...c });
+/** A password try behind a freshly solved captcha. */
+const loginWithCaptcha = async (account: string, password: string, client = ME) =>
+  login(account, password, client, { captchaType: 'blockPuzzle', ...(await solved(client)) });
+
+const askCode = (phone: string, c: Solved, client = ME) =>
+  post('/api/user/register_verify', { phone, type: 'login', key: '', captchaType: 'blockPuzzle', ...c }, client);
 
 const codeOf = async (phone: string) => (await get<{ code: string }>('/__test/code?account=' + phone)).data.code;
-const codeLogin = (phone: string, sms_code: unknown, extra: object = {}) =>
-  post('/api/user/login_mobile', { auth_token: '', phone, sms_code, spread: '', user_type: 'app', ...extra });
+const codeLogin = (phone: string, sms_code: unknown, extra: object = {}, client = ME) =>
+  post('/api/user/login_mobile', { auth_token: '', phone, sms_code, spread: '', user_type: 'app', ...extra }, client);
+/** A code that is not the one sent. */
+const wrongFor = (code: string) => (code === '0000' ? '0001' : '0000');
 
 /** What `run` answers, and the longest text a regular expression was run on meanwhile. */
 function patternInputs<T>(run: () => T): { result: T; longest: number } {
@@ -86,28 +108,89 @@ function patternInputs<T>(run: () => T): { result: T; longest: number } {
   }
 }
 
+describe('nobody locks the owner out', () => {
+  it('fifty wrong passwords and fifty wrong codes from one client leave the owner, on another, signing in by password and by a fresh code', async () => {
+    const attacker = '127.0.0.2';
+    const owner = '127.0.0.3';
+    for (let i = 0; i < 50; i++) {
+      expect((await login('13800138000', 'guess' + i, attacker)).status).not.toBe(200);
+      expect((await codeLogin('13800138000', String(1000 + i), {}, attacker)).status).not.toBe(200);
+    }
+    expect(await login('13800138000', 'zelmora2026', owner)).toMatchObject({ status: 200, message: '登录成功' });
+    expect(await askCode('13800138000', await solved(owner), owner)).toMatchObject({ status: 200 });
+    expect(await codeLogin('13800138000', await codeOf('13800138000'), {}, owner)).toMatchObject({ status: 200, data: { user: { uid: 1 } } });
+  });
+
+  it('a code the owner asked for survives an attacker who has missed, and a voided one is replaced by the next', async () => {
+    const start = Date.now();
+    clockAt(start);
+    await askCode('13700137040', await solved('127.0.0.3'), '127.0.0.3');
+    const first = await codeOf('13700137040');
+    // misses from a client that asked for nothing are counted against that client only
+    for (let i = 0; i < 3; i++) await codeLogin('13700137040', wrongFor(first), {}, '127.0.0.2');
+    expect(await codeLogin('13700137040', wrongFor(first), {}, '127.0.0.2')).toMatchObject({ message: '验证码错误次数过多，请重新获取' });
+    // the three were against the owner's code, which they voided; the owner's next code works
+    expect(await codeLogin('13700137040', first, {}, '127.0.0.3')).toMatchObject({ message: '验证码已失效，请重新获取' });
+    clockAt(start + CODE_COOLDOWN_MS + 1000);
+    await askCode('13700137040', await solved('127.0.0.3'), '127.0.0.3');
+    expect(await codeLogin('13700137040', wrongFor(await codeOf('13700137040')), {}, '127.0.0.2')).toMatchObject({ message: '验证码错误次数过多，请重新获取' });
+    expect((await codeLogin('13700137040', await codeOf('13700137040'), {}, '127.0.0.3')).status).toBe(200);
+  });
+});
+
 describe('password guessing', () => {
-  it(`fifty guesses sent at once lock the account after ${PASSWORD_MAX_TRIES}, and none gets in`, async () => {
+  it(`fifty guesses sent at once from one client get ${PASSWORD_FREE_TRIES} checks; the rest are asked for the captcha`, async () => {
+    derivations.mockClear();
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => login('13900139000', 'guess' + i)));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(0);
-    expect(answers.filter((a) => a.message === '账号或密码错误')).toHaveLength(PASSWORD_MAX_TRIES);
-    expect(await login('13900139000', 'zelmora2026')).toMatchObject({ status: 400, message: '密码错误次数过多，请15分钟后再试' });
+    expect(answers.filter((a) => a.message === '账号或密码错误')).toHaveLength(PASSWORD_FREE_TRIES);
+    expect(answers.filter((a) => a.status === CAPTCHA_FIRST && a.message === '请先完成安全验证')).toHaveLength(50 - PASSWORD_FREE_TRIES);
+    expect(derivations).toHaveBeenCalledTimes(PASSWORD_FREE_TRIES);
+    expect(await login('13900139000', 'zelmora2026')).toMatchObject({ status: CAPTCHA_FIRST });
+    expect(await loginWithCaptcha('13900139000', 'zelmora2026')).toMatchObject({ status: 200 });
   });
 
   it('a correct password inside a burst clears none of its failures', async () => {
     const burst = await Promise.all([
-      ...Array.from({ length: PASSWORD_MAX_TRIES - 1 }, (_, i) => login('13900139000', 'guess' + i)),
+      ...Array.from({ length: PASSWORD_FREE_TRIES - 1 }, (_, i) => login('13900139000', 'guess' + i)),
       login('13900139000', 'zelmora2026'),
     ]);
     expect(burst.filter((a) => a.status === 200)).toHaveLength(1);
     expect(await login('13900139000', 'one-more-guess')).toMatchObject({ message: '账号或密码错误' });
-    expect(await login('13900139000', 'zelmora2026')).toMatchObject({ status: 400, message: '密码错误次数过多，请15分钟后再试' });
+    expect(await login('13900139000', 'zelmora2026')).toMatchObject({ status: CAPTCHA_FIRST, message: '请先完成安全验证' });
   });
 
-  it('after guesses on their own, the owner signing in starts the count again', async () => {
-    for (let i = 0; i < PASSWORD_MAX_TRIES - 1; i++) await login('13900139000', 'guess' + i);
+  it('after misses on their own, the owner signing in starts the count again', async () => {
+    for (let i = 0; i < PASSWORD_FREE_TRIES - 1; i++) await login('13900139000', 'guess' + i);
     expect((await login('13900139000', 'zelmora2026')).status).toBe(200);
-    for (let i = 0; i < PASSWORD_MAX_TRIES - 1; i++) expect(await login('13900139000', 'again' + i)).toMatchObject({ message: '账号或密码错误' });
+    for (let i = 0; i < PASSWORD_FREE_TRIES; i++) expect(await login('13900139000', 'again' + i)).toMatchObject({ message: '账号或密码错误' });
+  });
+
+  it(`misses from ${PASSWORD_ACCOUNT_TRIES} clients put the captcha before every try of the account, from any client`, async () => {
+    for (let i = 0; i < PASSWORD_ACCOUNT_TRIES; i++)
+      expect(await login('13900139000', 'guess', `127.0.2.${i + 1}`)).toMatchObject({ message: '账号或密码错误' });
+    expect(await login('13900139000', 'zelmora2026', '127.0.2.99')).toMatchObject({ status: CAPTCHA_FIRST });
+    // a spent or foreign verification does not count as one
+    const c = await solved('127.0.2.99');
+    expect(
+      await login('13900139000', 'zelmora2026', '127.0.2.99', { captchaType: 'blockPuzzle', captchaVerification: c.captchaVerification, toke: 'other' }),
+    ).toMatchObject({
+      status: CAPTCHA_FIRST,
+    });
+    expect(await loginWithCaptcha('13900139000', 'zelmora2026', '127.0.2.99')).toMatchObject({ status: 200 });
+    // other accounts are untouched
+    expect((await login('13800138000', 'zelmora2026', '127.0.2.99')).status).toBe(200);
+  });
+
+  it(`one client gets ${PASSWORD_CLIENT_TRIES} misses an hour, whatever the accounts`, async () => {
+    const start = Date.now();
+    clockAt(start);
+    for (let i = 0; i < PASSWORD_CLIENT_TRIES; i++)
+      expect(await login(`1370000${String(Math.floor(i / 2)).padStart(4, '0')}`, 'guess' + i)).toMatchObject({ message: '账号或密码错误' });
+    expect(await login('13800138000', 'zelmora2026')).toMatchObject({ status: 400, message: '登录尝试过于频繁，请稍后再试' });
+    expect((await login('13800138000', 'zelmora2026', '127.0.0.4')).status).toBe(200);
+    clockAt(start + 3600_000 + 1000);
+    expect((await login('13800138000', 'zelmora2026')).status).toBe(200);
   });
 
   it('an account that does not exist costs the same key derivation as one that does, with the same message', async () => {
@@ -145,23 +228,32 @@ describe('verification codes', () => {
     }
   });
 
-  it(`${WRONG_CODES_PER_HOUR + 1} wrong codes lock code sign-in of that number for the hour`, async () => {
+  it(`however many clients guess, a number takes ${WRONG_CODES_PER_HOUR} wrong codes an hour, then one for each new code`, async () => {
     const start = Date.now();
-    clockAt(start);
-    await askCode('13700137022', await solved());
-    const code = await codeOf('13700137022');
-    const wrong = code === '0000' ? '0001' : '0000';
-    const answers: string[] = [];
-    for (let i = 0; i <= WRONG_CODES_PER_HOUR; i++) answers.push((await codeLogin('13700137022', wrong)).message);
-    expect(answers.slice(WRONG_CODES_PER_HOUR - 1)).toEqual(['验证码错误次数过多，请1小时后再试', '验证码错误次数过多，请1小时后再试']);
-    // a fresh code does not open it either, until the hour is over
-    clockAt(start + CODE_COOLDOWN_MS + 1000);
-    await askCode('13700137022', await solved());
-    expect(await codeLogin('13700137022', await codeOf('13700137022'))).toMatchObject({ status: 400, message: '验证码错误次数过多，请1小时后再试' });
-    expect((await codeLogin('13700137021', '1234')).message).toBe('验证码已失效，请重新获取');
-    clockAt(start + 3600_000 + 2 * CODE_COOLDOWN_MS);
+    let guesser = 0;
+    const evaluated: number[] = [];
+    for (let n = 0; n < 6; n++) {
+      clockAt(start + n * (CODE_COOLDOWN_MS + 1000));
+      expect(await askCode('13700137022', await solved())).toMatchObject({ status: 200 });
+      const wrong = wrongFor(await codeOf('13700137022'));
+      // every guess from a client of its own, until the code is gone
+      let tries = 0;
+      while ((await codeLogin('13700137022', wrong, {}, `127.0.1.${++guesser}`)).message !== '验证码已失效，请重新获取') tries++;
+      evaluated.push(tries);
+    }
+    expect(evaluated).toEqual([CODE_MAX_TRIES, CODE_MAX_TRIES, CODE_MAX_TRIES, 1, 1, 1]);
+    expect(evaluated.slice(0, 4).reduce((a, b) => a + b)).toBe(WRONG_CODES_PER_HOUR);
+    // the owner's next code still signs in
+    clockAt(start + 6 * (CODE_COOLDOWN_MS + 1000));
     await askCode('13700137022', await solved());
     expect((await codeLogin('13700137022', await codeOf('13700137022'))).status).toBe(200);
+  });
+
+  it(`one client gets ${CODE_MISSES_PER_CLIENT_HOUR} missed codes an hour, whatever the numbers`, async () => {
+    for (let i = 0; i < CODE_MISSES_PER_CLIENT_HOUR; i++)
+      expect((await codeLogin(`1370013${String(Math.floor(i / 3)).padStart(4, '0')}`, '1234')).message).toBe('验证码已失效，请重新获取');
+    expect(await codeLogin('13700139999', '1234')).toMatchObject({ message: '请求过于频繁，请稍后再试' });
+    expect((await codeLogin('13700139999', '1234', {}, '127.0.0.4')).message).toBe('验证码已失效，请重新获取');
   });
 
   it(`one client address gets ${CODES_PER_CLIENT_HOUR} codes an hour, whatever the numbers`, async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REFUND_REASONS } from '../afterSale';
-import { PNG, startTestServer, uploadForm } from '../testing';
+import { cashierPays, PNG, startTestServer, uploadForm } from '../testing';
 import { issueToken } from '../sessions';
 import { userById } from '../users';
 import { customOrders } from '../customOrders';
@@ -104,7 +104,7 @@ describe('paying a custom order', () => {
     expect(union.data).toMatchObject({ status: 'yunpayhic', result: { config: expect.any(String) } });
     // the earlier attempt's reference confirms nothing
     expect((await post('/__provider/pay/confirm', { ref: wx.data.result.config.prepayid, outcome: 'paid' }, null)).status).toBe(400);
-    await post('/__provider/pay/confirm', { ref: union.data.result.config, outcome: 'paid' }, null);
+    await cashierPays(server.url, union.data.result.config);
     expect(bySn(sn)).toMatchObject({ paid: 1, status: 2 });
     const ali = await post('hicustom/pay', { pay_type: 'alipay', order_sn: await create() });
     expect(ali.data).toMatchObject({ status: 'alipay', result: { pay_key: expect.any(String), config: expect.stringContaining('/__provider/pay/link?key=') } });

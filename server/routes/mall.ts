@@ -247,11 +247,11 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   // -------- accounts: the switch between the accounts on one phone, phone binding, real-name
 
   app.post<{ Body: Record<string, unknown> }>('/api/mall/switch_h5_login', { preHandler: signedIn }, async (req): Promise<ApiResponse<LoginResult>> =>
-    ok(switchAccount(callerOf(req), req.body), '切换成功'),
+    ok(switchAccount(callerOf(req), req.body, req.ip), '切换成功'),
   );
 
   app.post<{ Body: Record<string, unknown> }>('/api/mall/binding_phone', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
-    bindPhone(callerOf(req), req.body);
+    bindPhone(callerOf(req), req.body, req.ip);
     return ok(null, '绑定成功');
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiCaller, startTestServer } from '../testing';
+import { apiCaller, cashierPays, startTestServer } from '../testing';
 import { productById } from '../catalogue';
 import { holdings } from '../coupons';
 import { userById } from '../users';
@@ -73,7 +73,7 @@ describe('paying an unpaid checkout', () => {
     expect(group(1724).paid).toBe(0);
     await outside('/__provider/pay/confirm', { ref: second.data.result.config.prepayid, outcome: 'cancel' });
     expect(group(1724).paid).toBe(0);
-    await outside('/__provider/pay/confirm', { ref: second.data.result.config.prepayid, outcome: 'paid' });
+    await cashierPays(server.url, second.data.result.config.prepayid);
     expect(group(1724).paid).toBe(1);
     expect((await get('order/get_pay_order/1724')).data).toMatchObject({ paid: 1, pay_type: 1, pay_price: '3.00' });
   });
@@ -86,7 +86,10 @@ describe('paying an unpaid checkout', () => {
     const page = await fetch(link).then((r) => r.text());
     expect(page).toContain('确认付款');
     expect(page).toContain(group(1725).pay_price);
-    await fetch(server.url + '/__provider/pay/link/paid?key=' + link.searchParams.get('key'));
+    // "确认付款" sends the page's form
+    const form = new URLSearchParams([...page.matchAll(/<input type="hidden" name="(\w+)" value="([^"]*)">/g)].map((m) => [m[1], m[2]]));
+    expect(form.get('amount')).toBe(group(1725).pay_price);
+    await fetch(server.url + '/__provider/pay/link/paid?' + form);
     expect(group(1725).paid).toBe(1);
     expect(await get('order/get_call_back_url_api/' + res.data.result.pay_key)).toMatchObject({
       status: 200,

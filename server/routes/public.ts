@@ -32,7 +32,7 @@ export default function publicRoutes(app: FastifyInstance, opts: { test: boolean
     if (!auth) refuse('授权信息有误');
     const { provider, sub, nickname } = socialIdentity(type, auth);
     const uid = boundUid(provider, sub);
-    if (uid && userById(uid)) return ok({ status: 200, result: signInResult(uid) });
+    if (uid && userById(uid)) return ok({ status: 200, result: signInResult(uid, req.ip) });
     const profile = providerProfile(provider, sub);
     return ok({ status: 400, result: { key: bindingKey(provider, sub, profile.nickname || nickname, profile.avatar) } }, '请绑定手机号');
   });

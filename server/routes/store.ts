@@ -696,7 +696,7 @@ function intentionRoutes(app: FastifyInstance, opts: StandIn): void {
     return ok(null, '验证码已发送');
   });
   app.post<{ Body: Query }>('/api/store/intention_create', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ mer_intention_id: number }>> => {
-    const record = createIntention(callerOf(req), req.body || {}, opts.origin());
+    const record = createIntention(callerOf(req), req.body || {}, opts.origin(), req.ip);
     return ok({ mer_intention_id: record.mer_intention_id }, '提交成功');
   });
   app.get<{ Querystring: Query }>('/api/store/intention_list', { preHandler: signedIn }, async (req) =>

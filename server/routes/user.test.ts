@@ -89,13 +89,16 @@ describe('password sign-in', () => {
     expect(me.data).not.toHaveProperty('password');
   });
 
-  it('refuses a wrong password, and locks the account after repeated ones', async () => {
-    for (let i = 0; i < 5; i++) {
-      const res = await post('/api/user/login_h5', { auth_token: '', account: '13900139000', password: 'wrong1', spread: '' });
-      expect(res).toMatchObject({ status: 400, message: '账号或密码错误' });
-    }
-    const locked = await post('/api/user/login_h5', { auth_token: '', account: '13900139000', password: 'zelmora2026', spread: '' });
-    expect(locked).toMatchObject({ status: 400, message: '密码错误次数过多，请15分钟后再试' });
+  it('refuses a wrong password, and after repeated ones asks for the captcha first', async () => {
+    const signIn = { auth_token: '', account: '13900139000', password: 'wrong1', spread: '' };
+    for (let i = 0; i < 3; i++) expect(await post('/api/user/login_h5', signIn)).toMatchObject({ status: 400, message: '账号或密码错误' });
+    const right = { ...signIn, password: 'zelmora2026' };
+    expect(await post('/api/user/login_h5', right)).toMatchObject({ status: 428, message: '请先完成安全验证' });
+    const c = await solvedCaptcha();
+    const withCaptcha = { ...right, captchaType: 'blockPuzzle', captchaVerification: c.captchaVerification, toke: c.token };
+    expect(await post('/api/user/login_h5', withCaptcha)).toMatchObject({ status: 200, data: { user: { uid: 2 } } });
+    // the success cleared this client's misses
+    expect(await post('/api/user/login_h5', signIn)).toMatchObject({ status: 400, message: '账号或密码错误' });
   });
 
   it('the user record needs a token', async () => {
@@ -171,12 +174,15 @@ describe('code sign-in and registration', () => {
   it('wrong codes are refused and, repeated, void the code', async () => {
     const code = await sendCode('13700137002');
     const wrong = code === '0000' ? '0001' : '0000';
-    for (let i = 0; i < 4; i++)
+    for (let i = 0; i < 2; i++)
       expect(await post('/api/user/login_mobile', { ...signIn, phone: '13700137002', sms_code: wrong })).toMatchObject({ message: '验证码错误' });
     expect(await post('/api/user/login_mobile', { ...signIn, phone: '13700137002', sms_code: wrong })).toMatchObject({
       message: '验证码错误次数过多，请重新获取',
     });
-    expect(await post('/api/user/login_mobile', { ...signIn, phone: '13700137002', sms_code: code })).toMatchObject({ message: '验证码已失效，请重新获取' });
+    // this client asks for a new code before its next try
+    expect(await post('/api/user/login_mobile', { ...signIn, phone: '13700137002', sms_code: code })).toMatchObject({
+      message: '验证码错误次数过多，请重新获取',
+    });
   });
 
   it('registration stores a hashed password that then signs in, and refuses a taken number', async () => {

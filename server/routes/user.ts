@@ -19,7 +19,8 @@ import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn, tokenOf } from '../caller';
 import { revoke } from '../sessions';
 import { verifyPassword } from '../passwords';
-import { underLock } from '../passwordTries';
+import { passwordTry } from '../passwordTries';
+import { checkSignIn } from '../signInLimits';
 import { BAD_FIELD, isAccount, isEmail, isNewPassword, isPhone, textField } from '../fields';
 import { accountKey, checkCode, issueCodeAfterCaptcha, lastCodeOf } from '../codes';
 import { bindIdentity, pendingIdentity } from '../socialAuth';
@@ -104,21 +105,23 @@ function codeRoadFields(road: Road, body: Body) {
   };
 }
 
-async function codeSignIn(road: Road, body: Body): Promise<ApiResponse<LoginResult>> {
+async function codeSignIn(road: Road, body: Body, client: string): Promise<ApiResponse<LoginResult>> {
   const f = codeRoadFields(road, body);
-  checkCode(f.account, f.code);
+  checkSignIn(null, client);
+  checkCode(f.account, f.code, client);
   // the first code sign-in of a number or address opens its account
   const user = (road === 'phone' ? findByPhone(f.account) : findByEmail(f.account)) || (await createUser({ [road]: f.account, spreadUid: f.spreadUid }));
   finishBinding(f.authToken, user.uid);
-  return ok(signInResult(user.uid), '登录成功');
+  return ok(signInResult(user.uid, client), '登录成功');
 }
 
-async function register(road: Road, body: Body): Promise<ApiResponse<LoginResult>> {
+async function register(road: Road, body: Body, client: string): Promise<ApiResponse<LoginResult>> {
   const f = codeRoadFields(road, body);
   const pwd = passwordField(body, 'pwd');
   if (!pwd) refuse('请输入密码');
   if (!isNewPassword(pwd)) refuse('请输入6-16位字母加数字组合');
-  checkCode(f.account, f.code);
+  checkSignIn(null, client);
+  checkCode(f.account, f.code, client);
   const identity = pendingIdentity(f.authToken);
   const existing = road === 'phone' ? findByPhone(f.account) : findByEmail(f.account);
   let uid: number;
@@ -130,7 +133,7 @@ async function register(road: Road, body: Body): Promise<ApiResponse<LoginResult
     uid = (await createUser({ [road]: f.account, pwd, spreadUid: f.spreadUid, nickname: identity?.nickname, avatar: identity?.avatar })).uid;
   }
   finishBinding(f.authToken, uid);
-  return ok(signInResult(uid), existing ? '绑定成功' : '注册成功');
+  return ok(signInResult(uid, client), existing ? '绑定成功' : '注册成功');
 }
 
 function sendCode(road: Road, body: Body, client: string): ApiResponse<null> {
@@ -152,16 +155,16 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
     if (!isAccount(account)) refuse('请输入正确的账号');
     const user = users().find((u) => u.account === account || u.phone === account);
     // an account that does not exist is checked as long as one that does, and answers the same
-    const good = await underLock(accountKey(account), () => verifyPassword(user?.password, password));
+    const good = await passwordTry(accountKey(account), req.ip, req.body, () => verifyPassword(user?.password, password));
     if (!good || !user) refuse('账号或密码错误');
     finishBinding(authToken, user.uid);
-    return ok(signInResult(user.uid), '登录成功');
+    return ok(signInResult(user.uid, req.ip), '登录成功');
   });
 
-  app.post<{ Body: Body }>('/api/user/login_mobile', async (req) => codeSignIn('phone', req.body));
-  app.post<{ Body: Body }>('/api/auth/email_login', async (req) => codeSignIn('email', req.body));
-  app.post<{ Body: Body }>('/api/user/register', async (req) => register('phone', req.body));
-  app.post<{ Body: Body }>('/api/auth/register_email', async (req) => register('email', req.body));
+  app.post<{ Body: Body }>('/api/user/login_mobile', async (req) => codeSignIn('phone', req.body, req.ip));
+  app.post<{ Body: Body }>('/api/auth/email_login', async (req) => codeSignIn('email', req.body, req.ip));
+  app.post<{ Body: Body }>('/api/user/register', async (req) => register('phone', req.body, req.ip));
+  app.post<{ Body: Body }>('/api/auth/register_email', async (req) => register('email', req.body, req.ip));
   app.post<{ Body: Body }>('/api/user/register_verify', async (req) => sendCode('phone', req.body, req.ip));
   app.post<{ Body: Body }>('/api/auth/verify_email', async (req) => sendCode('email', req.body, req.ip));
 
@@ -241,7 +244,7 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   });
 
   app.post<{ Body: Body }>('/api/user/modify_pwd', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
-    await changePassword(callerOf(req), req.body);
+    await changePassword(callerOf(req), req.body, req.ip);
     return ok(null, '密码修改成功');
   });
 
@@ -257,12 +260,12 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   });
 
   app.post<{ Body: Body }>('/api/user/check_old_phone', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
-    checkOldPhone(callerOf(req), req.body);
+    checkOldPhone(callerOf(req), req.body, req.ip);
     return ok(null, '验证成功');
   });
 
   app.post<{ Body: Body }>('/api/user/change_phone', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
-    changePhone(callerOf(req), req.body);
+    changePhone(callerOf(req), req.body, req.ip);
     return ok(null, '修改成功');
   });
 
@@ -272,7 +275,7 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   });
 
   app.post<{ Body: Body }>('/api/user/reset_pwd', async (req): Promise<ApiResponse<null>> => {
-    await resetPassword(req.body);
+    await resetPassword(req.body, req.ip);
     return ok(null, '密码已重置，请重新登录');
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiCaller, startTestServer } from '../testing';
+import { apiCaller, cashierPays, startTestServer } from '../testing';
 import { userById } from '../users';
 
 // Membership, wallet and the points mall as the app reaches them. Seed of 13800138000 (uid 1):
@@ -20,12 +20,7 @@ beforeEach(async () => {
 const api = apiCaller(() => server.url);
 const get = (path: string, query: Record<string, unknown> = {}, uid: number | null = 1) => api.get(uid, path, query);
 const post = (path: string, body: Record<string, unknown> = {}, uid: number | null = 1) => api.post(uid, path, body);
-const confirm = (ref: string) =>
-  fetch(server.url + '/__provider/pay/confirm', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ref, outcome: 'paid' }),
-  }).then((r) => r.json());
+const confirm = (ref: string) => cashierPays(server.url, ref);
 
 describe('paid membership', () => {
   it('a trial once, then "试用仅限一次"; a paid plan waits for the channel and extends the expiry once', async () => {

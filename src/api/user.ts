@@ -58,6 +58,16 @@ interface CodeRequest {
   captchaVerification: string;
 }
 
+/** A solved slider captcha sent along with a sign-in try. */
+export interface SignInCaptcha {
+  toke: string;
+  captchaType: 'blockPuzzle';
+  captchaVerification: string;
+}
+
+/** The status of a refused password sign-in that asks for the slider captcha before the next try. */
+export const CAPTCHA_FIRST = 428;
+
 interface AppSignIn {
   auth_token: string;
   sms_code: string;
@@ -203,7 +213,7 @@ export const userApi = {
   imgToBase(query: { image: string }) {
     return apiRequest.get<{ image: string }>('user/img_to_base', query);
   },
-  loginH5(body: { auth_token: string; account: string; password: string; spread: Id | '' }) {
+  loginH5(body: { auth_token: string; account: string; password: string; spread: Id | '' } & Partial<SignInCaptcha>) {
     return apiRequest.post<LoginResult>('user/login_h5', body);
   },
   loginMobile(body: AppSignIn & { phone: string }) {

@@ -3,11 +3,15 @@ import { LOCALE_ORDER, type LocaleCode, type LocaleTable } from './index';
 import { loadTable } from './tables';
 import { routes } from '@/router/routes';
 import { resolveTitle } from '@/router/title';
+import { createAppI18n, setLocale } from './index';
 
-const tables = {} as Record<LocaleCode, LocaleTable>;
+// The tables as written; the app loads zh-Hans without the rows that repeat their key.
+const sources = import.meta.glob<LocaleTable>('./*.json', { eager: true, import: 'default' });
+const tables = Object.fromEntries(LOCALE_ORDER.map((code) => [code, sources[`./${code}.json`]])) as Record<LocaleCode, LocaleTable>;
+const loaded = {} as Record<LocaleCode, LocaleTable>;
 
 beforeAll(async () => {
-  for (const code of LOCALE_ORDER) tables[code] = (await loadTable(code)) as LocaleTable;
+  for (const code of LOCALE_ORDER) loaded[code] = (await loadTable(code)) as LocaleTable;
 });
 
 // The title keys the route table names ("%page.购物车%").
@@ -119,6 +123,24 @@ describe('route titles', () => {
       expect(resolveTitle(`%${key}%`, 'zh-Hans'), key).toBe(key.slice(5));
       if (!has('zh-Hans', key)) expect(has('en', key), key).toBe(false);
     }
+  });
+});
+
+describe("the start's zh-Hans table", () => {
+  it('holds only the rows whose text differs from their key, and every other table comes whole', () => {
+    const differing = Object.entries(tables['zh-Hans']).filter(([k, v]) => k !== v);
+    expect(differing.length).toBeGreaterThan(100);
+    expect(Object.keys(loaded['zh-Hans']).length).toBeLessThan(Object.keys(tables['zh-Hans']).length / 2);
+    expect(loaded['zh-Hans']).toEqual(Object.fromEntries(differing));
+    for (const code of LOCALE_ORDER.filter((c) => c !== 'zh-Hans')) expect(loaded[code], code).toEqual(tables[code]);
+  });
+
+  it('translates every key as the whole table does, route titles included', async () => {
+    const i18n = createAppI18n();
+    await setLocale('zh-Hans', i18n);
+    for (const [key, text] of Object.entries(tables['zh-Hans'])) expect(i18n.global.t(key), key).toBe(text);
+    // A keyed title missing from the own table would fall back to English: none may be a key's own text.
+    for (const key of routeTitleKeys) expect(resolveTitle(`%${key}%`, 'zh-Hans'), key).toBe(tables['zh-Hans'][key] ?? key.slice(5));
   });
 });
 

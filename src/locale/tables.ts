@@ -4,7 +4,12 @@ export type LocaleTable = Record<string, string>;
 
 // One JSON file per locale code; each is its own chunk and loads on demand. They come as their
 // text, parsed here: as modules, every Chinese key (a valid name) would also be an export of its own.
-const files = import.meta.glob<string>('./*.json', { query: '?raw', import: 'default' });
+// zh-Hans, the start's table, comes without its rows that only repeat their key (build/localeStart.ts):
+// a key without a row shows as itself, so those rows change nothing.
+const files: Record<string, () => Promise<string>> = {
+  ...import.meta.glob<string>(['./*.json', '!./zh-Hans.json'], { query: '?raw', import: 'default' }),
+  './zh-Hans.json': () => import('virtual:zh-Hans-start').then((m) => m.default),
+};
 
 export const LOCALE_CODES = Object.keys(files)
   .map((p) => p.slice(2, -5))

@@ -34,10 +34,16 @@ export function refOf(orderInfo: unknown): string {
   return '';
 }
 
+type ProviderAnswer = { status?: number; data?: { amount?: unknown } } | undefined;
+
+/** Pays what the payment costs: the channel's cashier knows the amount of the reference it was given. */
 async function confirm(ref: string): Promise<boolean> {
   try {
-    const res = await request({ url: PAY_PROVIDER_URL + '/pay/confirm', method: 'POST', data: { ref, outcome: 'paid' } });
-    return res.statusCode === 200 && (res.data as { status?: number } | undefined)?.status === 200;
+    const due = await request({ url: PAY_PROVIDER_URL + '/pay/amount', method: 'GET', data: { ref } });
+    const amount = (due.data as ProviderAnswer)?.data?.amount;
+    if (due.statusCode !== 200 || (due.data as ProviderAnswer)?.status !== 200 || typeof amount !== 'string') return false;
+    const res = await request({ url: PAY_PROVIDER_URL + '/pay/confirm', method: 'POST', data: { ref, outcome: 'paid', amount } });
+    return res.statusCode === 200 && (res.data as ProviderAnswer)?.status === 200;
   } catch {
     return false;
   }

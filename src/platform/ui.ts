@@ -1,6 +1,26 @@
 import { reactive } from 'vue';
-import { showToast, showLoadingToast, closeToast } from 'vant';
-import 'vant/es/toast/style';
+
+type MessageKit = typeof import('./messageKit');
+let kit: MessageKit | null = null;
+let loading: Promise<MessageKit> | null = null;
+
+/** Loads the toasts' and the dialog's code (once; a failed load is tried again at the next use). */
+export function loadMessageKit(): Promise<MessageKit> {
+  loading ??= import('./messageKit').then(
+    (m) => (kit = m),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Runs at once when the kit is here, else once it has come, in the order asked. */
+function withKit(run: (k: MessageKit) => void): void {
+  if (kit) return run(kit);
+  void loadMessageKit().then(run, () => undefined);
+}
 
 export interface ToastOptions {
   title: string;
@@ -21,22 +41,24 @@ export function toast(opts: ToastOptions | string): void {
   // Bounded, so a long session does not keep every text it ever showed.
   if (toastLog.length > TOAST_LOG_SIZE) toastLog.splice(0, toastLog.length - TOAST_LOG_SIZE);
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' || o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text';
-  showToast({
-    message: o.title,
-    type,
-    duration: o.duration ?? 1500,
-    forbidClick: !!o.mask,
-    position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
-    className: 'zm-toast',
-  });
+  withKit(({ showToast }) =>
+    showToast({
+      message: o.title,
+      type,
+      duration: o.duration ?? 1500,
+      forbidClick: !!o.mask,
+      position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
+      className: 'zm-toast',
+    }),
+  );
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  showLoadingToast({ message: opts.title || '', forbidClick: opts.mask !== false, duration: 0, className: 'zm-loading' });
+  withKit(({ showLoadingToast }) => showLoadingToast({ message: opts.title || '', forbidClick: opts.mask !== false, duration: 0, className: 'zm-loading' }));
 }
 
 export function hideLoading(): void {
-  closeToast();
+  withKit(({ closeToast }) => closeToast());
 }
 
 /** Puts the keyboard away: the field being typed in lets go. */
@@ -59,13 +81,8 @@ export interface ModalResult {
   cancel: boolean;
 }
 
-let dialog: typeof import('./modalDialog') | null = null;
-
-/** Loads the dialog's code ahead of the first modal. */
-export const loadModalDialog = () => import('./modalDialog').then((m) => (dialog = m));
-
 export function modal(opts: ModalOptions): Promise<ModalResult> {
-  const show = ({ showDialog }: typeof import('./modalDialog')) =>
+  const show = ({ showDialog }: MessageKit) =>
     showDialog({
       title: opts.title || '',
       message: opts.content || '',
@@ -78,8 +95,8 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
     );
-  if (dialog) return show(dialog);
-  return loadModalDialog().then(show, () => {
+  if (kit) return show(kit);
+  return loadMessageKit().then(show, () => {
     // Offline before the dialog's code came: the browser's own dialogs say it all the same.
     const text = [opts.title, opts.content].filter(Boolean).join('\n');
     if (opts.showCancel === false) {

@@ -50,6 +50,47 @@ test.describe('festival pages in the host', () => {
     await expect(inner.getByTestId('poster-popup')).toHaveCount(0);
   });
 
+  test('the web build takes the token out of its address before it requests, connects or logs anything', async ({ app, page }) => {
+    const token = await signedIn(app, 1);
+    // in the web build's frame: the address at each request, socket and console line of its code
+    await page.addInitScript(() => {
+      if (!location.pathname.startsWith('/festival/')) return;
+      const seen: string[] = [];
+      Object.assign(window, { __addresses: seen });
+      const noted = <T extends object>(owner: T, name: keyof T) => {
+        const real = owner[name] as (...a: unknown[]) => unknown;
+        Object.assign(owner, {
+          [name](this: unknown, ...args: unknown[]) {
+            seen.push(location.href);
+            return real.apply(this ?? owner, args);
+          },
+        });
+      };
+      noted(window, 'fetch');
+      noted(XMLHttpRequest.prototype, 'open');
+      noted(navigator, 'sendBeacon');
+      for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) noted(console, level);
+      const RealSocket = window.WebSocket;
+      window.WebSocket = class extends RealSocket {
+        constructor(...args: ConstructorParameters<typeof WebSocket>) {
+          seen.push(location.href);
+          super(...args);
+        }
+      };
+    });
+    const signedRequest = page.waitForRequest((r) => r.frame().url().startsWith(app.url('/festival/')) && r.headers()['x-token'] === 'Bearer ' + token);
+    const url = app.url(`/festival/pages/festival_page/winterSolstice/index?token=${encodeURIComponent(token)}`);
+    await app.open(`/${HOST}?url=${encodeURIComponent(url)}`);
+    const inner = page.frameLocator('[data-testid="festival-frame"]');
+    await expect(inner.getByTestId('solstice-item').first()).toBeVisible();
+    // it signed in with the token all the same
+    await signedRequest;
+    const seen = await festivalFrame(page).evaluate(() => (window as unknown as { __addresses: string[] }).__addresses);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((a) => a.includes('token'))).toEqual([]);
+    expect(festivalFrame(page).url()).not.toContain('token');
+  });
+
   test('the host hears its frame only: another sender, a route outside the table, a second record and a missing picture do nothing', async ({ app, page }) => {
     const url = app.url('/festival/pages/festival_page/winterSolstice/index');
     await app.open(`/${HOST}?url=${encodeURIComponent(url)}`);

@@ -53,6 +53,25 @@ test.describe('sign-in page', () => {
     expect((await me.json()).data).toMatchObject({ uid: 1 });
   });
 
+  test('after three wrong passwords the next try asks for the slider captcha, and signs in once it is solved', async ({ app, page }) => {
+    await app.open('/pages/users/login/index');
+    const top = app.top();
+    await top.getByTestId('switch-road').click();
+    // an account no other test signs in with by password: its misses stay this test's own
+    await top.getByTestId('account').fill('13710022220');
+    await top.getByTestId('agree-tick').click();
+    for (let i = 0; i < 3; i++) {
+      await top.getByTestId('password').fill('wrong' + i);
+      const answer = page.waitForResponse((r) => r.url().includes('/api/user/login_h5'));
+      await top.getByTestId('submit').click();
+      expect((await (await answer).json()).message).toBe('账号或密码错误');
+    }
+    await top.getByTestId('password').fill('zelmora2026');
+    await solveCaptcha(page, app.url(''), () => top.getByTestId('submit').click());
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    expect(await storedSignIn(page)).toMatchObject({ uid: 20, user: { phone: '13710022220' } });
+  });
+
   test('code sign-in behind the slider captcha pushes a product page above the sign-in page', async ({ app, page }) => {
     const phone = freshPhone();
     await signInFrom(page, (p) => app.open(p), '/pages/goods_details/index?id=12');

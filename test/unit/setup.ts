@@ -40,7 +40,7 @@ beforeAll(() =>
     import('@/platform/files'),
     import('@/api/upload'),
     import('@/common/chatSocket'),
-    import('@/platform/ui').then((ui) => ui.loadModalDialog?.()),
+    import('@/platform/ui').then((ui) => ui.loadMessageKit?.()),
     import('vant/es/pull-refresh'),
     import('@/router/registry').then((r) => r.loadRoutes()),
     import('@/shell/PageNotFound.vue'),

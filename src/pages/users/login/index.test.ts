@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { setAuthImpl, type AuthImpl } from '@/platform/auth';
+import { CAPTCHA_FIRST } from '@/api/user';
 import { storage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
@@ -176,6 +177,43 @@ describe('password sign-in', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(redirectTo).toHaveBeenCalledWith('/pages/goods_details/index?id=12');
     expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('asked for the captcha first, opens it and tries again with its result; a code request after it asks for a code', async () => {
+    answers['user/login_h5'] = (body: unknown) =>
+      (body as { captchaVerification?: string }).captchaVerification ? SIGNED_IN : refuse('请先完成安全验证', CAPTCHA_FIRST);
+    const w = await open();
+    const verify = w.findComponent(Verify);
+    await w.find(tid('switch-road')).trigger('click');
+    await fill(w, { account: '13800138000', password: 'zelmora2026', agree: true });
+    await w.find(tid('submit')).trigger('click');
+    await flushPromises();
+    expect(verify.vm.$data.visible).toBe(true);
+    expect(appStore().isLogin).toBe(false);
+    await solveCaptcha(w);
+    expect(verify.vm.$data.visible).toBe(false);
+    expect(requests('user/login_h5')).toEqual([
+      { auth_token: '', account: '13800138000', password: 'zelmora2026', spread: '' },
+      { auth_token: '', account: '13800138000', password: 'zelmora2026', spread: '', toke: 'tok', captchaType: 'blockPuzzle', captchaVerification: 'ver-1' },
+    ]);
+    expect(appStore().isLogin).toBe(true);
+    expect(requests('user/register_verify')).toEqual([]);
+  });
+
+  it('a captcha closed unsolved leaves the next solved one to the code request', async () => {
+    answers['user/login_h5'] = refuse('请先完成安全验证', CAPTCHA_FIRST);
+    answers['user/register_verify'] = ok(null, '验证码已发送');
+    const w = await open();
+    await w.find(tid('switch-road')).trigger('click');
+    await fill(w, { account: '13800138000', password: 'x1', agree: true });
+    await w.find(tid('submit')).trigger('click');
+    await flushPromises();
+    await w.find(tid('captcha-close')).trigger('click');
+    await w.find(tid('switch-road')).trigger('click');
+    await w.find(tid('send-code')).trigger('click');
+    await solveCaptcha(w);
+    expect(requests('user/login_h5')).toHaveLength(1);
+    expect(requests('user/register_verify')).toHaveLength(1);
   });
 });
 
