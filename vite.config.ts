@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import type { ComponentResolver } from 'unplugin-vue-components';
@@ -23,12 +24,16 @@ const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID,
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
 /**
- * Under test each Vant component comes from its own folder: the library's index, which the build
- * shakes down to what is used, would otherwise load every component for every test file.
+ * Vant's components, as the build imports them (from the library's index, which it shakes down to
+ * what is used); under test (Vitest's mode) each from its own folder instead, or every test file
+ * would load every component.
  */
-const vantPerComponent: ComponentResolver = {
+const vantResolver = VantResolver();
+let underTest = false;
+const vantComponents: ComponentResolver = {
   type: 'component',
   resolve(name) {
+    if (!underTest) return vantResolver.resolve(name);
     if (!name.startsWith('Van')) return;
     const dir = name
       .slice(3)
@@ -37,14 +42,21 @@ const vantPerComponent: ComponentResolver = {
     return { name: name.slice(3), from: `vant/es/${dir}/index.mjs`, sideEffects: `vant/es/${dir}/style/index` };
   },
 };
+const testMode: Plugin = {
+  name: 'zelmora-test-mode',
+  configResolved(config) {
+    underTest = config.mode === 'test';
+  },
+};
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig({
   plugins: [
+    testMode,
     publicEnvOnly(),
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zelmora', import.meta.url))),
     localeStart(src('locale/zh-Hans.json')),
     vue(),
-    Components({ resolvers: [mode === 'test' ? vantPerComponent : VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
     cspMeta(),
     entryPage.plugin,
     entryPage.preloads,
@@ -130,4 +142,4 @@ export default defineConfig(({ mode }) => ({
       },
     ],
   },
-}));
+});
