@@ -11,6 +11,12 @@ function refused(method: string, url: string): void {
   failTest(`network: ${method} ${url} (answer it with fakeApi)`);
 }
 
+/** The window a request of the DOM comes from: the test's own, or a frame's (its parent is another). */
+interface RequestWindow {
+  parent: unknown;
+  Response: typeof Response;
+}
+
 interface HappyDomSettings {
   enableIframePageLoading: boolean;
   fetch: { interceptor: unknown };
@@ -29,7 +35,7 @@ export function refuseNetwork(): void {
   if (!happyDOM) return;
   happyDOM.settings.enableIframePageLoading = true;
   happyDOM.settings.fetch.interceptor = {
-    async beforeAsyncRequest({ request, window }: { request: Request; window: typeof globalThis }) {
+    async beforeAsyncRequest({ request, window }: { request: Request; window: RequestWindow }) {
       if (local(request.url)) return undefined;
       if (window.parent !== window)
         return new window.Response('<!DOCTYPE html><html><head></head><body></body></html>', { headers: { 'Content-Type': 'text/html' } });
