@@ -145,10 +145,13 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
         if (group) components.push([id, group]);
       }
       for (const [id, group] of components) names.set(id, group);
-      // Then what they import themselves (the library's helpers) that no one took: the entry
-      // page's first, so that no helper of theirs lands in a channel's chunk.
-      const first = (g: string) => (g === 'kit' || g === 'home' ? 0 : 1);
-      components.sort((a, b) => first(a[1]) - first(b[1]));
+      // Then what they import themselves (the library's helpers) that no one took, from the most
+      // widely loaded group down: the entry page's, the channels' shared chunk, a channel's kit, a
+      // channel. A helper of components of several groups goes to the widest of them, whatever
+      // order the bundler read the modules in (a helper in one channel's chunk would bring that
+      // channel to every page that opens a popup).
+      const rank = (g: string) => (g === 'kit' || g === 'home' ? 0 : g === CHANNELS_SHARED ? 1 : g.endsWith('Kit') ? 2 : 3);
+      components.sort((a, b) => rank(a[1]) - rank(b[1]) || (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0));
       for (const [id, group] of components) for (const dep of staticClosure(graph, id)) if (!names.has(dep) && !initial.has(dep)) names.set(dep, group);
     },
   };

@@ -4,6 +4,8 @@ import { refuse } from './respond';
 import { onSale, productById, type ProductRow } from './catalogue';
 import { localTime, userBrief } from './socketData';
 import type { CartLine } from './cart';
+import { seckillById, seckillStatus } from './superValue';
+import { assistPriceOf } from './assists';
 
 // Buying through a presale or a group buy: the terms a product page shows, the checks of a cart
 // line, the price and the kind of order it makes, and the groups (`pinks`) a paid group-buy order
@@ -230,14 +232,35 @@ export function activityOfCartAdd(
   return null;
 }
 
-/** A presale or group-buy line's unit price in cents, checked again at checkout; null for another line. */
+const ACTIVITY_TYPES = [1, 2, 3, 4];
+
+/**
+ * The activity a line is bought through: 1 flash sale, 2 presale, 3 assist, 4 group buy; 0 for an
+ * ordinary line (a product's own type without an activity record is no activity purchase).
+ */
+export function activityKind(line: CartLine): number {
+  return line.activity_id && ACTIVITY_TYPES.includes(line.product_type) ? line.product_type : 0;
+}
+
+/** An activity line's unit price in cents, its activity checked again at checkout; null for an ordinary line. */
 export function activityPrice(line: CartLine): number | null {
-  if (line.product_type === 2) {
+  const kind = activityKind(line);
+  if (kind === 1) {
+    const row = seckillById(Number(line.activity_id));
+    if (!row || row.product_id !== line.product_id || seckillStatus(row) !== '1') refuse('秒杀活动已结束');
+    return cents(row.price);
+  }
+  if (kind === 3) {
+    const price = assistPriceOf(Number(line.activity_id));
+    if (price === null) refuse('助力不存在');
+    return cents(price);
+  }
+  if (kind === 2) {
     const row = presellById(Number(line.activity_id));
     if (!row || presellStatus(row) !== 1) refuse('预售活动已结束');
     return cents(presellTerms(row).down_price);
   }
-  if (line.product_type === 4) {
+  if (kind === 4) {
     const row = groupBuys().find((r) => r.product_group_id === line.activity_id);
     if (!row) refuse('拼团商品不存在');
     if (line.pink_id) joinable(line.uid, line.pink_id, row.product_group_id);
@@ -246,9 +269,14 @@ export function activityPrice(line: CartLine): number | null {
   return null;
 }
 
-/** The preview's fields of a presale or group-buy line. */
+/** The preview's (and the bought line's) fields of a presale, assist or group-buy line. */
 export function activityLineView(line: CartLine, image: string, storeName: string): Record<string, unknown> {
-  if (line.product_type === 2) {
+  const kind = activityKind(line);
+  if (kind === 3) {
+    const price = assistPriceOf(Number(line.activity_id));
+    return price === null ? {} : { productAssistAttr: { assist_price: price } };
+  }
+  if (kind === 2) {
     const row = presellById(Number(line.activity_id));
     if (!row) return {};
     const t = presellTerms(row);
@@ -263,17 +291,17 @@ export function activityLineView(line: CartLine, image: string, storeName: strin
       productPresellAttr: { image, presell_price: t.price, down_price: t.down_price, final_price: t.final_price },
     };
   }
-  if (line.product_type === 4) {
+  if (kind === 4) {
     const row = groupBuys().find((r) => r.product_group_id === line.activity_id);
     return row ? { activeSku: { active_price: row.price } } : {};
   }
   return {};
 }
 
-/** The kind of order lines make: 2 presale, 4 group buy, 0 ordinary. */
+/** The kind of order lines make: 2 presale, 3 assist, 4 group buy, 0 ordinary (a flash sale's too). */
 export function activityOrderType(lines: CartLine[]): number {
-  if (lines.some((l) => l.product_type === 2)) return 2;
-  if (lines.some((l) => l.product_type === 4)) return 4;
+  const kinds = lines.map(activityKind);
+  for (const kind of [2, 3, 4]) if (kinds.includes(kind)) return kind;
   return 0;
 }
 
@@ -282,7 +310,7 @@ export function presellBalance(lines: CartLine[]): string | null {
   let left = 0;
   let deposit = false;
   for (const l of lines) {
-    if (l.product_type !== 2) continue;
+    if (activityKind(l) !== 2) continue;
     const row = presellById(Number(l.activity_id));
     if (!row) continue;
     const t = presellTerms(row);

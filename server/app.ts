@@ -91,6 +91,23 @@ function appDocument(distDir: string, name = 'index.html'): AppDocument {
   return { plain, br: copy('.br'), gzip: copy('.gz'), etag: '"' + createHash('sha256').update(plain).digest('base64url').slice(0, 22) + '"' };
 }
 
+/**
+ * The built app's documents, or null without a whole build: a build under way (which empties the
+ * folder first) reads as none rather than failing the start.
+ */
+function readBuild(distDir: string): { indexHtml: AppDocument; deepLinkOf: (path: string, query: URLSearchParams) => AppDocument } | null {
+  if (!existsSync(join(distDir, 'index.html'))) return null;
+  try {
+    const indexHtml = appDocument(distDir);
+    // Every other route gets the document without the entry page's preloads (a build from before
+    // it was written has index.html only).
+    const deepLinkHtml = existsSync(join(distDir, DEEP_LINK_DOCUMENT)) ? appDocument(distDir, DEEP_LINK_DOCUMENT) : indexHtml;
+    return { indexHtml, deepLinkOf: deepLinkDocuments(distDir, deepLinkHtml) };
+  } catch {
+    return null;
+  }
+}
+
 /** A document made here, with its compressed copies. */
 function documentOf(text: string): AppDocument {
   const plain = Buffer.from(text);
@@ -155,9 +172,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     // The back end's pictures are asked for as "/static//images/…" too; a video's frame
-    // ("?x-oss-process=video/snapshot…" after the video) is the JPEG beside it.
+    // ("?x-oss-process=video/snapshot…" after the video) is the JPEG beside it. The router leaves
+    // "%40" encoded, as a picture host would not: "分享%402x.png" is the file "分享@2x.png".
     rewriteUrl: (req) =>
-      (req.url || '/').replace(/^\/static\/\/+/, '/static/').replace(/^(\/static\/[^?#]+)\.mp4\?x-oss-process=video\/snapshot[^#]*$/, '$1.jpg'),
+      (req.url || '/')
+        .replace(/^\/static\/\/+/, '/static/')
+        .replace(/^(\/static\/[^?#]+)\.mp4\?x-oss-process=video\/snapshot[^#]*$/, '$1.jpg')
+        .replace(/^\/static\/[^?#]*/, (path) => path.replace(/%40/gi, '@')),
     // An address that does not decode (/api/%c0) is refused with our own record.
     frameworkErrors: (err, _req, reply) => {
       void (reply as FastifyReply)
@@ -212,7 +233,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(fastifyStatic, { root: join(here, 'static'), prefix: '/static/', ...media });
   // The back end's system pictures (the category tile's default) live under /statics/.
   await app.register(fastifyStatic, { root: join(here, 'statics'), prefix: '/statics/', ...media });
-  const hasDist = existsSync(join(distDir, 'index.html'));
+  const built = readBuild(distDir);
+  const hasDist = built !== null;
   // The built app as a production host sends it: the build's brotli or gzip copy by the
   // browser's Accept-Encoding, hashed assets cached for a year, everything else revalidated.
   if (hasDist)
@@ -229,11 +251,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   for (const mod of routeModules) await mod(app, standIn);
 
-  const indexHtml = hasDist ? appDocument(distDir) : null;
-  // Every other route gets the document without the entry page's preloads (a build from before
-  // it was written has index.html only).
-  const deepLinkHtml = hasDist && existsSync(join(distDir, DEEP_LINK_DOCUMENT)) ? appDocument(distDir, DEEP_LINK_DOCUMENT) : indexHtml;
-  const deepLinkOf = deepLinkHtml ? deepLinkDocuments(distDir, deepLinkHtml) : null;
+  const indexHtml = built?.indexHtml ?? null;
+  const deepLinkOf = built?.deepLinkOf ?? null;
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api/') || path === '/api') return reply.code(404).send(fail(`接口不存在: ${path}`, 404));

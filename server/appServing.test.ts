@@ -166,3 +166,19 @@ describe('encoding and cache rules', () => {
     expect(appCacheControl(path)).toBe(want);
   });
 });
+
+describe('a build that is not whole', () => {
+  it('starts the stand-in as with no build: a document it cannot read makes the app answer 503, the API still serves', async () => {
+    const half = mkdtempSync(join(tmpdir(), 'zelmora-dist-'));
+    // index.html there but unreadable, as when a build under way has emptied the folder around it
+    mkdirSync(join(half, 'index.html'));
+    const standIn = await startTestServer({ distDir: half });
+    try {
+      expect((await fetch(standIn.url + '/')).status).toBe(503);
+      expect((await fetch(standIn.url + '/api/nothing-here')).status).toBe(404);
+    } finally {
+      await standIn.close();
+      rmSync(half, { recursive: true, force: true });
+    }
+  });
+});

@@ -43,12 +43,14 @@ function quoted(text: string): string {
   return short.replace(/[&<>[\]()*_`!\\]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The usual answer: bold name, a list, a sized picture, a link, and the sources of a web search. */
+/** The usual answer: bold name, a list, a picture, a link, and the sources of a web search. */
 export function answerText(q: AssistantMessageRecord): string {
   const lines = [`**Orvia** 收到你的问题：「${quoted(q.message)}」。`, '', '给你几点建议：', ''];
   lines.push('1. 先想清楚预算和主要用途', '2. 对比两三款口碑好的商品', '3. 留意售后与退换政策');
   if (q.file) lines.push('', `我已读取你发来的附件 \`${q.file.split('/').pop()}\`。`);
-  lines.push('', '![Zelmora 精选](/static/products/p33.png){width=200}', '', '想看更多可以逛逛 [Zelmora 好物推荐](/pages/index/index)。');
+  // a plain picture: the app draws every answer picture at its own width, and a width suffix of
+  // the answer's would stay behind it as text
+  lines.push('', '![Zelmora 精选](/static/products/p33.png)', '', '想看更多可以逛逛 [Zelmora 好物推荐](/pages/index/index)。');
   if (q.extend.online) {
     lines.push('', '**参考来源**', '', '- [消费者购物指南](https://www.example.com/guide)', '- [商品评测合集](https://www.example.org/reviews)');
   }

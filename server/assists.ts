@@ -251,6 +251,15 @@ export function assistCartLine(uid: number, setId: number): number {
   return line.cart_id;
 }
 
+/**
+ * An assist's order: made (paid 0), paid (1), or gone again with its cancelled checkout (null). An
+ * assist is bought at its price once: while it has an order no new line is made for it.
+ */
+export function setAssistOrder(setId: number, order: { order_id: number; paid: number } | null): void {
+  const s = sets().find((x) => x.product_assist_set_id === setId);
+  if (s) s.order = order;
+}
+
 /** The price an assist line is bought at, for the order confirmation; null for no such assist. */
 export function assistPriceOf(setId: number): string | null {
   const s = sets().find((x) => x.product_assist_set_id === setId);

@@ -17,7 +17,12 @@ export interface ProductRow extends ProductSummary {
   once_min_count?: number;
   once_max_count?: number;
   pay_limit?: number;
+  /** How the product reaches the buyer: "1" collection at the store, "2" delivery; bonded goods "4", "5" or "6". */
+  delivery_way?: string;
 }
+
+/** Delivery ways of bonded goods. */
+export const BONDED_WAYS = ['4', '5', '6'];
 
 /** A merchant as the stand-in keeps it: the app's record and its licence pictures. */
 export interface MerchantRow extends Merchant {
@@ -38,6 +43,12 @@ export function onSale(p: ProductRow): boolean {
 
 export function productById(id: number): ProductRow | undefined {
   return productRows().find((p) => p.product_id === id);
+}
+
+/** The product's delivery way, the one answer the product page, the cart and checkout give; delivery when the row names none. */
+export function deliveryWayOf(p: ProductRow): string {
+  const way = p.delivery_way;
+  return typeof way === 'string' && way ? way : '2';
 }
 
 export function merchantRows(): MerchantRow[] {

@@ -4,13 +4,13 @@ import { onReset, table } from './db';
 import { refuse } from './respond';
 import { BAD_FIELD } from './fields';
 import { CappedMap } from './limits';
-import { merchantById, showSvip, type MerchantRow, type ProductRow } from './catalogue';
+import { BONDED_WAYS, deliveryWayOf, merchantById, showSvip, type MerchantRow, type ProductRow } from './catalogue';
 import { couponById, holdingsOf, inScope, userCoupon, type CouponHolding, type CouponRecord } from './coupons';
 import { liveLine, NO_STOCK, ownLines, quantityRange, type CartLine } from './cart';
 import { addressRows, addressView, type AddressRecord } from './addresses';
 import { userById } from './users';
 import { localTime } from './socketData';
-import { activityLineView, activityOrderType, activityPrice } from './activityBuys';
+import { activityKind, activityLineView, activityOrderType, activityPrice } from './activityBuys';
 
 // The order preview: every figure of a checkout, priced here from the stand-in's own records (the
 // app only says what the shopper chose), and the key that ties an order to the preview it was
@@ -28,8 +28,6 @@ export const MAX_CART_IDS = 100;
 
 export const COUPON_UNUSABLE = '优惠券不可用';
 export const KEY_STALE = '订单信息已变更，请重新确认';
-/** Delivery ways: "1" collection at the store, "2" delivery. Bonded goods carry "4", "5" or "6". */
-export const BONDED_WAYS = ['4', '5', '6'];
 
 /** A merchant's checkout settings: where its goods can be collected, and whether it issues invoices. */
 export interface CheckoutMerchant {
@@ -131,11 +129,6 @@ function undeliveredProvinces(productId: number): string[] {
   return rows.find((r) => r.product_id === productId)?.provinces ?? [];
 }
 
-export function deliveryWayOf(p: ProductRow): string {
-  const way = (p as { delivery_way?: unknown }).delivery_way;
-  return typeof way === 'string' && way ? way : '2';
-}
-
 // ---------------------------------------------------------------- reading the request
 
 type Body = Record<string, unknown> | undefined;
@@ -190,6 +183,11 @@ function usableHoldings(uid: number, now: string): HeldCoupon[] {
   return out;
 }
 
+/** The coupons an order may use: none for an assist or group-buy order, whose confirmation offers none. */
+function couponsHeld(uid: number, orderType: number, now: string): HeldCoupon[] {
+  return orderType === 3 || orderType === 4 ? [] : usableHoldings(uid, now);
+}
+
 /** What a coupon counts against: the goods of its scope among the lines. */
 function scopeAmount(c: CouponRecord, lines: PricedLine[]): number {
   return lines.filter((l) => inScope(c, l.product)).reduce((s, l) => s + l.total, 0);
@@ -240,7 +238,8 @@ export function preview(uid: number, req: PreviewRequest, now = new Date()): Pre
     if (line.cart_num > stock) refuse(NO_STOCK);
     const { low, high } = quantityRange(live.product, stock);
     if (line.cart_num < low || line.cart_num > high) refuse('购买数量有误');
-    // a presale line costs its deposit (or presale price), a group-buy line the group price
+    // an activity line costs its activity's price: a flash sale's, a presale's deposit (or presale
+    // price), an assist's, a group's
     const price = activityPrice(line) ?? cents(live.sku.price);
     const way = deliveryWayOf(live.product);
     const priced: PricedLine = {
@@ -282,8 +281,9 @@ export function preview(uid: number, req: PreviewRequest, now = new Date()): Pre
     s.take = true;
   }
 
+  const kind = activityOrderType(lines);
   const stamp = localTime(now);
-  const held = usableHoldings(uid, stamp);
+  const held = couponsHeld(uid, kind, stamp);
   for (const [key, ids] of req.useCoupon) {
     if (key !== '0' && ids.length && !stores.some((s) => String(s.merchant.mer_id) === key)) refuse(COUPON_UNUSABLE);
   }
@@ -318,7 +318,8 @@ export function preview(uid: number, req: PreviewRequest, now = new Date()): Pre
 
   const left = stores.map((s) => s.goods - s.storeCouponCents - s.platformCents);
   const userPoints = Math.max(0, Math.floor(Number(user.integral) || 0));
-  const points = req.useIntegral ? Math.min(userPoints, Math.floor((left.reduce((a, b) => a + b, 0) * POINTS_PER_YUAN) / 100)) : 0;
+  // the confirmation offers points on ordinary orders only
+  const points = req.useIntegral && kind === 0 ? Math.min(userPoints, Math.floor((left.reduce((a, b) => a + b, 0) * POINTS_PER_YUAN) / 100)) : 0;
   const pointsCents = Math.floor((points * 100) / POINTS_PER_YUAN);
   split(pointsCents, left).forEach((share, i) => {
     stores[i].pointsCents = share;
@@ -395,16 +396,17 @@ export function spendKey(key: string): void {
 // ---------------------------------------------------------------- the answer
 
 function lineView(l: PricedLine): ConfirmLine {
+  const activity = activityKind(l.line) > 0;
   return {
     cart_id: l.line.cart_id,
     product_id: l.product.product_id,
     cart_num: l.line.cart_num,
-    product_type: l.line.product_type === 2 || l.line.product_type === 4 ? l.line.product_type : Number(l.product.product_type) || 0,
+    product_type: activity ? l.line.product_type : Number(l.product.product_type) || 0,
     undelivered: l.undelivered,
     product: { image: l.product.image, store_name: l.product.store_name, delivery_way: deliveryWayOf(l.product), type: 0 },
     productAttr: {
       sku: l.sku.sku ?? '',
-      price: l.line.product_type === 2 || l.line.product_type === 4 ? yuan(l.price) : l.sku.price,
+      price: activity ? yuan(l.price) : l.sku.price,
       image: l.sku.image || l.product.image,
       show_svip_price: showSvip(l.product),
     },
@@ -442,7 +444,7 @@ function groupView(uid: number, s: StoreCalc, held: HeldCoupon[]): ConfirmStoreG
 
 /** The preview as the order confirmation reads it, with a new key. */
 export function confirmView(p: Preview, key: string, now = new Date()): OrderConfirm {
-  const held = usableHoldings(p.uid, localTime(now));
+  const held = couponsHeld(p.uid, activityOrderType(p.stores.flatMap((s) => s.lines.map((l) => l.line))), localTime(now));
   const allLines = p.stores.flatMap((s) => s.lines);
   const platform = held.filter((h) => h.coupon.mer_id === 0 && scopeAmount(h.coupon, allLines) > 0);
   const address: Address | null = p.address ? addressView(p.address) : null;

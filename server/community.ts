@@ -65,6 +65,8 @@ export function postFor(uid: number | null, p: PostRow): CommunityPost {
   const id = Number(p.community_id);
   return {
     ...structuredClone(p),
+    // counted from the comments themselves, so the count and the comment sheet never differ
+    count_reply: commentCount(id),
     relevance_id: likeIndex(uid, id) >= 0 ? id : 0,
     is_fans: uid !== null && followsOf(uid).includes(Number(p.uid)),
     collect: collectIndex(uid, id) >= 0 ? 1 : 0,
@@ -199,7 +201,7 @@ export function topComments(postId: number): CommentRow[] {
 }
 
 export function commentCount(postId: number): number {
-  return comments().filter((c) => c.community_id === postId && c.status === 1).length;
+  return comments().filter((c) => Number(c.community_id) === postId && c.status === 1).length;
 }
 
 export function commentOut(uid: number | null, c: CommentRow): PostComment {
@@ -213,7 +215,7 @@ function stamp(d: Date): string {
 
 /** A new comment on the post, or a reply to one of its comments or replies. */
 export function addComment(uid: number, postId: number, content: string, replyTo: number | null, now = new Date()): PostComment {
-  const p = postById(postId);
+  postById(postId);
   let pid = 0;
   let reUid = 0;
   if (replyTo !== null) {
@@ -236,7 +238,6 @@ export function addComment(uid: number, postId: number, content: string, replyTo
     status: 1,
   };
   list.push(row);
-  p.count_reply = Number(p.count_reply || 0) + 1;
   return commentOut(uid, row);
 }
 

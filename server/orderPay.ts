@@ -7,6 +7,7 @@ import { couponById, holdings, stamp } from './coupons';
 import { merchantById, productById } from './catalogue';
 import { addToCart } from './cart';
 import { localTime } from './socketData';
+import { setAssistOrder } from './assists';
 import { groupOrders, markPaid, orders, ordersOfGroup, payWith, PAY_CHANNELS, type GroupOrderRecord, type OrderRecord, type PayChannel } from './orders';
 
 // Paying an existing checkout, the channel stand-ins' confirmation, and the order pages' views of
@@ -257,6 +258,8 @@ export function cancelGroup(uid: number, id: unknown): void {
   g.is_cancel = 1;
   for (const o of ordersOfGroup(g)) {
     o.is_cancel = 1;
+    // a cancelled assist order leaves the assist to be bought again
+    if (o.assist_set_id) setAssistOrder(o.assist_set_id, null);
     for (const l of o.orderProduct) {
       const p = productById(l.product_id);
       if (!p) continue;

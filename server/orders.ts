@@ -5,14 +5,15 @@ import { refuse } from './respond';
 import { BAD_FIELD, isPhone, numberField, recordField, textField } from './fields';
 import { holdings } from './coupons';
 import { cartLines } from './cart';
-import { productById } from './catalogue';
+import { deliveryWayOf, productById } from './catalogue';
 import { addressLine } from './addresses';
 import { ownTitle } from './invoices';
 import { pickupStoreById } from './pickupStores';
 import { userById } from './users';
 import { localTime } from './socketData';
-import { activityOrderType, presellBalance, settleGroupOrder } from './activityBuys';
-import { cents, checkKey, checkoutMerchant, deliveryWayOf, preview, readPreviewRequest, spendKey, yuan, type Preview, type StoreCalc } from './checkout';
+import { activityKind, activityLineView, activityOrderType, presellBalance, settleGroupOrder } from './activityBuys';
+import { setAssistOrder } from './assists';
+import { cents, checkKey, checkoutMerchant, preview, readPreviewRequest, spendKey, yuan, type Preview, type StoreCalc } from './checkout';
 import { addBill } from './bills';
 
 // The orders. One checkout is a group order (what is paid at once: `group_order_id`, the order id
@@ -111,6 +112,8 @@ export interface OrderRecord {
   activity_id?: number;
   /** A group-buy order: its group buy and the group it asked to join (0 to start one). */
   group_buy?: { product_group_id: number; pink_id: number };
+  /** An assist order: the assist it buys. */
+  assist_set_id?: number;
   /** 1 once the coupons its products earn were issued. */
   coupons_sent?: number;
 }
@@ -343,6 +346,7 @@ export function markPaid(g: GroupOrderRecord, now = new Date()): void {
     o.pay_time = time;
     o.status = 0;
     if (o.group_buy && !o.activity_id) o.activity_id = settleGroupOrder(o.uid, o.order_id, o.group_buy.product_group_id, o.group_buy.pink_id, now.getTime());
+    if (o.assist_set_id) setAssistOrder(o.assist_set_id, { order_id: o.order_id, paid: 1 });
   }
 }
 
@@ -459,16 +463,29 @@ export function createOrder(uid: number, body: Body, origin: string, now = new D
         total_price: yuan(l.total),
         is_reply: 0,
         refund_num: l.line.cart_num,
+        // the line as bought: an activity line at its activity's price, with the activity's fields
         cart_info: {
           product: { product_id: l.product.product_id, image: l.product.image, store_name: l.product.store_name, delivery_way: deliveryWayOf(l.product) },
-          productAttr: { sku: l.sku.sku ?? '', image: l.sku.image || l.product.image, price: l.sku.price, show_svip_price: false, unique: l.sku.unique },
+          productAttr: {
+            sku: l.sku.sku ?? '',
+            image: l.sku.image || l.product.image,
+            price: activityKind(l.line) ? yuan(l.price) : l.sku.price,
+            show_svip_price: false,
+            unique: l.sku.unique,
+          },
+          ...activityLineView(l.line, l.sku.image || l.product.image, l.product.store_name),
         },
       })),
     };
     const balance = presellBalance(s.lines.map((l) => l.line));
     if (balance !== null) rec.presellOrder = { pay_price: balance };
-    const groupLine = s.lines.find((l) => l.line.product_type === 4)?.line;
+    const groupLine = s.lines.find((l) => activityKind(l.line) === 4)?.line;
     if (groupLine) rec.group_buy = { product_group_id: Number(groupLine.activity_id), pink_id: Number(groupLine.pink_id) || 0 };
+    const assistLine = s.lines.find((l) => activityKind(l.line) === 3)?.line;
+    if (assistLine) {
+      rec.assist_set_id = Number(assistLine.activity_id);
+      setAssistOrder(rec.assist_set_id, { order_id: id, paid: 0 });
+    }
     holdStock(s);
     return rec;
   });

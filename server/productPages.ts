@@ -1,7 +1,7 @@
 import type { Coupon, DiscountPackage, ProductDetail, ProductPost, ProductReply, ProductSummary, ShippingTemplate } from '../src/api/types';
 import { onReset, table } from './db';
 import { refuse } from './respond';
-import { merchantById, onSale, productById, productRows, summary, type ProductRow } from './catalogue';
+import { deliveryWayOf, merchantById, onSale, productById, productRows, summary, type ProductRow } from './catalogue';
 import { collects, COLLECT_PRODUCT, merchantCard } from './merchants';
 import { couponFor, couponRecords, ended, inScope } from './coupons';
 import { cartOf, liveLine } from './cart';
@@ -31,7 +31,6 @@ interface PageRow {
   union_goods_id?: number;
   max_integral?: number;
   share_packet?: { max: number; title?: string };
-  delivery_way?: string;
   type?: number;
   mer_form_id?: number;
 }
@@ -111,7 +110,7 @@ export function productPage(uid: number | null, p: ProductRow, base: ProductDeta
     community: postsAbout(p.product_id),
     type: extra.type ?? 0,
     mer_form_id: extra.mer_form_id ?? 0,
-    delivery_way: extra.delivery_way ?? '1',
+    delivery_way: deliveryWayOf(p),
     content: extra.content ?? (p.store_info ? `<p>${escapeText(p.store_info)}</p>` : ''),
     price_rule: extra.price_rule ?? null,
     params: structuredClone(extra.params ?? []),

@@ -20,7 +20,8 @@ import {
 } from './socketData';
 import { greetingOf, merchantById, staffOf } from './serviceChat';
 import { onSale, productById } from './catalogue';
-import type { ProductCard } from '../src/api/types';
+import type { GroupBuyCard, PresellCard, ProductCard } from '../src/api/types';
+import { groupBuyOf, presellOf } from './activityBuys';
 import { nextAnswer, scriptAnswers } from './assistant';
 
 // Group, customer-service and assistant conversations over the socket. The acting user is
@@ -283,15 +284,29 @@ onFrame('send_chat', (peer, frame, all) => {
     send(peer, 'err_tip', '不支持的消息类型');
     return;
   }
-  // A product card names the product by its id; the card's fields come from the catalogue.
+  // A product card names the product by its id, a presale or group-buy card its activity's id;
+  // the card's fields come from the catalogue and the activity.
   let product: ProductCard | undefined;
-  if (msnType === 4) {
-    const p = /^\d{1,9}$/.test(msn.trim()) ? productById(Number(msn.trim())) : undefined;
-    if (!p || !onSale(p)) {
+  let presell: PresellCard | undefined;
+  let productGroup: GroupBuyCard | undefined;
+  if (msnType === 4 || msnType === 7 || msnType === 8) {
+    const id = /^\d{1,9}$/.test(msn.trim()) ? Number(msn.trim()) : 0;
+    try {
+      if (msnType === 4) {
+        const p = id ? productById(id) : undefined;
+        if (!p || !onSale(p)) throw new Error('gone');
+        product = { product_id: p.product_id, image: p.image, price: p.price, store_name: p.store_name };
+      } else if (msnType === 7) {
+        const { row, product: p } = presellOf(id);
+        presell = { product_presell_id: row.product_presell_id, price: row.price, store_name: p.store_name, product: { image: p.image } };
+      } else {
+        const { row, product: p } = groupBuyOf(id);
+        productGroup = { product_group_id: row.product_group_id, product: { image: p.image, price: row.price, store_name: p.store_name } };
+      }
+    } catch {
       send(peer, 'err_tip', '商品不存在或已下架');
       return;
     }
-    product = { product_id: p.product_id, image: p.image, price: p.price, store_name: p.store_name };
   }
   const now = new Date();
   const rec = addGroupMessage({
@@ -303,6 +318,8 @@ onFrame('send_chat', (peer, frame, all) => {
     send_time: Math.floor(now.getTime() / 1000),
     create_time: localTime(now),
     ...(product && { product }),
+    ...(presell && { presell }),
+    ...(productGroup && { productGroup }),
   });
   deliver(rec, peer, all);
 });

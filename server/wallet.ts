@@ -53,7 +53,7 @@ interface PointsTotals {
   totalGainIntegral: number;
   deductionIntegral: number;
   lockIntegral: number;
-  clear: { status: boolean; nextClearIntegral: number; nextClearDay: string };
+  clear: { status: boolean; nextClearIntegral: number; nextClearDay?: string };
 }
 interface WalletSeed {
   levels: Level[];
@@ -420,15 +420,19 @@ export function pointsRecords(uid: number): PointsRecord[] {
   return list;
 }
 
-export function pointsInfo(uid: number) {
+/** The user's points; points due to clear do so on the first day of the coming year. */
+export function pointsInfo(uid: number, now = new Date()) {
   const u = mustUser(uid);
-  const t = seed().points[String(uid)] ?? {
-    totalGainIntegral: 0,
-    deductionIntegral: 0,
-    lockIntegral: 0,
-    clear: { status: false, nextClearIntegral: 0, nextClearDay: '' },
-  };
-  return { integral: Number(u.integral) || 0, ...structuredClone(t) };
+  const t = structuredClone(
+    seed().points[String(uid)] ?? {
+      totalGainIntegral: 0,
+      deductionIntegral: 0,
+      lockIntegral: 0,
+      clear: { status: false, nextClearIntegral: 0, nextClearDay: '' },
+    },
+  );
+  if (t.clear.status) t.clear.nextClearDay = `${now.getFullYear() + 1}-01-01`;
+  return { integral: Number(u.integral) || 0, ...t };
 }
 
 /** Spends points for `mark`; refuses when the user has too few. */

@@ -348,7 +348,22 @@ describe('bills, sign-in records and points orders of the account pages', () => 
     expect((await get('user/bill?type=1', 145)).data.list.every((b: { pm: number }) => b.pm === 0)).toBe(true);
     expect((await get('user/bill?type=2', 145)).data.list.map((b: { title: string }) => b.title)).toEqual(['余额充值', '余额充值', '余额充值']);
     expect((await get('user/bill?type=9', 145)).message).toBe('参数错误');
-    expect((await get('user/bill?type=0', 1)).data.list).toEqual([]);
+  });
+
+  it('gives the first shopper a bill that runs to her balance, her recharges adding up to what she recharged', async () => {
+    const list: { pm: number; number: string; balance: string }[] = (await get('user/bill?type=0&page=1&limit=50', 1)).data.list;
+    expect(list.length).toBeGreaterThan(3);
+    const cents = (t: string) => Math.round(Number(t) * 100);
+    const me = (await get('user/get_user_info', 1)).data;
+    expect(list[0].balance).toBe(me.now_money);
+    // each move takes the balance from the one before it to its own
+    const oldestFirst = [...list].reverse();
+    for (let i = 1; i < oldestFirst.length; i++) {
+      const b = oldestFirst[i];
+      expect(cents(b.balance)).toBe(cents(oldestFirst[i - 1].balance) + (b.pm ? 1 : -1) * cents(b.number));
+    }
+    const recharged = (await get('user/bill?type=2&page=1&limit=50', 1)).data.list.reduce((sum: number, b: { number: string }) => sum + cents(b.number), 0);
+    expect(recharged).toBe(cents(me.total_recharge));
   });
 
   it('writes each move of the balance as it happens', async () => {

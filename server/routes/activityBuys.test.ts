@@ -3,9 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiCaller, startTestServer } from '../testing';
 import { orders } from '../orders';
 
-// Buying through a presale or a group buy at the stand-in: the windows decide what can be bought,
-// the preview prices the deposit or the group price, and a paid group-buy order joins or starts a
-// group. Seed: presales 860 (not started), 861 (deposit open, 199.00 with 40.00 down) and 862
+// Buying through a presale, a group buy, a flash sale or an assist at the stand-in: the windows
+// decide what can be bought, the preview prices each line at its activity's price, and a paid
+// group-buy order joins or starts a group. Seed: flash sale 210 (product 25 today at 129.35, 199.00
+// otherwise), assist set 1 of uid 1 (299.00, one of three helps given); presales 860 (not started), 861 (deposit open, 199.00 with 40.00 down) and 862
 // (orders closed, balance window open); group buy 870 (3 people at 39.90) with group 9000 (2 in,
 // open) and 9001 (1 in, closed).
 
@@ -26,7 +27,7 @@ async function buyNow(uid: number, body: Record<string, unknown>) {
 }
 
 /** Previews a buy-now line and orders it with the balance; answers the preview and the order answer. */
-async function order(uid: number, cartId: number) {
+async function order(uid: number, cartId: number, extend: Record<string, unknown> = {}) {
   const preview = await api.post(uid, 'order/get_order_confirm', { cart_id: [String(cartId)], address_id: 1, takes: [], use_coupon: {}, use_integral: false });
   expect(preview.status).toBe(200);
   const made = await api.post(uid, 'order/create_order', {
@@ -38,7 +39,7 @@ async function order(uid: number, cartId: number) {
     order_type: preview.data.order_type,
     key: preview.data.key,
     receipt_data: {},
-    extend: {},
+    extend,
     post: { real_name: '', phone: '' },
     pay_type: 'balance',
     use_coupon: {},
@@ -76,6 +77,62 @@ describe('presale', () => {
     expect(made.data.status).toBe('balance');
     const o = orders().find((x) => x.group_order_id === made.data.result.order_id)!;
     expect(o).toMatchObject({ activity_type: 2, total_price: '80.00', presellOrder: { pay_price: '318.00' } });
+  });
+});
+
+describe('flash sale and assist', () => {
+  it('a line is priced at its activity in the preview and in the order it makes', async () => {
+    const sale = (await api.get(1, 'store/product/seckill/detail/25')).data;
+    const unique = Object.values(sale.sku as Record<string, { unique: string }>)[0].unique;
+    const saleLine = (await buyNow(1, { product_id: 25, product_attr_unique: unique, product_type: 1, activity_id: 210 })).data.cart_id;
+    for (const uid of [130, 131]) expect((await api.post(uid, 'activity/assist_help/1')).status).toBe(200);
+    const assistLine = (await api.post(1, 'activity/assist_order_cart/1')).data.cart_id;
+    const cases: [number, number, Record<string, unknown>, string][] = [
+      [saleLine, 0, { product_type: 1, productAttr: { price: '129.35' } }, '129.35'],
+      [assistLine, 3, { product_type: 3, productAssistAttr: { assist_price: '299.00' } }, '299.00'],
+    ];
+    for (const [cartId, type, line, price] of cases) {
+      // product 33's store asks for its form
+      const { preview, made } = await order(1, cartId, { phone: '13800138000', book_date: '2026-05-01', service: '上门安装', photo: [] });
+      expect([preview.order_type, preview.total_price, preview.order_price]).toEqual([type, price, price]);
+      expect(preview.order[0].list[0]).toMatchObject(line);
+      const o = orders().find((x) => x.group_order_id === made.data.result.order_id)!;
+      expect([o.activity_type, o.pay_price, o.orderProduct[0].product_price]).toEqual([type, price, price]);
+      expect(o.orderProduct[0].cart_info).toMatchObject(line.productAssistAttr ? { productAssistAttr: line.productAssistAttr } : { productAttr: { price } });
+    }
+    // an assist is bought at its price once
+    const assistOrder = orders().find((x) => x.assist_set_id === 1)!;
+    expect((await api.get(1, 'activity/get_assist_detail/1')).data.order).toEqual({ order_id: assistOrder.order_id, paid: 1 });
+    expect((await api.post(1, 'activity/assist_order_cart/1')).message).toBe('该助力已下单');
+  });
+
+  it('a cancelled assist checkout leaves the assist to be bought again', async () => {
+    for (const uid of [130, 131]) await api.post(uid, 'activity/assist_help/1');
+    const cartId = (await api.post(1, 'activity/assist_order_cart/1')).data.cart_id;
+    const preview = await api.post(1, 'order/get_order_confirm', { cart_id: [String(cartId)], address_id: 1, takes: [], use_coupon: {}, use_integral: false });
+    const made = await api.post(1, 'order/create_order', {
+      cart_id: [String(cartId)],
+      address_id: 1,
+      takes: [],
+      use_integral: false,
+      mark: {},
+      order_type: 3,
+      key: preview.data.key,
+      receipt_data: {},
+      extend: { phone: '13800138000', book_date: '2026-05-01', service: '上门安装', photo: [] },
+      post: { real_name: '', phone: '' },
+      pay_type: 'weixin',
+      use_coupon: {},
+    });
+    expect((await api.post(1, 'activity/assist_order_cart/1')).message).toBe('该助力已下单');
+    expect((await api.post(1, `order/un_order_cancel/${made.data.result.order_id}`)).status).toBe(200);
+    expect((await api.post(1, 'activity/assist_order_cart/1')).status).toBe(200);
+  });
+
+  it('an ordinary line of a product marked as an activity keeps its own price', async () => {
+    // product 8 carries product_type 1 of its own; its cart line 500 names no sale
+    const preview = await api.post(1, 'order/get_order_confirm', { cart_id: ['500'], address_id: 1, takes: [], use_coupon: {}, use_integral: false });
+    expect([preview.data.total_price, preview.data.order[0].list[0].productAttr.price]).toEqual(['68.00', '68.00']);
   });
 });
 

@@ -179,7 +179,7 @@ const script = (data: Record<string, unknown>) =>
   fetch(`${server.url}/__test/assistant`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
 
 describe('answers over the socket', () => {
-  it('answers in whole Markdown: bold name, a list, a sized picture, a link, and sources with web search', async () => {
+  it('answers in whole Markdown: bold name, a list, a picture without a width of its own, a link, and sources with web search', async () => {
     const { data } = await post(1, 'auto_chat/create', { title: '耳机' });
     const a = await assistant(1);
     a.ask(data.chat_id, '耳机', { online: 1 });
@@ -189,7 +189,9 @@ describe('answers over the socket', () => {
     const md: string = answer.data.message;
     expect(md).toMatch(/\*\*Orvia\*\*/);
     expect(md).toMatch(/^1\. /m);
-    expect(md).toMatch(/!\[[^\]]*\]\([^)]+\)\{width=\d+\}/);
+    // the app gives every answer picture its width; a suffix of the answer's would show as text
+    expect(md).toMatch(/!\[[^\]]*\]\([^)]+\)/);
+    expect(md).not.toContain('{width');
     expect(md).toMatch(/\[[^\]]+\]\((https?:\/\/|\/)[^)]+\)/);
     expect(md).toContain('参考来源');
   });

@@ -145,6 +145,25 @@ describe('comments and follows from the feed', () => {
   });
 });
 
+describe('comment counts', () => {
+  it('gives every video of the feed the count its comment sheet lists, and counts a new comment once', async () => {
+    type Counted = Post & { count_reply: number };
+    const feed = async (): Promise<Counted[]> => {
+      const pages = await Promise.all([1, 2, 3].map((n) => get(`/api/community/video_list?page=${n}&limit=50&id=0`)));
+      return pages.flatMap((r) => r.data.list);
+    };
+    const list = await feed();
+    expect(list.length).toBe(SEED.videos.filter((p) => p.is_type === 2 && p.status === 1).length);
+    const sheets = await Promise.all(list.map((p) => get(`/api/community/reply_lst_api/${p.community_id}?page=1&limit=1`)));
+    const counts = list.map((p, i) => [p.community_id, p.count_reply, sheets[i].data.all]);
+    expect(counts.filter(([, shown, listed]) => shown !== listed)).toEqual([]);
+    expect(list.some((p) => p.count_reply > 0)).toBe(true);
+    await post('/api/community/reply_create_api/108', { content: '好吃' });
+    const again = await feed();
+    expect(again.find((p) => p.community_id === 108)?.count_reply).toBe((list.find((p) => p.community_id === 108)?.count_reply ?? 0) + 1);
+  });
+});
+
 describe('video frames', () => {
   it('answers a video’s snapshot address with its JPEG frame, and the video itself without it', async () => {
     const frame = await fetch(server.url + '/static/video/clip-540x960.mp4?x-oss-process=video/snapshot,t_480,f_jpg');
@@ -155,7 +174,7 @@ describe('video frames', () => {
     const videos = SEED.videos.filter((p) => p.is_type === 2) as unknown as { video_link: string }[];
     const local = [...new Set(videos.map((p) => p.video_link.replace(/^https:\/\/[^/]+/, '')).filter((l) => l.startsWith('/static/')))];
     const answers = await Promise.all(local.map((l) => fetch(server.url + l + '?x-oss-process=video/snapshot,t_480,f_jpg').then((r) => [l, r.status])));
-    expect(answers.filter(([, s]) => s !== 200)).toEqual([['/static/video/feed-8.mp4', 404]]);
+    expect(answers.filter(([, s]) => s !== 200)).toEqual([]);
   });
 });
 

@@ -62,6 +62,24 @@ describe('the product record', () => {
     expect((await get('store/get_product_detail/400')).data.stock).toBe(0);
   });
 
+  it.each([
+    [401, '5'],
+    [503, '5'],
+    [25, '2'],
+  ])('product %i has one delivery way, %s, on its page and at checkout', async (id, way) => {
+    const d = (await get('store/get_product_detail/' + id)).data;
+    const unique = (Object.values(d.sku) as { unique: string }[])[0]?.unique ?? '';
+    const line = await post('store/post_cart_add', { is_new: 1, product_id: id, cart_num: 1, product_attr_unique: unique, spread_id: '' });
+    const preview = await post('order/get_order_confirm', {
+      cart_id: [String(line.data.cart_id)],
+      address_id: 1,
+      takes: [],
+      use_coupon: {},
+      use_integral: false,
+    });
+    expect([d.delivery_way, preview.data.order[0].list[0].product.delivery_way]).toEqual([way, way]);
+  });
+
   it('lists the posts that mention the product', async () => {
     const d = (await get('store/get_product_detail/31')).data;
     expect(d.community.map((p: { community_id: number }) => p.community_id)).toContain(200);
@@ -181,18 +199,40 @@ describe('pictures as data for posters', () => {
 });
 
 describe('a product card in a group chat', () => {
-  it('carries the product the message names; an unknown product is refused', async () => {
+  async function chat() {
     const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws?type=chat&token=${issueToken(1).token}`, { origin: server.url });
     const frames: { type: string; data: Record<string, unknown> }[] = [];
     ws.on('message', (m) => frames.push(JSON.parse(String(m))));
     await new Promise((r) => ws.once('open', r));
     const send = (type: string, data: object) => ws.send(JSON.stringify({ type, data }));
     send('chat_start', { group_id: 1 });
+    return { ws, frames, send };
+  }
+
+  it('carries the product the message names; an unknown product is refused', async () => {
+    const { ws, frames, send } = await chat();
     send('send_chat', { msn: '12', msn_type: 4, group_id: 1 });
     send('send_chat', { msn: '99999', msn_type: 4, group_id: 1 });
     await expect.poll(() => frames.filter((f) => f.type === 'send_chat' || f.type === 'err_tip').length).toBe(2);
     const card = frames.find((f) => f.type === 'send_chat')!.data;
     expect(card).toEqual(expect.objectContaining({ msn: '12', msn_type: 4, product: expect.objectContaining({ product_id: 12, price: '19.90' }) }));
+    expect(frames.find((f) => f.type === 'err_tip')?.data).toBe('商品不存在或已下架');
+    ws.close();
+  });
+
+  it('a presale or group-buy card carries its activity at the activity price; an unknown activity is refused', async () => {
+    const { ws, frames, send } = await chat();
+    send('send_chat', { msn: '870', msn_type: 8, group_id: 1 });
+    send('send_chat', { msn: '401', msn_type: 7, group_id: 1 });
+    send('send_chat', { msn: '99999', msn_type: 8, group_id: 1 });
+    await expect.poll(() => frames.filter((f) => f.type === 'send_chat' || f.type === 'err_tip').length).toBe(3);
+    const [group, presell] = frames.filter((f) => f.type === 'send_chat').map((f) => f.data);
+    expect(group).toEqual(
+      expect.objectContaining({ msn_type: 8, productGroup: { product_group_id: 870, product: expect.objectContaining({ price: '39.90' }) } }),
+    );
+    expect(presell).toEqual(
+      expect.objectContaining({ msn_type: 7, presell: expect.objectContaining({ product_presell_id: 401, product: { image: expect.any(String) } }) }),
+    );
     expect(frames.find((f) => f.type === 'err_tip')?.data).toBe('商品不存在或已下架');
     ws.close();
   });

@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { apiCaller, cashierPays, startTestServer } from '../testing';
 import { userById } from '../users';
+import { pointsInfo } from '../wallet';
 
 // Membership, wallet and the points mall as the app reaches them. Seed of 13800138000 (uid 1):
-// balance 1280.50, commission 86.40, 2360 points, a member until 2026-12-31; 13900139000 (uid 2)
+// balance 1280.50, commission 86.40, 2360 points, a member until 2027-12-31; 13900139000 (uid 2)
 // is no member.
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -82,6 +83,15 @@ describe('recharge, commission and gift cards', () => {
     expect(userById(1)!.now_money).toBe('1386.90');
     expect((await post('user/recharge_card?key=ZM2026-GIFT-0100', {}, 2)).message).toBe('该礼品卡已使用');
     expect((await post('user/recharge_card?key=NOPE')).message).toBe('卡密不存在');
+  });
+});
+
+describe('points', () => {
+  it('names a clearing day still to come: the first day of the coming year', async () => {
+    const info = (await get('user/get_integral_info')).data;
+    expect(info.clear).toMatchObject({ status: true, nextClearIntegral: 200, nextClearDay: `${new Date().getFullYear() + 1}-01-01` });
+    expect(pointsInfo(1, new Date(2026, 11, 28)).clear.nextClearDay).toBe('2027-01-01');
+    expect(pointsInfo(2).clear.nextClearDay).toBe('');
   });
 });
 

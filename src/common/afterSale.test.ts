@@ -15,6 +15,11 @@ describe('after-sale rules', () => {
     [2, '49.90'],
   ])('a line of kind %i is priced %s', (kind, price) => expect(linePrice(cart, kind)).toBe(price));
 
+  it('a group-buy or assist line without its own price keeps the price it was bought at', () => {
+    const bare = { product: cart.product, productAttr: cart.productAttr };
+    expect([linePrice(bare, 4), linePrice(bare, 3)]).toEqual(['49.90', '49.90']);
+  });
+
   it.each([
     ['https://trail.example.com/t?no=1', false, 'https://trail.example.com/t?no=1'],
     ['http://trail.example.com/t', false, 'http://trail.example.com/t'],

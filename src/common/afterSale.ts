@@ -8,13 +8,12 @@ type CartInfo = OrderProduct['cart_info'] & {
   product_type?: number;
 };
 
-/** The line's price by its kind: assist (3) and group-buy (4) lines have their own. */
+/** The line's price by its kind: assist (3) and group-buy (4) lines have their own, else the SKU's as bought. */
 export function linePrice(cartInfo: OrderProduct['cart_info'] | undefined, productType: unknown): string {
   const c = (cartInfo ?? {}) as CartInfo;
   const type = Number(productType);
-  if (type === 3) return String(c.productAssistAttr?.assist_price ?? '');
-  if (type === 4) return String(c.activeSku?.active_price ?? '');
-  return String(c.productAttr?.price ?? '');
+  const own = type === 3 ? c.productAssistAttr?.assist_price : type === 4 ? c.activeSku?.active_price : undefined;
+  return String(own ?? c.productAttr?.price ?? '');
 }
 
 export function linePicture(cartInfo: OrderProduct['cart_info'] | undefined): string {

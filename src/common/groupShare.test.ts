@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { events } from '@/platform/events';
 import { setSocketImpl, type SocketConnectOptions, type SocketTask } from '@/platform/socket';
-import { GROUP_SHARE_TIMEOUT_MS, shareToGroup } from './groupShare';
+import { GROUP_SHARE_TIMEOUT_MS, productShareCard, shareToGroup } from './groupShare';
 
 // A share into a group chat over its own connection: start, the message, and the end only once the
 // group echoed it; an error the server tips or no echo in time is a failure.
@@ -83,5 +83,17 @@ describe('sharing a product into a group chat', () => {
     vi.advanceTimersByTime(GROUP_SHARE_TIMEOUT_MS);
     await expect(silent).rejects.toThrow('分享失败');
     expect(tasks[1].sent.at(-1)).toEqual({ type: 'chat_end', data: { group_id: 1 } });
+  });
+});
+
+describe('the card a product page shares', () => {
+  it.each([
+    ['an ordinary product', null, { msn: '12', type: 4 }],
+    ['a presale', { product_type: 2, activity_id: 401 }, { msn: '401', type: 7 }],
+    ['a group buy', { product_type: 4, activity_id: 870 }, { msn: '870', type: 8 }],
+    ['a flash sale (the product card)', { product_type: 1, activity_id: 25 }, { msn: '12', type: 4 }],
+    ['a group buy without its id', { product_type: 4 }, { msn: '12', type: 4 }],
+  ])('%s', (_name, activity, card) => {
+    expect(productShareCard(12, activity)).toEqual(card);
   });
 });

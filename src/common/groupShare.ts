@@ -10,6 +10,22 @@ import { sameId } from './chatTime';
 
 export const GROUP_SHARE_TIMEOUT_MS = 10_000;
 
+/**
+ * The card a product page shares into a group: a presale's or a group buy's page shares its
+ * activity's card (7, 8, by the activity's id), which opens that activity's page; any other page
+ * the product card (4).
+ */
+export function productShareCard(
+  productId: number | string,
+  activity?: { product_type?: unknown; activity_id?: unknown } | null,
+): { msn: string; type: MsnType } {
+  const kind = Number(activity?.product_type);
+  const id = String(activity?.activity_id ?? '');
+  if (kind === 2 && /^\d+$/.test(id)) return { msn: id, type: 7 };
+  if (kind === 4 && /^\d+$/.test(id)) return { msn: id, type: 8 };
+  return { msn: String(productId), type: 4 };
+}
+
 export function shareToGroup(groupId: number, msn: string, msnType: MsnType, uid: number | string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let done = false;

@@ -38,10 +38,9 @@ export function callPay(host: MemberPayHost): PayVariant {
     alipayTrade: (ctx: PayContext) =>
       channels.trade(ctx.config, ctx.orderId).then((r) => {
         hideLoading();
-        if (r === null) {
-          toast({ title: '支付失败' });
-          void navigateTo(payBackLink(ctx.payKey, ctx.config));
-        } else if (r === 'paid') {
+        // a payment that could not start stays on the page, to be paid again
+        if (r === null) toast({ title: '支付失败' });
+        else if (r === 'paid') {
           toast({ title: '支付成功!' });
           ctx.later(() => void redirectTo(ALL_ORDERS), 500);
         } else toast({ title: r === 'cancelled' ? '取消支付' : r === 'pending' ? '支付处理中' : '支付失败' });

@@ -145,13 +145,16 @@ describe('the order confirmation', () => {
     expect(redirectTo).toHaveBeenCalledWith(link);
   });
 
-  it('trade payment 4000 is a failure, never a success, and leads to the pay-back page', async () => {
-    payAnswers({ tradePay: async () => ({ resultCode: '4000' }) });
-    await dispatchPayResult(answer('alipayTrade', 'ok', { order_id: 3, pay_key: 'K', config: { trade_no: 'T1' } }), confirm());
+  it.each([
+    ['4000', async () => ({ resultCode: '4000' })],
+    ['that could not start', async () => Promise.reject(new Error('no app'))],
+  ])('trade payment %s is a failure, never a success, and returns to the unpaid order', async (_, tradePay) => {
+    payAnswers({ tradePay });
+    await dispatchPayResult(answer('alipayTrade', 'ok', { order_id: 3, pay_key: '', config: { trade_no: 'T1' } }), confirm());
     vi.advanceTimersByTime(1500);
     expect(toastLog).toEqual(['支付失败']);
-    expect(navigateTo).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/order_pay_back\/index\?keyCode=K&url=/));
-    expect(redirectTo).not.toHaveBeenCalled();
+    expect(redirectTo).toHaveBeenCalledWith('/pages/order_details/stay?order_id=3');
+    expect(navigateTo).not.toHaveBeenCalled();
   });
 
   it('trade payment 8000 asks the back end: unpaid is no success', async () => {
@@ -249,6 +252,16 @@ describe('the payment sheet', () => {
     expect(toastLog).toEqual(['取消支付']);
     vi.advanceTimersByTime(500);
     expect(redirectTo).toHaveBeenCalledWith('/pages/users/order_list/index?status=-1');
+  });
+
+  it('a failed trade payment closes the sheet and stays with the order, to be paid again', async () => {
+    payAnswers({ tradePay: async () => ({ resultCode: '4000' }) });
+    const close = vi.fn();
+    await dispatchPayResult(answer('alipayTrade', 'ok', { order_id: 3, config: { trade_no: 'T' } }), sheetVariant({ returnUrl: '', close }));
+    vi.advanceTimersByTime(2000);
+    expect([close.mock.calls.length, toastLog]).toEqual([1, ['支付失败']]);
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(redirectTo).not.toHaveBeenCalled();
   });
 
   it('errors and balance close the sheet with a toast and go nowhere', async () => {

@@ -22,6 +22,8 @@ export const PAY_BACK_PAGE = '/pages/order_pay_back/index';
 export const ORDER_LIST = '/pages/users/order_list/index';
 export const UNPAID_ORDERS = ORDER_LIST + '?status=1';
 export const ALL_ORDERS = ORDER_LIST + '?status=-1';
+/** A checkout waiting to be paid, by its group order id. */
+export const UNPAID_ORDER = '/pages/order_details/stay';
 
 export type PayBranch = 'error' | 'success' | 'link' | 'alipayTrade' | 'yunpay' | 'wechat' | 'balance' | 'alipayApp' | 'other';
 
@@ -234,9 +236,9 @@ function unionPayBranch(ctx: PayContext): Promise<void> {
   });
 }
 
-/** A trade payment that failed or could not start: the address payment's page. */
+/** A trade payment that failed or could not start: back to the unpaid order, where it can be paid again. */
 function tradeFailed(ctx: PayContext): void {
-  Tips({ title: '支付失败', success: () => void navigateTo(payBackLink(ctx.payKey, ctx.config)) });
+  Tips({ title: '支付失败' }, { tab: 5, url: pageLink(UNPAID_ORDER, { order_id: ctx.orderId }) });
 }
 
 // ---------------------------------------------------------------- the order confirmation's variant
@@ -338,7 +340,12 @@ export function sheetVariant(opts: SheetPayOptions): PayVariant {
     },
     alipayTrade: (ctx) =>
       channels.trade(ctx.config, ctx.orderId).then((r) => {
-        if (r === null || r === 'failed') return tradeFailed(ctx);
+        // the sheet's page shows the order: it can be paid again from there
+        if (r === null || r === 'failed') {
+          opts.close();
+          toast({ title: '支付失败' });
+          return;
+        }
         endOf(ctx, r === 'paid' ? '支付成功!' : r === 'cancelled' ? '取消支付' : '支付处理中');
       }),
     yunpay: unionPayBranch,

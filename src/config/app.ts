@@ -157,8 +157,8 @@ export const GIFT_SHARER_UID: number = Number(setting(import.meta.env.VITE_GIFT_
 /** The main web host of share links in outside apps, and the gift card's share picture. */
 export const MAIN_WEB_HOST: string = (setting(import.meta.env.VITE_MAIN_WEB_HOST) || HTTP_REQUEST_URL).replace(/\/+$/, '');
 export const GIFT_SHARE_PICTURE: string = setting(import.meta.env.VITE_GIFT_SHARE_PICTURE) || PROMOTION_PICTURES + '/card-share.png';
-/** The app's downloads: the Android package and the App Store page. */
-export const APK_URL: string = setting(import.meta.env.VITE_APK_URL) || HTTP_REQUEST_URL + '/static/download/zelmora.apk';
+/** The app's downloads: the Android package (none unless configured) and the App Store page. */
+export const APK_URL: string = setting(import.meta.env.VITE_APK_URL) || '';
 export const APP_STORE_URL: string = setting(import.meta.env.VITE_APP_STORE_URL) || 'https://apps.apple.com/app/id0000000000';
 /** The web build's shares in outside apps: the mini program's poster and UnionPay's share picture. */
 export const MINI_PROGRAM_POSTER: string = setting(import.meta.env.VITE_MINI_PROGRAM_POSTER) || PICTURE_STORE_ORIGIN + '/def/festival.png';

@@ -231,4 +231,15 @@ describe("the designer's pay switch", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(vi.mocked(redirectTo).mock.calls.map((c) => c[0])).toEqual([list]);
   });
+
+  it('Alipay trade code 4000 says "支付失败" and goes back to the designer, whose list offers the order again', async () => {
+    impl.trade = '4000';
+    api = service(BOUND, answer('alipayTrade', { config: { trade_no: 'T1' } }));
+    await openPopup();
+    await payWith('alipay');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toastLog).toEqual(['支付失败']);
+    expect(vi.mocked(redirectTo).mock.calls.map((c) => c[0])).toEqual([DESIGNER]);
+    expect(vi.mocked(navigateTo)).not.toHaveBeenCalled();
+  });
 });

@@ -12,7 +12,7 @@ import { Tips, type TipsFollowUp } from '@/common/util';
 import { configValue } from '@/common/configMap';
 import { payMethods } from '@/common/payMethods';
 import { pageKit } from './pageKit';
-import { ALL_ORDERS, UNPAID_ORDERS, channels, dispatchPayResult, payBackLink, type PayContext, type PayVariant } from '@/common/payResult';
+import { ALL_ORDERS, UNPAID_ORDERS, channels, dispatchPayResult, payBackLink, type PayVariant } from '@/common/payResult';
 
 // The pay methods of the custom orders, shared by the order confirmation and the designer's order
 // list: the rows, binding the WeChat or Alipay account when the channel needs it, the pay call and
@@ -66,14 +66,14 @@ function wxPay(config: unknown, back: TipsFollowUp): Promise<void> {
  */
 export function designerVariant(designerId: Id): PayVariant {
   const back = designerFollowUp(designerId);
-  const failedTrade = (ctx: PayContext) => Tips({ title: '支付失败', success: () => void navigateTo(payBackLink(ctx.payKey, ctx.config)) });
   return {
     error: (ctx) => Tips({ title: ctx.message }, back),
     success: (ctx) => Tips({ title: ctx.message, icon: 'success' }, back),
     link: (ctx) => void navigateTo(payBackLink(ctx.payKey, ctx.config)),
     alipayTrade: (ctx) =>
       tradeResult(ctx.config, ctx.orderId).then((r) => {
-        if (r === 'failed') return failedTrade(ctx);
+        // back to the designer, whose list offers the unpaid order again
+        if (r === 'failed') return Tips({ title: '支付失败' }, back);
         toast({ title: r === 'paid' ? '支付成功!' : r === 'cancelled' ? '取消支付' : '支付处理中' });
         ctx.later(() => void redirectTo(r === 'paid' ? ALL_ORDERS : UNPAID_ORDERS), 600);
       }),

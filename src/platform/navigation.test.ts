@@ -181,7 +181,12 @@ describe('page stack', () => {
     await nextTick();
     expect(failed).toMatch(/not found/);
     await vi.waitFor(() => expect(document.querySelector('[data-testid="page-not-found"]')).not.toBeNull());
+    expect(document.querySelector('[data-testid="page-not-found"]')?.textContent).toContain('页面不存在');
     expect(stack).toHaveLength(3);
+    // a path the app links to before its page is written says so
+    await navigateTo('/pages/points_mall/duipiaoquan').catch(() => undefined);
+    await vi.waitFor(() => expect(document.querySelector('[data-route="pages/points_mall/duipiaoquan"] [data-testid="page-not-found"]')).not.toBeNull());
+    expect(document.querySelector('[data-route="pages/points_mall/duipiaoquan"] [data-testid="page-not-found"]')?.textContent).toContain('页面开发中...');
   });
 
   it('fetches the rest of the page table on the first route not in the start table, asking again after a failure', async () => {

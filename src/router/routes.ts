@@ -325,3 +325,6 @@ export const routes: readonly RouteEntry[] = [
     },
   },
 ];
+
+/** Paths the app links to whose pages are still to come: a tap says "页面开发中...", and so does the path opened as a link. */
+export const PAGES_IN_DEVELOPMENT: readonly string[] = ['/pages/points_mall/duipiaoquan'];

@@ -79,6 +79,21 @@ test.describe('presale and group buy', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test("a group buy shared into a group chat arrives as the group buy's card, which opens the group buy", async ({ app, page }) => {
+    await signedIn(app, 1);
+    await app.open('/pages/activity/combination_details/index?id=870');
+    const buy = top(page);
+    await buy.getByTestId('share').click();
+    const groupId = await buy.getByTestId('share-group').first().getAttribute('data-group');
+    await buy.getByTestId('share-group').first().click();
+    await expect.poll(() => bridge(page).toasts()).toContain('分享成功');
+    await bridge(page).navigateTo(`/pages/chat/groupChats/chat?group_id=${groupId}&status=0`);
+    const card = top(page).getByTestId('bubble-group-buy').last();
+    await expect(card).toContainText('￥39.90');
+    await card.click();
+    await expect.poll(async () => (await bridge(page).pages()).at(-1)).toEqual({ route: 'pages/activity/combination_details/index', options: { id: '870' } });
+  });
+
   test('a failed group offers "再开一团"; a missing id says "缺少参数"', async ({ app, page }) => {
     await app.open('/pages/activity/combination_status/index?id=9001');
     const status = top(page);

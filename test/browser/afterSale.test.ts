@@ -63,7 +63,7 @@ test.describe('after the purchase', () => {
 
     const form = top(page);
     await expect(form.getByTestId('rc-line')).toHaveCount(1);
-    await expect(form.getByTestId('rc-price-label')).toHaveText('退款金(不含运费)');
+    await expect(form.getByTestId('rc-price-label')).toHaveText('退款金额(不含运费)');
     await expect(form.getByTestId('rc-price')).toHaveValue('79.00');
     await form.getByTestId('rc-reason').click();
     await page.locator('.van-picker__confirm:visible').click();
@@ -98,6 +98,10 @@ test.describe('after the purchase', () => {
   test('logistics: six events, the first with its own marker, the trail framed; "复制" → "复制成功"; a tap expands the box', async ({ app, page }) => {
     await signedIn(app, 1);
     await app.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/order/express/')) asked.push(new URL(r.url()).pathname);
+    });
     await app.open('/pages/users/goods_logistics/logisticsMap?orderId=900');
     const map = top(page);
     await expect(map.getByTestId('event')).toHaveCount(6);
@@ -107,6 +111,8 @@ test.describe('after the purchase', () => {
     await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
     await expect(frame).toHaveAttribute('src', /\/__courier\/trail\?no=SF9000000900$/);
     await expect(page.frameLocator('[data-testid="trail-frame"]').getByText('运单号 SF9000000900')).toBeVisible();
+    // the events and the trail come from one request
+    expect(asked).toEqual(['/api/order/express/900']);
     const half = Number(await map.getByTestId('trail').getAttribute('data-height'));
     await map.getByTestId('lm-copy').click();
     await expect.poll(() => bridge(page).toasts()).toContain('复制成功');

@@ -45,6 +45,9 @@ test('the main road: greeting, a question that waits and a bold answer, the draw
   await expect(screen.getByTestId('answer-wait')).toBeVisible();
   await expect(screen.locator('[data-testid="assistant-answer"] strong').first()).toHaveText('Orvia');
   await expect(screen.getByTestId('answer-wait')).toHaveCount(0);
+  // the sample's picture, drawn at the answers' width, with no suffix left as text
+  await expect(screen.locator('[data-testid="assistant-answer"] img').first()).toHaveAttribute('style', /width: 100px/);
+  await expect(screen.getByTestId('assistant-answer').first()).not.toContainText('{width');
   await expect(screen.getByTestId('assistant-input')).toHaveValue('');
 
   await page.locator('[data-testid="channel-3"] [data-testid="orvia-history"]').click();

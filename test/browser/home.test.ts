@@ -238,7 +238,9 @@ test.describe('entry page', () => {
       release();
       await expect(homePane(page).getByTestId('super-tabs')).toBeVisible();
       await expect(waiting).toHaveCount(0);
-      // Its titles switch channels as the channel's own do.
+      // Its titles switch channels as the channel's own do (once the start-up popups, which come a
+      // second after the start, are closed).
+      await closeStartupPopups(page);
       await title(page, '商城').click();
       await expect(homePane(page)).toHaveAttribute('data-channel', '2');
     });

@@ -63,7 +63,7 @@ test.describe('mall channel on an iPhone', () => {
     const fetched = await countFetches(page);
     const mall = await openMall(app, page);
     const list = mall.getByTestId('mall-list');
-    // The https chips in reverse layout order, their pictures loaded.
+    // The https and the stand-in's own chips in reverse layout order, their pictures loaded.
     await expect
       .poll(() =>
         mall
@@ -163,7 +163,7 @@ test.describe('mall channel layout', () => {
   });
 
   test('picture chips whose pictures fail draw their names, never a broken picture', async ({ app, page }) => {
-    const failed = page.waitForResponse((r) => r.url().startsWith('https://img.zelmora.test/') && r.status() === 404);
+    const failed = page.waitForResponse((r) => r.url().includes('/static/chips/') && r.status() === 404);
     const mall = await openMall(app, page, false);
     await failed;
     const chips = mall.getByTestId('chip-picture');

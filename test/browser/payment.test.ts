@@ -71,6 +71,8 @@ test.describe('payment', () => {
     await page.request.post(app.url('/__test/pay_mode'), { data: { alipay: 'alipay' } });
     await app.open('/pages/order_details/stay?order_id=1725');
     const stay = top(page);
+    // the header's order date once, with its time
+    await expect(stay.getByTestId('stay-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await stay.getByTestId('stay-pay').click();
     await page.getByTestId('payment').locator('[data-value="alipay"]').click();
     await expect.poll(() => bridge(page).routes()).toEqual(['pages/order_details/stay', 'pages/order_pay_back/index']);

@@ -37,6 +37,16 @@ test.describe('product pages', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('bonded product 503 takes no cart; a coupon without a minimum reads "无使用门槛"', async ({ app, page }) => {
+    await app.open('/pages/goods_details/index?id=503');
+    await expect(top(page).getByTestId('btn-nocart')).toHaveText('不支持购物车');
+    await expect(top(page).getByTestId('btn-cart')).toHaveCount(0);
+    await bridge(page).navigateTo('/pages/goods_details/index?id=1');
+    const tags = top(page).getByTestId('coupon-tag');
+    await expect(tags.filter({ hasText: '无使用门槛减5.00' }).first()).toBeVisible();
+    await expect(tags.filter({ hasText: '满0' })).toHaveCount(0);
+  });
+
   test('a deep link sends the record with the start, signed in, once; the same product opened again asks anew', async ({ app, page }) => {
     const token = await signedIn(app, 1);
     const sent: { path: string; token?: string }[] = [];

@@ -136,9 +136,7 @@ for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
       await expect(bar).toHaveCount(0);
     }
     await expect(frame.locator('[data-testid="page-not-found"], [data-testid="page-load-failed"]')).toHaveCount(0);
-    // the feed's seed holds one video without a file on purpose; whether its frame is asked for depends on timing
-    const seededMissing = / \S+\/static\/video\/feed-8\.mp4(\?\S*)?$/;
-    expect(consoleErrors.filter((e) => !(route.path.includes('appSwiper') && seededMissing.test(e)))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 }
 

@@ -86,9 +86,15 @@ test.describe('search and favourites', () => {
 
   test('registration: sign up for the open activity, then the posters are drawn and one is saved', async ({ app, page }) => {
     await signedIn(app, 1);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/activity/get_registrate_detail/')) asked.push(new URL(r.url()).pathname);
+    });
     await app.open('/pages/activity/registrate_activity/index?id=2');
     const p = top(page);
     await expect(p.getByTestId('registrate-count')).toHaveText('不限人数');
+    // the page's load and its first show ask once
+    expect(asked).toEqual(['/api/activity/get_registrate_detail/2']);
     const inputs = p.getByTestId('custom-input');
     await inputs.nth(0).fill('林小鹿');
     await inputs.nth(1).fill('12345');

@@ -62,6 +62,49 @@ test.describe('shop home and the lists it leads to', () => {
     await expect(top(page).getByTestId('shop-fans')).toContainText(String(before.includes('已关注') ? fans - 1 : fans + 1));
   });
 
+  test('a follow whose answer comes after the return still shows on the shop home', async ({ app, page }) => {
+    await signedIn(app, 1);
+    // the follow is held until the shop home has shown again and reloaded its card
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/store/user_collect_add', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.open('/pages/store/home/index?id=60');
+    const home = top(page);
+    await expect(home.getByTestId('shop-follow')).toHaveText('关注');
+    await home.getByTestId('shop-home-info').click();
+    const sent = page.waitForRequest('**/api/store/user_collect_add');
+    await top(page).getByTestId('shop-follow').click();
+    await sent;
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/store/get_merchant_detail/60'));
+    await page.goBack();
+    await reloaded;
+    await expect(top(page).getByTestId('shop-follow')).toHaveText('关注');
+    release();
+    await expect(top(page).getByTestId('shop-follow')).toHaveText('已关注');
+  });
+
+  test('a shop unfollowed on its shop home leaves the followed shops on return', async ({ app, page }) => {
+    await signedIn(app, 1);
+    await app.open('/pages/users/user_goods_collection/index');
+    const list = top(page);
+    await list.getByTestId('collect-tab').nth(1).click();
+    const shops = list.getByTestId('followed-shop');
+    await expect(shops.first()).toBeVisible();
+    const count = await shops.count();
+    const id = await shops.first().getAttribute('data-id');
+    await shops.first().locator('.shop-card__head').click();
+    const home = top(page);
+    await expect(home.getByTestId('shop-follow')).toHaveText('已关注');
+    await home.getByTestId('shop-follow').click();
+    await expect(home.getByTestId('shop-follow')).toHaveText('关注');
+    await page.goBack();
+    await expect(top(page).getByTestId('followed-shop')).toHaveCount(count - 1);
+    await expect(top(page).locator(`[data-testid="followed-shop"][data-id="${id}"]`)).toHaveCount(0);
+  });
+
   test('sorts by price both ways, pages to the end, and a coupon taken shows as taken', async ({ app, page }) => {
     await signedIn(app, 1);
     await app.open('/pages/store/home/index?id=60');

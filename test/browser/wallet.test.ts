@@ -17,7 +17,7 @@ test.describe('membership and wallet', () => {
     await signedIn(app, 1);
     await app.open('/pages/annex/vip_center/index');
     const centre = top(page);
-    await expect(centre.getByTestId('vip-end')).toHaveText('2026-12-31到期');
+    await expect(centre.getByTestId('vip-end')).toHaveText('2027-12-31到期');
     await centre.getByTestId('vip-plan').filter({ hasText: '月卡' }).click();
     await centre.getByTestId('vip-pay').click();
     await page.getByTestId('payment').locator('[data-value="weixin"]').click();
@@ -26,9 +26,8 @@ test.describe('membership and wallet', () => {
     await cashier.getByText('支付', { exact: true }).click();
     await expect.poll(() => bridge(page).toasts()).toContain('支付成功');
     await app.open('/pages/annex/vip_center/index');
-    await expect(top(page).getByTestId('vip-end')).toHaveText('2027-01-30到期');
-    // the iPhone's launch prefetches feed videos, one of which the seed lacks: not these pages' errors
-    expect(consoleErrors.filter((e) => !e.includes('/static/video/'))).toEqual([]);
+    await expect(top(page).getByTestId('vip-end')).toHaveText('2028-01-30到期');
+    expect(consoleErrors).toEqual([]);
   });
 
   test('recharge the 100 option: the balance rises by 110.00', async ({ app, page }) => {

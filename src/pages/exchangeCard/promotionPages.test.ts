@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { replaceLocation } from '@/platform/navigation';
+import { getCurrentPages, replaceLocation } from '@/platform/navigation';
 import { getClipboardData } from '@/platform/clipboard';
 import { storage } from '@/platform/storage';
 import { PROFILE_KEY } from '@/platform/system';
@@ -52,6 +52,13 @@ async function openCard(query: string, { uid = 1, agent = '' } = {}) {
 }
 
 describe('the gift card', () => {
+  it('draws no title bar: its own arrow goes back, to the start when the card was opened on its own', async () => {
+    const w = await openCard('code=ZM2025GIFT100');
+    await w.find(tid('card-back')).trigger('click');
+    await flushPromises();
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
+  });
+
   it('without a code says "链接无效" and asks nothing', async () => {
     await openCard('');
     expect(toastLog).toEqual(['链接无效']);
@@ -116,11 +123,23 @@ describe('the gift card', () => {
 });
 
 describe('the download page', () => {
-  async function openDownload(profile: Record<string, unknown>) {
+  const PACKAGE = 'https://download.example.com/zelmora.apk';
+  async function openDownload(profile: Record<string, unknown>, apk = PACKAGE) {
     storage.set(PROFILE_KEY, profile);
     page = await mountPage(Download, { route: 'pages/QRcode/index' });
+    (page.vm as unknown as { apk: string }).apk = apk;
+    await flushPromises();
     return page.wrapper;
   }
+
+  it('without a package configured the Android button says so and the page stays', async () => {
+    expect(APK_URL).toBe('');
+    const w = await openDownload({ platform: 'android', userAgent: 'Mozilla/5.0 (Linux; Android 13) Chrome/120' }, APK_URL);
+    expect(w.find(tid('dl-android')).text()).toBe('Android版本暂未开放下载');
+    await w.find(tid('dl-android')).trigger('click');
+    expect(toastLog.at(-1)).toBe('Android版本暂未开放下载');
+    expect(vi.mocked(replaceLocation)).not.toHaveBeenCalled();
+  });
 
   it('in WeChat shows the overlay instead of leaving, and a tap clears it', async () => {
     const w = await openDownload({ platform: 'android', userAgent: 'Mozilla/5.0 MicroMessenger/8.0' });
@@ -142,7 +161,7 @@ describe('the download page', () => {
   it('in a plain Android browser goes to the package at once', async () => {
     const w = await openDownload({ platform: 'android', userAgent: 'Mozilla/5.0 (Linux; Android 13) Chrome/120' });
     await w.find(tid('dl-android')).trigger('click');
-    expect(vi.mocked(replaceLocation)).toHaveBeenCalledWith(APK_URL);
+    expect(vi.mocked(replaceLocation)).toHaveBeenCalledWith(PACKAGE);
   });
 });
 

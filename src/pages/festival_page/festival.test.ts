@@ -16,7 +16,7 @@ import DoubleDenier from './doubleDenier/index.vue';
 import Lantern from './LanternFestival/index.vue';
 import Valentine from './ValentineDay/index.vue';
 import Goddess from './GoddessFestival/index.vue';
-import { priceParts, shownCoupons, splitRows } from './components/festivals';
+import { FESTIVALS, priceParts, shownCoupons, splitRows } from './components/festivals';
 
 vi.mock('@/platform/navigation', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigation')>();
@@ -98,6 +98,13 @@ async function open(key = 'NewYearFestival', { uid = 1 as number | null, query =
 }
 const texts = (w: Awaited<ReturnType<typeof open>>, id: string) => w.findAll(tid(id)).map((e) => e.text());
 const rowSizes = (w: Awaited<ReturnType<typeof open>>, id: string) => w.findAll(tid(id + '-row')).map((r) => r.findAll(tid('festival-card')).length);
+
+
+/** Taps the page's share button; the sheet's code comes with its first opening. */
+async function openShare(w: { find(selector: string): { trigger(event: string): Promise<void>; exists(): boolean } }): Promise<void> {
+  await w.find(tid('festival-share')).trigger('click');
+  await vi.waitFor(() => expect(w.find('.share-sheet__item').exists()).toBe(true));
+}
 
 describe('the festival helpers', () => {
   it.each([
@@ -272,7 +279,7 @@ describe('the New Year page', () => {
 
   it('shares the page link with spid and without token; WeChat gets the festival texts and the small picture', async () => {
     const w = await open('NewYearFestival', { query: 'id=5&token=secret' });
-    await w.find(tid('festival-share')).trigger('click');
+    await openShare(w);
     await w.find(tid('share-wx')).trigger('click');
     await flushPromises();
     expect(shareControls.calls).toEqual([
@@ -336,6 +343,14 @@ describe('the variants', () => {
     expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([shop]);
   });
 
+  it('each campaign names a header picture of its own, never another campaign’s', () => {
+    // the picture drawn: the header's background, or for a page with a header picture that picture
+    const drawn = Object.values(FESTIVALS).flatMap((f) => (f.headerPicture ? [f.header.h5 || f.header.app] : [f.header.app, f.header.h5]));
+    expect(drawn.every((name) => /^header-bg[\w-]*\.png$/.test(name))).toBe(true);
+    const byCampaign = Object.values(FESTIVALS).map((f) => f.header.app);
+    expect(new Set(byCampaign).size).toBe(Object.keys(FESTIVALS).length);
+  });
+
   it('Lantern, Valentine and Goddess: a received coupon toasts without icon and opens its goods 800 ms after the answer', async () => {
     for (const key of ['LanternFestival', 'ValentineDay', 'GoddessFestival']) {
       vi.mocked(navigateTo).mockClear();
@@ -375,7 +390,7 @@ describe('share and poster', () => {
   it('a Weibo share whose picture answers 404 shares nothing and leaves the sheet closed', async () => {
     downloads(404);
     const w = await open();
-    await w.find(tid('festival-share')).trigger('click');
+    await openShare(w);
     await w.find(tid('share-weibo')).trigger('click');
     await flushPromises();
     expect(shareControls.calls).toEqual([]);
@@ -387,7 +402,7 @@ describe('share and poster', () => {
     mediaControls.saved.length = 0;
     const w = await open();
     const poster = async () => {
-      await w.find(tid('festival-share')).trigger('click');
+      await openShare(w);
       await w.find(tid('share-poster')).trigger('click');
       expect(w.find(tid('poster-popup')).findComponent({ name: 'BaseImage' }).props('src')).toBe(PICTURE_STORE_ORIGIN + '/def/festival.jpg');
       await w.find(tid('poster-save')).trigger('click');
@@ -418,7 +433,7 @@ describe('share and poster', () => {
       shownWhenPosted = (page!.vm as { posterImageStatus: boolean }).posterImageStatus;
       return true;
     });
-    await w.find(tid('festival-share')).trigger('click');
+    await openShare(w);
     await w.find(tid('share-poster')).trigger('click');
     await w.find(tid('poster-image')).trigger('contextmenu');
     expect(vi.mocked(postToHost).mock.calls).toEqual([[{ content: PICTURE_STORE_ORIGIN + '/def/festival.png', save: true, url: '' }]]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { navigateTo, redirectTo } from '@/platform/navigation';
+import { getCurrentPages, navigateTo, redirectTo } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
@@ -89,11 +89,12 @@ async function open(query = 'id=350') {
 }
 
 describe('the Double-Twelve page', () => {
-  it('without an id asks for no layout and stays blank', async () => {
-    const w = await open('');
+  it('without an id asks for no layout, says "缺少参数" and goes back', async () => {
+    await open('');
     expect(api.of('mall/get_page_diy')).toHaveLength(0);
-    expect(w.find(tid('p12-content')).exists()).toBe(false);
-    expect(w.find(tid('p12-bar')).exists()).toBe(false);
+    expect(toastLog).toEqual(['缺少参数']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(getCurrentPages().map((p) => p.route)).not.toContain(ROUTE);
   });
 
   it('asks for layout 350 and its activity blocks by the layout name, and shows its sections', async () => {

@@ -356,6 +356,21 @@ describe('the first draw', () => {
     expect(w.find(tid('coupon-row')).text()).toContain('满100减10');
   });
 
+  it('a coupon without a minimum reads "无使用门槛" in the strip and the sheet', async () => {
+    api.answers['store/get_product_coupons/25'] = {
+      list: [
+        { coupon_id: 3, title: '满减券', use_min_price: '100.00', coupon_price: '10.00' },
+        { coupon_id: 4, title: '新人券', use_min_price: '0.00', coupon_price: '5.00' },
+      ],
+    };
+    const w = await open();
+    await flushPromises();
+    expect(w.findAll(tid('coupon-tag')).map((t) => t.text())).toEqual(['满100.00减10.00', '无使用门槛减5.00']);
+    await w.find(tid('coupon-row')).trigger('click');
+    await flushPromises();
+    expect([...document.querySelectorAll('[data-testid="coupon-item"] .gc__cond')].map((c) => c.textContent?.trim())).toEqual(['满100.00可用', '无使用门槛']);
+  });
+
   it('mounts the rest once the gallery’s first picture is in', async () => {
     const w = await open();
     expect(w.find(tid('goods-description')).exists()).toBe(false);

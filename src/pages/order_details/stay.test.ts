@@ -116,6 +116,8 @@ describe('unpaid order details', () => {
     });
     await open();
     expect(text('stay-head')).toContain('请在2026-03-17 10:30:00前完成支付!');
+    // the date once, with its time
+    expect(text('stay-time')).toBe('2026-03-17 10:00:00');
     expect(text('stay-address')).toContain('林小鹿');
     expect(text('stay-amounts')).toContain('运费：+￥6.00');
     expect(text('stay-amounts')).not.toContain('优惠券抵扣');

@@ -1,23 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import type { AppDriver } from '../fixtures';
 
-// The mall channel of the home pane. Its picture chips come from an https picture host that the
-// stand-in cannot be; the tests serve those pictures from the stand-in's own files.
-
-const STATIC = join(process.cwd(), 'server');
-
-export async function servePictureHost(page: Page, up = true): Promise<void> {
-  await page.route('https://img.zelmora.test/**', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (!up || !path.startsWith('/static/') || path.includes('..')) return route.fulfill({ status: 404 });
-    return route.fulfill({ body: readFileSync(join(STATIC, path)), contentType: 'image/png' });
-  });
-}
+// The mall channel of the home pane. Its picture chips are the stand-in's own pictures; a test
+// can have them fail.
 
 export async function openMall(app: AppDriver, page: Page, pictures = true) {
-  await servePictureHost(page, pictures);
+  if (!pictures) await page.route('**/static/chips/**', (route) => route.fulfill({ status: 404 }));
   await app.open('/');
   // The start-up notice and the sign-in card come first.
   for (const close of ['notice-close', 'sign-close']) {

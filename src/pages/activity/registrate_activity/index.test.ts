@@ -79,6 +79,7 @@ describe('the registration page', () => {
   it('an unlimited activity shows "不限人数"; the answers are checked, sent and the success box shows', async () => {
     const w = await open();
     expect(w.find(tid('registrate-count')).text()).toBe('不限人数');
+    expect(api.of('activity/get_registrate_detail/2')).toHaveLength(1);
     const inputs = w.findAll('[data-testid="custom-input"]');
     await inputs[0].setValue('张三');
     await inputs[1].setValue('123');

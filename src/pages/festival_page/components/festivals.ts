@@ -124,7 +124,8 @@ export const FESTIVALS: Record<FestivalKey, FestivalSettings> = {
     colour: '#cc170b',
     scrolledBar: null,
     barOffset: { app: 0, h5: 80 },
-    header: { app: '', h5: '' },
+    // drawn as a picture at the top of the page, not as the header's background
+    header: { app: 'header-bg-double.png', h5: '' },
     headerPicture: true,
     badge: '',
     block1Query: null,
@@ -174,6 +175,8 @@ export const FESTIVALS: Record<FestivalKey, FestivalSettings> = {
     scrolledBar: '#FA6E7A',
     lightBar: true,
     barOffset: { app: 0, h5: 50 },
+    // its own header picture: the template's carries the New Year campaign's name
+    header: { app: 'header-bg-valentine.png', h5: 'header-bg-APP-valentine.png' },
     headerHeight: { app: 310, h5: 322 },
     badge: 'left',
     block3Box: { frame: '#FA6E7A' },
@@ -188,6 +191,7 @@ export const FESTIVALS: Record<FestivalKey, FestivalSettings> = {
     colour: '#ffdee2',
     scrolledBar: '#ffdee2',
     barOffset: { app: 16, h5: 60 },
+    header: { app: 'header-bg-goddess.png', h5: 'header-bg-APP-goddess.png' },
     headerHeight: { app: 380, h5: 370 },
     badge: '',
     couponsShown: 3,

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCurrentPages } from '@/platform/navigation';
+import { toastLog } from '@/platform/ui';
 import { useMemoryStorage } from '@/platform/storage';
 import { appStore, resetStore } from '@/store';
-import { fakeApi, flush, mountPage, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
+import { fakeApi, flush, mountPage, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
 import Records from './index.vue';
 import Result from '../merchantDetails/index.vue';
 
@@ -81,5 +82,18 @@ describe('the approved result', () => {
     expect(document.body.textContent).toContain('恭喜，您的申请已通过！');
     expect(q('result-box').length > 0).toBe(box);
     expect(q('result-note').length > 0).toBe(note);
+  });
+
+  it('a record that is not there shows no verdict, says why and goes back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    api = fakeApi({ 'store/intention_detail/9': refuse('申请记录不存在') });
+    page = await mountPage(Result, { route: 'pages/store/merchantDetails/index', query: 'id=9' });
+    await flush();
+    expect(q('result-title')).toHaveLength(0);
+    expect(document.body.textContent).not.toContain('恭喜');
+    expect(toastLog).toContain('申请记录不存在');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(getCurrentPages().map((p) => p.route)).not.toContain('pages/store/merchantDetails/index');
+    vi.useRealTimers();
   });
 });

@@ -6,7 +6,7 @@ import { locationControls } from '@/platform/location';
 import { toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
 import { DEFAULT_BRAND_LOGO } from '@/config/app';
-import { fakeApi, mountPage, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
+import { fakeApi, mountPage, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
 import BrandDetail from './brandDetail.vue';
 import BrandHome from '../brandHome/brandHome.vue';
 
@@ -117,5 +117,22 @@ describe('the brand home', () => {
     await flushPromises();
     expect(orders()).toEqual(['sales', 'is_new', 'price_asc']);
     expect(w.find(tid('brand-select')).exists()).toBe(false);
+  });
+
+  it.each([
+    ['the record first', [0, 1]],
+    ['the products first', [1, 0]],
+  ])('an unknown brand says "品牌不存在" once, %s', async (_, order) => {
+    api.answers['store/product/brand/detail/999'] = refuse('品牌不存在');
+    api.answers['store/get_brand_products/999'] = refuse('品牌不存在');
+    api.hold('store/product/brand/detail/999');
+    api.hold('store/get_brand_products/999');
+    page = await mountPage(BrandHome, { route: 'pages/store/brandHome/brandHome', query: 'id=999' });
+    await flushPromises();
+    for (const at of order) {
+      api.release(at === 0 ? 'store/product/brand/detail/999' : 'store/get_brand_products/999');
+      await flushPromises();
+    }
+    expect(toastLog).toEqual(['品牌不存在']);
   });
 });

@@ -37,9 +37,10 @@ afterEach(() => {
 });
 
 describe('the logistics page', () => {
-  it('asks twice for the parcel; events in their order with the date and time apart, the address first', async () => {
+  it('asks once for the parcel; events in their order with the date and time apart, the address first', async () => {
     await open();
-    expect(api.of('order/express/900')).toHaveLength(2);
+    expect(api.of('order/express/900')).toHaveLength(1);
+    expect(el('trail-frame')!.getAttribute('src')).toBe('http://localhost:3000/__courier/trail?no=SF900');
     expect(el('timeline')!.textContent).toContain('[收货地址] 上海市静安区');
     const parts = (e: HTMLElement) =>
       ['.tl__date', '.tl__time > div:last-child', '.tl__title', '.tl__text'].map((q) => e.querySelector(q)!.textContent!.trim());
@@ -100,7 +101,7 @@ describe('the logistics page', () => {
   it('a failed answer leaves the page empty: no frame, no timeline, no message; an order not shipped has no shipping text', async () => {
     api.answers['order/express/'] = refuse('订单暂无物流信息');
     await open('');
-    expect(api.of('order/express/')).toHaveLength(2);
+    expect(api.of('order/express/')).toHaveLength(1);
     expect(el('trail-frame')).toBeNull();
     expect(el('timeline')).toBeNull();
     expect(toastLog).toEqual([]);

@@ -281,18 +281,20 @@ describe('one current preview', () => {
     expect(api.of('order/create_order')[0].query.key).toBe('newer');
   });
 
-  it('"提交订单" waits for the preview on its way and orders with its key', async () => {
+  it('"提交订单" is busy while a preview is out: a tap orders nothing, then or later; a tap on the new total orders with its key', async () => {
     const w = await open();
     api.hold('order/get_order_confirm');
     api.answers[CONFIRM] = previewOf({ key: 'k2', order_price: '2.00' });
     await w.find(tid('confirm-points-tick')).trigger('click');
-    expect(w.find(tid('confirm-submit')).attributes('data-pending')).toBe('1');
-    const tapped = w.find(tid('confirm-submit')).trigger('click');
+    const button = w.find(tid('confirm-submit'));
+    expect([button.attributes('disabled'), button.attributes('aria-busy')]).toEqual(['', 'true']);
+    await (w.vm as unknown as { SubOrder(): Promise<void> }).SubOrder();
+    api.release('order/get_order_confirm');
     await flushPromises();
     expect(api.of('order/create_order')).toEqual([]);
-    api.release('order/get_order_confirm');
-    await tapped;
-    await flushPromises();
+    expect(w.find(tid('confirm-total')).text()).toBe('￥2.00');
+    expect(button.attributes('disabled')).toBeUndefined();
+    await submit(w);
     expect(api.of('order/create_order').map((c) => c.query.key)).toEqual(['k2']);
   });
 });

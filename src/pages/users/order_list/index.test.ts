@@ -161,6 +161,16 @@ describe('order cards', () => {
     expect(shown.sort()).toEqual([...buttons].sort());
   });
 
+  it.each([
+    ['a coupon', { paid: 1, total_price: '199.00', pay_price: '179.00' }, '实付款￥179.00'],
+    ['postage', { paid: 1, total_price: '19.90', pay_price: '29.90' }, '实付款￥29.90'],
+    ['unpaid', { paid: 0, status: 0, total_price: '19.90', pay_price: '29.90' }, '需付款￥29.90'],
+  ])('with %s every row shows what the order costs', async (_, over, label) => {
+    api.answers['order/get_order_list'] = { list: [order(1, { ...over, orderProduct: [line(1), line(2)] })], count: 1 };
+    await open();
+    expect([...all('order-card')[0].querySelectorAll('.order-card__label')].map((l) => l.textContent?.replace(/\s/g, ''))).toEqual([label, label]);
+  });
+
   it('"再来一单" on three products buys the first only, with its quantity', async () => {
     api.answers['order/get_order_list'] = { list: [order(1, { orderProduct: [line(2), line(3), line(4)] })], count: 1 };
     api.answers['POST order/order_again'] = ok({ cart_id: [31] });

@@ -159,7 +159,7 @@ describe('choosing the service and applying', () => {
     api.answers['order/refund_product/910'] = refundable({ status: 0, postage_price: '8.00' });
     await open(Confirm, '/pages/users/refund/confirm', 'order_id=910&refund_type=1');
     await flush();
-    expect(words('rc-price-label')).toBe('退款金(含运费)');
+    expect(words('rc-price-label')).toBe('退款金额(含运费)');
     expect(words('rc-num')).toBe('商品件数2');
     const price = el('rc-price') as HTMLInputElement;
     expect(price.value).toBe('107.80');
@@ -175,10 +175,31 @@ describe('choosing the service and applying', () => {
     api.answers['order/refund_product/910'] = refundable({ product: lines(2), total_refund_price: '120.70' });
     await open(Confirm, '/pages/users/refund/confirm', 'order_id=910&refund_type=1');
     await flush();
-    expect(words('rc-price-label')).toBe('退款金(不含运费)');
+    expect(words('rc-price-label')).toBe('退款金额(不含运费)');
     expect(el('rc-num')).toBeNull();
     expect((el('rc-price') as HTMLInputElement).readOnly).toBe(true);
     expect((el('rc-price') as HTMLInputElement).value).toBe('120.70');
+  });
+
+  it.each([
+    ['no postage', { status: 0 }, 2, '退款金额(不含运费)'],
+    ['postage, fewer units', { status: 0, postage_price: '8.00' }, 1, '退款金额(不含运费)'],
+    ['postage, every unit', { status: 0, postage_price: '8.00' }, 2, '退款金额(含运费)'],
+  ])('an unshipped order with %s: the label says whether the amount brings the postage back', async (_, over, units, label) => {
+    api.answers['order/refund_product/910'] = refundable(over);
+    await open(Confirm, '/pages/users/refund/confirm', 'order_id=910&refund_type=1');
+    await flush();
+    page!.vm.numIndex = units - 1;
+    await flush();
+    expect(words('rc-price-label')).toBe(label);
+  });
+
+  it('a group-buy line recorded without its group price shows the price it was bought at before the units', async () => {
+    const line = { order_product_id: 1725, refund_num: 3, refund_price: '149.70', cart_info: cart };
+    api.answers['order/refund_product/910'] = refundable({ order_status: 4, product: [line] });
+    await open(Confirm, '/pages/users/refund/confirm', 'order_id=910&refund_type=1');
+    await flush();
+    expect(all('rc-line')[0].querySelector('.rc__price')?.textContent?.trim()).toBe('￥49.90×3');
   });
 
   it('9 proofs hide the add tile, deleting one brings it back; the note stops at 100 characters', async () => {

@@ -7,6 +7,7 @@ import { useMemoryStorage } from '@/platform/storage';
 import { fakeApi, settle, translator } from '../../../../../test/unit/kit';
 import shoppingmallVue from './shoppingmallVue.vue';
 import { festivalHostLink, festivalPageUrl } from './festivalLink';
+import { HTTP_REQUEST_URL } from '@/config/app';
 
 const nav = vi.hoisted(() => ({ calls: [] as unknown[] }));
 vi.mock('@/platform/navigation', async (orig) => {
@@ -165,6 +166,19 @@ describe('becoming the current channel', () => {
       'https://img.test/b.png',
       'https://img.test/a.png',
     ]);
+  });
+
+  it('takes a chip with a picture on the back end’s own origin too, but not a protocol-relative one', async () => {
+    const chips = {
+      name: 'menus',
+      menuConfig: { list: [link('/static/chips/f.png', 'F', '/festival/f.html'), link('//img.test/g.png', 'G', '/festival/g.html')] },
+    };
+    api.restore();
+    api = standardApi({ [DIY]: { id: 341, value: { '1': chips } } });
+    const w = await mountMall();
+    await showMall(w);
+    expect(vm(w).classifylist.map((c) => c.cate_name)).toEqual(['F', '生鲜水果', '休闲食品']);
+    expect(w.find('[data-testid="chip-picture"] img').attributes('src')).toBe(HTTP_REQUEST_URL + '/static/chips/f.png');
   });
 
   it('a picture chip whose picture fails draws its name, and still opens its page', async () => {
