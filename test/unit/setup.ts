@@ -16,8 +16,18 @@ useMemoryStorage();
 // The API layer reads the token from the store, as installApp sets it up; sign-in pages are the tests' own.
 configureSession(storeSession);
 // A component mounted on its own gets the store (the current one: resetStore makes another), as
-// installApp gives every page.
-config.global.plugins = [{ install: (app) => void app.use(pinia) }];
+// installApp gives every page; unless the test gave it one.
+config.global.plugins = [
+  {
+    install(app) {
+      const mount = app.mount;
+      app.mount = (...args) => {
+        if (!app.config.globalProperties.$pinia) app.use(pinia);
+        return mount(...args);
+      };
+    },
+  },
+];
 // The app's document has its mount point, #app, which popups teleport into.
 beforeEach(() => {
   if (!document.getElementById('app')) document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }));
