@@ -14,6 +14,7 @@ import { vantIconFontFile } from './build/iconFont.ts';
 import { localeStart, START_LOCALE_ID } from './build/localeStart.ts';
 import { standInProxy } from './build/devProxy.ts';
 import { publicEnvOnly } from './build/publicEnv.ts';
+import LongestFirst from './test/unit/sequencer.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
 const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID, {
@@ -111,6 +112,7 @@ export default defineConfig({
     // Without a terminal the default reporter prints a line for every file; CI's log gets the
     // failures and the totals.
     reporters: process.env.CI ? ['dot'] : ['default'],
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         // The app's modules and pages under happy-dom. Each file runs in a fresh context of a
