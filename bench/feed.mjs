@@ -14,6 +14,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServer } from './standin.mjs';
+import { switchOffStartupPopups } from '../test/browser/helpers/startupPopups.mjs';
 import { figure } from './figures.mjs';
 
 const VIDEOS = 120;
@@ -49,6 +50,8 @@ let failed = false;
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const login = await (await context.request.post(server.url + '/__test/login', { data: { uid: 1 } })).json();
+  // the start-up notice and the daily sign-in popup are no part of the figures
+  await switchOffStartupPopups(context);
   await context.addInitScript(
     ([token, user]) => {
       if (sessionStorage.getItem('__bench')) return;
@@ -83,13 +86,6 @@ try {
   await page.goto(server.url + '/pages/index/index?linkPage=4');
   await page.waitForFunction(() => '__bridge' in window);
   const entry = page.locator('[data-route="pages/index/index"]');
-  // The start-up notice comes a second after the entry page, and the daily sign-in popup once it
-  // is closed, for a shopper who has not signed in today; each popup's code comes as it opens.
-  for (const close of ['notice-close', 'sign-close'])
-    await entry
-      .getByTestId(close)
-      .click({ timeout: 4000 })
-      .catch(() => undefined);
   page.setDefaultTimeout(20000);
   const feed = page.locator('[data-route="pages/short_video/appSwiper/indexs"]');
   const alive = () => page.evaluate(() => ({ handlers: window.__bridge.alive.handlers(), timers: window.__bridge.alive.timers() }));

@@ -10,6 +10,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
+import { switchOffStartupPopups } from '../test/browser/helpers/startupPopups.mjs';
 import { figure } from './figures.mjs';
 
 const POSTS = 300;
@@ -37,13 +38,9 @@ let failed = false;
 try {
   const context = await signedInPhone(browser, server.url, { storage: { __platform: JSON.stringify(IPHONE) } });
   await servePages(context, '**/api/community/focus_article_lst?*', posts, PAGE);
+  await switchOffStartupPopups(context);
   const page = await context.newPage();
   await page.goto(server.url + '/');
-  for (const close of ['notice-close', 'sign-close'])
-    await page
-      .getByTestId(close)
-      .click({ timeout: 4000 })
-      .catch(() => undefined);
   await page.locator('[data-testid="channel-title"]:visible').first().click();
   const list = page.getByTestId('follow-list');
   const cards = page.getByTestId('post-card');

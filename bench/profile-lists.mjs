@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { IPHONE, servePages, signedInPhone, startServer } from './standin.mjs';
+import { switchOffStartupPopups } from '../test/browser/helpers/startupPopups.mjs';
 import { holding, loadedChunks } from './chunks.mjs';
 import { figure } from './figures.mjs';
 
@@ -52,13 +53,9 @@ const browser = await chromium.launch({ executablePath: browserPath, args: ['--d
 try {
   const context = await signedInPhone(browser, server.url, { storage: { __platform: JSON.stringify(IPHONE) } });
   await servePages(context, '**/api/community/user_article_lst/1?*', works, 8);
+  await switchOffStartupPopups(context);
   const page = await context.newPage();
   await page.goto(server.url + '/pages/index/index?linkPage=5');
-  for (const close of ['notice-close', 'sign-close'])
-    await page
-      .getByTestId(close)
-      .click({ timeout: 4000 })
-      .catch(() => undefined);
   const pane = page.getByTestId('pane-profile');
   const cards = pane.getByTestId('wf-post');
   await cards.first().waitFor({ timeout: TIMEOUT_MS });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
-import { issueToken } from './sessions';
+import { issueToken, uidOf } from './sessions';
 
 // Starts the stand-in on a free loopback port for a test.
 export async function startTestServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; url: string; close(): Promise<void> }> {
@@ -46,13 +46,27 @@ export async function cashierPays(base: string, ref: unknown, outcome = 'paid'):
   return res.json();
 }
 
+const testTokens = new Map<number, string>();
+
+/**
+ * A session token of `uid` for a test's requests: the same one while it holds (a user keeps only
+ * so many sessions at once, so a token a request would push out older ones).
+ */
+export function testToken(uid: number): string {
+  const held = testTokens.get(uid);
+  if (held && uidOf(held) === uid) return held;
+  const token = issueToken(uid).token;
+  testTokens.set(uid, token);
+  return token;
+}
+
 /** Calls /api/… of a test server as the app does, signed in as `uid` (null: signed out). */
 export function apiCaller(base: () => string) {
   async function call(uid: number | null, verb: 'GET' | 'POST', path: string, data?: Record<string, unknown>): Promise<ApiAnswer> {
     const url = new URL(`${base()}/api/${path}`);
     if (verb === 'GET') for (const [k, v] of Object.entries(data ?? {})) url.searchParams.set(k, String(v));
     const headers: Record<string, string> = verb === 'POST' ? { 'content-type': 'application/json' } : {};
-    if (uid !== null) headers['X-Token'] = 'Bearer ' + issueToken(uid).token;
+    if (uid !== null) headers['X-Token'] = 'Bearer ' + testToken(uid);
     const res = await fetch(url, { method: verb, headers, body: verb === 'POST' ? JSON.stringify(data ?? {}) : undefined });
     return res.json();
   }

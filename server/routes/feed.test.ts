@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing';
-import { issueToken } from '../sessions';
+import { startTestServer, testToken } from '../testing';
 import { FIXTURES_DIR, loadDir, table } from '../db';
 
 // The short-video feed's lists, collections and comments on the stand-in.
@@ -26,7 +25,7 @@ interface Post {
 }
 const SEED = loadDir(FIXTURES_DIR) as { videos: Post[] };
 
-const auth = (uid: number | null): Record<string, string> => (uid ? { 'X-Token': 'Bearer ' + issueToken(uid).token } : {});
+const auth = (uid: number | null): Record<string, string> => (uid ? { 'X-Token': 'Bearer ' + testToken(uid) } : {});
 const get = (path: string, uid: number | null = 1) =>
   fetch(server.url + path, { headers: auth(uid) }).then(async (r) => ({ http: r.status, ...(await r.json()) }));
 const post = (path: string, body: unknown, uid: number | null = 1) =>

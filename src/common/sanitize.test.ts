@@ -65,6 +65,12 @@ describe('sanitising HTML', () => {
     expect(d.querySelector('p')!.hasAttribute('style')).toBe(false);
   });
 
+  it('with imgAlt a picture without a text of its own gets one; one with its own (even empty) keeps it; the next call adds none', () => {
+    const d = dom(sanitizeHtml('<img src="a.png"><img src="b.png" alt="细节图"><img src="c.png" alt="">', { imgAlt: '法式碎花连衣裙' }));
+    expect(Array.from(d.querySelectorAll('img')).map((i) => i.getAttribute('alt'))).toEqual(['法式碎花连衣裙', '细节图', '']);
+    expect(dom(sanitizeHtml('<img src="a.png">')).querySelector('img')!.hasAttribute('alt')).toBe(false);
+  });
+
   it('takes anything that is not text as empty', () => {
     expect(sanitizeHtml(undefined)).toBe('');
     expect(sanitizeHtml({ html: '<b>x</b>' })).toBe('');

@@ -11,6 +11,8 @@ export interface SanitizeOptions {
   tagStyle?: Record<string, string>;
   /** Pictures keep only a "width: Npx !important; height: auto;" style and nothing else keeps one. */
   imgWidthOnly?: boolean;
+  /** The text of a picture that brings no `alt` of its own (a screen reader says it). */
+  imgAlt?: string;
 }
 
 const ALLOWED_TAGS = [
@@ -112,6 +114,7 @@ function hook(): void {
       el.setAttribute('target', '_blank');
       el.setAttribute('rel', 'noopener noreferrer');
     }
+    if (el.nodeName === 'IMG' && current.imgAlt !== undefined && !el.hasAttribute('alt')) el.setAttribute('alt', current.imgAlt);
     const style = current.tagStyle?.[el.nodeName.toLowerCase()];
     if (style) el.setAttribute('style', [style, el.getAttribute('style')].filter(Boolean).join(';'));
   });

@@ -1,5 +1,4 @@
-import { test, expect, IOS } from './fixtures';
-import type { Page } from '@playwright/test';
+import { test, expect, IOS, takeErrors } from './fixtures';
 import { signedIn } from './helpers/signIn';
 import { bridge } from './helpers/bridge';
 import { sentCode, solveCaptcha } from './helpers/captcha';
@@ -14,14 +13,6 @@ const PNG = Buffer.from(
   'hex',
 );
 
-async function closePopups(page: Page) {
-  for (const close of ['notice-close', 'sign-close'])
-    await page
-      .getByTestId(close)
-      .click({ timeout: 3000 })
-      .catch(() => undefined);
-}
-
 test.beforeEach(async ({ app }) => {
   await app.reset();
 });
@@ -33,7 +24,6 @@ test('profile → settings → English and back → details save, ending on one 
     data: { noPay: number };
   };
   await app.open('/pages/index/index?linkPage=5');
-  await closePopups(page);
   const pane = page.getByTestId('pane-profile');
   await expect(pane.getByTestId('profile-ip')).toHaveText('IP归属地: 上海');
   await expect(pane.getByTestId('profile-days')).toHaveText('加入：Zelmora286天');
@@ -130,7 +120,7 @@ test('an e-mail account binds a phone: no captcha without a number, the code ste
   expect(await bridge(page).routes()).toEqual(['pages/users/user_info/index']);
 });
 
-test('switches to the linked account, refuses a forged one, and signs out with the back end out of reach', async ({ app, page }) => {
+test('switches to the linked account, refuses a forged one, and signs out with the back end out of reach', async ({ app, page, consoleErrors }) => {
   await signedIn(app, 1);
   await app.open('/pages/users/user_info/index');
   const settings = app.top();
@@ -159,4 +149,5 @@ test('switches to the linked account, refuses a forged one, and signs out with t
   await page.locator('.van-dialog__confirm:visible').click();
   await expect(page).toHaveURL(/\/pages\/index\/index$/);
   expect(await page.evaluate(() => [localStorage.getItem('LOGIN_STATUS'), localStorage.getItem('UID')])).toEqual([null, null]);
+  expect(await takeErrors(consoleErrors, /ERR_INTERNET_DISCONNECTED \S+\/api\/user\/get_logout$/)).toHaveLength(1);
 });

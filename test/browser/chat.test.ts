@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type AppDriver } from './fixtures';
+import { test, expect, takeErrors, type AppDriver } from './fixtures';
 import { bridge, bridgeReady } from './helpers/bridge';
 import { scrollToEnd } from './helpers/scroll';
 import { chatPeer, signedIn } from './helpers/chatPeer';
@@ -15,11 +15,6 @@ test.beforeEach(async ({ app }) => {
 
 async function openMallMessages(app: AppDriver, page: Page) {
   await app.open('/');
-  for (const close of ['notice-close', 'sign-close'])
-    await page
-      .getByTestId(close)
-      .click({ timeout: 4000 })
-      .catch(() => undefined);
   await page.locator('[data-testid="channel-title"]:visible').nth(1).click();
   await page.locator('[data-testid="mall-message"]:visible').click();
   await expect(app.top().getByTestId('message-list')).toBeVisible();
@@ -63,7 +58,7 @@ test('the main road: from the mall icon into a group, send, recall, and back wit
   other.close();
 });
 
-test('reliability: a lost connection reconnects, catches up once and in order, and goes on live', async ({ app, page }) => {
+test('reliability: a lost connection reconnects, catches up once and in order, and goes on live', async ({ app, page, consoleErrors }) => {
   await page.clock.install();
   await signedIn(app, 1);
   const other = await chatPeer(app, 2, 1);
@@ -99,6 +94,8 @@ test('reliability: a lost connection reconnects, catches up once and in order, a
   const shown = await win.getByTestId('bubble-text').allTextContents();
   const tail = shown.filter((t) => ['断线消息1', '断线消息2', '重连后消息'].includes(t));
   expect(tail).toEqual(['断线消息1', '断线消息2', '重连后消息']);
+  // the browser logs each try the stand-in turned away
+  expect(await takeErrors(consoleErrors, /^WebSocket connection to .* Unexpected response code: 503$/)).not.toHaveLength(0);
   other.close();
 });
 

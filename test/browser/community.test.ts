@@ -7,6 +7,9 @@ import { encodePng, raster } from '../../server/png';
 
 test.use({ profile: IOS, storageSeed: { agree: 1 } });
 
+/** The picture grid's long press before a picture lifts (LONG_PRESS_MS of BasicDrag.vue). */
+const LONG_PRESS_MS = 350;
+
 /** A flat square picture of one colour. */
 function picture(rgb: [number, number, number]): Buffer {
   const img = raster(40, 40);
@@ -17,8 +20,9 @@ function picture(rgb: [number, number, number]): Buffer {
 test('a picture post: two pictures dragged, text, topic and product, published and under review', async ({ app, page }) => {
   await app.reset();
   await signedIn(app, 1);
+  // the long press that lifts a picture is the page's own timer
+  await page.clock.install();
   await app.open('/pages/index/index?linkPage=4');
-  for (const close of ['notice-close', 'sign-close']) await page.getByTestId(close).click();
   await page.getByTestId('tabbar-item-2').click();
   const editor = page.getByTestId('pane-publish').getByTestId('post-editor');
   await expect(editor).toBeVisible();
@@ -41,7 +45,8 @@ test('a picture post: two pictures dragged, text, topic and product, published a
   const box = (await cells.nth(0).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(500);
+  await page.clock.runFor(LONG_PRESS_MS);
+  await expect(cells.nth(0)).toHaveClass(/basic-drag__cell--active/);
   await page.mouse.move(box.x + box.width * 1.5, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
   await expect.poll(srcs).toEqual([before[1], before[0]]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, SEEDED_MISSING_VIDEO } from './fixtures';
 import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 import { swipeUp } from './helpers/touch';
@@ -19,17 +19,12 @@ const player = (page: Page, i: number) =>
   });
 
 test.describe('short-video feed', () => {
-  test.use({ storageSeed: { signShow_key: true } });
+  // the feed may ask for the poster of the seed's video without a file, as it scrolls
+  test.use({ storageSeed: { signShow_key: true }, allowedErrors: [SEEDED_MISSING_VIDEO] });
 
   test('plays, swipes, likes, comments and goes back to the publish pane', async ({ app, page }) => {
     await signedIn(app, 1);
     await app.open('/pages/index/index?linkPage=4');
-    // the start-up popups come when the launch answers arrive, which can be after the bar is drawn
-    for (const close of ['notice-close', 'sign-close'])
-      await entry(page)
-        .getByTestId(close)
-        .click({ timeout: 4000 })
-        .catch(() => undefined);
     await entry(page).getByTestId('tabbar-item-1').click();
     await expect(feed(page)).toBeVisible();
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, AppDriver, ANDROID } from './fixtures';
 import { signedIn } from './helpers/signIn';
+import { touchDown } from './helpers/touch';
 
 // The feed's long-press menu into a new group with a mutual follower, the inline chat over the
 // video, and the follower answering from the group's chat window in a phone of their own.
@@ -9,10 +10,9 @@ const feed = (page: Page) => page.locator('[data-route="pages/short_video/appSwi
 
 /** A finger held on the current video until the menu shows, then lifted. */
 async function longPress(page: Page) {
-  const video = feed(page).locator('[data-testid="feed-cell"][data-index="0"] .feed-cell__root');
-  await video.dispatchEvent('touchstart');
+  const lift = await touchDown(page, feed(page).locator('[data-testid="feed-cell"][data-index="0"] .feed-cell__root'));
   await expect(page.getByTestId('press-menu')).toBeVisible();
-  await video.dispatchEvent('touchend');
+  await lift();
 }
 
 test.use({ storageSeed: { signShow_key: true } });

@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, takeErrors } from './fixtures';
 import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 import { openMall } from './helpers/mall';
@@ -91,7 +91,11 @@ test.describe('festival pages in the host', () => {
     expect(festivalFrame(page).url()).not.toContain('token');
   });
 
-  test('the host hears its frame only: another sender, a route outside the table, a second record and a missing picture do nothing', async ({ app, page }) => {
+  test('the host hears its frame only: another sender, a route outside the table, a second record and a missing picture do nothing', async ({
+    app,
+    page,
+    consoleErrors,
+  }) => {
     const url = app.url('/festival/pages/festival_page/winterSolstice/index');
     await app.open(`/${HOST}?url=${encodeURIComponent(url)}`);
     const inner = page.frameLocator('[data-testid="festival-frame"]');
@@ -99,19 +103,27 @@ test.describe('festival pages in the host', () => {
     const frame = festivalFrame(page);
 
     // the app's own window is not the frame
-    await page.evaluate(() => window.postMessage({ data: [{ content: '', url: '/pages/goods_details/index?id=7' }] }, '*'));
+    await page.evaluate(() => window.postMessage({ data: [{ content: '', url: '/pages/goods_details/index?id=8' }] }, '*'));
     await frame.evaluate(() => window.parent.postMessage({ data: [{ url: '/pages/nowhere/index' }] }, '*'));
-    await frame.evaluate((pic) => window.parent.postMessage({ data: [{ content: pic, save: true, url: '' }] }, '*'), app.url('/static/store/def/missing.png'));
-    await page.waitForTimeout(300);
-    expect(await bridge(page).routes()).toEqual([HOST]);
-    expect(await bridge(page).toasts()).toEqual([]);
-    expect(await bridge(page).albumSaves()).toEqual([]);
+    const missing = app.url('/static/store/def/missing.png');
+    const unfetched = page.waitForResponse(missing);
+    await frame.evaluate((pic) => window.parent.postMessage({ data: [{ content: pic, save: true, url: '' }] }, '*'), missing);
+    expect((await unfetched).status()).toBe(404);
 
+    // The host takes the messages in the order sent: once this one has opened its page, those
+    // before it have been heard, and opened nothing.
     await frame.evaluate(() =>
       window.parent.postMessage({ data: [{ content: '', url: '/pages/goods_details/index?id=7' }, { url: '/pages/users/user_payment/index' }] }, '*'),
     );
-    await expect.poll(() => bridge(page).routes()).toEqual([HOST, 'pages/goods_details/index']);
-    expect((await bridge(page).pages()).at(-1)?.options).toEqual({ id: '7' });
+    await expect
+      .poll(async () => (await bridge(page).pages()).map((p) => [p.route, p.options.id]))
+      .toEqual([
+        [HOST, undefined],
+        ['pages/goods_details/index', '7'],
+      ]);
+    expect(await bridge(page).toasts()).toEqual([]);
+    expect(await bridge(page).albumSaves()).toEqual([]);
+    expect(await takeErrors(consoleErrors, /missing\.png$/)).toHaveLength(1);
   });
 
   test('a save message with the album refused says "保存失败"', async ({ app, page }) => {

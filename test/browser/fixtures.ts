@@ -1,5 +1,6 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startTestServer } from '../../server/testing';
+import { switchOffStartupPopups } from './helpers/startupPopups.mjs';
 
 export interface PlatformProfile {
   platform?: 'ios' | 'android';
@@ -22,12 +23,31 @@ export const IOS: PlatformProfile = {
   statusBarHeight: 44,
 };
 
+/**
+ * The seed's feed holds one video without a file on purpose. An iPhone's start downloads the feed's
+ * first videos and logs that one's failure whenever the download reaches it, so on iOS it is no
+ * fault of the test; elsewhere a test that shows the video claims it (takeErrors, allowedErrors).
+ */
+export const SEEDED_MISSING_VIDEO = /\/static\/video\/feed-8\.mp4\b/;
+
 interface Fixtures {
   /** The phone to pretend to be; set per test with test.use({ profile }). */
   profile: PlatformProfile;
   /** Extra storage entries to lay down before the app starts. */
   storageSeed: Record<string, unknown>;
-  /** Console errors and page errors seen during the test. */
+  /**
+   * The entry page's start-up popups (the notice at 1 s, then the daily sign-in popup). Off by
+   * default: every document starts with the app's test control that leaves them out, relaunches
+   * of the entry page included. test.use({ startupPopups: true }) keeps them, for the tests of the
+   * popups; app.openToNotice() then brings the notice up on the page clock.
+   */
+  startupPopups: boolean;
+  /** Errors the test may cause at a moment it does not control (matched, they are no fault). */
+  allowedErrors: RegExp[];
+  /**
+   * Console errors, page errors and [Vue warn] lines of the test's pages. The test fails at its end
+   * with any left that it did not expect: claim an expected one with takeErrors and assert it.
+   */
   consoleErrors: string[];
   app: AppDriver;
 }
@@ -37,10 +57,25 @@ interface WorkerFixtures {
   standin: { url: string };
 }
 
+/**
+ * Waits until the test's pages have logged `count` errors matching `pattern` (a console message
+ * comes a little after what caused it), takes all that match out of the test's list, so they are
+ * no fault at its end, and returns them for the test to assert.
+ */
+export async function takeErrors(errors: string[], pattern: RegExp, count = 1): Promise<string[]> {
+  await expect.poll(() => errors.filter((e) => pattern.test(e)).length, { message: `page errors matching ${pattern}` }).toBeGreaterThanOrEqual(count);
+  const taken = errors.filter((e) => pattern.test(e));
+  const kept = errors.filter((e) => !pattern.test(e));
+  errors.splice(0, errors.length, ...kept);
+  return taken;
+}
+
 export class AppDriver {
   constructor(
     readonly page: Page,
     readonly base: string,
+    /** Whether the popups are on in this page: a page the fixture did not make has them. */
+    private readonly startupPopups = true,
   ) {}
 
   url(path: string): string {
@@ -49,6 +84,31 @@ export class AppDriver {
 
   async open(path = '/'): Promise<void> {
     await this.page.goto(this.url(path));
+  }
+
+  /**
+   * With the start-up popups on: opens `path` with the page clock standing, lets it run to the
+   * notice's second only once the configuration has turned the notice on (the page fetches the
+   * notice's picture then; a configuration later than that second would bring the sign-in popup
+   * alone), and resolves with the notice shown. The clock runs on from there.
+   */
+  async openToNotice(path = '/'): Promise<Locator> {
+    expect(this.startupPopups, 'openToNotice needs test.use({ startupPopups: true })').toBe(true);
+    const page = this.page;
+    const picture = page.waitForRequest((r) => new URL(r.url()).pathname === '/static/diy/notice.jpg');
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await this.open(path);
+    // the entry page's own pane drawn: its load has set its timers on the standing clock
+    await expect(page.locator('[data-route="pages/index/index"] [data-testid="home-pane"]')).toBeAttached();
+    // the page readies the notice 400 ms in, or when the configuration comes after that
+    await page.clock.runFor(400);
+    await picture;
+    await page.clock.runFor(600);
+    await page.clock.resume();
+    const notice = page.getByTestId('notice-popup');
+    await expect(notice).toBeVisible();
+    return notice;
   }
 
   /** The top page's frame. */
@@ -67,6 +127,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   standin: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
     async ({}, use) => {
+      // the verification codes and dropped sockets it would print belong to no failure
+      process.env.STANDIN_QUIET = '1';
       const server = await startTestServer();
       await use({ url: server.url });
       await server.close();
@@ -75,17 +137,31 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
   profile: [ANDROID, { option: true }],
   storageSeed: [{}, { option: true }],
-  consoleErrors: async ({ page }, use) => {
+  startupPopups: [false, { option: true }],
+  allowedErrors: [[], { option: true }],
+  consoleErrors: async ({ page, profile, allowedErrors }, use, testInfo) => {
     const errors: string[] = [];
-    page.on('console', (m) => {
+    const context = page.context();
+    context.on('console', (m) => {
+      const text = m.text();
       // a failed resource names itself, so a test can tell a seeded missing file from a fault
-      if (m.type() === 'error') errors.push(m.text().startsWith('Failed to load resource') && m.location().url ? `${m.text()} ${m.location().url}` : m.text());
+      if (m.type() === 'error') errors.push(text.startsWith('Failed to load resource') && m.location().url ? `${text} ${m.location().url}` : text);
+      else if (m.type() === 'warning' && text.startsWith('[Vue warn]')) errors.push(text);
     });
-    page.on('pageerror', (e) => errors.push(e.message));
+    context.on('weberror', (e) => errors.push(e.error().message));
     await use(errors);
+    const allowed = profile.platform === 'ios' ? [...allowedErrors, SEEDED_MISSING_VIDEO] : allowedErrors;
+    const unexpected = errors.filter((e) => !allowed.some((p) => p.test(e)));
+    // a test that failed already is told by its own failure; the errors go with it as an attachment
+    if (testInfo.status !== testInfo.expectedStatus) {
+      if (unexpected.length) await testInfo.attach('page errors', { body: unexpected.join('\n'), contentType: 'text/plain' });
+      return;
+    }
+    expect(unexpected, 'errors in the page that the test did not expect (claim expected ones with takeErrors)').toEqual([]);
   },
-  app: async ({ page, profile, storageSeed, consoleErrors, standin }, use) => {
+  app: async ({ page, profile, storageSeed, startupPopups, consoleErrors, standin }, use) => {
     void consoleErrors;
+    if (!startupPopups) await switchOffStartupPopups(page);
     await page.addInitScript(
       ([p, seed]) => {
         // only the app's own window: framed pages (sandboxed, without storage) are left alone
@@ -97,7 +173,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       },
       [profile, storageSeed] as const,
     );
-    await use(new AppDriver(page, standin.url));
+    await use(new AppDriver(page, standin.url, startupPopups));
   },
 });
 

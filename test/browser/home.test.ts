@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, type AppDriver } from './fixtures';
+import { test, expect, SEEDED_MISSING_VIDEO, type AppDriver } from './fixtures';
 import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
@@ -16,13 +16,6 @@ const title = (page: Page, text: string) => homePane(page).getByText(text, { exa
 /** The configuration as the stand-in serves it, with some switches changed. */
 async function configWith(page: Page, over: Record<string, unknown>) {
   await page.route('**/api/public/getconfig', (route) => route.fulfill({ json: { status: 200, message: 'success', data: { ...CONFIG, ...over } } }));
-}
-
-/** Closes the start-up notice and the sign-in popup as a user would. */
-async function closeStartupPopups(page: Page) {
-  await entry(page).getByTestId('notice-close').click();
-  await entry(page).getByTestId('sign-close').click();
-  await expect(entry(page).getByTestId('sign-popup')).toBeHidden();
 }
 
 async function signState(app: AppDriver, uid: number, signedToday: boolean) {
@@ -50,13 +43,14 @@ test.describe('entry page', () => {
   });
 
   test.describe('hand-off with the video feed', () => {
+    // the feed may ask for the poster of the seed's video without a file
+    test.use({ allowedErrors: [SEEDED_MISSING_VIDEO] });
     const feed = (page: Page) => page.locator('[data-route="pages/short_video/appSwiper/indexs"]');
 
     test.beforeEach(async ({ app, page }) => {
       // The feed is for a signed-in user.
       await signedIn(app, 1);
       await app.open('/pages/index/index?linkPage=4');
-      await closeStartupPopups(page);
       await barItem(page, 1).click();
       await expect(feed(page)).toBeVisible();
       await expect(feed(page).getByTestId('tabbar-item-2')).toBeVisible();
@@ -86,65 +80,76 @@ test.describe('entry page', () => {
     });
   });
 
-  test('with is_open_notice 1 the notice shows a second after load; closing it brings the sign-in popup', async ({ app, page }) => {
-    // The page loads with time standing still, so its timers run only as the test moves the clock.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
-    await app.open('/');
-    await expect(entry(page)).toBeVisible();
-    const notice = entry(page).getByTestId('notice-popup');
-    await page.clock.runFor(999);
-    await expect(notice).toBeHidden();
-    await page.clock.runFor(1);
-    await page.clock.resume();
-    await expect(notice).toBeVisible();
-    const picture = notice.getByTestId('notice-picture').locator('img');
-    await expect(picture).toHaveAttribute('src', /\/static\/diy\/notice\.jpg$/);
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await notice.getByTestId('notice-close').click();
-    await expect(notice).toBeHidden();
-    await expect(entry(page).getByTestId('sign-popup')).toBeVisible();
-    await expect(entry(page).getByTestId('sign-button')).toHaveText('签到');
-  });
+  test.describe('start-up popups', () => {
+    test.use({ startupPopups: true });
 
-  test('a signed-out user sees "签到", and tapping it opens the sign-in page', async ({ app, page }) => {
-    await configWith(page, { is_open_notice: 0 });
-    await app.open('/');
-    await entry(page).getByTestId('sign-button').click();
-    await expect(page.locator('[data-route="pages/users/login/index"]')).toBeVisible();
-  });
-
-  test.describe('signed in', () => {
-    // These change the sign-in state of user 1 and put it back afterwards.
-    test.describe.configure({ mode: 'serial' });
-    test.afterEach(async ({ app }) => signState(app, 1, false));
-
-    test('a user who signed in today sees no sign-in popup', async ({ app, page }) => {
-      await signState(app, 1, true);
-      await signedIn(app, 1);
-      await configWith(page, { is_open_notice: 0 });
-      const status = page.waitForResponse('**/api/user/get_sign_user');
+    test('with is_open_notice 1 the notice shows a second after load; closing it brings the sign-in popup', async ({ app, page }) => {
+      // The page loads with time standing still, so its timers run only as the test moves the clock.
+      const fetched = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/static/diy/notice.jpg'));
       await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
       await app.open('/');
-      expect((await (await status).json()).data.is_sign).toBe(1);
-      // Past the second after which the popups would show.
-      await page.clock.runFor(1500);
-      await expect(entry(page).getByTestId('sign-popup')).toBeHidden();
-      await expect(entry(page).getByTestId('notice-popup')).toBeHidden();
+      // drawn by the page itself (its frame shows before the page's code): its timers are set
+      await expect(homePane(page)).toBeVisible();
+      const notice = entry(page).getByTestId('notice-popup');
+      // The configuration turns the notice on and the page fetches its picture ahead (at 400 ms or
+      // when the answer comes later); only a configuration there by the second opens the notice.
+      // With the clock standing, the 600 ms the picture has until then are the fetch's own.
+      await page.clock.runFor(400);
+      await fetched;
+      await page.clock.runFor(599);
+      await expect(notice).toBeHidden();
+      await page.clock.runFor(1);
+      await page.clock.resume();
+      await expect(notice).toBeVisible();
+      const picture = notice.getByTestId('notice-picture').locator('img');
+      await expect(picture).toHaveAttribute('src', /\/static\/diy\/notice\.jpg$/);
+      expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await notice.getByTestId('notice-close').click();
+      await expect(notice).toBeHidden();
+      await expect(entry(page).getByTestId('sign-popup')).toBeVisible();
+      await expect(entry(page).getByTestId('sign-button')).toHaveText('签到');
     });
 
-    test('signing in from the popup shows the points won until accepted', async ({ app, page }) => {
-      await signState(app, 1, false);
-      await signedIn(app, 1);
+    test('a signed-out user sees "签到", and tapping it opens the sign-in page', async ({ app, page }) => {
       await configWith(page, { is_open_notice: 0 });
       await app.open('/');
-      const popup = entry(page).getByTestId('sign-popup');
-      await popup.getByTestId('sign-button').click();
-      await expect(popup).toContainText('+10积分');
-      await expect(popup).toContainText('签到成功');
-      expect(await bridge(page).toasts()).toContain('签到成功!');
-      await popup.getByTestId('sign-accept').click();
-      await expect(popup).toBeHidden();
+      await entry(page).getByTestId('sign-button').click();
+      await expect(page.locator('[data-route="pages/users/login/index"]')).toBeVisible();
+    });
+
+    test.describe('signed in', () => {
+      // These change the sign-in state of user 1 and put it back afterwards.
+      test.describe.configure({ mode: 'serial' });
+      test.afterEach(async ({ app }) => signState(app, 1, false));
+
+      test('a user who signed in today sees no sign-in popup', async ({ app, page }) => {
+        await signState(app, 1, true);
+        await signedIn(app, 1);
+        await configWith(page, { is_open_notice: 0 });
+        const status = page.waitForResponse('**/api/user/get_sign_user');
+        await page.clock.install();
+        await app.open('/');
+        expect((await (await status).json()).data.is_sign).toBe(1);
+        // Past the second after which the popups would show.
+        await page.clock.runFor(1500);
+        await expect(entry(page).getByTestId('sign-popup')).toBeHidden();
+        await expect(entry(page).getByTestId('notice-popup')).toBeHidden();
+      });
+
+      test('signing in from the popup shows the points won until accepted', async ({ app, page }) => {
+        await signState(app, 1, false);
+        await signedIn(app, 1);
+        await configWith(page, { is_open_notice: 0 });
+        await app.open('/');
+        const popup = entry(page).getByTestId('sign-popup');
+        await popup.getByTestId('sign-button').click();
+        await expect(popup).toContainText('+10积分');
+        await expect(popup).toContainText('签到成功');
+        expect(await bridge(page).toasts()).toContain('签到成功!');
+        await popup.getByTestId('sign-accept').click();
+        await expect(popup).toBeHidden();
+      });
     });
   });
 
@@ -154,7 +159,8 @@ test.describe('entry page', () => {
     await expect(entry(page).locator('[data-testid^="tabbar-item-"]')).toHaveText(['首页', '视频', '', '购物车', '我的']);
     const picture = barItem(page, 2).locator('img');
     await expect(picture).toHaveAttribute('src', /\/static\/tabbar\/publish\.png$/);
-    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // the address is set before the picture has come: it loads, and is no broken picture
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const active = barItem(page, 3).locator('span');
     await expect(active).toHaveCSS('color', 'rgb(249, 17, 48)');
     await expect(active).toHaveCSS('font-weight', '700');
@@ -189,7 +195,6 @@ test.describe('entry page', () => {
 
   test('the titles of layout 344 switch the channels; the fifth opens the designer', async ({ app, page }) => {
     await app.open('/');
-    await closeStartupPopups(page);
     await expect(homePane(page)).toHaveAttribute('data-channel', '3');
     await expect(bar(page)).toBeHidden();
     for (const t of ['关注', '商城', 'Orvia', '超值购', 'Ai制造']) await expect(title(page, t)).toHaveCount(1);
@@ -238,9 +243,7 @@ test.describe('entry page', () => {
       release();
       await expect(homePane(page).getByTestId('super-tabs')).toBeVisible();
       await expect(waiting).toHaveCount(0);
-      // Its titles switch channels as the channel's own do (once the start-up popups, which come a
-      // second after the start, are closed).
-      await closeStartupPopups(page);
+      // Its titles switch channels as the channel's own do.
       await title(page, '商城').click();
       await expect(homePane(page)).toHaveAttribute('data-channel', '2');
     });

@@ -130,9 +130,11 @@ test.describe('sign-in page', () => {
 });
 
 test.describe('from the entry page', () => {
+  test.use({ startupPopups: true });
+
   test('a signed-out tap on "签到" leads to the sign-in page and back, signed in', async ({ app, page }) => {
-    await app.open('/');
-    await page.getByTestId('notice-close').click();
+    const notice = await app.openToNotice('/');
+    await notice.getByTestId('notice-close').click();
     await page.getByTestId('sign-button').click();
     await page.getByTestId('login-page').waitFor();
     expect(await routes(page)).toEqual(['pages/index/index', 'pages/users/login/index']);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, IOS } from './fixtures';
+import { test, expect, IOS, takeErrors } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { openMall } from './helpers/mall';
 
@@ -162,7 +162,7 @@ test.describe('mall channel layout', () => {
     expect(new URL(page.url()).searchParams.get('searchVal')).toBe(word);
   });
 
-  test('picture chips whose pictures fail draw their names, never a broken picture', async ({ app, page }) => {
+  test('picture chips whose pictures fail draw their names, never a broken picture', async ({ app, page, consoleErrors }) => {
     const failed = page.waitForResponse((r) => r.url().includes('/static/chips/') && r.status() === 404);
     const mall = await openMall(app, page, false);
     await failed;
@@ -170,5 +170,6 @@ test.describe('mall channel layout', () => {
     await expect(chips).toHaveText(['年货节', '元宵节', '女神节']);
     await expect(chips.locator('img')).toHaveCount(0);
     await expect(chips.locator('[data-state="failed"]')).toHaveCount(3);
+    expect(await takeErrors(consoleErrors, /404 \(Not Found\) \S*\/static\/chips\//, 3)).toHaveLength(3);
   });
 });

@@ -1,6 +1,9 @@
-import { test, expect } from './fixtures';
+import { test, expect, ANDROID, IOS } from './fixtures';
 import { routes } from '../../src/router/routes';
+// @ts-expect-error plain JavaScript helper shared with the scripts
+import { routePages } from '../../scripts/pages.mjs';
 import { bridge } from './helpers/bridge';
+import { fitProblems, watchRequests } from './helpers/fit';
 import { signedIn } from './helpers/signIn';
 
 // Pages that send a signed-out user to sign in as they open: they are opened signed in, with the
@@ -72,8 +75,27 @@ const SIGNED_IN: Record<string, string> = {
   '/pages/exchangeCard/index': '?code=ZM2025GIFT100',
 };
 
-// Pages that need a record to show: opened signed out with the seed's record in their query.
+// Pages that need a record to show: opened with the seed's record in their query.
 const WITH_QUERY: Record<string, string> = {
+  '/pages/goods_details/index': '?id=25',
+  '/pages/activity/goods_seckill_details/index': '?id=25',
+  '/pages/activity/assist_detail/index': '?id=1',
+  '/pages/activity/topic_detail/index': '?id=1',
+  '/pages/chat/groupChats/chat': '?group_id=1&status=0',
+  '/pages/chat/groupChats/chatDetail': '?group_id=1',
+  '/pages/chat/groupChats/profiles': '?group_id=1',
+  '/pages/chat/groupChats/announcement': '?group_id=1',
+  '/pages/chat/groupChats/shareContent': '?groupId=5',
+  '/pages/chat/groupChats/report': '?groupId=1',
+  '/pages/pinpaiguan/branddetails': '?id=1',
+  '/pages/plantGrass/plant_detail/index': '?id=700',
+  '/pages/points_mall/integral_goods_details': '?id=781',
+  '/pages/store/detail/index': '?id=3',
+  '/pages/store/qualifications/index': '?mer_id=3',
+  '/pages/store/brandHome/brandHome': '?id=101',
+  '/pages/store/brandDetail/brandDetail': '?id=101',
+  '/pages/users/user_about/index': '?from=sys_userr_privacy',
+  '/pages/users/privacy/index': '?type=sys_userr_privacy',
   '/pages/store/home/index': '?id=60',
   '/pages/store/list/index': '?mer_id=60',
   '/pages/columnGoods/goods_list/index': '?id=1102&title=' + encodeURIComponent('柑橘橙柚'),
@@ -90,10 +112,13 @@ const REDIRECTS: Record<string, [string, string]> = {
   '/pages/festival_page/activcopy/index': ['?id=350', 'pages/festival_page/pairTwelve/index'],
 };
 
-// Pages that set their own title as they load, in place of the route's.
-const OWN_TITLE: Record<string, string> = {
-  '/pages/test/refundDetails': '退款详情',
-  '/pages/columnGoods/goods_list/index': '柑橘橙柚',
+// Pages that set their own title as they load, in place of the route's: in Chinese, in English.
+const OWN_TITLE: Record<string, [string, string]> = {
+  '/pages/test/refundDetails': ['退款详情', 'Refund details'],
+  '/pages/columnGoods/goods_list/index': ['柑橘橙柚', '柑橘橙柚'],
+  '/pages/users/user_about/index': ['隐私政策', '隐私政策'],
+  '/pages/pinpaiguan/branddetails': ['Zelmora 自营', 'Zelmora 自营'],
+  '/pages/users/privacy/index': ['隐私政策', '隐私政策'],
 };
 
 // The web sign-in callback leaves for "/" when it has no sign-in to finish.
@@ -103,40 +128,58 @@ test('the sign-in callback without a code goes to the entry page', async ({ app,
   expect(consoleErrors).toEqual([]);
 });
 
-// Every route opens with its title bar or its own header, and logs no error.
-for (const route of routes.filter((r) => r.path !== '/pages/auth/index')) {
+// Every route opens with its title bar or its own header, and logs no error. A real page is opened
+// signed in, by a returning user (the iPhone's privacy text accepted), and must fit the phone: the
+// walk alternates between the two phones and between Chinese and English, so it covers all four.
+const real = new Set((routePages() as { built: string[] }).built.map((p) => '/' + p));
+const walked = routes.filter((r) => r.path !== '/pages/auth/index');
+for (const [i, route] of walked.entries()) {
   const w = route.window;
   const hasBar = w.navigationStyle !== 'custom' && w.titleBar !== 'hidden';
-  test(`opens ${route.path}`, async ({ app, page, consoleErrors }) => {
-    const redirect = REDIRECTS[route.path];
-    if (redirect) {
-      await app.open(route.path + redirect[0]);
-      await expect.poll(() => bridge(page).pages()).toEqual([{ route: redirect[1], options: { id: '350' } }]);
+  const isReal = real.has(route.path);
+  const phone = i % 2 ? IOS : ANDROID;
+  const english = (i >> 1) % 2 === 1;
+  test.describe(`${phone.platform}, ${english ? 'English' : 'Chinese'}`, () => {
+    test.use({
+      profile: { ...phone, language: english ? 'en-US' : 'zh-CN' },
+      storageSeed: english ? { agree: 1, locale_choice: 'en' } : { agree: 1 },
+    });
+    test(`opens ${route.path}`, async ({ app, page, consoleErrors }) => {
+      const net = watchRequests(page);
+      const redirect = REDIRECTS[route.path];
+      if (redirect) {
+        await app.open(route.path + redirect[0]);
+        await expect.poll(() => bridge(page).pages()).toEqual([{ route: redirect[1], options: { id: '350' } }]);
+        expect(consoleErrors).toEqual([]);
+        return;
+      }
+      const query = SIGNED_IN[route.path];
+      if (query !== undefined || isReal) {
+        await app.reset();
+        await signedIn(app, 1);
+      }
+      await app.open(route.path + (query ?? WITH_QUERY[route.path] ?? ''));
+      const frame = page.locator(`[data-testid="page"][data-route="${route.path.slice(1)}"]`);
+      await expect(frame).toBeVisible();
+      // The frame's own bar (a pane may draw a bar of its own inside the page).
+      const bar = frame.locator(':scope > [data-testid="title-bar"]');
+      const titleText = bar.locator('[data-testid="title-text"]');
+      if (hasBar) {
+        await expect(bar).toBeVisible();
+        if (w.barColor) await expect(bar).toHaveCSS('background-color', cssColor(w.barColor));
+        await expect(titleText).toHaveCSS('color', w.textStyle === 'white' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
+        const title = OWN_TITLE[route.path]?.[english ? 1 : 0] ?? w.title;
+        if (title !== undefined && !/^%.*%$/.test(title)) await expect(titleText).toHaveText(title);
+      } else {
+        await expect(bar).toHaveCount(0);
+      }
+      await expect(frame.locator('[data-testid="page-not-found"], [data-testid="page-load-failed"]')).toHaveCount(0);
+      if (isReal) {
+        await net.settled();
+        expect(await fitProblems(page)).toEqual([]);
+      }
       expect(consoleErrors).toEqual([]);
-      return;
-    }
-    const query = SIGNED_IN[route.path];
-    if (query !== undefined) {
-      await app.reset();
-      await signedIn(app, 1);
-    }
-    await app.open(route.path + (query ?? WITH_QUERY[route.path] ?? ''));
-    const frame = page.locator(`[data-testid="page"][data-route="${route.path.slice(1)}"]`);
-    await expect(frame).toBeVisible();
-    // The frame's own bar (a pane may draw a bar of its own inside the page).
-    const bar = frame.locator(':scope > [data-testid="title-bar"]');
-    const titleText = bar.locator('[data-testid="title-text"]');
-    if (hasBar) {
-      await expect(bar).toBeVisible();
-      if (w.barColor) await expect(bar).toHaveCSS('background-color', cssColor(w.barColor));
-      await expect(titleText).toHaveCSS('color', w.textStyle === 'white' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)');
-      const title = OWN_TITLE[route.path] ?? w.title;
-      if (title !== undefined && !/^%.*%$/.test(title)) await expect(titleText).toHaveText(title);
-    } else {
-      await expect(bar).toHaveCount(0);
-    }
-    await expect(frame.locator('[data-testid="page-not-found"], [data-testid="page-load-failed"]')).toHaveCount(0);
-    expect(consoleErrors).toEqual([]);
+    });
   });
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, IOS } from './fixtures';
+import { test, expect, IOS, takeErrors } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 import { sentCode, solveCaptcha } from './helpers/captcha';
@@ -15,7 +15,7 @@ test.describe('merchant entry', () => {
   test.use({ storageSeed: { agree: 1 } });
   test.beforeEach(async ({ app }) => app.reset());
 
-  test('the landing page shares itself with the sharer’s uid; Weibo only after the picture downloads', async ({ app, page }) => {
+  test('the landing page shares itself with the sharer’s uid; Weibo only after the picture downloads', async ({ app, page, consoleErrors }) => {
     await signedIn(app, 34);
     await app.open('/pages/store/settled/index?id=12');
     const landing = top(page);
@@ -33,8 +33,12 @@ test.describe('merchant entry', () => {
 
     await page.route('**/public/uploads/qrcode/goods.png', (r) => r.fulfill({ status: 404, body: '' }));
     await openShare();
+    const refused = page.waitForResponse((r) => r.url().endsWith('/public/uploads/qrcode/goods.png') && r.status() === 404);
     await landing.getByTestId('share-weibo').click();
+    // the picture is served again only once the share has had its answer
+    await refused;
     await page.unroute('**/public/uploads/qrcode/goods.png');
+    expect(await takeErrors(consoleErrors, /404 \(Not Found\) \S+\/public\/uploads\/qrcode\/goods\.png$/)).toHaveLength(1);
     await openShare();
     await landing.getByTestId('share-weibo').click();
     await expect.poll(async () => (await bridge(page).shares()).map((s) => s.provider)).toEqual(['weixin', 'sinaweibo']);

@@ -54,14 +54,20 @@ test.describe('page stack in the browser', () => {
   test('a deep link waits for the route table: neither the page nor "page not found" before it', async ({ app, page }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
+    let asked = () => {};
+    const askedFor = new Promise<void>((r) => (asked = r));
     await page.route(/\/assets\/routes-[\w-]+\.js$/, async (route) => {
+      asked();
       await held;
       await route.continue();
     });
+    await page.clock.install();
     await app.open('/pages/nowhere/index');
     const frame = page.locator('[data-route="pages/nowhere/index"]');
     await expect(frame.locator('.zm-page-loading')).toBeVisible();
-    await page.waitForTimeout(500);
+    await askedFor;
+    // well past the start's own timers (the first screen waits 2 s at the most)
+    await page.clock.runFor(5000);
     await expect(page.getByTestId('page-not-found')).toHaveCount(0);
     await expect(frame.getByTestId('title-bar')).toHaveCount(0);
     release();

@@ -105,11 +105,6 @@ test.describe('super-value channel, signed in on an iPhone', () => {
 
   test('the mall’s flash-sale menu entry ends on 秒杀', async ({ app, page }) => {
     await app.open('/');
-    for (const close of ['notice-close', 'sign-close'])
-      await page
-        .getByTestId(close)
-        .click({ timeout: 4000 })
-        .catch(() => undefined);
     await page.locator('[data-testid="channel-title"]:visible').nth(1).click();
     const mall = page.getByTestId('mall-channel');
     await mall.getByTestId('menus-item').filter({ hasText: '限时秒杀' }).click();

@@ -99,11 +99,10 @@ async function open(key = 'NewYearFestival', { uid = 1 as number | null, query =
 const texts = (w: Awaited<ReturnType<typeof open>>, id: string) => w.findAll(tid(id)).map((e) => e.text());
 const rowSizes = (w: Awaited<ReturnType<typeof open>>, id: string) => w.findAll(tid(id + '-row')).map((r) => r.findAll(tid('festival-card')).length);
 
-
 /** Taps the page's share button; the sheet's code comes with its first opening. */
 async function openShare(w: { find(selector: string): { trigger(event: string): Promise<void>; exists(): boolean } }): Promise<void> {
   await w.find(tid('festival-share')).trigger('click');
-  await vi.waitFor(() => expect(w.find('.share-sheet__item').exists()).toBe(true));
+  await vi.waitFor(() => expect(w.find('.share-sheet__item').exists()).toBe(true), { timeout: 10000 });
 }
 
 describe('the festival helpers', () => {

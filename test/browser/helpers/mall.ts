@@ -7,11 +7,6 @@ import type { AppDriver } from '../fixtures';
 export async function openMall(app: AppDriver, page: Page, pictures = true) {
   if (!pictures) await page.route('**/static/chips/**', (route) => route.fulfill({ status: 404 }));
   await app.open('/');
-  // The start-up notice and the sign-in card come first.
-  for (const close of ['notice-close', 'sign-close']) {
-    const button = page.getByTestId(close);
-    await button.click({ timeout: 4000 }).catch(() => undefined);
-  }
   await page.locator('[data-testid="channel-title"]:visible').nth(1).click();
   const mall = page.getByTestId('mall-channel');
   await expect(mall).toBeVisible();
