@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -12,6 +14,7 @@ import { vantIconFontFile } from './build/iconFont.ts';
 import { localeStart, START_LOCALE_ID } from './build/localeStart.ts';
 import { standInProxy } from './build/devProxy.ts';
 import { publicEnvOnly } from './build/publicEnv.ts';
+import LongestFirst from './test/unit/sequencer.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
 const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID, {
@@ -21,13 +24,40 @@ const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID,
 });
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
 
+/**
+ * Vant's components, as the build imports them (from the library's index, which it shakes down to
+ * what is used); under test (Vitest's mode) each from its own folder instead, or every test file
+ * would load every component.
+ */
+const vantResolver = VantResolver();
+let underTest = false;
+const vantComponents: ComponentResolver = {
+  type: 'component',
+  resolve(name) {
+    if (!underTest) return vantResolver.resolve(name);
+    if (!name.startsWith('Van')) return;
+    const dir = name
+      .slice(3)
+      .replace(/\B([A-Z])/g, '-$1')
+      .toLowerCase();
+    return { name: name.slice(3), from: `vant/es/${dir}/index.mjs`, sideEffects: `vant/es/${dir}/style/index` };
+  },
+};
+const testMode: Plugin = {
+  name: 'zelmora-test-mode',
+  configResolved(config) {
+    underTest = config.mode === 'test';
+  },
+};
+
 export default defineConfig({
   plugins: [
+    testMode,
     publicEnvOnly(),
     vantIconFontFile(fileURLToPath(new URL('./node_modules/.cache/zelmora', import.meta.url))),
     localeStart(src('locale/zh-Hans.json')),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
     cspMeta(),
     entryPage.plugin,
     entryPage.preloads,
@@ -75,9 +105,43 @@ export default defineConfig({
     },
   },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/unit/**/*.test.ts', 'build/**/*.test.ts'],
-    setupFiles: ['test/unit/setup.ts'],
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+    // Bounds that end a test that hangs, with room for a busy machine (each waits for its thing).
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    // Without a terminal the default reporter prints a line for every file; CI's log gets the
+    // failures and the totals.
+    reporters: process.env.CI ? ['dot'] : ['default'],
+    sequence: { sequencer: LongestFirst },
+    projects: [
+      {
+        // The app's modules and pages under happy-dom. Each file runs in a fresh context of a
+        // worker that stays up (its modules, globals and window are its own; the worker's start,
+        // the DOM library and the compiled sources are not paid again for every file), and its
+        // window's timers end with it.
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts'],
+          exclude: ['test/unit/lint.test.ts'],
+          environment: 'happy-dom',
+          pool: 'vmForks',
+          setupFiles: ['test/unit/setup.ts'],
+        },
+      },
+      {
+        // The stand-in server, the build's plugins and the tools, under Node, each file in a worker of its own.
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts', 'test/unit/lint.test.ts'],
+          environment: 'node',
+          pool: 'threads',
+          setupFiles: ['test/unit/nodeSetup.ts'],
+          // bench/ runs in the app's project
+          benchmark: { include: [] },
+        },
+      },
+    ],
   },
 });

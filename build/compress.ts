@@ -37,14 +37,17 @@ export function precompress(dir: string): number {
 
 export function precompressPlugin(): Plugin {
   let outDir = 'dist';
+  let write = true;
   return {
     name: 'zelmora-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      write = config.build.write;
     },
     closeBundle() {
-      precompress(outDir);
+      // a build kept in memory (write: false) has nothing on disk to compress
+      if (write) precompress(outDir);
     },
   };
 }

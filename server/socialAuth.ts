@@ -1,4 +1,4 @@
-import { generateKeyPairSync, randomBytes, sign, verify } from 'node:crypto';
+import { generateKeyPairSync, randomBytes, sign, verify, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,11 +47,14 @@ const ID_TOKEN_LIFETIME_S = 600;
 const ACCESS_TOKEN_LIFETIME_MS = 7200_000;
 const BINDING_KEY_LIFETIME_MS = 10 * 60_000;
 
-// The providers' signing keys live only in this process, for this run.
-const keys = {
-  apple: generateKeyPairSync('rsa', { modulusLength: 2048 }),
-  google: generateKeyPairSync('rsa', { modulusLength: 2048 }),
-};
+// The providers' signing keys live only in this process, for this run, each made on its first
+// use (an RSA key takes a good part of a second, which every start would pay).
+const keys = new Map<Exclude<Provider, 'weixin'>, { publicKey: KeyObject; privateKey: KeyObject }>();
+function keysOf(provider: Exclude<Provider, 'weixin'>): { publicKey: KeyObject; privateKey: KeyObject } {
+  let pair = keys.get(provider);
+  if (!pair) keys.set(provider, (pair = generateKeyPairSync('rsa', { modulusLength: 2048 })));
+  return pair;
+}
 
 interface Pending {
   provider: Provider;
@@ -101,7 +104,7 @@ function idToken(provider: 'apple' | 'google', sub: string, email: string): stri
   const now = Math.floor(Date.now() / 1000);
   const head = b64({ alg: 'RS256', typ: 'JWT', kid: `standin-${provider}` });
   const body = b64({ iss: ISSUER[provider], aud: CLIENT_ID, sub, email, iat: now, exp: now + ID_TOKEN_LIFETIME_S, jti: randomBytes(12).toString('hex') });
-  const sig = sign('sha256', Buffer.from(`${head}.${body}`), keys[provider].privateKey).toString('base64url');
+  const sig = sign('sha256', Buffer.from(`${head}.${body}`), keysOf(provider).privateKey).toString('base64url');
   return `${head}.${body}.${sig}`;
 }
 
@@ -191,7 +194,7 @@ export function verifyIdToken(provider: 'apple' | 'google', token: unknown): str
   } catch {
     invalid();
   }
-  const good = head.alg === 'RS256' && verify('sha256', Buffer.from(`${parts[0]}.${parts[1]}`), keys[provider].publicKey, Buffer.from(parts[2], 'base64url'));
+  const good = head.alg === 'RS256' && verify('sha256', Buffer.from(`${parts[0]}.${parts[1]}`), keysOf(provider).publicKey, Buffer.from(parts[2], 'base64url'));
   const now = Math.floor(Date.now() / 1000);
   if (!good || body.iss !== ISSUER[provider] || body.aud !== CLIENT_ID || !body.sub || !body.exp || body.exp <= now || !body.jti) invalid();
   for (const [jti, exp] of spentTokenIds) if (exp <= now) spentTokenIds.delete(jti);

@@ -30,7 +30,7 @@ class Peer {
   }
 
   /** The next frame not yet taken. */
-  async next(ms = 2000): Promise<Frame> {
+  async next(ms = 10_000): Promise<Frame> {
     const deadline = Date.now() + ms;
     while (this.frames.length <= this.seen) {
       if (Date.now() > deadline) throw new Error(`no frame after ${JSON.stringify(this.frames)}`);

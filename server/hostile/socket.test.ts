@@ -40,7 +40,7 @@ function client(url: string, options?: WebSocket.ClientOptions): Promise<{ ws: W
   });
 }
 
-async function until<T>(fn: () => T | undefined, ms = 2000): Promise<T> {
+async function until<T>(fn: () => T | undefined, ms = 10_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const v = fn();
@@ -54,9 +54,12 @@ async function until<T>(fn: () => T | undefined, ms = 2000): Promise<T> {
 async function chatting() {
   const a = await client(wsUrl(server, issueToken(1).token));
   const b = await client(wsUrl(server, issueToken(2).token));
-  a.ws.send(JSON.stringify({ type: 'chat_start', data: { group_id: 1 } }));
-  b.ws.send(JSON.stringify({ type: 'chat_start', data: { group_id: 1 } }));
-  await new Promise((r) => setTimeout(r, 50));
+  for (const { ws, frames } of [a, b]) {
+    ws.send(JSON.stringify({ type: 'chat_start', data: { group_id: 1 } }));
+    // frames are answered in order: once the ping's answer is in, the chat has started
+    ws.send(JSON.stringify({ type: 'ping', data: null }));
+    await until(() => frames.find((f) => f.type === 'pong'));
+  }
   return { a, b };
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { issueToken } from '../sessions';
 import { apiCaller, PNG, startTestServer, uploadForm } from '../testing';
@@ -169,7 +169,7 @@ async function assistant(uid: number) {
       ws.send(JSON.stringify({ type: 'send_chat', data: { msn, extend, uid, group_id } }));
     },
     async until(n: number) {
-      for (let i = 0; i < 100 && frames.length < n; i++) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 500 && frames.length < n; i++) await new Promise((r) => setTimeout(r, 20));
       return frames;
     },
   };
@@ -231,9 +231,10 @@ describe('answers over the socket', () => {
     a.ask(data.chat_id, 'q');
     await a.until(1);
     sockets[0].terminate();
-    await new Promise((r) => setTimeout(r, 300));
-    const { list } = (await get(1, `auto_chat/msn_list/${data.chat_id}`, { page: 1, limit: 20 })).data;
-    expect(list.map((m: { sender: string }) => m.sender)).toEqual(['user', 'bot']);
+    await vi.waitFor(async () => {
+      const { list } = (await get(1, `auto_chat/msn_list/${data.chat_id}`, { page: 1, limit: 20 })).data;
+      expect(list.map((m: { sender: string }) => m.sender)).toEqual(['user', 'bot']);
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { issueToken } from '../sessions';
 import { apiCaller, startTestServer } from '../testing';
@@ -20,6 +20,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   for (const ws of sockets.splice(0)) ws.terminate();
+  vi.useRealTimers();
 });
 
 const { get, post } = apiCaller(() => server.url);
@@ -47,7 +48,7 @@ async function peer(uid: number) {
   /** Every frame not taken yet, up to the answer of a ping. */
   const drain = async (): Promise<Frame[]> => {
     send('ping', null);
-    for (let i = 0; i < 100 && !frames.some((f) => f.type === 'pong'); i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 500 && !frames.some((f) => f.type === 'pong'); i++) await new Promise((r) => setTimeout(r, 20));
     const end = frames.findIndex((f) => f.type === 'pong');
     return frames.splice(0, end + 1).slice(0, -1);
   };
@@ -279,6 +280,8 @@ describe('the chat socket', () => {
   });
 
   it('closes one user’s connections and turns that user away for a while', async () => {
+    // the stand-in's clock stands still until the test moves it
+    vi.useFakeTimers({ toFake: ['Date'] });
     const [a, b] = await Promise.all([peer(1), peer(2)]);
     const closed = new Promise<number>((resolve) => a.ws.on('close', resolve));
     const res = await fetch(`${server.url}/__test/socket`, {
@@ -290,13 +293,17 @@ describe('the chat socket', () => {
     expect(await closed).toBe(1000);
     expect(b.ws.readyState).toBe(WebSocket.OPEN);
     await expect(peer(1)).rejects.toThrow(/503/);
-    await new Promise((r) => setTimeout(r, 450));
+    vi.advanceTimersByTime(399);
+    await expect(peer(1)).rejects.toThrow(/503/);
+    vi.advanceTimersByTime(1);
     expect((await peer(1)).ws.readyState).toBe(WebSocket.OPEN);
   });
 });
 
 describe('a muted user', () => {
   it('has frames taken and none answered, on a connection opened later too, until the time is up', async () => {
+    // the stand-in's clock stands still until the test moves it
+    vi.useFakeTimers({ toFake: ['Date'] });
     const res = await fetch(`${server.url}/__test/socket`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -307,12 +314,22 @@ describe('a muted user', () => {
     b.send('chat_start', { group_id: 1 });
     a.send('chat_start', { group_id: 1 });
     a.send('send_chat', { msn: '没人听见', msn_type: 1, group_id: 1 });
-    await new Promise((r) => setTimeout(r, 150));
+    a.send('ping', null);
+    // the server answers a close only after the frames before it: the muted ones were all taken then
+    a.ws.close();
+    await new Promise((resolve) => a.ws.on('close', resolve));
     expect(a.frames).toEqual([]);
     expect((await b.drain()).filter((f) => f.type === 'chat')).toEqual([]);
-    await new Promise((r) => setTimeout(r, 400));
-    a.send('send_chat', { msn: '现在可以了', msn_type: 1, group_id: 1 });
-    expect((await a.drain()).map((f) => [f.type, f.data?.msn])).toContainEqual(['send_chat', '现在可以了']);
+    vi.advanceTimersByTime(499);
+    const later = await peer(1);
+    later.send('send_chat', { msn: '还是没人听见', msn_type: 1, group_id: 1 });
+    later.ws.close();
+    await new Promise((resolve) => later.ws.on('close', resolve));
+    expect(later.frames).toEqual([]);
+    vi.advanceTimersByTime(1);
+    const again = await peer(1);
+    again.send('send_chat', { msn: '现在可以了', msn_type: 1, group_id: 1 });
+    expect((await again.drain()).map((f) => [f.type, f.data?.msn])).toContainEqual(['send_chat', '现在可以了']);
   });
 
   it('needs a uid', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUploadImpl } from '@/platform/files';
-import { fakeApi, reply, type FakeApi } from '../../test/unit/kit';
+import { expectConsole, fakeApi, reply, type FakeApi } from '../../test/unit/kit';
 import * as pod from './podService';
 
 // The print-on-demand client: what each call sends, that no call holds a credential of the
@@ -17,6 +17,8 @@ afterEach(() => {
 
 describe('podService', () => {
   it('sends the open API its token and the gateway its signature, and no request names the app secret', async () => {
+    // the answers are empty lists, which the calls that read fields log as failures
+    expectConsole(/^请求失败 \[podService /, 'error');
     api = fakeApi({ 'hicustom/pod_token': { access_token: 'pod-1' }, 'hicustom/pod_signature': SIG, '*': ok([]) });
     const cred: pod.PodCredentials = { token: await pod.getToken(), signature: (await pod.getSignature())! };
     await pod.getProductInfos(cred, 5001);

@@ -1,13 +1,19 @@
 import { describe, it, expect } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zhHans from './zh-Hans.json';
 import en from './en.json';
 
-// Every page, component and module as written (tests and declarations aside).
-const SOURCES = import.meta.glob<string>(['/src/**/*.vue', '/src/**/*.ts', '!/src/**/*.test.ts', '!/src/**/*.d.ts'], {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
+// Every page, component and module as written (tests and declarations aside), by its path from
+// the root ("/src/…"). Read from the disk: as a thousand modules they would take the run's longest import.
+const srcDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCES: Record<string, string> = Object.fromEntries(
+  readdirSync(srcDir, { recursive: true, encoding: 'utf8' })
+    .map((path) => path.split('\\').join('/'))
+    .filter((path) => /\.(vue|ts)$/.test(path) && !/\.(test|d)\.ts$/.test(path))
+    .map((path) => [`/src/${path}`, readFileSync(join(srcDir, path), 'utf8')]),
+);
 
 // `$t('…')`, `this.$t("…")`, `t('…')` with one literal text as the key; a template literal only
 // when it has no `${`.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import layout344 from '../../server/fixtures/diy/344.json';
 import type { DecorationPage } from '@/api/types';
-import { fakeApi, refuse } from '../../test/unit/kit';
+import { fakeApi, flush, refuse } from '../../test/unit/kit';
 import { drawFirstScreen, resetFirstScreen } from '@/platform/dom';
 import { headerFromLayout, requestHomeHeaderAndPicture, type HomeHeader } from './homeHeaderMixin';
 
@@ -88,7 +88,7 @@ describe('the early header request', () => {
     await requestHomeHeaderAndPicture();
     let drawn = false;
     void drawFirstScreen(Promise.resolve()).then(() => (drawn = true));
-    await new Promise((r) => setTimeout(r, 50));
+    await flush();
     expect(drawn).toBe(false);
     arrive();
     await vi.waitFor(() => expect(drawn).toBe(true));

@@ -19,6 +19,7 @@ import {
 } from './navigation';
 import { shellState } from './system';
 import { resetTimers } from './timers';
+import { expectConsole } from '../../test/unit/console';
 
 const log: string[] = [];
 
@@ -189,6 +190,7 @@ describe('page stack', () => {
   });
 
   it('fetches the rest of the page table on the first route not in the start table, asking again after a failure', async () => {
+    const logged = expectConsole(/^\[navigation\] page failed to load /, 'error');
     let asks = 0;
     let offline = true;
     registerPageLoaders({ [A]: async () => ({ default: page('A') }) }, PagePlaceholder, async () => {
@@ -199,6 +201,7 @@ describe('page stack', () => {
     let failed = '';
     await navigateTo({ url: '/' + B, fail: (e) => (failed = e.errMsg) }).catch(() => undefined);
     expect(failed).toMatch(/页面加载失败/);
+    expect(logged).toEqual([expect.stringContaining(`page failed to load ${B} Error: offline`)]);
     offline = false;
     await navigateTo('/' + B + '?id=7');
     expect(log).toContain('B.onLoad {"id":"7"}');
@@ -235,7 +238,11 @@ describe('before the route table has come', () => {
     fresh.mount(root);
     return nav;
   }
-  const settle = () => new Promise((r) => setTimeout(r, 20));
+  // one turn of the event loop and a render: what the navigator does without its table
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+  };
   const shown = (selector: string) => root.querySelector(selector) !== null;
 
   afterEach(() => {
@@ -271,6 +278,7 @@ describe('before the route table has come', () => {
   });
 
   it('the entry page opens at once; offline, another page shows the failed screen and a later opening asks again', async () => {
+    const logged = expectConsole(/^\[navigation\] page failed to load /, 'error');
     const nav = await freshNavigator();
     nav.registerPageLoaders({ [A]: async () => ({ default: page('A') }), [B]: async () => ({ default: page('B') }) }, PagePlaceholder);
     await nav.reLaunch('/' + A);
@@ -283,6 +291,7 @@ describe('before the route table has come', () => {
     await nextTick();
     expect(failed).toMatch(/页面加载失败/);
     expect(shown('[data-testid="page-load-failed"]')).toBe(true);
+    expect(logged).toHaveLength(1);
 
     offline = false;
     await nav.navigateTo('/' + B + '?id=4');

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { createApp, nextTick, type App, type Component, type ComponentPublicInstance } from 'vue';
+import { createApp, nextTick, type App, type Component, type ComponentPublicInstance, type VNode } from 'vue';
 import { VueWrapper } from '@vue/test-utils';
 import { setHttpImpl, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { getCurrentPages, registerPageLoaders, reLaunch, resetNavigation, stack, type PageLoader, type PageRecord } from '@/platform/navigation';
@@ -8,6 +8,8 @@ import { installApp } from '@/bootstrap';
 import { installPageHooks } from '@/shell/pageHooks';
 import PageStack from '@/shell/PageStack.vue';
 import PagePlaceholder from '@/shell/PagePlaceholder.vue';
+
+export { expectConsole } from './console';
 
 // The unit-test kit: a scripted back end (`fakeApi`), a page mounted in the real page stack
 // (`mountPage`), the translator, and a way to let promise callbacks run.
@@ -37,6 +39,41 @@ export async function flush(): Promise<void> {
   if (!vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 0));
   await settle(10);
   await nextTick();
+}
+
+type AsyncType = { __asyncLoader?: () => Promise<unknown>; __asyncResolved?: unknown };
+
+function pendingLoads(vnode: VNode | null | undefined, out: Array<Promise<unknown>>): void {
+  if (!vnode) return;
+  const type = vnode.type as AsyncType;
+  if (vnode.component) {
+    if (type.__asyncLoader && !type.__asyncResolved) out.push(type.__asyncLoader().catch(() => undefined));
+    pendingLoads(vnode.component.subTree, out);
+    return;
+  }
+  if (vnode.suspense) {
+    pendingLoads(vnode.suspense.activeBranch, out);
+    pendingLoads(vnode.suspense.pendingBranch, out);
+  }
+  if (Array.isArray(vnode.children)) for (const child of vnode.children) if (child && typeof child === 'object') pendingLoads(child as VNode, out);
+}
+
+/**
+ * Waits until every lazily loaded component (defineAsyncComponent) drawn anywhere in the app of
+ * `target` has come and rendered, and the ones those brought too. The wait is for the imports
+ * themselves, so it neither counts ticks nor moves fake timers.
+ */
+export async function lateParts(target: { vm: ComponentPublicInstance } | ComponentPublicInstance): Promise<void> {
+  const vm = 'vm' in target && target.vm ? target.vm : (target as ComponentPublicInstance);
+  for (let round = 0; round < 20; round++) {
+    const loads: Array<Promise<unknown>> = [];
+    pendingLoads(vm.$.root.subTree, loads);
+    if (!loads.length) return;
+    await Promise.all(loads);
+    await settle(10);
+    await nextTick();
+  }
+  throw new Error('lateParts: lazy components kept coming after 20 rounds');
 }
 
 /** Taps a tab of the page's tab rows (Vant's), counted among those under `scope` (a selector), and lets its answers land. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { navigateTo } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
@@ -42,8 +42,11 @@ const HEAD = {
 
 let api: FakeApi;
 let page: MountedPage<Record<string, unknown>> | undefined;
+/** The page logs the layout's blocks ("res" and the list) when they come. */
+let consoleLog: MockInstance<typeof console.log>;
 
 beforeEach(() => {
+  consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   storage.clear();
   resetStore();
@@ -69,6 +72,7 @@ afterEach(() => {
   page = undefined;
   api.restore();
   vi.useRealTimers();
+  consoleLog.mockRestore();
 });
 
 async function open(platform: 'ios' | 'android' = 'android') {
@@ -83,6 +87,8 @@ describe('the promotion page', () => {
     const w = await open();
     expect(api.of('mall/get_page_diy').map((c) => c.query)).toEqual([{ id: 355, version: '221' }]);
     expect(w.findAll('[data-kind]').map((e) => e.attributes('data-kind'))).toEqual(['movableHead', 'formatFour', 'formatFive']);
+    const logged = consoleLog.mock.calls.filter((c) => c[0] === 'res');
+    expect(logged.map((c) => (c[1] as { name: string }[]).map((b) => b.name))).toEqual([['movableHead', 'swiperBg', 'formatFour', 'formatFive']]);
   });
 
   it.each([

@@ -39,6 +39,7 @@ beforeEach(() => {
   resetStore();
   toastLog.length = 0;
   mediaControls.imageInfo = {};
+  mediaControls.imageInfoAsked.length = 0;
 });
 afterEach(() => {
   page?.unmount();
@@ -71,14 +72,14 @@ describe('bank-card benefit detail', () => {
   it('any other kind shows the poster alone; a poster that cannot be measured takes no space', async () => {
     mediaControls.imageInfo[new URL('/static/deals/poster-1.svg', location.origin).href] = 'fail';
     await open(detail(2));
-    await vi.waitFor(() => expect(mediaControls.imageInfoAsked.at(-1)).toMatch(/poster-1\.svg$/));
+    await vi.waitFor(() => expect(mediaControls.imageInfoAsked).toHaveLength(1));
+    expect(mediaControls.imageInfoAsked[0]).toMatch(/poster-1\.svg$/);
     await flush();
     expect(el('benefit-layer')).toBeNull();
     expect([el('benefit-poster')!.style.width, el('benefit-poster')!.style.height]).toEqual(['0px', '0px']);
   });
 
   it('loads and measures again each time it shows', async () => {
-    mediaControls.imageInfoAsked.length = 0;
     await open(detail('1'));
     await vi.waitFor(() => expect(mediaControls.imageInfoAsked).toHaveLength(1));
     await navigateTo('/pages/goods_details/index?id=1');

@@ -105,8 +105,9 @@ describe('the gift card', () => {
     webKitControls.inMiniProgram = true;
     const w = await openCard('code=ZM2025GIFT100', { uid: GIFT_SHARER_UID, agent: 'Mozilla/5.0 MicroMessenger/8.0' });
     await w.find(tid('card-share')).trigger('click');
-    await flushPromises();
-    const url = webKitControls.miniProgramPages.at(-1)!.url;
+    // the web kits' code comes with the first share
+    await vi.waitFor(() => expect(webKitControls.miniProgramPages).toHaveLength(1));
+    const url = webKitControls.miniProgramPages[0].url;
     expect(url).toMatch(/^\/pages\/index\/share\?title=Zelmora&link=/);
     expect(new URLSearchParams(url.split('?')[1]).get('link')).toBe('/pages/exchangeCard/index?code=ZM2025GIFT100');
   });

@@ -8,7 +8,7 @@ import { appStore, resetStore } from '@/store';
 import { HTTP_REQUEST_URL } from '@/config/app';
 import { startNamedReads } from '@/api/early';
 import { apiRequest } from '@/api/request';
-import { fakeApi, mountPage, ok, refuse, type FakeApi, type MountedPage } from '../../../test/unit/kit';
+import { fakeApi, lateParts, mountPage, ok, refuse, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import GoodsDetails from './index.vue';
 
 vi.mock('@/platform/navigation', async (importOriginal) => {
@@ -108,6 +108,8 @@ async function openRested(query?: string) {
   const w = await open(query);
   w.find(`${tid('pcs-slide')} img`).element.dispatchEvent(new Event('load'));
   await vi.waitFor(() => expect(w.find(tid('store-care')).exists()).toBe(true));
+  // the blocks' code comes apart from the store card's
+  await lateParts(w);
   await flushPromises();
   return w;
 }

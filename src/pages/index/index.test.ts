@@ -8,7 +8,7 @@ import { appStore, resetStore } from '@/store';
 import { getApp, resetApp } from '@/common/globalData';
 import { Cache } from '@/store/cache';
 import navigation from '../../../server/fixtures/navigation.json';
-import { fakeApi, mountPage, refuse, type FakeApi, type MountedPage } from '../../../test/unit/kit';
+import { fakeApi, lateParts, mountPage, refuse, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import orderAddCart from '@/components/cart/orderAddCart.vue';
 import IndexPage from './index.vue';
 import FeedPage from '@/pages/short_video/appSwiper/indexs.vue';
@@ -87,6 +87,8 @@ beforeEach(() => {
   resetStore();
   toastLog.length = 0;
   api = fakeApi({
+    // the assistant channel's language probe: the service is up
+    'GET /ip-lookup': {},
     'GET public/get_navigation': () => structuredClone(navigation),
     'GET mall/get_diy': { id: 344, value: {} },
     'GET user/get_sign_user': () => signState(0),
@@ -123,6 +125,7 @@ describe('entry page: tabs asked for by other pages', () => {
     const passive = vi.spyOn(orderAddCart.methods as { onshowPassive(): void }, 'onshowPassive');
     await open('/pages/index/index?linkPage=4');
     await wait(100);
+    await lateParts(mounted!.wrapper);
     expect(q('pane-cart')).not.toBeNull();
     await navigateTo('/pages/goods_details/index');
     await navigateBack();
@@ -133,7 +136,8 @@ describe('entry page: tabs asked for by other pages', () => {
     await nextTick();
     expect(q('pane-cart')).toBeNull();
     // The profile pane's code comes with its first showing.
-    await vi.waitFor(() => expect(visible(q('pane-profile'))).toBe(true));
+    await lateParts(mounted!.wrapper);
+    expect(visible(q('pane-profile'))).toBe(true);
     expect(visible(q('home-pane'))).toBe(false);
   });
 });

@@ -209,10 +209,11 @@ describe('loading a product', () => {
   });
 
   it('a product without model says so and shows none; a failed or malformed answer changes nothing', async () => {
+    vi.useFakeTimers();
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     api = service({ [`${GW}/3d/models/PT5001`]: pod([]), [`${GW}/views/PT5001`]: reply('down', 500), '/pod-open/api/v1/product-type/5001': pod({ id: 5001 }) });
     await open();
-    await new Promise((r) => setTimeout(r, 320));
+    await vi.advanceTimersByTimeAsync(300);
     await settle(6);
     expect(toastLog).toContain('该商品暂不支持移动端设计');
     expect(fed('getModelInfo')).toEqual([]);

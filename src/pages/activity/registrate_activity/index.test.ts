@@ -1,10 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { storage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
 import { fakeApi, mountPage, ok, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
 import Registrate, { footerOf } from './index.vue';
+
+// The posters are drawn on a canvas from pictures the page loads: here each drawing is recorded
+// and gives a poster file at once.
+const drawn = vi.hoisted(() => [] as Array<[string[], string[]]>);
+vi.mock('@/common/poster', () => ({
+  drawGoodsPoster: vi.fn(async (pictures: string[], texts: string[]) => {
+    drawn.push([pictures, texts]);
+    return `blob:poster-${drawn.length}`;
+  }),
+}));
 
 const FORM = {
   '1': { name: 'texts', key: 'real_name', timestamp: 10, titleConfig: { value: '姓名' }, titleShow: { val: true }, valConfig: { tabVal: 0 } },
@@ -32,8 +42,10 @@ beforeEach(() => {
   storage.clear();
   resetStore();
   toastLog.length = 0;
+  drawn.length = 0;
   api = fakeApi({
     'activity/get_registrate_detail/2': { activity: activity(), form: FORM, answers: null, registered: false },
+    'user/img_to_base': (q: { image: string }) => ({ image: `data:image/png;base64,${btoa(q.image)}` }),
     'POST activity/registrate_submit/2': ok(null, '报名成功'),
   });
 });
@@ -115,5 +127,12 @@ describe('the registration page', () => {
     expect(w.find(tid('registrate-posters')).exists()).toBe(true);
     expect(w.findAll(tid('registrate-slide'))).toHaveLength(2);
     for (const id of ['registrate-activity', 'custom-form', 'registrate-foot']) expect(w.find(tid(id)).exists()).toBe(false);
+    // one poster per background, each from the background as data and the share code
+    await vi.waitFor(() => expect(w.findAll(tid('registrate-poster-image'))).toHaveLength(2));
+    expect(drawn.map(([pictures]) => [atob(pictures[0].split(',')[1]), pictures[2].startsWith('data:image/png')])).toEqual([
+      [new URL('/a.png', location.origin).href, true],
+      [new URL('/b.png', location.origin).href, true],
+    ]);
+    expect(drawn[0][1][0]).toBe('茶山研学');
   });
 });

@@ -26,10 +26,11 @@ function phone(platform: 'ios' | 'android') {
   storage.set('__platform', { platform });
 }
 async function mountChannel(props: Record<string, unknown> = {}): Promise<Channel> {
+  resetStore();
   const w = mount(OrviaVue, {
     attachTo: document.body,
     props: { titles, remainderHeight: 700, ...props },
-    global: { plugins: [createAppI18n(), resetStore()] },
+    global: { plugins: [createAppI18n()] },
   }) as Channel;
   mounted.push(w);
   await flush();

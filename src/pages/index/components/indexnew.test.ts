@@ -25,8 +25,9 @@ const mounted: Pane[] = [];
 let api: FakeApi;
 function mountPane(): Pane {
   // The mall channel is stubbed: it has a life of its own (requests on becoming current).
+  resetStore();
   const mallStub = defineComponent({ name: 'shoppingmallVue', props: { isH5Type: { type: [String, Object], default: '' } }, template: '<div />' });
-  const w = mount(indexnew, { attachTo: document.body, global: { plugins: [createAppI18n(), resetStore()], stubs: { shoppingmallVue: mallStub } } }) as Pane;
+  const w = mount(indexnew, { attachTo: document.body, global: { plugins: [createAppI18n()], stubs: { shoppingmallVue: mallStub } } }) as Pane;
   mounted.push(w);
   return w;
 }

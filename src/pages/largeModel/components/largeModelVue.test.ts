@@ -116,8 +116,8 @@ describe('the connection at the launch', () => {
     holdFirstScreen(new Promise<void>((r) => (arrive = r)));
     void drawFirstScreen(Promise.resolve());
     page = await mountPage(largeModelPage, { route: 'pages/largeModel/index' });
+    await vi.dynamicImportSettled();
     await flush();
-    await new Promise((r) => setTimeout(r, 50));
     expect(sockets.tasks).toHaveLength(0);
     arrive();
     await vi.waitFor(() => expect(sockets.tasks).toHaveLength(1));

@@ -178,17 +178,16 @@ describe('the 3D view', () => {
   });
 
   it('stops drawing while the page is hidden', async () => {
-    vi.useRealTimers();
     const three = container();
-    three.getModelInfo(MODEL);
-    await new Promise((r) => setTimeout(r, 2100));
-    await settle(12);
+    await built(three);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(callsOf(engine.views[0], 'frame').length).toBeGreaterThan(0);
     three.pause();
     const frames = callsOf(engine.views[0], 'frame').length;
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.advanceTimersByTimeAsync(100);
     expect(callsOf(engine.views[0], 'frame').length).toBe(frames);
     three.resume();
-    await new Promise((r) => setTimeout(r, 100));
+    await vi.advanceTimersByTimeAsync(100);
     expect(callsOf(engine.views[0], 'frame').length).toBeGreaterThan(frames);
     three.destroy();
   });
