@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, SEEDED_MISSING_VIDEO } from './fixtures';
+import { test, expect } from './fixtures';
 import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 import { swipeUp } from './helpers/touch';
@@ -19,8 +19,7 @@ const player = (page: Page, i: number) =>
   });
 
 test.describe('short-video feed', () => {
-  // the feed may ask for the poster of the seed's video without a file, as it scrolls
-  test.use({ storageSeed: { signShow_key: true }, allowedErrors: [SEEDED_MISSING_VIDEO] });
+  test.use({ storageSeed: { signShow_key: true } });
 
   test('plays, swipes, likes, comments and goes back to the publish pane', async ({ app, page }) => {
     await signedIn(app, 1);

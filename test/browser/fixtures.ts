@@ -23,12 +23,8 @@ export const IOS: PlatformProfile = {
   statusBarHeight: 44,
 };
 
-/**
- * The seed's feed holds one video without a file on purpose. An iPhone's start downloads the feed's
- * first videos and logs that one's failure whenever the download reaches it, so on iOS it is no
- * fault of the test; elsewhere a test that shows the video claims it (takeErrors, allowedErrors).
- */
-export const SEEDED_MISSING_VIDEO = /\/static\/video\/feed-8\.mp4\b/;
+/** The sanitiser's own module, where it parses the HTML it cleans. */
+const SANITISER_PARSE = /\/assets\/sanitize-[^/]+\.js$/;
 
 interface Fixtures {
   /** The phone to pretend to be; set per test with test.use({ profile }). */
@@ -139,19 +135,22 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   storageSeed: [{}, { option: true }],
   startupPopups: [false, { option: true }],
   allowedErrors: [[], { option: true }],
-  consoleErrors: async ({ page, profile, allowedErrors }, use, testInfo) => {
+  consoleErrors: async ({ page, allowedErrors }, use, testInfo) => {
     const errors: string[] = [];
     const context = page.context();
     context.on('console', (m) => {
       const text = m.text();
+      // The sanitiser parses hostile HTML (the seed has some) before it drops its handlers, and
+      // Chromium reports each handler it parsed against the page's policy; nothing runs. A report
+      // from anywhere else is a fault.
+      if (SANITISER_PARSE.test(m.location().url ?? '') && text.startsWith('Executing inline event handler violates')) return;
       // a failed resource names itself, so a test can tell a seeded missing file from a fault
       if (m.type() === 'error') errors.push(text.startsWith('Failed to load resource') && m.location().url ? `${text} ${m.location().url}` : text);
       else if (m.type() === 'warning' && text.startsWith('[Vue warn]')) errors.push(text);
     });
     context.on('weberror', (e) => errors.push(e.error().message));
     await use(errors);
-    const allowed = profile.platform === 'ios' ? [...allowedErrors, SEEDED_MISSING_VIDEO] : allowedErrors;
-    const unexpected = errors.filter((e) => !allowed.some((p) => p.test(e)));
+    const unexpected = errors.filter((e) => !allowedErrors.some((p) => p.test(e)));
     // a test that failed already is told by its own failure; the errors go with it as an attachment
     if (testInfo.status !== testInfo.expectedStatus) {
       if (unexpected.length) await testInfo.attach('page errors', { body: unexpected.join('\n'), contentType: 'text/plain' });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, SEEDED_MISSING_VIDEO, type AppDriver } from './fixtures';
+import { test, expect, type AppDriver } from './fixtures';
 import { bridge, bridgeReady } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
 
@@ -43,8 +43,6 @@ test.describe('entry page', () => {
   });
 
   test.describe('hand-off with the video feed', () => {
-    // the feed may ask for the poster of the seed's video without a file
-    test.use({ allowedErrors: [SEEDED_MISSING_VIDEO] });
     const feed = (page: Page) => page.locator('[data-route="pages/short_video/appSwiper/indexs"]');
 
     test.beforeEach(async ({ app, page }) => {
