@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { FIRST_READS, readAddress } from '../src/api/firstReads';
 
 // Chunks of the entry page. Without help the bundler cuts what the entry page imports into some
 // forty small files, one round trip each on a phone. This sorts the entry page's own modules
@@ -27,11 +28,11 @@ export interface EntryPageChunks {
 /** The app's document for the routes other than the entry page's: index.html without the entry page's preloads. */
 export const DEEP_LINK_DOCUMENT = 'deep-link.html';
 
-/** index.html without the preload links of `files`. */
+/** index.html without the preload links of `files` (build files, or whole addresses). */
 export function withoutPreloads(html: string, files: readonly string[]): string {
-  const drop = new Set(files.map((f) => '/' + f));
+  const drop = new Set(files.map((f) => (/^(\/|https?:)/.test(f) ? f : '/' + f)));
   return html.replace(/[ \t]*<link\b[^>]*\brel="(?:modulepreload|preload)"[^>]*>\n?/g, (tag) => {
-    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1]?.replace(/&amp;/g, '&');
     return href && drop.has(href) ? '' : tag;
   });
 }
@@ -157,6 +158,7 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
   };
   // The entry page's own preloads in the last build (the deep-link document leaves them out).
   let entryOnly: string[] = [];
+  let backEnd = '';
   const preloads: Plugin = {
     name: 'zelmora-entry-page-preloads',
     apply: 'build',
@@ -167,6 +169,10 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
         if (!doc || doc.type !== 'asset') return;
         this.emitFile({ type: 'asset', fileName: DEEP_LINK_DOCUMENT, source: withoutPreloads(String(doc.source), entryOnly) });
       },
+    },
+    configResolved(config) {
+      // The back end the app asks (its own origin unless the build names one).
+      backEnd = String(config.env.VITE_HTTP_REQUEST_URL ?? '').trim();
     },
     transformIndexHtml: {
       order: 'post',
@@ -189,13 +195,16 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
           for (const next of chunk.imports) walk(next);
         };
         walk(page.fileName);
-        entryOnly = [...scripts, ...styles];
+        // The entry page's first reads leave with its document; the app's requests take their answers.
+        const reads = FIRST_READS.map((r) => readAddress(backEnd, r));
+        entryOnly = [...scripts, ...styles, ...reads];
         // The table the start shows in: the pages start in zh-Hans unless the user chose another language.
         const locale = chunks.find((c) => c.facadeModuleId?.endsWith(startLocaleFile));
         if (locale && !inHtml.has(locale.fileName)) scripts.push(locale.fileName);
         return [
           ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
           ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+          ...reads.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href }, injectTo: 'head' as const })),
         ];
       },
     },

@@ -66,6 +66,10 @@ describe('npm run build:production', () => {
     // the policy comes before every script, and no script is inline
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
     expect([...html.matchAll(/<script\b[^>]*>/g)].every((m) => / src="/.test(m[0]))).toBe(true);
+    // the entry page's first reads leave with its document, from the configured back end; no other document has them
+    const fetches = (doc: string) => [...doc.matchAll(/<link rel="preload" as="fetch" crossorigin href="([^"]+)">/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+    expect(fetches(html)).toEqual(['https://mall.example.com/api/mall/get_diy?id=0&did=344&version=221', 'https://mall.example.com/api/public/get_navigation']);
+    expect(fetches(files.get('deep-link.html')!.toString('utf8'))).toEqual([]);
   });
 });
 

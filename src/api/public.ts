@@ -6,6 +6,7 @@
 // under "public/".
 
 import { apiRequest } from './request';
+import { NAVIGATION_READ } from './firstReads';
 import type { CaptchaPuzzle, CommonAuthRequest, CopyrightInfo, NavMenuItem, SocialAuthResult } from './types';
 
 export const publicApi = {
@@ -14,7 +15,7 @@ export const publicApi = {
     return apiRequest.get<T>('public/getconfig');
   },
   getNavigation() {
-    return apiRequest.get<{ menuList: NavMenuItem[] }>('public/get_navigation');
+    return apiRequest.get<{ menuList: NavMenuItem[] }>(NAVIGATION_READ.path);
   },
   getVersion() {
     return apiRequest.get<CopyrightInfo>('public/get_version');

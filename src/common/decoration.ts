@@ -33,4 +33,4 @@ export function linkOf(entry: { img?: string; info?: Array<{ value?: string }> }
   return { img: entry?.img || '', title: entry?.info?.[0]?.value || '', link: entry?.info?.[1]?.value || '' };
 }
 
-export const DIY_VERSION = '221';
+export { DIY_VERSION } from '@/api/firstReads';

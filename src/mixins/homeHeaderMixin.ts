@@ -1,7 +1,8 @@
 import { defineComponent } from 'vue';
 import { getDiy } from '@/api/launchReads';
 import type { DecorationBlock, DecorationPage } from '@/api/types';
-import { objToArr, DIY_VERSION } from '@/common/decoration';
+import { objToArr } from '@/common/decoration';
+import { HOME_HEADER_READ } from '@/api/firstReads';
 import { takeEarly } from '@/api/early';
 import { picUrl } from '@/common/units';
 import { holdFirstScreen, prefetchImage } from '@/platform/dom';
@@ -9,7 +10,6 @@ import { holdFirstScreen, prefetchImage } from '@/platform/dom';
 // The home header (layout 344): the channel titles, the header background and the search hot
 // words that the entry page hands to the home pane.
 
-export const HOME_HEADER_DID = 344;
 
 export interface HotWord {
   val: string;
@@ -71,7 +71,7 @@ export const HOME_HEADER_EARLY = 'homeHeader';
 
 /** The header layout's request. */
 export function requestHomeHeader() {
-  return getDiy({ id: 0, did: HOME_HEADER_DID, version: DIY_VERSION });
+  return getDiy(HOME_HEADER_READ.query);
 }
 
 /**

@@ -49,3 +49,32 @@ test.describe('start-up on Android', () => {
     expect(await page.evaluate(() => localStorage.getItem('uuid'))).toMatch(/^"?\d{13}"?$/);
   });
 });
+
+test.describe('the entry page first reads', () => {
+  test('leave with the document, before the start script has come, and are each sent once', async ({ app, page }) => {
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/mall/get_diy' || url.pathname === '/api/public/get_navigation') reads.push(url.pathname + url.search);
+    });
+    // The start script is held until both reads are out.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let startAsked = false;
+    await page.route(/\/assets\/start-[^/]+\.js$/, async (route) => {
+      startAsked = true;
+      await held;
+      await route.continue();
+    });
+    // not waiting for the document's load, which waits for the held script
+    await page.goto(app.url('/'), { waitUntil: 'commit' });
+    await expect.poll(() => reads).toEqual(['/api/mall/get_diy?id=0&did=344&version=221', '/api/public/get_navigation']);
+    expect(startAsked).toBe(true);
+    release();
+    // The entry page draws its header's channel titles from the layout's answer without asking again.
+    await expect(page.locator('[data-testid="channel-title"]:visible')).toHaveCount(5);
+    expect(reads.filter((r) => r.includes('did=344'))).toHaveLength(1);
+    // the bar's menu once for the page; the launch's own read of it is a read of its own
+    await expect.poll(() => reads.filter((r) => r === '/api/public/get_navigation')).toHaveLength(2);
+  });
+});
