@@ -10,7 +10,6 @@ import { holdFirstScreen, prefetchImage } from '@/platform/dom';
 // The home header (layout 344): the channel titles, the header background and the search hot
 // words that the entry page hands to the home pane.
 
-
 export interface HotWord {
   val: string;
 }
