@@ -97,7 +97,9 @@ export const memberBuyMixin = defineComponent({
             // a zero price says its own success, but only when the back end says success
             if (free && res.data?.status === 'success') {
               hideLoading();
-              Tips({ title: this.svip_type === 1 ? '成功开启0元试用' : '续费成功' }, () => this.afterFreePlan());
+              Tips({ title: this.svip_type === 1 ? '成功开启0元试用' : '续费成功' });
+              // page-owned, so a shopper who leaves during the toast reloads nothing
+              this.$later(() => this.afterFreePlan(), 1500);
               return;
             }
             return dispatchPayResult(res, callPay({ closeSheet: () => (this.pay_close = false) }), {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore, resetStore } from '@/store';
 import { useMemoryStorage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
@@ -159,6 +159,36 @@ describe('member centre', () => {
     q('vip-pay')[0].click();
     await flush();
     expect(toastLog.at(-1)).toBe('试用仅限一次');
+  });
+
+  it('a trial reloads the centre after its toast, and not once the shopper has left the page', async () => {
+    const trial = () => {
+      api?.restore();
+      api = centre({ is_svip: 0, svip_endtime: null }, { 'POST user/member_card_create/1': () => ok({ status: 'success', result: {} }, '') });
+    };
+    const reloads = () => api!.of('user/member_card').length;
+    vi.useFakeTimers();
+    try {
+      for (const leave of [false, true]) {
+        trial();
+        page = await mountPage(VipCenter, { route: 'pages/annex/vip_center/index' });
+        await flush();
+        const before = reloads();
+        q('vip-pay')[0].click();
+        await flush();
+        if (leave) {
+          page.unmount();
+          page = undefined;
+        }
+        await vi.advanceTimersByTimeAsync(2000);
+        await flush();
+        expect(reloads() - before, leave ? 'left' : 'stayed').toBe(leave ? 0 : 1);
+        page?.unmount();
+        page = undefined;
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('"朋友圈" shares the centre with its spid link', async () => {
