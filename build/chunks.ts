@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { FIRST_READS, readAddress } from '../src/api/firstReads';
+import { FIRST_READS, readAddress } from '../src/api/firstReads.ts';
 
 // Chunks of the entry page. Without help the bundler cuts what the entry page imports into some
 // forty small files, one round trip each on a phone. This sorts the entry page's own modules
