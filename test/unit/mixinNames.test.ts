@@ -36,7 +36,8 @@ describe('mixins of one component', () => {
   it.each(hosts.map((f) => [relative(root, f), f]))('%s: no name is defined by two of its mixins', { timeout: 30000 }, async (_name, file) => {
     const mod = (await import(/* @vite-ignore */ file)) as Record<string, unknown>;
     const components = Object.values(mod).filter((v): v is Component => !!v && typeof v === 'object' && ('mixins' in v || 'extends' in v));
-    expect(components.length).toBeGreaterThan(0);
+    // a mixin factory's mixins are checked in each host that calls it
+    if (!components.length) expect(Object.values(mod).some((v) => typeof v === 'function')).toBe(true);
     const allowed = new Set(DELIBERATE[relative(root, file)] ?? []);
     for (const c of components) expect([...mixinClashes(c).keys()].filter((n) => !allowed.has(n))).toEqual([]);
   });
