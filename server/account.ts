@@ -6,7 +6,7 @@ import { checkCanSend, checkCode, issueCode, issueCodeAfterCaptcha } from './cod
 import { checkVerification, spendVerification } from './captcha';
 import { hashPassword } from './passwords';
 import { publicUser, signInResult, userById, users, type UserRecord } from './users';
-import { ownUpload } from './routes/upload';
+import { ownUpload } from './uploads';
 import { CappedMap } from './limits';
 
 // The signed-in user's own account: the accounts linked to one phone number and the switch

@@ -18,7 +18,7 @@ import { localTime } from './socketData';
 import { cents, yuan } from './checkout';
 import { orders, type OrderProductRecord, type OrderRecord } from './orders';
 import { listItem, ownOrder } from './orderPay';
-import { uploadOwner } from './routes/upload';
+import { uploadOwner } from './uploads';
 import { userById } from './users';
 import type { PageWindow } from './paging';
 import { ownExchange } from './pointsMall';

@@ -8,8 +8,8 @@ import { cents, yuan } from './checkout';
 import { wechatPayConfig } from './orders';
 import { userById } from './users';
 import { localTime } from './socketData';
-import { createdProducts, itemById, typeOfItem } from './routes/outside/pod';
-import { ownUpload } from './routes/upload';
+import { createdProducts, itemById, typeOf as typeOfItem } from './podService';
+import { ownUpload } from './uploads';
 import { addBill } from './bills';
 
 // The print-on-demand orders the mall keeps for the designer: created from a product the service

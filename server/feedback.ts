@@ -4,7 +4,7 @@ import { refuse } from './respond';
 import { BAD_FIELD, isEmail, isPhone, numberField, textField } from './fields';
 import { localTime } from './socketData';
 import { RateLimit } from './limits';
-import { ownUpload } from './routes/upload';
+import { ownUpload } from './uploads';
 
 // Feedback to the mall's operators: the types (each with its problem categories), what a user
 // sent, and the operators' answers. A user reads only their own records.

@@ -3,7 +3,7 @@ import { table, setTable } from './db';
 import { refuse } from './respond';
 import { BAD_FIELD, isPhone, numberField, textField } from './fields';
 import { checkCode } from './codes';
-import { uploadOwner } from './routes/upload';
+import { uploadOwner } from './uploads';
 
 // Merchant applications ("intentions"): the rules centre, the guidance texts, the merchant classes
 // and store types they choose from, and the applications themselves. An application is checked

@@ -7,7 +7,7 @@ import { CappedMap, RateLimit } from '../limits';
 import { pageOf, pageQuery } from '../paging';
 import { ok, refuse } from '../respond';
 import { conversationById, conversationsOf, createConversation, type AssistantMessageRecord } from '../socketData';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 
 // What src/api/assistant.ts calls under auto_chat/: a user's conversations with the assistant
 // (the messages themselves travel over the socket) and the feedback on its answers. The caller is

@@ -39,7 +39,7 @@ import { onSale, productById, productRows, summary } from '../catalogue';
 import { fansOf, focusOf, followCard, follows, setFollow } from '../follows';
 import { createUser, userById } from '../users';
 import { authorProfile, collectedBy, likedBy, postKind, worksOf } from '../profileLists';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 
 // What src/api/community.ts calls: the short-video feed, the followed authors' posts, post likes,
 // the comments of a post with their replies and likes, following authors, and an author's

@@ -22,7 +22,7 @@ import type {
   ShopRow,
   UserCoupon,
 } from '../../src/api/types';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 import { fail, ok, refuse } from '../respond';
 import { table } from '../db';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';

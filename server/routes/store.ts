@@ -85,7 +85,7 @@ import {
   type RuleCategory,
   type StoreType,
 } from '../intentions';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 
 // What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
 // hot products, a product's record (and its flash-sale record), its coupons and combo packages,

@@ -50,7 +50,7 @@ import { addressesOf, addressView, deleteAddress, NO_ADDRESS, ownAddress, saveAd
 import { deleteTitle, ownTitleRecord, saveTitle, titlesOf, titleView } from '../invoices';
 import { pageOf, pageQuery } from '../paging';
 import { pictureAsData } from '../pictureData';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
 // binding a social identity to it), the code requests behind the slider captcha, the user record,

@@ -1,10 +1,29 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { onReset, table } from '../../db';
-import { CappedMap } from '../../limits';
+import { randomBytes } from 'node:crypto';
+import { onReset } from '../../db';
 import { pageQuery } from '../../paging';
-import type { StandIn } from '../index';
-import type { PodCatalogueItem, PodCategory, PodGalleryCategory, PodGalleryItem, PodModelData, PodPrintView, PodProductType } from '../../../src/api/types';
+import type { StandIn } from '../../standIn';
+import type { PodCatalogueItem, PodGalleryItem, PodPrintView } from '../../../src/api/types';
+import {
+  createdProducts,
+  issuePodToken,
+  itemByCode,
+  itemById,
+  liveToken,
+  MAX_UPLOAD,
+  modelData,
+  POD_APP_KEY,
+  POD_APP_SECRET,
+  productType,
+  same,
+  podSeed,
+  signatureValid,
+  TOKEN_SECONDS,
+  typeOf,
+  uploads,
+  type ItemSeed,
+  type PodTypeSeed,
+} from '../../podService';
 
 // The outside print-on-demand service: its open API (/pod-open: access token, product types,
 // gallery, upload, product creation) and its merchant gateway (/pod-gateway: catalogue,
@@ -12,134 +31,11 @@ import type { PodCatalogueItem, PodCategory, PodGalleryCategory, PodGalleryItem,
 // {code, message, data}, not ApiResponse; success is HTTP 200 alone. The open API wants a live
 // access token, the gateway a signature whose stamp is at most a day old.
 
-const setting = (name: string, fallback: string) => process.env[name] || fallback;
-/** Stand-in credentials of the service (settings; the defaults open nothing real). */
-export const POD_APP_KEY = setting('STANDIN_POD_APP_KEY', 'zmdemo01');
-export const POD_APP_SECRET = setting('STANDIN_POD_APP_SECRET', '0123456789abcdef0123456789abcdef');
-export const POD_SIGN_STRING = setting('STANDIN_POD_SIGN_STRING', 'zelmora-standin-gateway-signing-key');
-export const POD_NONCE = setting('STANDIN_POD_NONCE', '482913');
-
-export const TOKEN_SECONDS = 7200;
-/** How old a gateway stamp may be. */
-export const STAMP_MAX_AGE = 24 * 3600_000;
-const MAX_UPLOAD = 10 * 1024 * 1024;
-
-/** The gateway signature: lower-case SHA-1 of the signing string, the stamp and the nonce (UTF-8). */
-export function podSign(stamp: number | string, signing = POD_SIGN_STRING, nonce = POD_NONCE): string {
-  return createHash('sha1')
-    .update(signing + String(stamp) + nonce, 'utf8')
-    .digest('hex');
-}
-
-// ---------------------------------------------------------------- the seed
-
-export interface PodTypeSeed {
-  key: string;
-  card: string;
-  spu_code: string;
-  price: string;
-  colors: { id: number; name: string; tone1: string }[];
-  sizes: { id: number; name: string }[];
-  stock_info: { id: number; color_id: number; size_id: number }[];
-  default_size_id: number;
-  model: string | null;
-  source: boolean;
-  views: { id: number; width_px: number; height_px: number }[];
-  uv: string[];
-  position: { x: number; y: number; z: number };
-}
-interface ItemSeed {
-  id: number;
-  code: string;
-  name: string;
-  type: string;
-  sys_cat_id: number;
-  support_easy: string;
-  heat: number;
-}
-interface PodSeed {
-  categories: PodCategory[];
-  types: PodTypeSeed[];
-  catalogue: ItemSeed[];
-  galleryCategories: PodGalleryCategory[];
-  galleries: { code: string; cid: number; file: string }[];
-  /** Products made before the run (demo and tests order them without designing first). */
-  made?: { code: string; product_type_id: number; color_id: number; gallery_code: string; card: string }[];
-}
-
-const seed = () => table<PodSeed>('pod');
-const typeOf = (item: ItemSeed): PodTypeSeed => seed().types.find((t) => t.key === item.type) as PodTypeSeed;
-export const typeOfItem = typeOf;
-export const itemById = (id: unknown) => seed().catalogue.find((i) => String(i.id) === String(id));
-export const itemByCode = (code: string) => seed().catalogue.find((i) => i.code === code);
-
-function productType(item: ItemSeed): PodProductType {
-  const t = typeOf(item);
-  return {
-    id: item.id,
-    cn_name: item.name,
-    spu_code: t.spu_code,
-    colors: t.colors,
-    sizes: t.sizes,
-    stock_info: t.stock_info,
-    prices: { price: t.price, default_size_id: t.default_size_id, default_color_id: t.colors[0].id },
-    default_values: { color: t.colors[0].id },
-  };
-}
-
-function modelData(t: PodTypeSeed, origin: string): PodModelData | null {
-  if (!t.model) return null;
-  const url = (f: string) => ({ file_name: f, file_url: `${origin}/static/pod/models/${f}` });
-  const m = t.model;
-  const files = [url(`${m}.bin`), ...(t.source ? [url(`${m}_source.glb`)] : []), url(`${m}.gltf`), url(`${m}_draco.glb`)];
-  return { base_files: files, uv_list: t.uv.map((name) => ({ name })), position: t.position };
-}
-
-// ---------------------------------------------------------------- state of a run
-
-/** Live access tokens and their end. */
-const tokens = new CappedMap<string, number>(5000);
-/** Pictures uploaded to the gallery: code → size. */
-const uploads = new CappedMap<string, { bytes: number; type: string }>(2000);
-/** Products made from designs: code → what they were made of. */
-export const createdProducts = new CappedMap<string, { product_type_id: number; color_id: number; gallery_code: string; image: string }>(2000);
 /** Test control: the next call whose path starts with `path` answers `status`. */
 const failures: { path: string; status: number }[] = [];
 onReset(() => {
-  tokens.clear();
-  uploads.clear();
-  createdProducts.clear();
   failures.length = 0;
-  for (const m of seed().made ?? []) {
-    const { code, card, ...made } = m;
-    createdProducts.set(code, { ...made, image: `/static/pod/cards/${card}.png?x-oss-process=image/resize,m_fill,h_500` });
-  }
 });
-
-export function issuePodToken(now = Date.now()): string {
-  const token = 'pod-' + randomBytes(18).toString('base64url');
-  tokens.set(token, now + TOKEN_SECONDS * 1000);
-  return token;
-}
-
-function liveToken(token: unknown, now = Date.now()): boolean {
-  if (typeof token !== 'string' || !token) return false;
-  const end = tokens.get(token);
-  return end !== undefined && end > now;
-}
-
-const same = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
-
-/** The gateway's check of the three signature headers. */
-export function signatureValid(headers: FastifyRequest['headers'], now = Date.now()): boolean {
-  const { stamp, nonce, sign } = headers;
-  if (typeof stamp !== 'string' || typeof nonce !== 'string' || typeof sign !== 'string') return false;
-  if (!/^\d{13}$/.test(stamp) || !same(nonce, POD_NONCE)) return false;
-  const at = Number(stamp);
-  // a stamp from the future by more than a few minutes is as bad as a stale one
-  if (at > now + 5 * 60_000 || now - at > STAMP_MAX_AGE) return false;
-  return /^[0-9a-f]{40}$/.test(sign) && same(sign, podSign(stamp));
-}
 
 const answer = <T>(data: T) => ({ code: 200, message: 'ok', data });
 const deny = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ code: status, message, data: null });
@@ -208,12 +104,12 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
     return answer(productType(item));
   });
 
-  app.get('/pod-open/api/v1/gallery-categories', { preHandler: tokenCheck }, async () => answer(seed().galleryCategories));
+  app.get('/pod-open/api/v1/gallery-categories', { preHandler: tokenCheck }, async () => answer(podSeed().galleryCategories));
 
   app.get<{ Querystring: { page?: string; page_size?: string; cid?: string } }>('/pod-open/api/v1/galleries', { preHandler: tokenCheck }, async (req) => {
     const { page, limit } = pageQuery({ page: req.query.page, limit: req.query.page_size }, 20, 50);
     const cid = req.query.cid;
-    const rows = seed().galleries.filter((g) => cid === undefined || cid === '' || String(g.cid) === cid);
+    const rows = podSeed().galleries.filter((g) => cid === undefined || cid === '' || String(g.cid) === cid);
     const data: PodGalleryItem[] = rows
       .slice((page - 1) * limit, page * limit)
       .map((g) => ({ code: g.code, design_img: `${opts.origin()}/static/pod/${g.file}` }));
@@ -259,7 +155,7 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
     for (const c of cfgs) {
       if (!c || typeof c !== 'object' || !t.views.some((v) => String(v.id) === String(c.view_id))) return deny(reply, 422, 'unknown view');
       const code = typeof c.gallery_code === 'string' ? c.gallery_code : '';
-      if (code && !uploads.has(code) && !seed().galleries.some((g) => g.code === code)) return deny(reply, 422, 'unknown gallery code');
+      if (code && !uploads.has(code) && !podSeed().galleries.some((g) => g.code === code)) return deny(reply, 422, 'unknown gallery code');
       gallery ||= code;
     }
     const code = 'CP' + randomBytes(6).toString('hex');
@@ -279,7 +175,7 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: CatalogueBody }>(`${GW}/action/page`, { preHandler: signed }, async (req) => {
     const b = req.body || {};
     const { page, limit } = pageQuery({ page: b.page, limit: b.page_size }, 20, 50);
-    let rows = seed().catalogue;
+    let rows = podSeed().catalogue;
     if (Array.isArray(b.ids)) {
       const ids = new Set(b.ids.slice(0, 50).map(String));
       rows = rows.filter((i) => ids.has(String(i.id)));
@@ -294,7 +190,7 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
     return answer({ total: rows.length, list: rows.slice((page - 1) * limit, page * limit).map(catalogueItem) });
   });
 
-  app.get(`${GW}/categorys`, { preHandler: signed }, async () => answer(seed().categories));
+  app.get(`${GW}/categorys`, { preHandler: signed }, async () => answer(podSeed().categories));
 
   const byCode = (code: string, reply: FastifyReply): PodTypeSeed | null => {
     const item = itemByCode(code);

@@ -1,0 +1,133 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { onReset, table } from './db';
+import { CappedMap } from './limits';
+import type { PodCategory, PodGalleryCategory, PodModelData, PodProductType } from '../src/api/types';
+
+// The outside print-on-demand service's side: its credentials and signature, its catalogue seed,
+// and what a run made (access tokens, gallery uploads, products). Its HTTP face is routes/outside/pod.ts.
+
+const setting = (name: string, fallback: string) => process.env[name] || fallback;
+/** Stand-in credentials of the service (settings; the defaults open nothing real). */
+export const POD_APP_KEY = setting('STANDIN_POD_APP_KEY', 'zmdemo01');
+export const POD_APP_SECRET = setting('STANDIN_POD_APP_SECRET', '0123456789abcdef0123456789abcdef');
+export const POD_SIGN_STRING = setting('STANDIN_POD_SIGN_STRING', 'zelmora-standin-gateway-signing-key');
+export const POD_NONCE = setting('STANDIN_POD_NONCE', '482913');
+
+export const TOKEN_SECONDS = 7200;
+/** How old a gateway stamp may be. */
+export const STAMP_MAX_AGE = 24 * 3600_000;
+export const MAX_UPLOAD = 10 * 1024 * 1024;
+
+/** The gateway signature: lower-case SHA-1 of the signing string, the stamp and the nonce (UTF-8). */
+export function podSign(stamp: number | string, signing = POD_SIGN_STRING, nonce = POD_NONCE): string {
+  return createHash('sha1')
+    .update(signing + String(stamp) + nonce, 'utf8')
+    .digest('hex');
+}
+
+// ---------------------------------------------------------------- the seed
+
+export interface PodTypeSeed {
+  key: string;
+  card: string;
+  spu_code: string;
+  price: string;
+  colors: { id: number; name: string; tone1: string }[];
+  sizes: { id: number; name: string }[];
+  stock_info: { id: number; color_id: number; size_id: number }[];
+  default_size_id: number;
+  model: string | null;
+  source: boolean;
+  views: { id: number; width_px: number; height_px: number }[];
+  uv: string[];
+  position: { x: number; y: number; z: number };
+}
+export interface ItemSeed {
+  id: number;
+  code: string;
+  name: string;
+  type: string;
+  sys_cat_id: number;
+  support_easy: string;
+  heat: number;
+}
+interface PodSeed {
+  categories: PodCategory[];
+  types: PodTypeSeed[];
+  catalogue: ItemSeed[];
+  galleryCategories: PodGalleryCategory[];
+  galleries: { code: string; cid: number; file: string }[];
+  /** Products made before the run (demo and tests order them without designing first). */
+  made?: { code: string; product_type_id: number; color_id: number; gallery_code: string; card: string }[];
+}
+
+export const podSeed = () => table<PodSeed>('pod');
+export const typeOf = (item: ItemSeed): PodTypeSeed => podSeed().types.find((t) => t.key === item.type) as PodTypeSeed;
+export const itemById = (id: unknown) => podSeed().catalogue.find((i) => String(i.id) === String(id));
+export const itemByCode = (code: string) => podSeed().catalogue.find((i) => i.code === code);
+
+export function productType(item: ItemSeed): PodProductType {
+  const t = typeOf(item);
+  return {
+    id: item.id,
+    cn_name: item.name,
+    spu_code: t.spu_code,
+    colors: t.colors,
+    sizes: t.sizes,
+    stock_info: t.stock_info,
+    prices: { price: t.price, default_size_id: t.default_size_id, default_color_id: t.colors[0].id },
+    default_values: { color: t.colors[0].id },
+  };
+}
+
+export function modelData(t: PodTypeSeed, origin: string): PodModelData | null {
+  if (!t.model) return null;
+  const url = (f: string) => ({ file_name: f, file_url: `${origin}/static/pod/models/${f}` });
+  const m = t.model;
+  const files = [url(`${m}.bin`), ...(t.source ? [url(`${m}_source.glb`)] : []), url(`${m}.gltf`), url(`${m}_draco.glb`)];
+  return { base_files: files, uv_list: t.uv.map((name) => ({ name })), position: t.position };
+}
+
+// ---------------------------------------------------------------- state of a run
+
+/** Live access tokens and their end. */
+const tokens = new CappedMap<string, number>(5000);
+/** Pictures uploaded to the gallery: code → size. */
+export const uploads = new CappedMap<string, { bytes: number; type: string }>(2000);
+/** Products made from designs: code → what they were made of. */
+export const createdProducts = new CappedMap<string, { product_type_id: number; color_id: number; gallery_code: string; image: string }>(2000);
+onReset(() => {
+  tokens.clear();
+  uploads.clear();
+  createdProducts.clear();
+  for (const m of podSeed().made ?? []) {
+    const { code, card, ...made } = m;
+    createdProducts.set(code, { ...made, image: `/static/pod/cards/${card}.png?x-oss-process=image/resize,m_fill,h_500` });
+  }
+});
+
+export function issuePodToken(now = Date.now()): string {
+  const token = 'pod-' + randomBytes(18).toString('base64url');
+  tokens.set(token, now + TOKEN_SECONDS * 1000);
+  return token;
+}
+
+export function liveToken(token: unknown, now = Date.now()): boolean {
+  if (typeof token !== 'string' || !token) return false;
+  const end = tokens.get(token);
+  return end !== undefined && end > now;
+}
+
+export const same = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+/** The gateway's check of the three signature headers. */
+export function signatureValid(headers: IncomingHttpHeaders, now = Date.now()): boolean {
+  const { stamp, nonce, sign } = headers;
+  if (typeof stamp !== 'string' || typeof nonce !== 'string' || typeof sign !== 'string') return false;
+  if (!/^\d{13}$/.test(stamp) || !same(nonce, POD_NONCE)) return false;
+  const at = Number(stamp);
+  // a stamp from the future by more than a few minutes is as bad as a stale one
+  if (at > now + 5 * 60_000 || now - at > STAMP_MAX_AGE) return false;
+  return /^[0-9a-f]{40}$/.test(sign) && same(sign, podSign(stamp));
+}
