@@ -42,6 +42,18 @@ function serverGraph(): Graph {
   return graph;
 }
 
+/** "server/a.ts → src/…" for each import of the app's code by a server module. */
+function appImports(): string[] {
+  const root = join(SERVER, '..');
+  return sources(SERVER).flatMap((file) =>
+    ts
+      .preProcessFile(readFileSync(file, 'utf8'), true, true)
+      .importedFiles.map((i) => resolveImport(file, i.fileName))
+      .filter((t): t is string => t !== null && relative(root, t).startsWith('src/'))
+      .map((t) => `${relative(root, file)} → ${relative(root, t)}`),
+  );
+}
+
 /** The groups of modules that import each other round (strongly connected, Tarjan). */
 function cyclesOf(graph: Graph): string[][] {
   let next = 0;
@@ -96,6 +108,10 @@ describe('the stand-in’s import graph', () => {
 
   it('has no domain module importing a route', () => {
     expect(routeImports(graph)).toEqual([]);
+  });
+
+  it('takes only record types from the app', () => {
+    expect(appImports().filter((path) => !path.split(' → ')[1].startsWith('src/api/types/'))).toEqual([]);
   });
 
   it('finds the faults it checks for', () => {
