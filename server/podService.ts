@@ -7,6 +7,12 @@ import type { PodCategory, PodGalleryCategory, PodModelData, PodProductType } fr
 // The outside print-on-demand service's side: its credentials and signature, its catalogue seed,
 // and what a run made (access tokens, gallery uploads, products). Its HTTP face is routes/outside/pod.ts.
 
+declare module './db' {
+  interface Tables {
+    pod: PodSeed;
+  }
+}
+
 const setting = (name: string, fallback: string) => process.env[name] || fallback;
 /** Stand-in credentials of the service (settings; the defaults open nothing real). */
 export const POD_APP_KEY = setting('STANDIN_POD_APP_KEY', 'zmdemo01');
@@ -62,7 +68,7 @@ interface PodSeed {
   made?: { code: string; product_type_id: number; color_id: number; gallery_code: string; card: string }[];
 }
 
-export const podSeed = () => table<PodSeed>('pod');
+export const podSeed = () => table('pod');
 export const typeOf = (item: ItemSeed): PodTypeSeed => podSeed().types.find((t) => t.key === item.type) as PodTypeSeed;
 export const itemById = (id: unknown) => podSeed().catalogue.find((i) => String(i.id) === String(id));
 export const itemByCode = (code: string) => podSeed().catalogue.find((i) => i.code === code);

@@ -56,10 +56,9 @@ import {
   type CollectType,
 } from '../merchants';
 import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCaptcha';
-import { table } from '../db';
 import { giftCardOf, type GiftCard } from '../promotion';
 import { serviceInfo } from '../serviceChat';
-import { brandStore } from '../halls';
+import { brandNames, brandStore } from '../halls';
 import { activityOfCartAdd, presellOf, presellTerms } from '../activityBuys';
 import { collectedProducts, followedShops } from '../profileLists';
 import { sendBindingCode } from '../account';
@@ -194,14 +193,6 @@ function orderOf(query: Query): string {
   const order = textField(query, 'order', 16);
   if (!(ORDERS as readonly string[]).includes(order)) refuse('排序参数有误');
   return order;
-}
-
-/** Every brand of the seed by id, from the brand halls' strips. */
-function brandNames(): Map<number, string> {
-  const strips = table<Record<string, { brand_id: number; brand_name: string }[]> | undefined>('brands') ?? {};
-  const names = new Map<number, string>();
-  for (const list of Object.values(strips)) for (const b of list) if (!names.has(b.brand_id)) names.set(b.brand_id, b.brand_name);
-  return names;
 }
 
 /** A product's record as its page and the SKU sheet read it. */
