@@ -26,7 +26,7 @@ import { assistCartLine, assistDetail, assistHelpers, assistList, helpAssist, st
 import { myRegistrations, NO_ACTIVITY, registrate, registrateDetail } from '../registrations';
 import { combinationTerms, groupBuyOf, pinkStatus } from '../activityBuys';
 import { productPage } from '../productPages';
-import { productDetail } from './store';
+import { productDetail } from '../productDetails';
 
 // What src/api/activity.ts calls: the super-value channel's must-take and brand coupons, the
 // presale list by state, the group buys' participants, a group buy's page and a group's state, topics, and assists (the list, one
