@@ -4,10 +4,10 @@ import { merchantById, summary, type ListedProduct, type ProductRow } from './ca
 import { merchantCard } from './merchants';
 import { productPage } from './productPages';
 import { seckillOfProduct, seckillStatus, seckillWindow } from './superValue';
-import { presellOf, presellTerms } from './activityBuys';
+import { combinationTerms, groupBuyOf, presellOf, presellTerms } from './activityBuys';
 
-// A product's record as its page reads it: the plain product, and the product of a flash sale or
-// a presale at the activity's price.
+// A product's record as its page reads it: the plain product, and the product of a flash sale, a
+// presale or a group buy at the activity's price.
 
 /** A product's record as its page and the SKU sheet read it. */
 export function productDetail(p: ProductRow): ProductDetail & Record<string, unknown> {
@@ -68,5 +68,23 @@ export function presellDetail(uid: number | null, id: number): ProductDetail {
     activity_id: row.product_presell_id,
     show_svip_info: { show_svip_price: false, show_svip: false },
     presell: terms,
+  };
+}
+
+/** A group buy's record: the product at the group price, with the groups the viewer may join. */
+export function groupBuyDetail(uid: number | null, id: number): ProductDetail {
+  const { row, product } = groupBuyOf(id);
+  const page = productPage(uid, product, productDetail(product));
+  const sku = Object.fromEntries(Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: row.price, svip_price: '' }]));
+  return {
+    ...page,
+    price: row.price,
+    ot_price: product.price,
+    svip_price: '',
+    sku,
+    product_type: 4,
+    activity_id: row.product_group_id,
+    show_svip_info: { show_svip_price: false, show_svip: false },
+    combination: combinationTerms(uid, row),
   };
 }

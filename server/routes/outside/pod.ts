@@ -1,26 +1,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { onReset } from '../../db';
 import { pageQuery } from '../../paging';
 import type { StandIn } from '../../standIn';
 import type { PodCatalogueItem, PodGalleryItem, PodPrintView } from '../../../src/api/types';
 import {
-  createdProducts,
+  cardUrl,
+  cataloguePage,
+  createProduct,
+  galleryUpload,
   issuePodToken,
   itemByCode,
   itemById,
   liveToken,
-  MAX_UPLOAD,
   modelData,
   POD_APP_KEY,
   POD_APP_SECRET,
   productType,
   same,
   podSeed,
-  signatureValid,
   TOKEN_SECONDS,
   typeOf,
-  uploads,
+  signatureValid,
+  type CatalogueQuery,
   type ItemSeed,
   type PodTypeSeed,
 } from '../../podService';
@@ -40,28 +41,13 @@ onReset(() => {
 const answer = <T>(data: T) => ({ code: 200, message: 'ok', data });
 const deny = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ code: status, message, data: null });
 
-const PNG = [0x89, 0x50, 0x4e, 0x47];
-const JPEG = [0xff, 0xd8, 0xff];
-function pictureType(buf: Buffer): string | null {
-  if (PNG.every((b, i) => buf[i] === b)) return 'image/png';
-  if (JPEG.every((b, i) => buf[i] === b)) return 'image/jpeg';
-  if (buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  return null;
-}
-const ALLOWED_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
-
-interface CatalogueBody {
-  ids?: unknown;
-  page?: unknown;
-  page_size?: unknown;
-  support_easy?: unknown;
-  sys_cat_id?: unknown;
-  sort?: unknown;
-}
-
 export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
-  const cardUrl = (t: PodTypeSeed) => `${opts.origin()}/static/pod/${t.card}`;
-  const catalogueItem = (item: ItemSeed): PodCatalogueItem => ({ id: item.id, code: item.code, name: item.name, cur_view: [cardUrl(typeOf(item))] });
+  const catalogueItem = (item: ItemSeed): PodCatalogueItem => ({
+    id: item.id,
+    code: item.code,
+    name: item.name,
+    cur_view: [cardUrl(typeOf(item), opts.origin())],
+  });
 
   // A failure the tests asked for answers before anything else (its body is not JSON on purpose).
   app.addHook('onRequest', async (req, reply) => {
@@ -118,7 +104,7 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
 
   app.post('/pod-open/api/v1/gallery', { preHandler: tokenCheck }, async (req, reply) => {
     if (!req.isMultipart()) return deny(reply, 400, 'multipart expected');
-    let file: { buf: Buffer; type: string } | null = null;
+    let file: Buffer | null = null;
     try {
       for await (const part of req.parts()) {
         if (part.type !== 'file') continue;
@@ -126,43 +112,22 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
         // the size limit shows either as a throw or as a truncated part, by how the stream was read
         if (part.file.truncated) return deny(reply, 413, 'file too large or malformed');
         if (part.fieldname !== 'image' || file) return deny(reply, 400, 'one file "image" expected');
-        file = { buf, type: part.mimetype };
+        file = buf;
       }
     } catch {
       return deny(reply, 413, 'file too large or malformed');
     }
-    if (!file || !file.buf.length) return deny(reply, 400, 'no file');
-    const type = pictureType(file.buf);
-    if (!type || !ALLOWED_TYPES.has(type) || file.buf.length > MAX_UPLOAD) return deny(reply, 415, 'png, jpeg or webp up to 10 MB');
-    const code = 'U' + randomBytes(8).toString('hex');
-    uploads.set(code, { bytes: file.buf.length, type });
+    const saved = galleryUpload(file ?? undefined);
+    if ('refused' in saved) return deny(reply, saved.refused, saved.message);
     // the service answers the upload as JSON text
-    return reply.type('text/plain').send(JSON.stringify(answer({ code, size: file.buf.length })));
+    return reply.type('text/plain').send(JSON.stringify(answer(saved)));
   });
 
   app.post<{ Body: Record<string, unknown> }>('/pod-open/api/v1/product', async (req, reply) => {
     if (!signatureValid(req.headers)) return deny(reply, 401, 'bad signature');
-    const body = req.body || {};
-    if (!liveToken(body.access_token)) return deny(reply, 401, 'invalid access_token');
-    const item = itemById(body.product_type_id);
-    if (!item) return deny(reply, 422, 'unknown product type');
-    const t = typeOf(item);
-    const colour = t.colors.find((c) => String(c.id) === String(body.default_color_id));
-    if (!colour) return deny(reply, 422, 'unknown colour');
-    const cfgs = Array.isArray(body.cfgs) ? (body.cfgs as Record<string, unknown>[]) : null;
-    if (!cfgs || cfgs.length > 10) return deny(reply, 422, 'cfgs expected');
-    let gallery = '';
-    for (const c of cfgs) {
-      if (!c || typeof c !== 'object' || !t.views.some((v) => String(v.id) === String(c.view_id))) return deny(reply, 422, 'unknown view');
-      const code = typeof c.gallery_code === 'string' ? c.gallery_code : '';
-      if (code && !uploads.has(code) && !podSeed().galleries.some((g) => g.code === code)) return deny(reply, 422, 'unknown gallery code');
-      gallery ||= code;
-    }
-    const code = 'CP' + randomBytes(6).toString('hex');
-    // the service's picture addresses carry a resize query
-    const image = `${cardUrl(t)}?x-oss-process=image/resize,m_fill,h_500&v=${code}`;
-    createdProducts.set(code, { product_type_id: item.id, color_id: colour.id, gallery_code: gallery, image });
-    return answer({ code, image });
+    const made = createProduct(req.body || {}, opts.origin());
+    if ('refused' in made) return deny(reply, made.refused, made.message);
+    return answer(made);
   });
 
   // ---------------------------------------------------------------- merchant gateway
@@ -172,22 +137,9 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
     if (!signatureValid(req.headers)) return deny(reply, 401, 'bad signature');
   };
 
-  app.post<{ Body: CatalogueBody }>(`${GW}/action/page`, { preHandler: signed }, async (req) => {
-    const b = req.body || {};
-    const { page, limit } = pageQuery({ page: b.page, limit: b.page_size }, 20, 50);
-    let rows = podSeed().catalogue;
-    if (Array.isArray(b.ids)) {
-      const ids = new Set(b.ids.slice(0, 50).map(String));
-      rows = rows.filter((i) => ids.has(String(i.id)));
-    } else {
-      const cat = Number(b.sys_cat_id) || 0;
-      if (cat) rows = rows.filter((i) => i.sys_cat_id === cat);
-      if (String(b.support_easy ?? '') === '1') rows = rows.filter((i) => i.support_easy === '1');
-    }
-    const sort = Array.isArray(b.sort) ? (b.sort[0] as { sort_type?: unknown } | undefined) : undefined;
-    const asc = Number(sort?.sort_type) === 1;
-    rows = [...rows].sort((x, y) => (asc ? x.heat - y.heat : y.heat - x.heat));
-    return answer({ total: rows.length, list: rows.slice((page - 1) * limit, page * limit).map(catalogueItem) });
+  app.post<{ Body: CatalogueQuery }>(`${GW}/action/page`, { preHandler: signed }, async (req) => {
+    const { total, list } = cataloguePage(req.body || {});
+    return answer({ total, list: list.map(catalogueItem) });
   });
 
   app.get(`${GW}/categorys`, { preHandler: signed }, async () => answer(podSeed().categories));
