@@ -13,7 +13,7 @@ import type {
   ProductSummary,
 } from '../../src/api/types';
 import { ok, refuse } from '../respond';
-import { onReset, table } from '../db';
+import { onReset } from '../db';
 import { pageOf, pageQuery } from '../paging';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { BAD_FIELD, numberField, textField } from '../fields';
@@ -39,7 +39,8 @@ import { onSale, productById, productRows, summary } from '../catalogue';
 import { fansOf, focusOf, followCard, follows, setFollow } from '../follows';
 import { createUser, userById } from '../users';
 import { authorProfile, collectedBy, likedBy, postKind, worksOf } from '../profileLists';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
+import { siteConfig } from '../site';
 
 // What src/api/community.ts calls: the short-video feed, the followed authors' posts, post likes,
 // the comments of a post with their replies and likes, following authors, and an author's
@@ -175,7 +176,7 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
       const id = idParam(req.params.id, '内容不存在');
       const content = textField(req.body, 'content', COMMENT_MAX_LENGTH * 4);
       if (!content || [...content].length > COMMENT_MAX_LENGTH) refuse('请输入评论内容');
-      if (Number(table<Record<string, unknown> | undefined>('config')?.community_reply_status) !== 1) refuse('评论功能已关闭');
+      if (Number(siteConfig().community_reply_status) !== 1) refuse('评论功能已关闭');
       const replyTo = numberField(req.body, 'reply_id');
       const uid = callerOf(req);
       postById(id);

@@ -22,9 +22,8 @@ import type {
   ShopRow,
   UserCoupon,
 } from '../../src/api/types';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 import { fail, ok, refuse } from '../respond';
-import { table } from '../db';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { couponFor, couponRecords, ended, productsOf, receive } from '../coupons';
 import { numberField, textField } from '../fields';
@@ -37,12 +36,13 @@ import { MAX_TEST_CHILDREN, benefitDetail, benefitList, categoryTree, dayCoupons
 import { userById } from '../users';
 import { openidOfWeixinCode } from '../socialAuth';
 import { alipayUserOfCode } from '../orderPay';
-import { addGeneratedBrands, brandCategories, brandPage, recommendGroups } from '../halls';
+import { addGeneratedBrands, brandCategories, brandPage, brandStrip, recommendGroups } from '../halls';
 import { followedShops } from '../profileLists';
 import { brandCateList, productsByIds, saleProducts, saleVouchers } from '../promotion';
 import { bindPhone, realNameOf, submitRealName, switchAccount } from '../account';
 import { redeemGiftCard, userCouponsByStatus } from '../wallet';
 import { RateLimit } from '../limits';
+import { decorationPage } from '../site';
 
 // What src/api/mall.ts calls: page-builder layouts, the mall channel's product flow by category,
 // the two brand strips, coupons (the coupon centre's list, taking one, the user's own), the followed
@@ -56,7 +56,8 @@ import { RateLimit } from '../limits';
 export const COUPON_KINDS = [-1, 0, 10, 11, 12];
 /** Products a coupon card shows. */
 const CARD_PRODUCTS = 3;
-interface MerchantRow {
+/** A followed shop as the collection list shows it. */
+interface FollowedShopBrief {
   mer_id: number;
   mer_name: string;
   mer_avatar: string;
@@ -82,7 +83,7 @@ function couponId(raw: string): number {
 export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: { did?: string } }>('/api/mall/get_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
     const did = String(req.query.did ?? '');
-    const page = /^\d{1,6}$/.test(did) ? table<DecorationPage | undefined>(`diy/${did}`) : undefined;
+    const page = decorationPage('diy', did);
     if (!page) refuse('页面不存在');
     return ok(structuredClone(page));
   });
@@ -90,7 +91,7 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   // Decoration pages by id (the merchant-entry pages'), apart from the decorations of get_diy.
   app.get<{ Querystring: { id?: string } }>('/api/mall/get_page_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
     const id = String(req.query.id ?? '');
-    const page = /^\d{1,6}$/.test(id) ? table<DecorationPage | undefined>(`page_diy/${Number(id)}`) : undefined;
+    const page = decorationPage('page_diy', id);
     if (!page) refuse('页面不存在');
     return ok(structuredClone(page));
   });
@@ -142,7 +143,7 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
       const type = String(req.query.delivery_type ?? '');
       if (type !== '0' && type !== '1') refuse('参数错误');
       // The mall index features the brands not marked out of it; the halls list them all.
-      const rows = table<Record<string, (ProductSummary & Brand & { index_show?: number })[]> | undefined>('brands')?.[type] || [];
+      const rows = brandStrip(type);
       return ok(structuredClone(rows.filter((b) => b.index_show !== 0)).map(({ index_show: _shown, ...b }) => b));
     },
   );
@@ -225,7 +226,7 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   });
 
   // The followed shops are the caller's follows of user_collect (type 10), the one record of them.
-  app.get('/api/mall/storecollectionlst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<{ merchant: MerchantRow }>>> => {
+  app.get('/api/mall/storecollectionlst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<{ merchant: FollowedShopBrief }>>> => {
     const list = followedShops(callerOf(req)).map(({ merchant: m }) => ({ merchant: { mer_id: m.mer_id, mer_name: m.mer_name, mer_avatar: m.mer_avatar } }));
     return ok({ list, count: list.length });
   });

@@ -62,7 +62,7 @@ import {
   takeOrder,
 } from '../afterSale';
 import { orderBadges } from '../profileLists';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 import { ownExchange, payExchange } from '../pointsMall';
 
 // What src/api/order.ts calls: the order preview with its key, order creation (../orders.ts

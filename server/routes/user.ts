@@ -45,12 +45,12 @@ import {
   settingsOf,
 } from '../account';
 import * as feedback from '../feedback';
-import { table } from '../db';
 import { addressesOf, addressView, deleteAddress, NO_ADDRESS, ownAddress, saveAddress, setDefaultAddress } from '../addresses';
 import { deleteTitle, ownTitleRecord, saveTitle, titlesOf, titleView } from '../invoices';
 import { pageOf, pageQuery } from '../paging';
 import { pictureAsData } from '../pictureData';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
+import { agreementOf, siteConfig } from '../site';
 
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
 // binding a social identity to it), the code requests behind the slider captcha, the user record,
@@ -215,7 +215,7 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   });
   app.get('/api/user/get_recharge_api', mine, async () => ok(wallet.rechargeInfo()));
   app.post<{ Body: Body }>('/api/user/recharge_wechat', mine, async (req) => {
-    const min = Number((table<Record<string, unknown>>('config') ?? {}).store_user_min_recharge) || 0;
+    const min = Number(siteConfig().store_user_min_recharge) || 0;
     return ok(wallet.rechargeCreate(callerOf(req), req.body, min, opts.origin()), '充值订单创建成功');
   });
   app.get('/api/user/spread_info', mine, async (req) => ok(wallet.spreadInfo(callerOf(req))));
@@ -287,7 +287,7 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   });
 
   app.get<{ Params: { key: string } }>('/api/user/get_agreement_api/:key', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Agreement>> => {
-    const found = (table<({ key: string } & Agreement)[] | undefined>('agreements') ?? []).find((a) => a.key === req.params.key);
+    const found = agreementOf(req.params.key);
     if (!found) refuse('协议不存在');
     return ok({ title: found.title, content: found.content, [found.key]: found.content });
   });
