@@ -118,6 +118,11 @@ export default tseslint.config(
     },
   },
   {
+    // A test defines the small components it mounts beside each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // Browser APIs stay in src/platform: everything else reaches them through its facilities.
     // Element APIs on refs ($refs.box.scrollTop) are not globals and stay allowed.
     files: ['src/**/*.{ts,vue}'],
