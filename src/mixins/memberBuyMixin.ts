@@ -56,6 +56,19 @@ export function memberBuyMixin(opts: MemberBuyOptions = {}) {
         payMode: memberPayModes(),
       };
     },
+    computed: {
+      /** The pay sheet's props: it only reports the method picked, `onChangeFun` buys. */
+      paySheet() {
+        return {
+          payMode: this.payMode,
+          pay_close: this.pay_close,
+          isCall: true,
+          order_id: this.pay_order_id,
+          totalPrice: this.totalPrice,
+          H5PayMentStuste: '',
+        };
+      },
+    },
     methods: {
       getMemberCard(): Promise<void> {
         showLoading({ title: this.$t('正在加载') });
