@@ -11,7 +11,8 @@ import { videoControls } from '@/platform/video';
 import { mediaControls } from '@/platform/media';
 import { cdnLink, playableLink, type FeedPost } from '@/common/feed';
 import { fakeApi, mountPage, settle, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
-import feed, { positiveId, posterPictureUrl } from './index.vue';
+import { posterPictureUrl } from '../components/videoPosterMixin';
+import feed, { positiveId } from './index.vue';
 
 const drawn = vi.hoisted(() => ({ calls: [] as unknown[][], fail: false, downloads: [] as string[], badDownload: '' }));
 vi.mock('@/common/poster', () => ({
