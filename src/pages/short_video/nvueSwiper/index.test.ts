@@ -163,6 +163,22 @@ describe('loading and paging', () => {
     expect(api.of(LIST)).toHaveLength(3);
   });
 
+  it('"关注" starts over at the top with the followed authors\' videos; "精选" goes back to the default feed', async () => {
+    api.answers['community/focus_article_lst'] = { list: [post(200), post(201)] };
+    await open();
+    await swipeTo(3);
+    const pager = mounted!.root.querySelector<HTMLElement>('.video-pager')!;
+    const scrolled = vi.spyOn(pager, 'scrollTo');
+    el('vfeed-tab-2')!.click();
+    await settle(10);
+    expect(api.of('community/focus_article_lst').map((c) => c.query)).toEqual([{ page: 1, limit: 6 }]);
+    expect([vm().k, vm().dataList.map((p) => p.community_id), scrolled.mock.calls]).toEqual([0, ['200', '201'], [[{ top: 0 }]]]);
+    expect(el('vfeed-tab-2')?.classList.contains('video-feed__tab--on')).toBe(true);
+    el('vfeed-tab-1')!.click();
+    await settle(10);
+    expect(api.of(LIST).map((c) => c.query.page)).toEqual([1, 1]);
+  });
+
   it('an empty answer shows the empty notice; a malformed one is refused with a toast and no notice', async () => {
     api.answers[LIST] = { list: [] };
     await open();
