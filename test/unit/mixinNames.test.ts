@@ -11,7 +11,6 @@ const DELIBERATE: Record<string, string[]> = {
   'pages/H5Component/components/headerVue.vue': ['shareContent', 'goPoster'],
   'pages/festival_page/components/FestivalPage.vue': ['shareContent', 'goPoster'],
   'pages/festival_page/pairTwelve/index.vue': ['shareContent', 'goPoster'],
-  'pages/short_video/appSwiper/indexs.vue': ['afterContinue'],
   'pages/store/settled/index.vue': ['currentPage'],
 };
 
