@@ -145,6 +145,16 @@ function sendCode(road: Road, body: Body, client: string): ApiResponse<null> {
 }
 
 export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
+  signInRoutes(app);
+  walletRoutes(app, opts);
+  accountPageRoutes(app);
+  addressRoutes(app);
+  groupChatRoutes(app, opts);
+  userTestRoutes(app, opts);
+}
+
+/** Signing in and out: by password, by code, by a provider; registration and the codes. */
+function signInRoutes(app: FastifyInstance): void {
   app.post<{ Body: Body }>('/api/user/login_h5', async (req): Promise<ApiResponse<LoginResult>> => {
     const account = textField(req.body, 'account', 64 * 1024);
     const password = passwordField(req.body, 'password');
@@ -190,9 +200,10 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: Record<string, unknown> }>('/api/user/get_sign_list', { preHandler: signedIn }, async (req) =>
     ok(pageOf(signListOf(callerOf(req)), pageQuery(req.query, 10))),
   );
+}
 
-  // -------- membership and wallet (../wallet.ts)
-
+/** Membership and the wallet (../wallet.ts). */
+function walletRoutes(app: FastifyInstance, opts: StandIn): void {
   const mine = { preHandler: signedIn };
   app.get('/api/user/member_level_info', mine, async (req) => ok(wallet.memberLevelInfo(callerOf(req))));
   app.get<{ Querystring: Record<string, unknown> }>('/api/user/growth_value_record', mine, async (req) =>
@@ -228,9 +239,10 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
     ok(pageOf(wallet.pointsRecords(callerOf(req)), pageQuery(req.query, 10))),
   );
   app.get('/api/user/member_code', mine, async (req) => ok(wallet.memberCode(callerOf(req))));
+}
 
-  // -------- account pages
-
+/** The account pages: settings, agreements, feedback. */
+function accountPageRoutes(app: FastifyInstance): void {
   app.get('/api/user/user_acc', { preHandler: signedIn }, async (req): Promise<ApiResponse<LinkedAccount[]>> => ok(linkedAccounts(callerOf(req))));
 
   app.post<{ Body: Body }>('/api/user/edit_avatar', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
@@ -310,7 +322,10 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: Body }>('/api/user/feedback_create', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ feedback_id: number }>> =>
     ok(feedback.create(callerOf(req), req.body), '提交成功'),
   );
+}
 
+/** Addresses and invoice titles. */
+function addressRoutes(app: FastifyInstance): void {
   const addressId = (raw: string) => {
     if (!/^\d{1,9}$/.test(raw)) refuse(NO_ADDRESS);
     return Number(raw);
@@ -352,7 +367,9 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
     deleteTitle(callerOf(req), req.params.id);
     return ok(null, '删除成功');
   });
+}
 
+function groupChatRoutes(app: FastifyInstance, opts: StandIn): void {
   // Group chats: members only, the caller from the token.
   const group = { preHandler: signedIn };
   app.get<{ Querystring: { image?: string } }>('/api/user/img_to_base', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<{ image: string }>> =>
@@ -371,7 +388,9 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post('/api/group_chat/quit/:id', group, async (req) => groupChats.quit(req));
   app.post('/api/group_chat/report/:id', group, async (req) => groupChats.report(req, opts.origin()));
   app.get('/api/user/service_user_list/:id', group, async (req) => serviceHistory(req));
+}
 
+function userTestRoutes(app: FastifyInstance, opts: StandIn): void {
   if (!opts.test) return;
   app.get<{ Querystring: { account?: string } }>('/__test/code', async (req) => {
     const code = lastCodeOf(String(req.query.account ?? ''));
