@@ -18,13 +18,8 @@ import type {
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn, tokenOf } from '../caller';
 import { revoke } from '../sessions';
-import { verifyPassword } from '../passwords';
-import { passwordTry } from '../passwordTries';
-import { checkSignIn } from '../signInLimits';
-import { BAD_FIELD, isAccount, isEmail, isNewPassword, isPhone, textField } from '../fields';
-import { accountKey, checkCode, issueCodeAfterCaptcha, lastCodeOf } from '../codes';
-import { bindIdentity, pendingIdentity } from '../socialAuth';
-import { createUser, findByEmail, findByPhone, publicUser, signInResult, userById, users } from '../users';
+import { lastCodeOf } from '../codes';
+import { publicUser, userById } from '../users';
 import { setSignState, signListOf, signStatus, signToday } from '../dailySignIn';
 import * as wallet from '../wallet';
 import { billsOf } from '../bills';
@@ -50,6 +45,7 @@ import { deleteTitle, ownTitleRecord, saveTitle, titlesOf, titleView } from '../
 import { pageOf, pageQuery } from '../paging';
 import { pictureAsData } from '../pictureData';
 import type { StandIn } from '../standIn';
+import { codeSignIn, passwordSignIn, register, sendCode, type Road } from '../signIn';
 import { agreementOf, siteConfig } from '../site';
 
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
@@ -59,90 +55,7 @@ import { agreementOf, siteConfig } from '../site';
 // for posters, and the account pages (../account.ts: linked accounts, avatar, password, profile
 // fields; feedback; agreements).
 
-/** A pending social identity named by `auth_token` joins the account that just signed in. */
-function finishBinding(authToken: string, uid: number): void {
-  if (pendingIdentity(authToken)) bindIdentity(authToken, uid);
-}
-
 type Body = Record<string, unknown> | undefined;
-type Road = 'phone' | 'email';
-
-/** The phone number or e-mail address of a code road, checked before it touches any state. */
-function roadAccount(road: Road, body: Body): string {
-  const account = textField(body, road, 64 * 1024);
-  if (road === 'phone') {
-    if (!account) refuse('请输入手机号码');
-    if (!isPhone(account)) refuse('请输入正确的手机号码');
-  } else {
-    if (!account) refuse('请输入邮箱');
-    if (!isEmail(account)) refuse('请输入正确的邮箱');
-  }
-  return account;
-}
-
-/** A password as typed (never trimmed). */
-function passwordField(body: Body, name: string): string {
-  const v = body?.[name];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string' || v.length > 1024) refuse(BAD_FIELD);
-  return v;
-}
-
-/** The uid of the user who shared the link the new user came by; 0 for none. */
-function spreadField(body: Body): number {
-  const spread = textField(body, 'spread');
-  return /^\d{1,10}$/.test(spread) ? Number(spread) : 0;
-}
-
-/** Every field of a code road, read and checked before the code is spent. */
-function codeRoadFields(road: Road, body: Body) {
-  return {
-    account: roadAccount(road, body),
-    code: textField(body, 'sms_code', 64),
-    authToken: textField(body, 'auth_token', 256),
-    spreadUid: spreadField(body),
-    userType: textField(body, 'user_type', 64),
-  };
-}
-
-async function codeSignIn(road: Road, body: Body, client: string): Promise<ApiResponse<LoginResult>> {
-  const f = codeRoadFields(road, body);
-  checkSignIn(null, client);
-  checkCode(f.account, f.code, client);
-  // the first code sign-in of a number or address opens its account
-  const user = (road === 'phone' ? findByPhone(f.account) : findByEmail(f.account)) || (await createUser({ [road]: f.account, spreadUid: f.spreadUid }));
-  finishBinding(f.authToken, user.uid);
-  return ok(signInResult(user.uid, client), '登录成功');
-}
-
-async function register(road: Road, body: Body, client: string): Promise<ApiResponse<LoginResult>> {
-  const f = codeRoadFields(road, body);
-  const pwd = passwordField(body, 'pwd');
-  if (!pwd) refuse('请输入密码');
-  if (!isNewPassword(pwd)) refuse('请输入6-16位字母加数字组合');
-  checkSignIn(null, client);
-  checkCode(f.account, f.code, client);
-  const identity = pendingIdentity(f.authToken);
-  const existing = road === 'phone' ? findByPhone(f.account) : findByEmail(f.account);
-  let uid: number;
-  if (existing) {
-    // Binding a social identity to an account the code just proved is the caller's; its password stays.
-    if (!identity) refuse(road === 'phone' ? '该手机号已注册，请直接登录' : '该邮箱已注册，请直接登录');
-    uid = existing.uid;
-  } else {
-    uid = (await createUser({ [road]: f.account, pwd, spreadUid: f.spreadUid, nickname: identity?.nickname, avatar: identity?.avatar })).uid;
-  }
-  finishBinding(f.authToken, uid);
-  return ok(signInResult(uid, client), existing ? '绑定成功' : '注册成功');
-}
-
-function sendCode(road: Road, body: Body, client: string): ApiResponse<null> {
-  const account = roadAccount(road, body);
-  textField(body, 'type', 64);
-  textField(body, 'key', 256);
-  issueCodeAfterCaptcha(account, body, client);
-  return ok(null, '验证码已发送');
-}
 
 export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   signInRoutes(app);
@@ -155,28 +68,22 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
 
 /** Signing in and out: by password, by code, by a provider; registration and the codes. */
 function signInRoutes(app: FastifyInstance): void {
-  app.post<{ Body: Body }>('/api/user/login_h5', async (req): Promise<ApiResponse<LoginResult>> => {
-    const account = textField(req.body, 'account', 64 * 1024);
-    const password = passwordField(req.body, 'password');
-    const authToken = textField(req.body, 'auth_token', 256);
-    spreadField(req.body);
-    if (!account) refuse('请输入账号');
-    if (!password) refuse('请输入密码');
-    if (!isAccount(account)) refuse('请输入正确的账号');
-    const user = users().find((u) => u.account === account || u.phone === account);
-    // an account that does not exist is checked as long as one that does, and answers the same
-    const good = await passwordTry(accountKey(account), req.ip, req.body, () => verifyPassword(user?.password, password));
-    if (!good || !user) refuse('账号或密码错误');
-    finishBinding(authToken, user.uid);
-    return ok(signInResult(user.uid, req.ip), '登录成功');
-  });
+  app.post<{ Body: Body }>('/api/user/login_h5', async (req): Promise<ApiResponse<LoginResult>> => ok(await passwordSignIn(req.body, req.ip), '登录成功'));
 
-  app.post<{ Body: Body }>('/api/user/login_mobile', async (req) => codeSignIn('phone', req.body, req.ip));
-  app.post<{ Body: Body }>('/api/auth/email_login', async (req) => codeSignIn('email', req.body, req.ip));
-  app.post<{ Body: Body }>('/api/user/register', async (req) => register('phone', req.body, req.ip));
-  app.post<{ Body: Body }>('/api/auth/register_email', async (req) => register('email', req.body, req.ip));
-  app.post<{ Body: Body }>('/api/user/register_verify', async (req) => sendCode('phone', req.body, req.ip));
-  app.post<{ Body: Body }>('/api/auth/verify_email', async (req) => sendCode('email', req.body, req.ip));
+  app.post<{ Body: Body }>('/api/user/login_mobile', async (req) => ok(await codeSignIn('phone', req.body, req.ip), '登录成功'));
+  app.post<{ Body: Body }>('/api/auth/email_login', async (req) => ok(await codeSignIn('email', req.body, req.ip), '登录成功'));
+  const registered = async (road: Road, body: Body, client: string) => {
+    const { result, bound } = await register(road, body, client);
+    return ok(result, bound ? '绑定成功' : '注册成功');
+  };
+  app.post<{ Body: Body }>('/api/user/register', async (req) => registered('phone', req.body, req.ip));
+  app.post<{ Body: Body }>('/api/auth/register_email', async (req) => registered('email', req.body, req.ip));
+  const codeSent = (road: Road, body: Body, client: string) => {
+    sendCode(road, body, client);
+    return ok(null, '验证码已发送');
+  };
+  app.post<{ Body: Body }>('/api/user/register_verify', async (req) => codeSent('phone', req.body, req.ip));
+  app.post<{ Body: Body }>('/api/auth/verify_email', async (req) => codeSent('email', req.body, req.ip));
 
   // The app signs out whatever this answers; the token stops working here.
   app.post('/api/user/get_logout', async (req): Promise<ApiResponse<null>> => {
