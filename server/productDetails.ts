@@ -29,24 +29,33 @@ export function productDetail(p: ProductRow): ProductDetail & Record<string, unk
   } as ProductDetail & Record<string, unknown>;
 }
 
+/** The product's page at an activity's price: every SKU at `price` (and at most `stock` of each), no member price. */
+function atActivityPrice(page: ProductDetail, activity: { product_type: number; activity_id: number; price: string; stock?: number }): ProductDetail {
+  const { price, stock } = activity;
+  const capped = (n: unknown) => Math.min(Number(n) || 0, stock ?? 0);
+  const sku = Object.fromEntries(
+    Object.entries(page.sku).map(([k, v]) => [k, { ...v, price, svip_price: '', ...(stock !== undefined && { stock: capped(v.stock) }) }]),
+  );
+  return {
+    ...page,
+    price,
+    svip_price: '',
+    ...(stock !== undefined && { stock: capped(page.stock) }),
+    sku,
+    product_type: activity.product_type,
+    activity_id: activity.activity_id,
+    show_svip_info: { show_svip_price: false, show_svip: false },
+  };
+}
+
 /** A flash sale's record: the product at the sale's price, with the stock the sale has left. */
 export function seckillDetail(uid: number | null, p: ProductRow): ProductDetail {
   const sale = seckillOfProduct(p.product_id);
   if (!sale) refuse('秒杀商品不存在');
   const page = productPage(uid, p, productDetail(p));
-  const sku = Object.fromEntries(
-    Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: sale.price, svip_price: '', stock: Math.min(Number(v.stock) || 0, sale.stock) }]),
-  );
   const { start, stop } = seckillWindow(sale);
   return {
-    ...page,
-    price: sale.price,
-    svip_price: '',
-    stock: Math.min(Number(page.stock) || 0, sale.stock),
-    sku,
-    product_type: 1,
-    activity_id: sale.seckill_id,
-    show_svip_info: { show_svip_price: false, show_svip: false },
+    ...atActivityPrice(page, { product_type: 1, activity_id: sale.seckill_id, price: sale.price, stock: sale.stock }),
     seckill_status: seckillStatus(sale),
     start_time: Math.floor(start / 1000),
     stop_time: Math.floor(stop / 1000),
@@ -58,33 +67,16 @@ export function presellDetail(uid: number | null, id: number): ProductDetail {
   const { row, product } = presellOf(id);
   const terms = presellTerms(row);
   const page = productPage(uid, product, productDetail(product));
-  const sku = Object.fromEntries(Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: terms.price, svip_price: '' }]));
-  return {
-    ...page,
-    price: terms.price,
-    svip_price: '',
-    sku,
-    product_type: 2,
-    activity_id: row.product_presell_id,
-    show_svip_info: { show_svip_price: false, show_svip: false },
-    presell: terms,
-  };
+  return { ...atActivityPrice(page, { product_type: 2, activity_id: row.product_presell_id, price: terms.price }), presell: terms };
 }
 
 /** A group buy's record: the product at the group price, with the groups the viewer may join. */
 export function groupBuyDetail(uid: number | null, id: number): ProductDetail {
   const { row, product } = groupBuyOf(id);
   const page = productPage(uid, product, productDetail(product));
-  const sku = Object.fromEntries(Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: row.price, svip_price: '' }]));
   return {
-    ...page,
-    price: row.price,
+    ...atActivityPrice(page, { product_type: 4, activity_id: row.product_group_id, price: row.price }),
     ot_price: product.price,
-    svip_price: '',
-    sku,
-    product_type: 4,
-    activity_id: row.product_group_id,
-    show_svip_info: { show_svip_price: false, show_svip: false },
     combination: combinationTerms(uid, row),
   };
 }

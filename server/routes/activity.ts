@@ -48,8 +48,14 @@ function categoryParam(raw: unknown): number {
 }
 
 export default function activityRoutes(app: FastifyInstance): void {
-  // -------- festival pages: blocks, ranking, hot ranking
+  festivalRoutes(app);
+  activityBuyRoutes(app);
+  assistRoutes(app);
+  registrationRoutes(app);
+}
 
+/** The festival pages: blocks, ranking, hot ranking. */
+function festivalRoutes(app: FastifyInstance): void {
   // The back end's own path; without paging its first 20 come back.
   app.get<{ Params: { name: string; block: string }; Querystring: Query }>(
     '/api/store/product/custom/:name/:block',
@@ -86,9 +92,10 @@ export default function activityRoutes(app: FastifyInstance): void {
       return ok({ list: brandCoupons(req.uid ?? null, 11) });
     },
   );
+}
 
-  // -------- presale, group buy, topics
-
+/** Presale, group buy and topics. */
+function activityBuyRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: Query }>(
     '/api/activity/get_presell_list',
     { preHandler: maybeSignedIn },
@@ -120,9 +127,10 @@ export default function activityRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>('/api/activity/get_topic_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<TopicDetail>> =>
     ok(topicDetail(idParam(req.params.id, '活动专场不存在'))),
   );
+}
 
-  // -------- assists
-
+/** Assists: the list, starting one, helping, the records. */
+function assistRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: Query }>(
     '/api/activity/get_assist_list',
     { preHandler: maybeSignedIn },
@@ -158,9 +166,10 @@ export default function activityRoutes(app: FastifyInstance): void {
     { preHandler: signedIn },
     async (req): Promise<ApiResponse<{ cart_id: number }>> => ok({ cart_id: assistCartLine(callerOf(req), idParam(req.params.id, '助力不存在')) }),
   );
+}
 
-  // -------- registration activities
-
+/** Registration activities. */
+function registrationRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>(
     '/api/activity/get_registrate_detail/:id',
     { preHandler: maybeSignedIn },

@@ -82,6 +82,15 @@ function followStatus(v: unknown): boolean {
 }
 
 export default function communityRoutes(app: FastifyInstance, opts: StandIn): void {
+  postRoutes(app, opts);
+  commentRoutes(app);
+  followRoutes(app);
+  writingRoutes(app);
+  communityTestRoutes(app, opts);
+}
+
+/** The feed and a post's page: lists, likes, collects, the followed authors' posts. */
+function postRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: { page?: string; limit?: string; id?: string } }>(
     '/api/community/video_list',
     { preHandler: maybeSignedIn },
@@ -155,7 +164,10 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
       return ok({ count_start: post.count_start, relevance_id: post.relevance_id }, status ? '点赞成功' : '已取消点赞');
     },
   );
+}
 
+/** A post's comments: the list, writing one, liking one. */
+function commentRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string }; Querystring: { page?: string; limit?: string } }>(
     '/api/community/reply_lst_api/:id',
     { preHandler: maybeSignedIn },
@@ -194,7 +206,10 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
       return ok({ count_start: c.count_start, relevance_id: c.relevance_id }, c.relevance_id ? '点赞成功' : '已取消点赞');
     },
   );
+}
 
+/** Following: follow and unfollow, fans and follows, an author's profile and lists, the collected posts. */
+function followRoutes(app: FastifyInstance): void {
   app.post<{ Params: { uid: string }; Body: { status?: unknown } | undefined }>(
     '/api/community/follow_author_api/:uid',
     { preHandler: signedIn },
@@ -246,9 +261,10 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
   app.get<{ Querystring: ListQuery }>('/api/community/collect/lst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<CommunityPost>>> =>
     ok(pageOf(collectedBy(callerOf(req), postKind(req.query.is_type)), pageQuery(req.query, 8))),
   );
+}
 
-  // -------- writing posts, the public lists, topics and hot words
-
+/** Writing posts, the public lists, topics and hot words. */
+function writingRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>(
     '/api/community/graphic_detail_api/:id',
     { preHandler: maybeSignedIn },
@@ -313,7 +329,9 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
   app.get('/api/community/get_topic_list', async (): Promise<ApiResponse<(CommunityTopic & { children: CommunityTopic[] })[]>> => ok(topicTree()));
 
   app.get('/api/community/hot_search_lst', async (): Promise<ApiResponse<{ keyword: string }[]>> => ok(hotWords()));
+}
 
+function communityTestRoutes(app: FastifyInstance, opts: StandIn): void {
   if (!opts.test) return;
   // A post's state (review outcomes): status 1, 0, -1 or -2, with the refusal text.
   app.post<{ Body: { id?: unknown; status?: unknown; refusal?: unknown } | undefined }>('/__test/post_status', async (req) => {

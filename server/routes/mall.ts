@@ -81,6 +81,19 @@ function couponId(raw: string): number {
 }
 
 export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
+  decorationRoutes(app);
+  brandSaleRoutes(app);
+  dealsRoutes(app);
+  holdingRoutes(app);
+  accountRoutes(app);
+  superValueRoutes(app);
+  hallRoutes(app);
+  payAccountRoutes(app);
+  mallTestRoutes(app, opts);
+}
+
+/** Decoration pages and the picked products of page-builder blocks. */
+function decorationRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { did?: string } }>('/api/mall/get_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
     const did = String(req.query.did ?? '');
     const page = decorationPage('diy', did);
@@ -107,9 +120,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
       return ok({ list: productsByIds(ids, intQuery(req.query.limit, ids.length, 1)) });
     },
   );
+}
 
-  // -------- the brand sale
-
+/** The brand sale, the mall index's brands and the coupon centre with taking a coupon. */
+function brandSaleRoutes(app: FastifyInstance): void {
   app.get('/api/store/product/activity/brand_cate_list', async (): Promise<ApiResponse<Record<string, { brand_id: number; brand_name: string }[]>>> =>
     ok(brandCateList()),
   );
@@ -164,9 +178,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   };
   app.post<{ Params: { id: string } }>('/api/coupon/receive/:id', { preHandler: signedIn }, take);
   app.post<{ Params: { id: string } }>('/api/mall/set_coupon_receive/:id', { preHandler: signedIn }, take);
+}
 
-  // -------- deals channel
-
+/** The deals channel: its products, categories, merchants' products and bank benefits. */
+function dealsRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { page?: string; limit?: string } }>(
     '/api/diy/coupon',
     { preHandler: maybeSignedIn },
@@ -202,7 +217,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
     const id = /^\d{1,9}$/.test(String(req.query.id ?? '')) ? Number(req.query.id) : 0;
     return ok(benefitDetail(id));
   });
+}
 
+/** The caller's coupons, gift-card top-ups and shop lists (followed, visited, bought from). */
+function holdingRoutes(app: FastifyInstance): void {
   // Without `status` every coupon the caller holds; with 0, 1 or 2 the usable, used or expired ones.
   app.get<{ Querystring: { page?: string; limit?: string; status?: string } }>(
     '/api/mall/get_user_coupons',
@@ -244,9 +262,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
       .map(shopRow);
     return ok({ list, count: list.length });
   });
+}
 
-  // -------- accounts: the switch between the accounts on one phone, phone binding, real-name
-
+/** Accounts: the switch between the accounts on one phone, phone binding, real-name. */
+function accountRoutes(app: FastifyInstance): void {
   app.post<{ Body: Record<string, unknown> }>('/api/mall/switch_h5_login', { preHandler: signedIn }, async (req): Promise<ApiResponse<LoginResult>> =>
     ok(switchAccount(callerOf(req), req.body, req.ip), '切换成功'),
   );
@@ -263,7 +282,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   });
 
   app.get('/api/user_auth_info', { preHandler: signedIn }, async (req): Promise<ApiResponse<RealNameInfo>> => ok(realNameOf(callerOf(req))));
+}
 
+/** The super-value channel's tabs and lists: flash sales, presales, group buys. */
+function superValueRoutes(app: FastifyInstance): void {
   // The category tabs of the flash sale (type 2) and the presale (type 4); the path's other types are not served.
   app.get<{ Querystring: { type?: string } }>('/api/store/product/category/list', async (req, reply): Promise<ApiResponse<ActivityCategory[] | null>> => {
     const tabs = activityCategories(String(req.query.type ?? ''));
@@ -292,9 +314,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
     { preHandler: maybeSignedIn },
     async (req): Promise<ApiResponse<PagedList<PresaleItem>>> => ok(pageOf(presales(categoryFilter(req.query.cate_id)), pageQuery(req.query, 10))),
   );
+}
 
-  // -------- brand halls
-
+/** The brand halls: categories, brand lists, recommendations. */
+function hallRoutes(app: FastifyInstance): void {
   app.get('/api/store/product/brand/cate_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<BrandCategory[]>> => ok(brandCategories()));
 
   app.get<{ Querystring: { category_id?: string; delivery_type?: string; page?: string; limit?: string } }>(
@@ -318,7 +341,9 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
       return ok(recommendGroups(id(req.query.id), id(req.query.product_id), Number(type)));
     },
   );
+}
 
+function payAccountRoutes(app: FastifyInstance): void {
   // Binding the caller's WeChat and Alipay accounts before paying: the user comes from the token; a
   // uid that names someone else is refused, and the code is the provider's one-time proof.
   const sameUser = (req: { uid: number | null }, uid: unknown) => {
@@ -337,7 +362,9 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
     user.ali_user_id = alipayUserOfCode(req.query.code);
     return ok(null, '绑定成功');
   });
+}
 
+function mallTestRoutes(app: FastifyInstance, opts: StandIn): void {
   if (opts.test) {
     // The edge counts of the deals pages: how many of the day's coupons, how many tabs in the first entry of tree 77.
     app.post<{ Body: Record<string, unknown> }>('/__test/deals', async (req) => {

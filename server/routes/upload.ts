@@ -36,6 +36,61 @@ import {
 class UploadRefused extends Error {}
 class UploadMalformed extends Error {}
 
+/** Where a server keeps its uploads: its folder, the files it made, its public origin. */
+interface Store {
+  dir: string;
+  made: Set<string>;
+  origin(): string;
+}
+
+/** Takes the request's one file part `fieldName` into the store; documents only into the chat bucket when `allowDocs`. */
+async function receive(store: Store, req: FastifyRequest, fieldName: string, allowDocs: boolean, video = false): Promise<{ url: string; bucket: string }> {
+  const { dir, made } = store;
+  const uid = callerOf(req);
+  const now = Date.now();
+  const today = usage(uid, now);
+  if (today.files >= UPLOADS_PER_DAY || today.bytes >= UPLOAD_BYTES_PER_DAY) throw new UploadRefused('今日上传已达上限，请明天再试');
+  let bucket = '';
+  let saved = '';
+  let parts;
+  try {
+    parts = video ? req.parts({ limits: { fileSize: MAX_VIDEO_BYTES } }) : req.parts();
+  } catch {
+    throw new UploadMalformed();
+  }
+  try {
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'bucket') bucket = String(part.value || '');
+        continue;
+      }
+      if (part.fieldname !== fieldName) {
+        await part.toBuffer().catch(() => undefined);
+        throw new UploadRefused(`文件字段应为 ${fieldName}`);
+      }
+      const allowed = video ? VIDEO_ONLY.has(part.mimetype) : allowDocs && bucket === 'chat' ? part.mimetype in TYPES : IMAGE_ONLY.has(part.mimetype);
+      const buf = await part.toBuffer().catch(() => null);
+      if (!buf || part.file.truncated) throw new UploadRefused(video ? '视频超出限制' : '文件过大，请选择 10MB 以内的文件');
+      if (!allowed) throw new UploadRefused('不支持的文件类型');
+      if (!buf.length) throw new UploadRefused('文件为空');
+      if (!BUCKETS.has(bucket) || (video && bucket)) throw new UploadRefused('存储位置无效');
+      const folder = video ? 'videos' : bucket || 'images';
+      const name = uploadName(part.mimetype);
+      mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 });
+      await writeFile(join(dir, folder, name), buf, { mode: 0o600 });
+      made.add(`${folder}/${name}`);
+      keepUpload(uid, `${folder}/${name}`, buf.length, now);
+      saved = `/uploads/${folder}/${name}` + (PRIVATE_BUCKETS.has(bucket) ? '?' + signedQuery(`${folder}/${name}`, now) : '');
+    }
+  } catch (e) {
+    if (e instanceof UploadRefused) throw e;
+    // a body that is not the multipart it says it is
+    throw new UploadMalformed();
+  }
+  if (!saved) throw new UploadRefused('请选择要上传的文件');
+  return { url: store.origin() + saved, bucket };
+}
+
 export default async function uploadRoutes(app: FastifyInstance, opts: StandIn): Promise<void> {
   const ownDir = !opts.uploadDir;
   const dir = opts.uploadDir || mkdtempSync(join(tmpdir(), 'zelmora-uploads-'));
@@ -45,53 +100,9 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
     if (ownDir) rmSync(dir, { recursive: true, force: true });
   });
 
-  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 } });
+  const store: Store = { dir, made, origin: () => opts.origin() };
 
-  async function receive(req: FastifyRequest, fieldName: string, allowDocs: boolean, video = false): Promise<{ url: string; bucket: string }> {
-    const uid = callerOf(req);
-    const now = Date.now();
-    const today = usage(uid, now);
-    if (today.files >= UPLOADS_PER_DAY || today.bytes >= UPLOAD_BYTES_PER_DAY) throw new UploadRefused('今日上传已达上限，请明天再试');
-    let bucket = '';
-    let saved = '';
-    let parts;
-    try {
-      parts = video ? req.parts({ limits: { fileSize: MAX_VIDEO_BYTES } }) : req.parts();
-    } catch {
-      throw new UploadMalformed();
-    }
-    try {
-      for await (const part of parts) {
-        if (part.type === 'field') {
-          if (part.fieldname === 'bucket') bucket = String(part.value || '');
-          continue;
-        }
-        if (part.fieldname !== fieldName) {
-          await part.toBuffer().catch(() => undefined);
-          throw new UploadRefused(`文件字段应为 ${fieldName}`);
-        }
-        const allowed = video ? VIDEO_ONLY.has(part.mimetype) : allowDocs && bucket === 'chat' ? part.mimetype in TYPES : IMAGE_ONLY.has(part.mimetype);
-        const buf = await part.toBuffer().catch(() => null);
-        if (!buf || part.file.truncated) throw new UploadRefused(video ? '视频超出限制' : '文件过大，请选择 10MB 以内的文件');
-        if (!allowed) throw new UploadRefused('不支持的文件类型');
-        if (!buf.length) throw new UploadRefused('文件为空');
-        if (!BUCKETS.has(bucket) || (video && bucket)) throw new UploadRefused('存储位置无效');
-        const folder = video ? 'videos' : bucket || 'images';
-        const name = uploadName(part.mimetype);
-        mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 });
-        await writeFile(join(dir, folder, name), buf, { mode: 0o600 });
-        made.add(`${folder}/${name}`);
-        keepUpload(uid, `${folder}/${name}`, buf.length, now);
-        saved = `/uploads/${folder}/${name}` + (PRIVATE_BUCKETS.has(bucket) ? '?' + signedQuery(`${folder}/${name}`, now) : '');
-      }
-    } catch (e) {
-      if (e instanceof UploadRefused) throw e;
-      // a body that is not the multipart it says it is
-      throw new UploadMalformed();
-    }
-    if (!saved) throw new UploadRefused('请选择要上传的文件');
-    return { url: opts.origin() + saved, bucket };
-  }
+  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 } });
 
   function malformed(reply: FastifyReply) {
     return reply.code(400).send(fail('上传数据格式有误', 400));
@@ -100,7 +111,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
   // The utility upload: file part "file", answered as an ApiResponse.
   app.post('/api/upload/image', { preHandler: signedIn }, async (req, reply) => {
     try {
-      const { url } = await receive(req, 'file', false);
+      const { url } = await receive(store, req, 'file', false);
       return ok({ path: url }, '上传成功');
     } catch (e) {
       if (e instanceof UploadRefused) return fail(e.message);
@@ -112,7 +123,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
   // A post's video: file part "file", mp4 or mov up to MAX_VIDEO_BYTES, answered as an ApiResponse.
   app.post('/api/upload/video', { preHandler: signedIn }, async (req, reply) => {
     try {
-      const { url } = await receive(req, 'file', false, true);
+      const { url } = await receive(store, req, 'file', false, true);
       return ok({ path: url }, '上传成功');
     } catch (e) {
       if (e instanceof UploadRefused) return fail(e.message);
@@ -125,7 +136,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
   app.post('/api/upload/image/field', { preHandler: maybeSignedIn }, async (req, reply) => {
     if (req.uid === null) return reply.code(403).type('text/plain; charset=utf-8').send('请先登录后再上传');
     try {
-      const { url } = await receive(req, 'field', true);
+      const { url } = await receive(store, req, 'field', true);
       return ok({ path: url }, '上传成功');
     } catch (e) {
       if (e instanceof UploadRefused) return reply.code(403).type('text/plain; charset=utf-8').send(e.message);

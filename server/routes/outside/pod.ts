@@ -42,13 +42,12 @@ const answer = <T>(data: T) => ({ code: 200, message: 'ok', data });
 const deny = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ code: status, message, data: null });
 
 export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
-  const catalogueItem = (item: ItemSeed): PodCatalogueItem => ({
-    id: item.id,
-    code: item.code,
-    name: item.name,
-    cur_view: [cardUrl(typeOf(item), opts.origin())],
-  });
+  podFailureRoutes(app, opts);
+  openApiRoutes(app, opts);
+  gatewayRoutes(app, opts);
+}
 
+function podFailureRoutes(app: FastifyInstance, opts: StandIn): void {
   // A failure the tests asked for answers before anything else (its body is not JSON on purpose).
   app.addHook('onRequest', async (req, reply) => {
     if (!failures.length) return;
@@ -69,9 +68,10 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
       return { status: 200, message: 'armed', data: null };
     });
   }
+}
 
-  // ---------------------------------------------------------------- open API
-
+/** The open API: the access token, product types, the gallery and its upload, making a product. */
+function openApiRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: { app_key?: string; app_secret?: string } }>('/pod-open/oauth/token', async (req, reply) => {
     const key = String(req.query.app_key ?? '');
     const secret = String(req.query.app_secret ?? '');
@@ -129,10 +129,17 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
     if ('refused' in made) return deny(reply, made.refused, made.message);
     return answer(made);
   });
+}
 
-  // ---------------------------------------------------------------- merchant gateway
-
+/** The merchant gateway, behind its signature: the catalogue, categories, colours, 3D models, print views. */
+function gatewayRoutes(app: FastifyInstance, opts: StandIn): void {
   const GW = '/pod-gateway/merchant-gw/pty-itg/v1';
+  const catalogueItem = (item: ItemSeed): PodCatalogueItem => ({
+    id: item.id,
+    code: item.code,
+    name: item.name,
+    cur_view: [cardUrl(typeOf(item), opts.origin())],
+  });
   const signed = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!signatureValid(req.headers)) return deny(reply, 401, 'bad signature');
   };
