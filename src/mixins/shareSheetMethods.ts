@@ -70,6 +70,8 @@ export interface ShareSheetOptions<V> {
   /** The share command of "生成口令"; '' offers none. */
   command?: (vm: V) => string;
   webShare?: (vm: V) => WebShare;
+  /** The poster's pictures and texts; by default the product's. */
+  posterParts?: (vm: V) => Promise<PosterParts>;
   /** A ready poster picture, shown at once instead of one drawn. */
   readyPoster?: (vm: V) => string;
   /** The sheet was closed (a shortcut menu open beside it closes too). */
@@ -131,6 +133,7 @@ export function shareSheetMethods<V = unknown>(opts: ShareSheetOptions<V> = {}) 
       },
       /** The poster's pictures and texts, fetched one after another. */
       async posterParts(): Promise<PosterParts> {
+        if (opts.posterParts) return opts.posterParts(this as V);
         const p = this.shareProduct();
         const content = this.shareContent();
         const main = p?.image ? await this.imgToBase(picUrl(p.image)) : '';
