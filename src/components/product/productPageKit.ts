@@ -92,6 +92,31 @@ export function productPageKit<V = unknown>(opts: ProductPageOptions<V> = {}) {
           onLinkPage: this.linkPage,
         };
       },
+      /** The rows' state and sheets beside the record: <goodsRows :info="storeInfo" v-bind="detailRows" />. */
+      detailRows(): Record<string, unknown> {
+        return {
+          attrTxt: this.attrTxt,
+          attrValue: this.attrValue,
+          params: this.specsInfo.params,
+          shipping: this.shipping,
+          shippingValue: this.shippingValue,
+          guarantee: this.guarantee,
+          onSelecAttr: this.openSheet,
+          onSeeSpecs: this.seeSpecs,
+          onShowShip: this.showShip,
+          onShowGuaranee: this.showGuaranee,
+        };
+      },
+      /** The review preview and the posts: <goodsBlocks :id="id" v-bind="detailBlocks" />. */
+      detailBlocks(): Record<string, unknown> {
+        return {
+          spuId: this.storeInfo?.spu_id || 0,
+          replyCount: this.replyCount,
+          replyChance: this.replyChance,
+          reply: this.reply,
+          posts: this.storeInfo?.community || [],
+        };
+      },
     },
     methods: {
       /** The query's product and sharer; a missing id is said and the page left (false). */
