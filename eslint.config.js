@@ -50,8 +50,6 @@ const CROSS_FAMILY_KEPT = new Map([
   ['index', ['festival_page']],
   // the product page's parts on the flash-sale page; the group-buy and presale pages host the product page
   ['activity', ['goods_details']],
-  // the feed's variants
-  ['myshortVideo', ['short_video']],
   // the profile tab as a route of its own; a shop's search as the search results
   ['user', ['index']],
   ['store', ['columnGoods']],
