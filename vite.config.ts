@@ -11,13 +11,13 @@ import { cspMeta } from './build/csp.ts';
 import { precompressPlugin } from './build/compress.ts';
 import { entryPageChunks } from './build/chunks.ts';
 import { vantIconFontFile } from './build/iconFont.ts';
-import { localeStart, START_LOCALE_ID } from './build/localeStart.ts';
+import { localeStart } from './build/localeStart.ts';
 import { standInProxy } from './build/devProxy.ts';
 import { publicEnvOnly } from './build/publicEnv.ts';
 import LongestFirst from './test/unit/sequencer.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
-const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID, {
+const entryPage = entryPageChunks(src('pages/index/index.vue'), {
   superValue: src('pages/index/components/superBuyVue.vue'),
   follow: src('pages/index/components/follownewVue.vue'),
   mall: src('pages/index/components/mall/shoppingmallVue.vue'),
