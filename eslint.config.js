@@ -42,19 +42,7 @@ const LAYERS = [
 ];
 
 // A page family is a folder under src/pages. What two families use lives in src/components/<domain>/,
-// so a page never imports from another family's folder. The pairs below came before this rule and
-// go as their code moves.
-const CROSS_FAMILY_KEPT = new Map([
-  // the festival kit, shared with the page builder and the cool channel, until it moves to src/components/festival
-  ['H5Component', ['festival_page']],
-  ['index', ['festival_page']],
-  // the product page's parts on the flash-sale page; the group-buy and presale pages host the product page
-  ['activity', ['goods_details']],
-  // the profile tab as a route of its own; a shop's search as the search results
-  ['user', ['index']],
-  ['store', ['columnGoods']],
-]);
-
+// so a page never imports from another family's folder.
 function familyOf(path) {
   const m = /(?:^|\/)src\/pages\/([^/]+)\//.exec(path.replace(/\\/g, '/'));
   return m ? m[1] : null;
@@ -76,7 +64,7 @@ const pageFamilies = {
           if (spec.startsWith('@/pages/')) target = 'src/pages/' + spec.slice('@/pages/'.length);
           else if (spec.startsWith('.')) target = new URL(spec, 'file://' + context.filename.replace(/\\/g, '/')).pathname;
           const to = target && familyOf(target);
-          if (!to || to === from || CROSS_FAMILY_KEPT.get(from)?.includes(to)) return;
+          if (!to || to === from) return;
           context.report({ node, messageId: 'cross', data: { to } });
         };
         return {

@@ -2,7 +2,7 @@ import type { App } from 'vue';
 import { storage } from '@/platform/storage';
 import { events } from '@/platform/events';
 import { createAppI18n, globalTranslators, normaliseSystemLocale, setLocale, tableCodeOf, STORAGE_LOCALE_KEY } from '@/locale';
-import { pinia, storeSession } from '@/store';
+import { appStore, pinia, storeSession } from '@/store';
 import { Cache } from '@/store/cache';
 import { configureSession } from '@/api/session';
 import { toLogin } from '@/common/login';
@@ -40,7 +40,7 @@ export async function installApp(app: App, systemLanguage: string): Promise<void
   const locale = startupLocale(systemLanguage);
   await setLocale(locale, i18n).catch(() => setLocale('zh-Hans', i18n));
   // A language the user chose other than Chinese is the English variant from the start.
-  if (storage.has(LOCALE_CHOICE_KEY)) getApp().globalData.countryInfo = locale !== 'zh-Hans';
+  if (storage.has(LOCALE_CHOICE_KEY)) appStore().COUNTRY_INFO(locale !== 'zh-Hans');
   app.use(i18n);
   app.use(pinia);
   configureSession({ ...storeSession, toLogin });

@@ -15,8 +15,6 @@ export function defaultGlobalData() {
     isH5Type: '' as string | Record<string, unknown>,
     buyer_id: '' as Id,
     showSplash: true,
-    isIndexShow: true,
-    spid: 0 as Id,
     code: 0 as Id,
     isLogin: false,
     userInfo: {} as Partial<UserInfo>,
@@ -80,13 +78,11 @@ export function appStateFields() {
     dataList: [] as { community_id: number | string; video_link: string }[],
     _i18n: '' as ((key: string) => string) | '',
     $t: '' as ((key: string) => string) | '',
-    countryInfo: false,
     is_open_notice: '0' as Flag,
     SDK_token: '',
     SDK_sign: {} as PodSignature | Record<string, never>,
     customization: '0' as Flag,
     StagingCountryInfo: false,
-    orviaBack: false,
     deviseDescript: {} as Partial<SystemInfo>,
   };
 }

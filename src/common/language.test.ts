@@ -2,23 +2,23 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from 'vue';
 import { storage, useMemoryStorage } from '@/platform/storage';
 import { installApp } from '@/bootstrap';
-import { getApp } from './globalData';
+import { appStore, resetStore } from '@/store';
 import { LOCALE_CHOICE_KEY, chooseLanguage, languageIndexOf } from './language';
 
 const host = () => createApp({ render: () => null });
 
 beforeEach(() => {
   useMemoryStorage();
-  getApp().globalData.countryInfo = false;
+  resetStore();
 });
 
 describe('the language the user picks', () => {
   it('is stored for the next start and switches the English variant', async () => {
     await installApp(host(), 'zh-CN');
     await chooseLanguage('en');
-    expect([storage.get('storage_locale'), storage.get(LOCALE_CHOICE_KEY), getApp().globalData.countryInfo]).toEqual(['en', 'en', true]);
+    expect([storage.get('storage_locale'), storage.get(LOCALE_CHOICE_KEY), appStore().countryInfo]).toEqual(['en', 'en', true]);
     await chooseLanguage('zh-Hans');
-    expect([storage.get('storage_locale'), getApp().globalData.countryInfo]).toEqual(['zh-Hans', false]);
+    expect([storage.get('storage_locale'), appStore().countryInfo]).toEqual(['zh-Hans', false]);
   });
 
   it.each([
@@ -32,15 +32,15 @@ describe('the language the user picks', () => {
     ['en', true],
     ['zh-Hans', false],
   ])('a kept choice %s sets the English variant at start: %s', async (choice, english) => {
-    getApp().globalData.countryInfo = !english;
+    appStore().COUNTRY_INFO(!english);
     storage.set(LOCALE_CHOICE_KEY, choice);
     await installApp(host(), 'zh-CN');
-    expect(getApp().globalData.countryInfo).toBe(english);
+    expect(appStore().countryInfo).toBe(english);
     expect(storage.get('storage_locale')).toBe(choice);
   });
 
   it('without a choice the start leaves the variant alone', async () => {
     await installApp(host(), 'en-US');
-    expect([getApp().globalData.countryInfo, storage.get('storage_locale')]).toEqual([false, 'en-US']);
+    expect([appStore().countryInfo, storage.get('storage_locale')]).toEqual([false, 'en-US']);
   });
 });

@@ -1,6 +1,6 @@
 import { storage } from '@/platform/storage';
 import { setLocale, STORAGE_LOCALE_KEY } from '@/locale';
-import { getApp } from './globalData';
+import { appStore } from '@/store';
 
 // The language the user picks in the settings: the pages' texts switch at once, and the choice is
 // kept (locale_choice) so that the next start uses it instead of the start-up rule.
@@ -25,6 +25,6 @@ export async function chooseLanguage(code: (typeof LANGUAGES)[number]['code']): 
   storage.set(STORAGE_LOCALE_KEY, code);
   storage.set(LOCALE_CHOICE_KEY, code);
   // the English variant: e-mail forms and Google sign-in on the login page
-  getApp().globalData.countryInfo = code !== 'zh-Hans';
+  appStore().COUNTRY_INFO(code !== 'zh-Hans');
   await setLocale(code);
 }

@@ -97,11 +97,11 @@ describe('launch', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     serve({ '/ip-lookup': ip, '*': refuse('no') });
     storage.set('storage_locale', 'en-US');
-    g.countryInfo = true;
+    appStore().COUNTRY_INFO(true);
     const setLocale = vi.fn();
     await onLaunch(g, { language: { setLocale, userChose: () => false } });
     expect(storage.get('storage_locale')).toBe(switched ? 'zh-Hans' : 'en-US');
-    expect(g.countryInfo).toBe(!switched);
+    expect(appStore().countryInfo).toBe(!switched);
     expect(setLocale).toHaveBeenCalledTimes(switched ? 1 : 0);
     if (!switched) expect(err).toHaveBeenCalledWith('获取IP信息失败');
   });

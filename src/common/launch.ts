@@ -37,7 +37,7 @@ export interface LanguageHooks {
 }
 
 /** Any 200 answer of the geolocation service selects "zh-Hans", unless the user chose a language. */
-export function getIpLanguage(g: GlobalData, lang: LanguageHooks): Promise<void> {
+export function getIpLanguage(lang: LanguageHooks): Promise<void> {
   return request({ url: IP_LOOKUP_URL, method: 'GET' }).then(
     (res) => {
       if (res.statusCode !== 200) {
@@ -47,7 +47,7 @@ export function getIpLanguage(g: GlobalData, lang: LanguageHooks): Promise<void>
       if (lang.userChose()) return;
       storage.set('storage_locale', 'zh-Hans');
       void lang.setLocale('zh-Hans');
-      g.countryInfo = false;
+      appStore().COUNTRY_INFO(false);
     },
     (e) => console.error('请求失败', e instanceof Error ? e.message : e),
   );
@@ -243,7 +243,7 @@ export function onLaunch(g: GlobalData, deps: LaunchDeps): Promise<unknown> {
   const info = getSystemInfoSync();
   const pending: Promise<unknown>[] = [];
   pending.push(getToken(g), getSignature(g));
-  pending.push(getIpLanguage(g, deps.language));
+  pending.push(getIpLanguage(deps.language));
   pending.push(getSuperBuyHomeCombData(g), getShoppingHomeCombData(g));
   pending.push(getNav(g));
   g.deviseDescript = info;

@@ -32,7 +32,7 @@ afterEach(() => {
 
 describe('global data', () => {
   it('lays defaults, the stored configuration and app state over each other', () => {
-    expect(buildGlobalData()).toMatchObject({ isIndexShow: true, spid: 0, store_street_theme: 1, customization: '0', is_open_notice: '0' });
+    expect(buildGlobalData()).toMatchObject({ store_street_theme: 1, customization: '0', is_open_notice: '0' });
     storage.set('GLOBAL_DATA', { customization: 1, is_open_notice: 1, site_name: 'Zelmora', brand_new_key: 'x', tabbarList: [{ name: 'x' }] });
     const g = buildGlobalData();
     // App state wins over storage until the configuration answer arrives.

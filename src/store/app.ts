@@ -1,9 +1,10 @@
 import { defineStore } from 'pinia';
 import { isRecord, storage } from '@/platform/storage';
 import { Cache } from './cache';
-import type { AppConfig, UserInfo } from '@/api/types';
+import type { AppConfig, Id, UserInfo } from '@/api/types';
 
-// The one store module of the app: who is signed in, the server configuration, the theme.
+// The one store module of the app: who is signed in, the server configuration, the theme, and
+// what pages hand each other during a run.
 export const LOGIN_STATUS = 'LOGIN_STATUS';
 export const UID_KEY = 'UID';
 export const USER_INFO_KEY = 'user_info';
@@ -24,6 +25,14 @@ export interface AppState {
   backgroundColor: string;
   homeActive: boolean;
   home: unknown;
+  /** The English variant (e-mail forms, Google sign-in): a chosen language other than Chinese; the IP lookup turns it off. */
+  countryInfo: boolean;
+  /** The referrer a shared video link named (`pid`), sent with a WeChat sign-in; 0 for none. */
+  spid: Id;
+  /** The entry page's start-up popups; off for the run once the notice or the sign-in popup is closed. */
+  isIndexShow: boolean;
+  /** Set on leaving the assistant for a page above the home, so that coming back it connects again. */
+  orviaBack: boolean;
 }
 
 function restored(): Pick<AppState, 'token' | 'uid' | 'user' | 'globalData'> {
@@ -50,6 +59,11 @@ export const useAppStore = defineStore('app', {
     backgroundColor: '',
     homeActive: false,
     home: null,
+    // what pages hand each other during a run: not kept across starts
+    countryInfo: false,
+    spid: 0,
+    isIndexShow: true,
+    orviaBack: false,
   }),
   getters: {
     isLogin: (s): boolean => !!s.token,
@@ -94,6 +108,18 @@ export const useAppStore = defineStore('app', {
     },
     VIEW_COLOR(theme: string) {
       this.viewColor = theme || '';
+    },
+    COUNTRY_INFO(english: boolean) {
+      this.countryInfo = english;
+    },
+    SPID(id: Id) {
+      this.spid = id;
+    },
+    INDEX_SHOW(show: boolean) {
+      this.isIndexShow = show;
+    },
+    ORVIA_BACK(back: boolean) {
+      this.orviaBack = back;
     },
     KEY_COLOR(key: string) {
       // a picture named with no suffix or "_undefined" does not exist: keep the default's

@@ -253,7 +253,7 @@ describe('entry page: start-up popups', () => {
     await nextTick();
     expect(entry().signShow && entry().show).toBe(true);
     expect(storage.get('noticeShow_key')).toBe(false);
-    expect(getApp().globalData.isIndexShow).toBe(false);
+    expect(appStore().isIndexShow).toBe(false);
     await open('/pages/index/index');
     await wait(1500);
     expect(entry().noticeShow || entry().signShow).toBe(false);
@@ -346,7 +346,7 @@ describe('entry page: daily sign-in', () => {
     entry().closeSign();
     expect(entry().signShow).toBe(false);
     expect(storage.get('signShow_key')).toBe(false);
-    expect(getApp().globalData.isIndexShow).toBe(false);
+    expect(appStore().isIndexShow).toBe(false);
   });
 });
 

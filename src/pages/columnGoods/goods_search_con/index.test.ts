@@ -6,7 +6,7 @@ import { toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
 import type { ProductSummary } from '@/api/types';
 import { fakeApi, mountPage, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
-import { goodsTags } from '../components/searchGoodsCard.vue';
+import { goodsTags } from '@/components/search/searchGoodsCard.vue';
 import Results from './index.vue';
 
 vi.mock('@/platform/navigation', async (importOriginal) => {

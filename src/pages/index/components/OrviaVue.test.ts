@@ -26,7 +26,6 @@ function phone(platform: 'ios' | 'android') {
   storage.set('__platform', { platform });
 }
 async function mountChannel(props: Record<string, unknown> = {}): Promise<Channel> {
-  resetStore();
   const w = mount(OrviaVue, {
     attachTo: document.body,
     props: { titles, remainderHeight: 700, ...props },
@@ -52,6 +51,8 @@ async function firstLink() {
 beforeEach(() => {
   if (!document.getElementById('app')) document.body.insertAdjacentHTML('beforeend', '<div id="app"></div>');
   resetApp();
+  // the English variant lives in the store: a test sets it before it mounts the channel
+  resetStore();
   phone('android');
   sockets = fakeSockets();
   api = fakeApi({ '/ip-lookup': { country: 'CN' } });
@@ -92,7 +93,7 @@ describe('the probe and the height', () => {
     getApp().globalData.StagingCountryInfo = false;
     await mountChannel();
     expect(storage.get(STORAGE_LOCALE_KEY)).toBe('zh-Hans');
-    expect(getApp().globalData.countryInfo).toBe(false);
+    expect(appStore().countryInfo).toBe(false);
     while (mounted.length) mounted.pop()?.unmount();
 
     resetApp();
@@ -115,7 +116,7 @@ describe('the probe and the height', () => {
   });
 
   it('with the English variant no probe goes and the titles are the small ones', async () => {
-    getApp().globalData.countryInfo = true;
+    appStore().COUNTRY_INFO(true);
     const w = await mountChannel();
     expect(probes()).toBe(0);
     expect(w.find('[data-testid="channel-titles"]').classes()).toContain('channel-titles--small');
@@ -138,13 +139,13 @@ describe('the connection across the header', () => {
     await flush();
     expect(frames('chat_end')).toHaveLength(1);
     expect(sockets.last().closed).toBe(true);
-    expect(getApp().globalData.orviaBack).toBe(true);
+    expect(appStore().orviaBack).toBe(true);
     expect(push).toHaveBeenCalledWith('/pages/chat/groupChats/list?type=0');
 
     await w.setProps({ orviaBack: true });
     await flush();
     expect(w.emitted('back')).toEqual([[false]]);
-    expect(getApp().globalData.orviaBack).toBe(false);
+    expect(appStore().orviaBack).toBe(false);
     expect(sockets.tasks).toHaveLength(2);
     expect(sockets.last().url).toContain('type=auto');
     sockets.last().open();
@@ -176,7 +177,7 @@ describe('the connection across the header', () => {
     await w.findAll('[data-testid="channel-title"]')[4].trigger('click');
     await flush();
     expect(w.emitted('onBack')).toEqual([[5]]);
-    expect(getApp().globalData.orviaBack).toBe(true);
+    expect(appStore().orviaBack).toBe(true);
   });
 
   it('the header icons start a new dialogue and open the drawer', async () => {

@@ -159,7 +159,7 @@ describe('opening the feed', () => {
     await open('pid=7');
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/users/login/index']);
     expect(api.of(LIST)).toEqual([]);
-    expect(getApp().globalData.spid).toBe('7');
+    expect(appStore().spid).toBe('7');
   });
 
   it('an empty first page shows the empty state; a refused one toasts and shows none', async () => {

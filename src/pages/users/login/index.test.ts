@@ -6,7 +6,7 @@ import { storage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { appStore, resetStore } from '@/store';
 import { Cache } from '@/store/cache';
-import { getApp, resetApp } from '@/common/globalData';
+import { resetApp } from '@/common/globalData';
 import { navigateTo, redirectTo } from '@/platform/navigation';
 import { fakeApi, mountPage, ok, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
 import Verify from '@/components/verify/Verify.vue';
@@ -239,7 +239,7 @@ describe('registration', () => {
 
 describe('the English variant', () => {
   beforeEach(() => {
-    getApp().globalData.countryInfo = true;
+    appStore().COUNTRY_INFO(true);
   });
 
   it('takes an e-mail address, offers Google, and opens phone binding when the account has no phone', async () => {
@@ -359,7 +359,7 @@ describe('social sign-in', () => {
   });
 
   it('Google sends the profile as it comes; a failed profile read stops with its toast', async () => {
-    getApp().globalData.countryInfo = true;
+    appStore().COUNTRY_INFO(true);
     answers['public/common_auth'] = { status: 200, result: SIGNED };
     const w = await open();
     await fill(w, { agree: true });

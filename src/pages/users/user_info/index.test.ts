@@ -4,7 +4,6 @@ import { storage, useMemoryStorage } from '@/platform/storage';
 import { getCurrentPages } from '@/platform/navigation';
 import * as ui from '@/platform/ui';
 import { toastLog } from '@/platform/ui';
-import { getApp } from '@/common/globalData';
 import { fakeApi, flush, mountPage, ok, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
 import UserInfoPage from './index.vue';
 
@@ -33,7 +32,7 @@ beforeEach(() => {
   resetStore();
   appStore().LOGIN({ token: 'T1' });
   toastLog.length = 0;
-  getApp().globalData.countryInfo = false;
+  appStore().COUNTRY_INFO(false);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -93,12 +92,12 @@ describe('settings', () => {
     const vm = page!.vm as { pickLanguage(e: { selectedIndexes: number[] }): void };
     vm.pickLanguage({ selectedIndexes: [1] });
     await flush();
-    expect([storage.get('storage_locale'), storage.get('locale_choice'), getApp().globalData.countryInfo]).toEqual(['en', 'en', true]);
+    expect([storage.get('storage_locale'), storage.get('locale_choice'), appStore().countryInfo]).toEqual(['en', 'en', true]);
     expect((q('language-value')[0] as HTMLInputElement).value).toBe('English');
     await vi.waitFor(() => expect(q('logout')[0].textContent).toBe('Sign out'));
     vm.pickLanguage({ selectedIndexes: [0] });
     await vi.waitFor(() => expect(q('logout')[0].textContent).toBe('退出登录'));
-    expect([storage.get('storage_locale'), getApp().globalData.countryInfo]).toEqual(['zh-Hans', false]);
+    expect([storage.get('storage_locale'), appStore().countryInfo]).toEqual(['zh-Hans', false]);
   });
 
   it('signs out after "确定" even when the back end cannot be reached, and opens the entry page', async () => {

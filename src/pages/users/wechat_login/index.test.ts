@@ -51,6 +51,18 @@ describe('the mini-program sign-in', () => {
   });
 
   it.each([
+    ['no referrer sends 0', undefined, 0],
+    ['the referrer a shared video named goes with the proof', '7', '7'],
+  ])('%s', async (_name, spid, spread) => {
+    if (spid) appStore().SPID(spid);
+    await open({ status: 200, result: { token: 'TK', exp: 3600, user: { uid: 9, phone: '13800138000' } } });
+    tap('wx-agree');
+    tap('wx-auth');
+    await flush();
+    expect(api!.of('public/common_auth')[0].query).toMatchObject({ auth: { auth: { spread } } });
+  });
+
+  it.each([
     ['an identity still to bind keeps its key for the sign-in page', { status: 400, result: { key: 'K1' } }, 'K1', 'pages/users/login/index'],
     ['an answer without a result says so and stays', { status: 200 }, undefined, 'pages/users/wechat_login/index'],
   ])('%s', async (_name, answer, key, route) => {

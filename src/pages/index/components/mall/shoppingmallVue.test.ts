@@ -378,7 +378,7 @@ describe('product card', () => {
     [false, '自营'],
     [true, '100%正品'],
   ])('English variant %s: tag %s, price, buyers and the product link', async (english, tag) => {
-    getApp().globalData.countryInfo = english;
+    appStore().COUNTRY_INFO(english);
     api.restore();
     api = standardApi({ [PRODUCTS]: { list: [product(7, '自营店铺'), product(8)], count: 2 } });
     const w = await mountMall();

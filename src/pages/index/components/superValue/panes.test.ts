@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { appStore, resetStore } from '@/store';
-import { getApp, resetApp } from '@/common/globalData';
+import { resetApp } from '@/common/globalData';
 import { storage, useMemoryStorage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { externalLog, setOpenImpl } from '@/platform/external';
@@ -117,7 +117,7 @@ describe('flash-sale pane', () => {
   });
 
   it('in the English variant the days read month and day, and the rows leave out the progress bar', async () => {
-    getApp().globalData.countryInfo = true;
+    appStore().COUNTRY_INFO(true);
     api = seckillApi(10);
     const i18n = await translator('en');
     wrapper = mount(superSeckillVue, { props: { screenHeight: 600 }, global: { plugins: [i18n] } });
@@ -510,7 +510,7 @@ describe('benefits pane', () => {
   });
 
   it('shows the English link texts in the English variant', async () => {
-    getApp().globalData.countryInfo = true;
+    appStore().COUNTRY_INFO(true);
     signIn();
     api = benefitsApi();
     const i18n = await translator('en');

@@ -4,7 +4,7 @@ import { appStore, resetStore } from '@/store';
 import { storage, useMemoryStorage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import type { CommunityPost, FollowedShop } from '@/api/types';
-import { fakeApi, flush, translator, type FakeApi } from '../../../../test/unit/kit';
+import { fakeApi, flush, translator, type FakeApi } from '../../../test/unit/kit';
 import mySelf from './mySelf.vue';
 
 const nav = vi.hoisted(() => ({ calls: [] as string[] }));

@@ -1,6 +1,6 @@
 import type { PropType } from 'vue';
 import { extendScoped } from '@/components/extendScoped';
-import results, { type SearchScope } from './index.vue';
+import results, { type SearchScope } from './SearchResultsPage.vue';
 
 /** A route that shows the search results over one shop or one category. */
 export function resultsRoute(name: string, scope: Exclude<SearchScope, 'all'>) {
