@@ -89,11 +89,11 @@ describe('the probe and the height', () => {
     expect(screenHeight(w)).toBe(800 - 120 - 26);
   });
 
-  it('any 200 answer sets "zh-Hans" and countryInfo false; a language the user chose stays', async () => {
+  // the probe runs only while the English variant is off, so what it does to the variant is the launch's test
+  it('any 200 answer sets "zh-Hans"; a language the user chose stays', async () => {
     getApp().globalData.StagingCountryInfo = false;
     await mountChannel();
     expect(storage.get(STORAGE_LOCALE_KEY)).toBe('zh-Hans');
-    expect(appStore().countryInfo).toBe(false);
     while (mounted.length) mounted.pop()?.unmount();
 
     resetApp();
