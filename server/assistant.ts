@@ -4,6 +4,7 @@ import { BAD_FIELD, numberField, textField } from './fields';
 import { CappedMap, RateLimit } from './limits';
 import { pageOf, pageQuery } from './paging';
 import { refuse } from './respond';
+import { uploadOwner } from './uploads';
 import { conversationById, conversationsOf, createConversation, type AssistantMessageRecord } from './socketData';
 
 // What the stand-in's assistant answers: one whole Markdown text per question, 600 ms after it
@@ -102,10 +103,9 @@ onReset(() => {
 
 type Body = Record<string, unknown> | undefined;
 
-/** An address of a file uploaded to this stand-in. */
-function ownUpload(url: unknown, origin: string): url is string {
-  if (typeof url !== 'string' || !url.startsWith(origin + '/uploads/')) return false;
-  return /^\/uploads\/[a-z]+\/[0-9a-f]{24}\.[a-z]{3,4}$/.test(url.slice(origin.length));
+/** An address of a file the caller uploaded to this stand-in. */
+function callersUpload(uid: number, url: unknown, origin: string): url is string {
+  return typeof url === 'string' && url.length <= 2048 && uploadOwner(url, origin) === uid;
 }
 
 /** Files the seed names by path are served from this origin. */
@@ -135,7 +135,7 @@ export function messageList(uid: number, rawId: string, query: Body, origin: str
   return { list: page.list.reverse(), count: page.count };
 }
 
-/** Feedback on the assistant's answers: a kind, a text, up to three screenshots uploaded here. */
+/** Feedback on the assistant's answers: a kind, a text, up to three screenshots the caller uploaded here. */
 export function sendFeedback(uid: number, body: Body, origin: string): void {
   const category = numberField(body, 'feedback_category_id');
   if (category === null || !FEEDBACK_CATEGORIES.includes(category)) refuse('请选择举报类型');
@@ -145,7 +145,7 @@ export function sendFeedback(uid: number, body: Body, origin: string): void {
   const images = body?.images ?? [];
   if (!Array.isArray(images)) refuse(BAD_FIELD);
   if (images.length > MAX_FEEDBACK_IMAGES) refuse(`最多上传${MAX_FEEDBACK_IMAGES}张截图`);
-  if (!images.every((url) => ownUpload(url, origin))) refuse('截图有误，请重新上传');
+  if (!images.every((url) => callersUpload(uid, url, origin))) refuse('截图有误，请重新上传');
   if (!feedbackLimit.take(String(uid))) refuse('操作过于频繁，请稍后再试');
   feedback.set(nextFeedbackId++, { uid, feedback_category_id: category, content, images: images as string[] });
 }

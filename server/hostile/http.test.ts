@@ -163,6 +163,26 @@ describe('uploads', () => {
   });
 });
 
+describe('forms that carry upload addresses', () => {
+  it("the assistant's feedback takes the caller's own screenshots, not another user's", async () => {
+    const path = async (uid: number) =>
+      JSON.parse((await upload(issueToken(uid).token, form('file', 'image/png', PNG), '/api/upload/image')).text).data.path as string;
+    const feedback = (uid: number, images: string[]) =>
+      fetch(server.url + '/api/auto_chat/feedback', {
+        method: 'POST',
+        headers: { 'X-Token': 'Bearer ' + issueToken(uid).token, 'content-type': 'application/json' },
+        body: JSON.stringify({ feedback_category_id: 1, content: '答非所问', images }),
+      }).then((r) => r.json());
+    // user 2 spends the day's uploads above
+    const theirs = await path(3);
+    const mine = await path(1);
+    expect(await feedback(1, [theirs])).toEqual({ status: 400, message: '截图有误，请重新上传', data: null });
+    expect(await feedback(1, [mine, theirs])).toEqual({ status: 400, message: '截图有误，请重新上传', data: null });
+    expect(await feedback(1, [mine])).toMatchObject({ status: 200 });
+    expect(await feedback(3, [theirs])).toMatchObject({ status: 200 });
+  });
+});
+
 describe('sign-out', () => {
   it('user/get_logout revokes the token: it then answers 401 and its socket closes', async () => {
     const signIn = await fetch(server.url + '/api/user/login_h5', {

@@ -35,21 +35,27 @@ interface Scope {
 // One scope per page record; a component shown outside the page stack (a test mount) uses its root.
 const scopes = new WeakMap<object, Scope>();
 
+/** What the kit reads of the component that carries it; the page record is its own injection. */
 interface KitVm {
   $: ComponentInternalInstance;
   $root: { $: ComponentInternalInstance } | null;
-  kitPageRecord: PageRecord | null;
+  kitPageRecord?: unknown;
+}
+
+/** The page the component is on (injected untyped: the shell provides a PageRecord or nothing). */
+export function pageRecordOf(vm: KitVm): PageRecord | null {
+  return (vm.kitPageRecord as PageRecord | null) ?? null;
 }
 
 function scopeOf(vm: KitVm): Scope {
-  const key: object = vm.kitPageRecord || (vm.$root ? vm.$root.$ : vm.$);
+  const key: object = pageRecordOf(vm) || (vm.$root ? vm.$root.$ : vm.$);
   let scope = scopes.get(key);
   if (!scope) scopes.set(key, (scope = { hidden: false, owned: new Set() }));
   return scope;
 }
 
 function onTop(vm: KitVm): boolean {
-  const rec = vm.kitPageRecord;
+  const rec = pageRecordOf(vm);
   return !rec || top()?.id === rec.id;
 }
 
@@ -94,35 +100,33 @@ export const pageKit = defineComponent({
     return { kitBusy: {} as Record<string, boolean> };
   },
   onShow() {
-    const scope = scopeOf(this as unknown as KitVm);
+    const scope = scopeOf(this);
     scope.hidden = false;
     for (const o of scope.owned) if (o.pause) o.arm();
   },
   onHide() {
-    const scope = scopeOf(this as unknown as KitVm);
+    const scope = scopeOf(this);
     scope.hidden = true;
     for (const o of scope.owned) if (o.pause) o.disarm();
   },
   onUnload() {
-    drop(scopeOf(this as unknown as KitVm), () => true);
+    drop(scopeOf(this), () => true);
   },
   beforeUnmount() {
-    const vm = this as unknown as KitVm;
-    drop(scopeOf(vm), (o) => o.owner === vm.$);
+    drop(scopeOf(this), (o) => o.owner === this.$);
   },
   methods: {
     /** Runs fn once after ms. */
     $later(fn: () => void, ms: number, opts: KitOptions = {}): KitHandle {
-      const vm = this as unknown as KitVm;
       let id: ReturnType<typeof later> | null = null;
       const handle = keep(
-        vm,
+        this,
         opts,
         (o) => {
           id = later(() => {
             o.armed = false;
             handle.cancel();
-            if (opts.navigates && !onTop(vm)) return;
+            if (opts.navigates && !onTop(this)) return;
             fn();
           }, ms);
         },
@@ -132,14 +136,13 @@ export const pageKit = defineComponent({
     },
     /** Runs fn every ms until cancelled. */
     $every(fn: () => void, ms: number, opts: KitOptions = {}): KitHandle {
-      const vm = this as unknown as KitVm;
       let id: ReturnType<typeof every> | null = null;
       return keep(
-        vm,
+        this,
         opts,
         () => {
           id = every(() => {
-            if (opts.navigates && !onTop(vm)) return;
+            if (opts.navigates && !onTop(this)) return;
             fn();
           }, ms);
         },
@@ -148,13 +151,12 @@ export const pageKit = defineComponent({
     },
     /** Hears a global event (or several) until cancelled. */
     $listen<T = unknown>(name: string | string[], fn: Handler<T>, opts: KitOptions = {}): KitHandle {
-      const vm = this as unknown as KitVm;
       const heard: Handler<T> = (payload) => {
-        if (opts.navigates && !onTop(vm)) return;
+        if (opts.navigates && !onTop(this)) return;
         fn(payload);
       };
       return keep(
-        vm,
+        this,
         opts,
         () => events.on(name, heard),
         () => events.off(name, heard as Handler<never>),
@@ -162,7 +164,7 @@ export const pageKit = defineComponent({
     },
     /** Whether this page is the top page (always, for a component outside the page stack). */
     $onTop(): boolean {
-      return onTop(this as unknown as KitVm);
+      return onTop(this);
     },
     /**
      * Runs an action unless the action of the same key is still running: taps while its request

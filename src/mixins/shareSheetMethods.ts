@@ -74,6 +74,8 @@ export interface ShareSheetOptions<V> {
   posterParts?: (vm: V) => Promise<PosterParts>;
   /** A ready poster picture, shown at once instead of one drawn. */
   readyPoster?: (vm: V) => string;
+  /** Whether the sheet may open now; false keeps it closed (the option sends the user where they must go first). */
+  mayOpen?: (vm: V) => boolean;
   /** The sheet was closed (a shortcut menu open beside it closes too). */
   onClose?: (vm: V) => void;
   /** A long press on the poster; in the app nothing happens. */
@@ -160,6 +162,7 @@ export function shareSheetMethods<V = unknown>(opts: ShareSheetOptions<V> = {}) 
       },
 
       listenerActionSheet() {
+        if (opts.mayOpen && !opts.mayOpen(this as V)) return;
         this.posters = true;
       },
       listenerActionClose() {

@@ -34,8 +34,8 @@ export interface CartAdded {
 export interface SkuSheetOptions<V> {
   /** The record of product `id`; by default the product details. */
   readProduct?: (id: Id) => Promise<ApiResponse<ProductDetail>>;
-  /** The window title follows the product in the sheet; false where the page draws its own header. */
-  title?: boolean;
+  /** The window title follows the product in the sheet; left alone when absent. */
+  windowTitle?: boolean;
   /** A line was added (or bought at once). */
   afterCartAdd?: (vm: V, added: CartAdded) => void;
   /** Fields an activity's purchase adds to the request (its activity and group). */
@@ -118,7 +118,7 @@ export function skuSheetMixin<V = unknown>(opts: SkuSheetOptions<V> = {}) {
         this.pay_limit = limits.payLimit;
         this.svipPrice = !!record.show_svip_info?.show_svip_price;
         // the window title: the name's first 7 characters and "..."
-        if (opts.title !== false) setNavigationBarTitle({ title: String(record.store_name || '').slice(0, 7) + '...' });
+        if (opts.windowTitle) setNavigationBarTitle({ title: String(record.store_name || '').slice(0, 7) + '...' });
         this.DefaultSelect();
       },
       DefaultSelect() {

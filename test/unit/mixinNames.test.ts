@@ -2,12 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Component } from 'vue';
-import { mixinClashes, mixinMembers } from './mixinNames';
+import { mixinClashes, mixinMembers, overridden } from './mixinNames';
 
 // No two mixins of one component define the same data, computed or method name: which one wins
 // would depend on their order. A deliberate override is listed here with its reason.
 const DELIBERATE: Record<string, string[]> = {
   // Clashes that came before this check, each to go when its mixins become factories.
+};
+
+// A component's own method or computed that replaces one of its mixins': a hook point the mixin
+// should take as an option. Those left, with why.
+const OVERRIDES: Record<string, string[]> = {
+  // the chat window mixin reads its socket settings and its cancel from the host; to become options with it
+  'components/shortVideo/FeedInlineChat.vue': ['chatConfig', 'leaveOnCancel'],
+  'pages/chat/customer_list/chat.vue': ['chatConfig'],
+  'pages/chat/groupChats/chat.vue': ['chatConfig'],
+  // the promotion header shares to QQ with its own outcome toast; to become a share option
+  'pages/H5Component/components/headerVue.vue': ['appShareQQ'],
+  // a variant of the refund logistics page (extends it), not a mixin's host
+  'pages/users/refund/logistics.vue': ['expressOf', 'getExpress', 'stateText'],
 };
 
 const root = join(__dirname, '../../src');
@@ -16,8 +29,9 @@ const files = (dir: string): string[] =>
     const full = join(dir, n);
     return statSync(full).isDirectory() ? files(full) : /\.(vue|ts)$/.test(n) && !n.endsWith('.test.ts') && !n.endsWith('.d.ts') ? [full] : [];
   });
-// Components that take more than one mixin (extends counts as one).
-const hosts = files(root).filter((f) => {
+// Components that take a mixin or extend one, and those that take more than one (extends counts as one).
+const carriers = files(root).filter((f) => /mixins:\s*\[|\bextends:/.test(readFileSync(f, 'utf8')));
+const hosts = carriers.filter((f) => {
   const text = readFileSync(f, 'utf8');
   const m = /mixins:\s*\[([^\]]*)\]/.exec(text);
   return (m && m[1].split(',').filter((s) => s.trim()).length > 1) || (m && /\bextends:/.test(text));
@@ -39,6 +53,12 @@ describe('mixins of one component', () => {
     for (const c of components) expect([...mixinClashes(c).keys()].filter((n) => !allowed.has(n))).toEqual([]);
   });
 
+  it.each(carriers.map((f) => [relative(root, f), f]))('%s: replaces no method or computed of its mixins', { timeout: 30000 }, async (name, file) => {
+    const mod = (await import(/* @vite-ignore */ file)) as Record<string, unknown>;
+    const components = Object.values(mod).filter((v): v is Component => !!v && typeof v === 'object' && ('mixins' in v || 'extends' in v));
+    expect(components.flatMap(overridden).sort()).toEqual([...(OVERRIDES[name] ?? [])].sort());
+  });
+
   it('counts a base mixin reached by two paths once, and finds a name two mixins define', () => {
     // plain option records, as the mixins are
     const base = { data: () => ({ shared: 1 }), methods: { kit() {} } };
@@ -47,5 +67,6 @@ describe('mixins of one component', () => {
     const host = { mixins: [a, b] } as Component;
     expect([...mixinClashes(host)]).toEqual([['go', 2]]);
     expect(mixinMembers(host)).toBe(4);
+    expect(overridden({ ...host, methods: { kit() {}, own() {} } } as Component)).toEqual(['kit']);
   });
 });

@@ -48,6 +48,13 @@ export function mixinClashes(component: Component): Map<string, number> {
   return new Map([...count].filter(([, n]) => n > 1));
 }
 
+/** The computed and method names a component defines itself that one of its mixins defines too. */
+export function overridden(component: Component): string[] {
+  const o = component as Options;
+  const theirs = new Set(mixinObjects(component).flatMap((m) => [...Object.keys(m.computed ?? {}), ...Object.keys(m.methods ?? {})]));
+  return [...Object.keys(o.computed ?? {}), ...Object.keys(o.methods ?? {})].filter((n) => theirs.has(n));
+}
+
 /** How many names a component's mixins bring it (each name once). */
 export function mixinMembers(component: Component): number {
   return new Set(mixinObjects(component).flatMap(own)).size;

@@ -65,6 +65,10 @@ export interface FestivalMethodsOptions<V> {
   fest?: (vm: V) => FestivalSettings;
   /** Opens an app page (`content` goes along to a host); by default in the app. */
   go?: (vm: V, url: string, content?: unknown) => void;
+  /** How many products a chosen tab's ranking asks for; by default 100. */
+  rankingLimit?: number;
+  /** A ranking tab was chosen: called before its ranking is asked for. */
+  onRankingTab?: (vm: V) => void;
   /** The ranking as it lands; by default in two rows. */
   takeRanking?: (vm: V, list: ProductSummary[], limit: number) => void;
 }
@@ -252,7 +256,8 @@ export function festivalMethods<V = unknown>(opts: FestivalMethodsOptions<V> = {
       checkActive(tab: { index: number; store_category_id: Id }) {
         this.current = tab.index;
         this.cate_id = tab.store_category_id;
-        this.getSpuTopList(tab.store_category_id);
+        opts.onRankingTab?.(this as V);
+        this.getSpuTopList(tab.store_category_id, opts.rankingLimit);
       },
       /** The ranking of a category; only the answer for the tab and limit asked last lands. */
       getSpuTopList(cateId: Id, limit = RANKING_LIMIT) {

@@ -35,7 +35,7 @@ interface ShareHost {
 }
 
 /** `V`: the page's fields its hooks read. */
-export interface ProductPageOptions<V> extends Omit<SkuSheetOptions<V>, 'title'> {
+export interface ProductPageOptions<V> extends Omit<SkuSheetOptions<V>, 'windowTitle'> {
   /** The share command of "生成口令"; by default the product's own. */
   shareCommand?: (vm: ShareHost) => string;
 }
@@ -45,7 +45,7 @@ export function productPageKit<V = unknown>(opts: ProductPageOptions<V> = {}) {
   return defineComponent({
     mixins: [
       pageKit,
-      skuSheetMixin<V>({ ...sheet, title: false }),
+      skuSheetMixin<V>(sheet),
       mallPageMixin(),
       // the shortcut menu closes with the share sheet
       shareSheetMethods<ShareHost>({ product: (vm) => vm.storeInfo, command: shareCommand, onClose: (vm) => (vm.currentPage = false) }),

@@ -94,6 +94,7 @@ export function pairTwelveSettings(activity: string): FestivalSettings {
     route: 'pages/festival_page/pairTwelve/index',
     activity,
     title: '双十二会场',
+    scrolledBar: '#ef3030',
     block1Query: null,
     block2Query: { page: 1, limit: 16 },
     block1OneRow: true,
