@@ -80,6 +80,8 @@ export interface ShareSheetOptions<V> {
   onClose?: (vm: V) => void;
   /** A long press on the poster; in the app nothing happens. */
   onPosterHold?: (vm: V) => void;
+  /** The QQ share's outcome: 'ok', or what the SDK refused with. */
+  onQQShared?: (vm: V, outcome: unknown) => void;
 }
 
 export function shareSheetMethods<V = unknown>(opts: ShareSheetOptions<V> = {}) {
@@ -223,7 +225,11 @@ export function shareSheetMethods<V = unknown>(opts: ShareSheetOptions<V> = {}) 
       },
       async appShareQQ(scene: ShareScene | '') {
         this.posters = false;
-        await shareQQ(this.shareContent(), scene).catch(() => undefined);
+        const outcome = await shareQQ(this.shareContent(), scene).then(
+          () => 'ok',
+          (e: unknown) => e,
+        );
+        opts.onQQShared?.(this as V, outcome);
       },
       /** Weibo takes the picture as a file: only a download answered with 200 is shared. */
       async appShareWB() {

@@ -17,8 +17,6 @@ const OVERRIDES: Record<string, string[]> = {
   'components/shortVideo/FeedInlineChat.vue': ['chatConfig', 'leaveOnCancel'],
   'pages/chat/customer_list/chat.vue': ['chatConfig'],
   'pages/chat/groupChats/chat.vue': ['chatConfig'],
-  // the promotion header shares to QQ with its own outcome toast; to become a share option
-  'pages/H5Component/components/headerVue.vue': ['appShareQQ'],
   // a variant of the refund logistics page (extends it), not a mixin's host
   'pages/users/refund/logistics.vue': ['expressOf', 'getExpress', 'stateText'],
 };

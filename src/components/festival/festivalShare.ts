@@ -11,6 +11,7 @@ export interface FestivalShareOptions<V> {
   /** The poster's path on the object storage; by default the festival's own. */
   posterPath?: (vm: V) => string;
   onPosterHold?: ShareSheetOptions<V>['onPosterHold'];
+  onQQShared?: ShareSheetOptions<V>['onQQShared'];
 }
 
 /** The festival share: "双十二会场" with the page's share link, and a ready poster picture shown at once. */
@@ -19,5 +20,6 @@ export function festivalShareMethods<V = unknown>(opts: FestivalShareOptions<V> 
     content: () => ({ title: '双十二会场', summary: '双12盛典钜惠来袭', picture: FESTIVAL_SHARE_PICTURE, link: currentShareLink(appStore().uid) }),
     readyPoster: (vm) => storagePicture(opts.posterPath?.(vm) ?? '/def/festival.png'),
     onPosterHold: opts.onPosterHold,
+    onQQShared: opts.onQQShared,
   });
 }
