@@ -117,17 +117,25 @@ async function pageBack(page, area) {
   for (;;) {
     const state = await area.locator('[data-testid="list-foot"]').getAttribute('data-state');
     if (state === 'loaded') return drift;
-    const before = await area.evaluate((el) => el.querySelectorAll('[data-testid="chat-row"]').length);
+    // an older page makes the content taller (a windowed list draws no more rows for it)
+    const before = await area.evaluate((el) => el.scrollHeight);
     // Scroll to the top; the row there must stay where it is while the older page comes in.
     const moved = await area.evaluate(
       (el, n) =>
         new Promise((resolve) => {
           el.scrollTop = 0;
-          const row = el.querySelector('[data-testid="chat-row"]');
-          const top = row.getBoundingClientRect().top;
+          const first = el.querySelector('[data-testid="chat-row"]');
+          const top = first.getBoundingClientRect().top;
+          // the same message after the page came, found anew (a windowed list may draw it anew,
+          // and one that moved the view far drops it: that counts as moved out of sight)
+          const at = () => el.querySelector(`[data-testid="chat-row"][data-id="${first.dataset.id}"]`);
+          const shift = () => {
+            const now = at();
+            return now ? Math.abs(now.getBoundingClientRect().top - top) : el.clientHeight;
+          };
           const t0 = performance.now();
           const wait = () => {
-            if (el.querySelectorAll('[data-testid="chat-row"]').length > n)
+            if (el.scrollHeight > n)
               requestAnimationFrame(() => {
                 if (globalThis.__dbg)
                   console.log(
@@ -136,11 +144,11 @@ async function pageBack(page, area) {
                       sh: el.scrollHeight,
                       ch: el.clientHeight,
                       top,
-                      now: row.getBoundingClientRect().top,
-                      off: row.offsetTop,
+                      now: at()?.getBoundingClientRect().top,
+                      off: at()?.offsetTop,
                     }),
                   );
-                resolve(Math.abs(row.getBoundingClientRect().top - top));
+                resolve(shift());
               });
             else if (performance.now() - t0 > 10000) resolve(-1);
             else requestAnimationFrame(wait);
