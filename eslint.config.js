@@ -41,6 +41,55 @@ const LAYERS = [
   ['src/{components,mixins,shell}/**', COMPONENTS, 'Components import no page.'],
 ];
 
+// A page family is a folder under src/pages. What two families use lives in src/components/<domain>/,
+// so a page never imports from another family's folder. The pairs below came before this rule and
+// go as their code moves.
+const CROSS_FAMILY_KEPT = new Map([
+  // the festival kit, shared with the page builder and the cool channel, until it moves to src/components/festival
+  ['H5Component', ['festival_page']],
+  ['index', ['festival_page']],
+  // the product page's parts on the flash-sale page; the group-buy and presale pages host the product page
+  ['activity', ['goods_details']],
+  // the profile tab as a route of its own; a shop's search as the search results
+  ['user', ['index']],
+  ['store', ['columnGoods']],
+]);
+
+function familyOf(path) {
+  const m = /(?:^|\/)src\/pages\/([^/]+)\//.exec(path.replace(/\\/g, '/'));
+  return m ? m[1] : null;
+}
+
+const pageFamilies = {
+  rules: {
+    'page-family': {
+      meta: {
+        type: 'problem',
+        messages: { cross: 'A page imports nothing from another page family ({{to}}): move what both use to src/components/<domain>/.' },
+      },
+      create(context) {
+        const from = familyOf(context.filename);
+        if (!from) return {};
+        const check = (node, spec) => {
+          if (typeof spec !== 'string') return;
+          let target = null;
+          if (spec.startsWith('@/pages/')) target = 'src/pages/' + spec.slice('@/pages/'.length);
+          else if (spec.startsWith('.')) target = new URL(spec, 'file://' + context.filename.replace(/\\/g, '/')).pathname;
+          const to = target && familyOf(target);
+          if (!to || to === from || CROSS_FAMILY_KEPT.get(from)?.includes(to)) return;
+          context.report({ node, messageId: 'cross', data: { to } });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source, node.source.value),
+          ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+          ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+          ExportAllDeclaration: (node) => check(node.source, node.source.value),
+        };
+      },
+    },
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-output/**', 'server/static/**', 'scripts/.*'] },
   js.configs.recommended,
@@ -67,6 +116,11 @@ export default tseslint.config(
     },
   },
   {
+    // A test defines the small components it mounts beside each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // Browser APIs stay in src/platform: everything else reaches them through its facilities.
     // Element APIs on refs ($refs.box.scrollTop) are not globals and stay allowed.
     files: ['src/**/*.{ts,vue}'],
@@ -81,6 +135,12 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `^@/(?!${allowed})`, message }] }] },
   })),
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { zelmora: pageFamilies },
+    rules: { 'zelmora/page-family': 'error' },
+  },
   // Formatting is Prettier's; lint keeps to what it checks.
   prettier,
 );

@@ -11,13 +11,13 @@ import { cspMeta } from './build/csp.ts';
 import { precompressPlugin } from './build/compress.ts';
 import { entryPageChunks } from './build/chunks.ts';
 import { vantIconFontFile } from './build/iconFont.ts';
-import { localeStart, START_LOCALE_ID } from './build/localeStart.ts';
+import { localeStart } from './build/localeStart.ts';
 import { standInProxy } from './build/devProxy.ts';
 import { publicEnvOnly } from './build/publicEnv.ts';
 import LongestFirst from './test/unit/sequencer.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
-const entryPage = entryPageChunks(src('pages/index/index.vue'), START_LOCALE_ID, {
+const entryPage = entryPageChunks(src('pages/index/index.vue'), {
   superValue: src('pages/index/components/superBuyVue.vue'),
   follow: src('pages/index/components/follownewVue.vue'),
   mall: src('pages/index/components/mall/shoppingmallVue.vue'),
@@ -83,7 +83,9 @@ export default defineConfig({
   server: { proxy: standInProxy(process.env.STANDIN_PORT || '8080') },
   build: {
     target: 'es2022',
-    chunkSizeWarningLimit: 800,
+    // the designer's 3D and canvas engine is one on-demand chunk of about 800 KB, held to its own
+    // budget by bench/designer.mjs; every other chunk is far below this
+    chunkSizeWarningLimit: 900,
     // The phones' web views (Chromium) know modulepreload themselves.
     modulePreload: { polyfill: false },
     // bench/bundle-size.mjs reads which chunks each page loads.
@@ -98,7 +100,7 @@ export default defineConfig({
             { name: 'framework', test: /node_modules[\\/](vue|@vue|pinia|vue-i18n|@intlify)[\\/]/, priority: 2 },
             { name: 'start', tags: ['$initial'], priority: 1 },
             // The entry page's own modules in two files, and its later channels (see build/chunks.ts).
-            { name: (id) => entryPage.nameOf(id), includeDependenciesRecursively: false },
+            { name: (id) => entryPage.nameOf(id), debugName: 'entry page', includeDependenciesRecursively: false },
           ],
         },
       },

@@ -1,6 +1,6 @@
 // Gzipped size of the first load of the entry route (every file index.html names or preloads and
 // every chunk the entry page imports statically), named chunk by chunk, against its budgets
-// (100 KB of script with the start locale's table, 30 KB of styles); the page chunks
+// (100 KB of script with the start locale's table, 30 KB of styles, 6 files); the page chunks
 // with their own imports (each within 60 KB); where the heavy libraries sit (never in the first
 // load); the payment code, the home channels that load after the first draw, and the festival
 // routes' shared chunk.
@@ -26,6 +26,8 @@ const SCRIPT_BUDGET = 100 * 1024;
 const STYLE_BUDGET = 30 * 1024;
 const PAGE_BUDGET = 60 * 1024;
 const FESTIVAL_BUDGET = 40 * 1024;
+/** Scripts and styles fetched beside the document: each wave of them is a round trip over HTTP/1.1. */
+const FILES_BUDGET = 6;
 const ENTRY_PAGE = 'src/pages/index/index.vue';
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -60,11 +62,16 @@ const filesOf = (keys) => [...new Set([...keys].flatMap((k) => [manifest[k].file
 
 // ---------------------------------------------------------------- the first load
 
-const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+// Style files written into the document (build/chunks.ts) are no requests: their rules count as
+// styles, the disabled link beside each fetches nothing.
+const inlined = new Map([...html.matchAll(/<style data-file="\/(assets\/[^"]+\.css)">([\s\S]*?)<\/style>/g)].map((m) => [m[1], m[2]]));
+const named = [...html.matchAll(/<(?:script|link)\b(?![^>]*\bdisabled\b)[^>]*?(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 const htmlScripts = [...html.matchAll(/<script\b[^>]*src="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
 const entryKeys = staticSet(ENTRY_PAGE);
-const first = [...new Set([...named, ...filesOf(entryKeys)])];
-const isLocale = (f) => (chunkModules[f] || []).some((id) => /^src\/locale\/[^/]+\.json$|^\0zh-Hans-start\.js$/.test(id));
+const first = [...new Set([...named, ...filesOf(entryKeys)])].filter((f) => !inlined.has(f));
+const isLocaleModule = (id) => /^src\/locale\/[^/]+\.json$|^\0zh-Hans-start\.js$/.test(id);
+// A chunk of a locale table alone; the start's table may come inside the start's own chunk.
+const isLocale = (f) => (chunkModules[f] || []).length > 0 && chunkModules[f].every(isLocaleModule);
 const whatIs = (f) => {
   const owner = fileOwner.get(f);
   if (owner?.src) return owner.src;
@@ -86,19 +93,29 @@ for (const [title, list] of [
   console.log(`  ${title}:`);
   for (const f of [...list].sort((a, b) => gz(b) - gz(a))) console.log(`    ${kb(gz(f))}  ${f}  ${whatIs(f)}`);
 }
+const inlineSize = [...inlined.values()].reduce((n, css) => n + gzipSync(css).length, 0);
+if (inlined.size) {
+  console.log('  styles inside the document:');
+  for (const [f, css] of inlined) console.log(`    ${kb(gzipSync(css).length)}  ${f}`);
+}
 // The locale table is script the first wave fetches and runs like the rest: it counts.
 const scriptSize = sum(scripts) + sum(locales);
-const styleSize = sum(styles);
+const styleSize = sum(styles) + inlineSize;
 const within = (ok) => (ok ? 'within' : 'OVER');
 const scriptOk = figure('first load: script with the locale table (gzip)', +(scriptSize / 1024).toFixed(1), SCRIPT_BUDGET / 1024, { unit: 'KB' });
 const styleOk = figure('first load: styles (gzip)', +(styleSize / 1024).toFixed(1), STYLE_BUDGET / 1024, { unit: 'KB' });
 console.log(`  ${kb(sum(scripts))}  script, ${scripts.length} files`);
-console.log(`  ${kb(sum(locales))}  locale table, ${locales.length} file`);
+console.log(`  ${kb(sum(locales))}  locale table, ${locales.length ? `${locales.length} file` : 'inside the start'}`);
 console.log(`  ${kb(scriptSize)}  together (budget ${kb(SCRIPT_BUDGET).trim()}: ${within(scriptOk)})`);
-console.log(`  ${kb(styleSize)}  styles, ${styles.length} files (budget ${kb(STYLE_BUDGET).trim()}: ${within(styleOk)})`);
-const late = filesOf(entryKeys).filter((f) => !named.includes(f));
+console.log(
+  `  ${kb(styleSize)}  styles, ${styles.length} files and ${inlined.size} inside the document (budget ${kb(STYLE_BUDGET).trim()}: ${within(styleOk)})`,
+);
+const filesOk = figure('first load: files', first.length, FILES_BUDGET);
+console.log(`  ${String(first.length).padStart(7)} files beside the document (budget ${FILES_BUDGET}: ${within(filesOk)})`);
+const late = filesOf(entryKeys).filter((f) => !named.includes(f) && !inlined.has(f));
 if (late.length) console.log(`  not preloaded by index.html (fetched once the entry page is asked for): ${late.join(', ')}`);
-if (!locales.length) fail('the first load preloads no locale table');
+if (!first.some((f) => (chunkModules[f] || []).some(isLocaleModule))) fail('the first load brings no locale table');
+if (!filesOk) fail(`the first load is ${first.length} files, over ${FILES_BUDGET}`);
 if (!scriptOk) fail(`the first load's script with the locale table is ${kb(scriptSize).trim()}, over ${kb(SCRIPT_BUDGET).trim()}`);
 if (!styleOk) fail(`the first load's styles are ${kb(styleSize).trim()}, over ${kb(STYLE_BUDGET).trim()}`);
 

@@ -16,9 +16,9 @@ interface Graph {
 export interface EntryPageChunks {
   plugin: Plugin;
   /**
-   * Puts the entry page's chunks and the start locale's table into index.html as preloads, and
-   * writes `DEEP_LINK_DOCUMENT`, the same document with the locale's preload only, for the server
-   * to send on every other route.
+   * Puts the entry page's chunks into index.html as preloads and the start's and the entry page's
+   * styles into it as style elements, and writes `DEEP_LINK_DOCUMENT`, the same document without
+   * those preloads (the styles stay), for the server to send on every other route.
    */
   preloads: Plugin;
   /** The group name of a module: 'home', 'kit' or null (left to the bundler). */
@@ -35,6 +35,22 @@ export function withoutPreloads(html: string, files: readonly string[]): string 
     const href = /\bhref="([^"]+)"/.exec(tag)?.[1]?.replace(/&amp;/g, '&');
     return href && drop.has(href) ? '' : tag;
   });
+}
+
+/**
+ * A style file written into the document: its rules, after a disabled link to the file, which
+ * fetches nothing but tells the bundler's loader (it looks for stylesheet links by address) that
+ * a chunk needing that file has its rules already.
+ */
+function inlineStyleTags(file: string, css: string) {
+  return [
+    { tag: 'link', attrs: { rel: 'stylesheet', href: '/' + file, disabled: true }, injectTo: 'head' as const },
+    { tag: 'style', attrs: { 'data-file': '/' + file }, children: css, injectTo: 'head' as const },
+  ];
+}
+
+function inlineStyle(file: string, css: string): string {
+  return `<link rel="stylesheet" href="/${file}" disabled>\n<style data-file="/${file}">${css}</style>`;
 }
 
 /** A module the entry page shares with at most this many other lazy modules stays in `home`. */
@@ -72,10 +88,10 @@ function staticClosure(graph: Graph, from: string, into = new Set<string>()): Se
 
 /**
  * Sorts the modules of the page file `entryPage` (an absolute path) once the graph is known, and
- * preloads that page's chunks and the locale table `startLocaleFile` from index.html. `channels`
+ * preloads that page's chunks from index.html and writes its styles and the start's into it. `channels`
  * (chunk name → absolute path) are the entry page's lazily loaded channels.
  */
-export function entryPageChunks(entryPage: string, startLocaleFile: string, channels: Record<string, string> = {}): EntryPageChunks {
+export function entryPageChunks(entryPage: string, channels: Record<string, string> = {}): EntryPageChunks {
   const names = new Map<string, string>();
   let root = '';
   const plugin: Plugin = {
@@ -197,15 +213,30 @@ export function entryPageChunks(entryPage: string, startLocaleFile: string, chan
         walk(page.fileName);
         // The entry page's first reads leave with its document; the app's requests take their answers.
         const reads = FIRST_READS.map((r) => readAddress(backEnd, r));
-        entryOnly = [...scripts, ...styles, ...reads];
-        // The table the start shows in: the pages start in zh-Hans unless the user chose another language.
-        const locale = chunks.find((c) => c.facadeModuleId?.endsWith(startLocaleFile));
-        if (locale && !inHtml.has(locale.fileName)) scripts.push(locale.fileName);
-        return [
-          ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
-          ...reads.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href }, injectTo: 'head' as const })),
-        ];
+        entryOnly = [...scripts, ...reads];
+        // The start's styles and the entry page's are small: they come inside the document (both
+        // documents, so that a page opened later finds them) instead of as a wave of files.
+        const cssOf = (file: string) => {
+          const asset = bundle[file];
+          const css = asset?.type === 'asset' ? String(asset.source) : null;
+          return css !== null && !css.includes('</style') ? css : null;
+        };
+        const startStyles = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (tag, file: string) => {
+          const css = cssOf(file);
+          return css === null ? tag : inlineStyle(file, css);
+        });
+        const pageStyles = styles.filter((f) => cssOf(f) !== null);
+        return {
+          html: startStyles,
+          tags: [
+            ...scripts.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+            ...styles
+              .filter((f) => !pageStyles.includes(f))
+              .map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f }, injectTo: 'head' as const })),
+            ...pageStyles.flatMap((f) => inlineStyleTags(f, cssOf(f) as string)),
+            ...reads.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href }, injectTo: 'head' as const })),
+          ],
+        };
       },
     },
   };

@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 /** The module the start loads for the zh-Hans table: its text, as JSON. */
 export const START_LOCALE_MODULE = 'virtual:zh-Hans-start';
 /** Its id once resolved, as the bundle's chunks name their modules. */
-export const START_LOCALE_ID = '\0zh-Hans-start.js';
+const START_LOCALE_ID = '\0zh-Hans-start.js';
 
 /**
  * The rows of a table whose text differs from its key. The keys are the zh-Hans source texts and

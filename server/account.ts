@@ -6,13 +6,20 @@ import { checkCanSend, checkCode, issueCode, issueCodeAfterCaptcha } from './cod
 import { checkVerification, spendVerification } from './captcha';
 import { hashPassword } from './passwords';
 import { publicUser, signInResult, userById, users, type UserRecord } from './users';
-import { ownUpload } from './routes/upload';
+import { ownUpload } from './uploads';
 import { CappedMap } from './limits';
+import { siteConfig } from './site';
 
 // The signed-in user's own account: the accounts linked to one phone number and the switch
 // between them, the avatar, binding a phone, a new password by a code sent to the own phone,
 // the extra profile fields the mall defines, and real-name verification. Every change acts on
 // the caller of the token; the body never names whose account it is.
+
+declare module './db' {
+  interface Tables {
+    profile_fields: FieldDefinition[] | undefined;
+  }
+}
 
 type Body = Record<string, unknown> | undefined | null;
 
@@ -20,10 +27,6 @@ function me(uid: number): UserRecord {
   const u = userById(uid);
   if (!u) refuse('登录已过期，请重新登录', 401, 401);
   return u;
-}
-
-function config(): Record<string, unknown> {
-  return table<Record<string, unknown> | undefined>('config') ?? {};
 }
 
 // -------------------------------------------------------------------------------- linked accounts
@@ -50,7 +53,7 @@ export function switchAccount(caller: number, body: Body, client: string): Login
 /** The caller's new avatar: a picture the caller uploaded here. */
 export function editAvatar(uid: number, body: Body): void {
   const u = me(uid);
-  if (!Number(config().open_update_info)) refuse('暂不允许修改头像');
+  if (!Number(siteConfig().open_update_info)) refuse('暂不允许修改头像');
   const avatar = textField(body, 'avatar', 2048);
   if (!avatar || !ownUpload(uid, avatar, '')) refuse('请上传头像图片');
   u.avatar = avatar;
@@ -133,7 +136,7 @@ export const NICKNAME_MAX = 16;
 
 export function editNickname(uid: number, body: Body): void {
   const u = me(uid);
-  if (!Number(config().open_update_info)) refuse('暂不允许修改昵称');
+  if (!Number(siteConfig().open_update_info)) refuse('暂不允许修改昵称');
   const nickname = textField(body, 'nickname', 256);
   if (!nickname) refuse('请输入昵称');
   if ([...nickname].length > NICKNAME_MAX) refuse(`昵称不能超过${NICKNAME_MAX}个字`);
@@ -216,7 +219,7 @@ export async function resetPassword(body: Body, client: string): Promise<void> {
 type FieldDefinition = Omit<ProfileField, 'value'>;
 
 function definitions(): FieldDefinition[] {
-  return table<FieldDefinition[] | undefined>('profile_fields') ?? [];
+  return table('profile_fields') ?? [];
 }
 
 /** The mall's extra fields with the caller's values, in the mall's order. */

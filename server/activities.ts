@@ -2,6 +2,7 @@ import type { ActivityTopic, CombinationUsers, PresellListItem, TopicDetail } fr
 import { onReset, table } from './db';
 import { refuse } from './respond';
 import { onSale, productById, summary } from './catalogue';
+import { presells, type PresellRow } from './activityBuys';
 import { localTime } from './socketData';
 import { userBrief } from './socketData';
 
@@ -9,19 +10,11 @@ import { userBrief } from './socketData';
 // recent participants (`combination_users`) and the topics (`topics`). Seed times are given as
 // hours from the reset, so a fresh seed always has sales that run, that are to come and that ended.
 
-interface PresellRow {
-  product_presell_id: number;
-  product_id: number;
-  /** 0 not yet bookable (shown as such in every tab), 1 full payment, 2 deposit. */
-  presell_type: number;
-  price: string;
-  seles?: number;
-  /** Hours from the reset. */
-  start_h: number;
-  end_h: number;
-  coupon?: { use_min_price: string; coupon_price: string };
-  start_time?: string;
-  end_time?: string;
+declare module './db' {
+  interface Tables {
+    combination_users: ParticipantRow[] | undefined;
+    topics: TopicRow[] | undefined;
+  }
 }
 
 interface ParticipantRow {
@@ -52,7 +45,7 @@ const HOUR = 3600_000;
 
 onReset(() => {
   const now = Date.now();
-  for (const r of table<PresellRow[] | undefined>('presell') ?? []) {
+  for (const r of presells()) {
     r.start_time = localTime(new Date(now + r.start_h * HOUR));
     r.end_time = localTime(new Date(now + r.end_h * HOUR));
   }
@@ -69,7 +62,7 @@ export function presellState(r: PresellRow, now = new Date()): 0 | 1 | 2 {
 
 export function presellList(state: number): PresellListItem[] {
   const out: PresellListItem[] = [];
-  for (const r of table<PresellRow[] | undefined>('presell') ?? []) {
+  for (const r of presells()) {
     const p = productById(r.product_id);
     if (!p || !onSale(p) || presellState(r) !== state) continue;
     const row: PresellListItem = {
@@ -91,7 +84,7 @@ export function presellList(state: number): PresellListItem[] {
 
 /** The newest participants of the group buys, and how many there are. */
 export function combinationUsers(): CombinationUsers {
-  const rows = [...(table<ParticipantRow[] | undefined>('combination_users') ?? [])].sort((a, b) => a.age_s - b.age_s);
+  const rows = [...(table('combination_users') ?? [])].sort((a, b) => a.age_s - b.age_s);
   return {
     list: rows.slice(0, PARTICIPANTS_SHOWN).map((r) => {
       const u = userBrief(r.uid);
@@ -104,7 +97,7 @@ export function combinationUsers(): CombinationUsers {
 // ---------------------------------------------------------------------------- topics
 
 function topics(): TopicRow[] {
-  return table<TopicRow[] | undefined>('topics') ?? [];
+  return table('topics') ?? [];
 }
 
 export function topicList(group: number): ActivityTopic[] {

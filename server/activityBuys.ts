@@ -4,7 +4,7 @@ import { refuse } from './respond';
 import { onSale, productById, type ProductRow } from './catalogue';
 import { localTime, userBrief } from './socketData';
 import type { CartLine } from './cart';
-import { seckillById, seckillStatus } from './superValue';
+import { groupBuyRows, seckillById, seckillStatus, type GroupBuyRow } from './superValue';
 import { assistPriceOf } from './assists';
 
 // Buying through a presale or a group buy: the terms a product page shows, the checks of a cart
@@ -12,13 +12,24 @@ import { assistPriceOf } from './assists';
 // starts or joins. The stand-in decides the windows and whether a group succeeds, from the seed's
 // hours (given from the reset) and the server's clock.
 
-interface PresellRow {
+declare module './db' {
+  interface Tables {
+    pinks: PinkRow[] | undefined;
+    presell: PresellRow[] | undefined;
+  }
+}
+
+export interface PresellRow {
   product_presell_id: number;
   product_id: number;
+  /** 0 not yet bookable (shown as such in every tab), 1 full payment, 2 deposit. */
   presell_type: number;
   price: string;
+  seles?: number;
+  /** Hours from the reset. */
   start_h: number;
   end_h: number;
+  coupon?: { use_min_price: string; coupon_price: string };
   start_time?: string;
   end_time?: string;
   /** Deposit of one unit; a fifth of the price when left out. */
@@ -28,16 +39,6 @@ interface PresellRow {
   final_end_h?: number;
   delivery_type?: number;
   delivery_day?: number;
-}
-
-interface GroupBuyRow {
-  product_group_id: number;
-  product_id: number;
-  price: string;
-  buying_count_num: number;
-  sales: number;
-  /** Hours a group stays open; 24 when left out. */
-  effective_h?: number;
 }
 
 export interface PinkRow {
@@ -75,8 +76,8 @@ function live(productId: number, missing: string): ProductRow {
 
 // ---------------------------------------------------------------------------- presale
 
-function presells(): PresellRow[] {
-  return table<PresellRow[] | undefined>('presell') ?? [];
+export function presells(): PresellRow[] {
+  return table('presell') ?? [];
 }
 
 function presellById(id: number): PresellRow | undefined {
@@ -128,18 +129,14 @@ export function presellOf(id: number): { row: PresellRow; product: ProductRow } 
 
 // ---------------------------------------------------------------------------- group buy
 
-function groupBuys(): GroupBuyRow[] {
-  return table<GroupBuyRow[] | undefined>('super_group') ?? [];
-}
-
 export function groupBuyOf(id: number): { row: GroupBuyRow; product: ProductRow } {
-  const row = groupBuys().find((r) => r.product_group_id === id);
+  const row = groupBuyRows().find((r) => r.product_group_id === id);
   if (!row) refuse('拼团商品不存在');
   return { row, product: live(row.product_id, '拼团商品不存在') };
 }
 
 export function pinks(): PinkRow[] {
-  return table<PinkRow[] | undefined>('pinks') ?? [];
+  return table('pinks') ?? [];
 }
 
 function stopOf(p: PinkRow): number {
@@ -224,7 +221,7 @@ export function activityOfCartAdd(
     return { activity: { product_type: 2, activity_id: row.product_presell_id, stock: Number.MAX_SAFE_INTEGER } };
   }
   if (productType === 4) {
-    const row = activityId === null ? undefined : groupBuys().find((r) => r.product_group_id === activityId);
+    const row = activityId === null ? undefined : groupBuyRows().find((r) => r.product_group_id === activityId);
     if (!row || row.product_id !== productId) refuse('拼团商品不存在');
     if (pinkId) joinable(uid, pinkId, row.product_group_id);
     return { activity: { product_type: 4, activity_id: row.product_group_id, stock: Number.MAX_SAFE_INTEGER }, pink_id: pinkId || 0 };
@@ -261,7 +258,7 @@ export function activityPrice(line: CartLine): number | null {
     return cents(presellTerms(row).down_price);
   }
   if (kind === 4) {
-    const row = groupBuys().find((r) => r.product_group_id === line.activity_id);
+    const row = groupBuyRows().find((r) => r.product_group_id === line.activity_id);
     if (!row) refuse('拼团商品不存在');
     if (line.pink_id) joinable(line.uid, line.pink_id, row.product_group_id);
     return cents(row.price);
@@ -292,7 +289,7 @@ export function activityLineView(line: CartLine, image: string, storeName: strin
     };
   }
   if (kind === 4) {
-    const row = groupBuys().find((r) => r.product_group_id === line.activity_id);
+    const row = groupBuyRows().find((r) => r.product_group_id === line.activity_id);
     return row ? { activeSku: { active_price: row.price } } : {};
   }
   return {};
@@ -334,7 +331,7 @@ export function settleGroupOrder(uid: number, orderId: number, groupBuyId: numbe
     p.members.push({ uid, order_id: orderId });
     return p.pink_id;
   }
-  const row = groupBuys().find((r) => r.product_group_id === groupBuyId);
+  const row = groupBuyRows().find((r) => r.product_group_id === groupBuyId);
   const people = Math.max(1, Number(row?.buying_count_num) || 2);
   if (list.length >= MAX_PINKS) {
     // the oldest finished group makes room

@@ -1,10 +1,16 @@
 import type { Address } from '../src/api/types';
-import { onReset, setTable, table } from './db';
+import { listTable, onReset } from './db';
 import { regionIds } from './regions';
 import { refuse } from './respond';
 import { BAD_FIELD, isPhone, numberField, textField } from './fields';
 
 // The shoppers' delivery addresses: each user sees, changes and orders to their own only.
+
+declare module './db' {
+  interface Tables {
+    addresses: AddressRecord[] | undefined;
+  }
+}
 
 export interface AddressRecord extends Address {
   uid: number;
@@ -16,9 +22,7 @@ export const MAX_ADDRESSES = 50;
 export const NO_ADDRESS = '地址不存在';
 
 export function addressRows(): AddressRecord[] {
-  let rows = table<AddressRecord[] | undefined>('addresses');
-  if (!rows) setTable('addresses', (rows = []));
-  return rows;
+  return listTable('addresses');
 }
 
 // the seed's region ids are the region tree's, as an edit would give them

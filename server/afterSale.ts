@@ -10,7 +10,7 @@ import type {
   ReturnOrder,
   ReviewLine,
 } from '../src/api/types';
-import { setTable, table } from './db';
+import { listTable } from './db';
 import { refuse } from './respond';
 import { BAD_FIELD, isPhone, numberField, textField } from './fields';
 import { merchantById } from './catalogue';
@@ -18,7 +18,7 @@ import { localTime } from './socketData';
 import { cents, yuan } from './checkout';
 import { orders, type OrderProductRecord, type OrderRecord } from './orders';
 import { listItem, ownOrder } from './orderPay';
-import { uploadOwner } from './routes/upload';
+import { uploadOwner } from './uploads';
 import { userById } from './users';
 import type { PageWindow } from './paging';
 import { ownExchange } from './pointsMall';
@@ -28,13 +28,15 @@ import { ownExchange } from './pointsMall';
 // name their order and lines; a running refund holds its units off the line's `refund_num` until
 // it is cancelled or refused.
 
-type Body = Record<string, unknown> | undefined;
-
-function rows<T>(name: string): T[] {
-  let list = table<T[] | undefined>(name);
-  if (!list) setTable(name, (list = []));
-  return list;
+declare module './db' {
+  interface Tables {
+    product_replies: ReplyRecord[] | undefined;
+    express_traces: TraceRecord[] | undefined;
+    refund_orders: RefundRecord[] | undefined;
+  }
 }
+
+type Body = Record<string, unknown> | undefined;
 
 const nextId = <T>(list: T[], pick: (r: T) => number) => list.reduce((m, r) => Math.max(m, pick(r)), 0) + 1;
 
@@ -101,7 +103,7 @@ export interface ReplyRecord {
   merchant_reply_content?: string;
 }
 
-export const replies = () => rows<ReplyRecord>('product_replies');
+export const replies = () => listTable('product_replies');
 export const MAX_REVIEW_PICS = 5;
 export const MAX_REVIEW_TEXT = 500;
 
@@ -235,7 +237,7 @@ export function expressOf(uid: number, id: unknown, origin: string): ExpressInfo
   }
   const o = ownOrder(uid, id);
   if (!o.paid || !o.delivery_id || ![1, 4].includes(o.delivery_type)) refuse('订单暂无物流信息');
-  const trace = rows<TraceRecord>('express_traces').find((t) => t.delivery_id === o.delivery_id);
+  const trace = listTable('express_traces').find((t) => t.delivery_id === o.delivery_id);
   const item = listItem(o);
   return {
     order: { status: o.status, delivery_name: o.delivery_name, delivery_id: o.delivery_id, user_address: o.user_address, orderProduct: item.orderProduct },
@@ -245,7 +247,7 @@ export function expressOf(uid: number, id: unknown, origin: string): ExpressInfo
 
 function exchangeExpress(ex: NonNullable<ReturnType<typeof ownExchange>>, origin: string): ExpressInfo {
   if (!ex.paid || !ex.delivery_id || ex.delivery_type !== 1) refuse('订单暂无物流信息');
-  const trace = rows<TraceRecord>('express_traces').find((t) => t.delivery_id === ex.delivery_id);
+  const trace = listTable('express_traces').find((t) => t.delivery_id === ex.delivery_id);
   return {
     order: {
       status: ex.status,
@@ -315,7 +317,7 @@ export interface RefundRecord {
   lines: { order_product_id: number; refund_num: number; refund_price: string }[];
 }
 
-export const refunds = () => rows<RefundRecord>('refund_orders');
+export const refunds = () => listTable('refund_orders');
 export const RUNNING = [0, 1, 2];
 export const REFUND_REASONS = ['不想要了', '拍错/多拍', '商品与描述不符', '质量问题', '少件/漏发', '卖家发错货'];
 export const MAX_REFUND_MARK = 100;
@@ -579,7 +581,7 @@ export function sendBackGoods(uid: number, id: unknown, body: Body, now = new Da
 export function refundExpress(uid: number, id: unknown, origin: string): ExpressInfo {
   const r = ownRefund(uid, id);
   if (!r.delivery_id) refuse('暂无退货物流信息');
-  const trace = rows<TraceRecord>('express_traces').find((t) => t.delivery_id === r.delivery_id);
+  const trace = listTable('express_traces').find((t) => t.delivery_id === r.delivery_id);
   const sent: ExpressTrace = {
     ftime: r.delivery_time ?? r.status_time,
     status: '已寄出',

@@ -9,12 +9,13 @@ import { fail, Refusal } from './respond';
 import { redactUrl } from './redact';
 import { reset } from './db';
 import { appOrigins, listeningOrigin, normalOrigin } from './origins';
-import { routeModules, type StandIn } from './routes/index';
+import { routeModules } from './routes/index';
+import type { StandIn } from './standIn';
 import { DEEP_LINK_DOCUMENT } from '../build/chunks';
 import { deepLinkPreloads, earlyReads, earlyReadsMeta, intoHead, readManifest } from './deepLink';
 import { CappedMap } from './limits';
 import { configureSessions } from './sessions';
-import { attachSocket } from './socketChat'; // also registers the chat frames and their test controls
+import { attachSocket } from './socketChat'; // also registers the chat frames
 
 const here = dirname(fileURLToPath(import.meta.url));
 

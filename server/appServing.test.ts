@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from '../build/compress';
 import { DEEP_LINK_DOCUMENT, withoutPreloads } from '../build/chunks';
+import { EARLY_READS_META } from '../src/api/early';
 import { appCacheControl, pickEncoding } from './app';
 import { startTestServer } from './testing';
 
@@ -122,9 +123,9 @@ describe('serving the built app', () => {
     expect(decode(await get(path, { 'accept-encoding': 'br' }))).toBe(want);
   });
 
-  it("names the product page's first reads in its deep link's document, per product", async () => {
+  it("names the product page's first reads in its deep link's document, per product, under the meta the app reads", async () => {
     const reads = (id: number) =>
-      `<meta name="zm-early" content="store/get_product_detail/${id} store/get_product_coupons/${id} store/get_discounts_list/${id} store/get_reply_list/${id}?type=0&page=1&limit=1">`;
+      `<meta name="${EARLY_READS_META}" content="store/get_product_detail/${id} store/get_product_coupons/${id} store/get_discounts_list/${id} store/get_reply_list/${id}?type=0&page=1&limit=1">`;
     const first = await get('/pages/goods_details/index?id=12&spid=7', { 'accept-encoding': 'gzip' });
     expect(first.headers['content-encoding']).toBe('gzip');
     expect(decode(first)).toBe(deepSent(reads(12)));

@@ -3,12 +3,21 @@ import { onReset, table } from './db';
 import { refuse } from './respond';
 import { onSale, productById, type ProductRow } from './catalogue';
 import { addToCart, cartLines } from './cart';
+import { pageRow } from './productPages';
 import { localTime, userBrief } from './socketData';
 
 // Assists: an activity (`assists`) sells a product at the assist price once enough friends have
 // helped; a shopper starts one assist of it (`assist_sets`) and friends help it (`assist_helpers`),
 // each friend once per assist and at most `help_limit` times per activity. Seed times are given
 // in hours and seconds from the reset.
+
+declare module './db' {
+  interface Tables {
+    assist_helpers: HelperRow[] | undefined;
+    assist_sets: SetRow[] | undefined;
+    assists: AssistRow[] | undefined;
+  }
+}
 
 interface AssistRow {
   product_assist_id: number;
@@ -56,13 +65,13 @@ export const MAX_SETS = 5000;
 const HOUR = 3600_000;
 
 function assists(): AssistRow[] {
-  return table<AssistRow[] | undefined>('assists') ?? [];
+  return table('assists') ?? [];
 }
 function sets(): SetRow[] {
-  return table<SetRow[] | undefined>('assist_sets') ?? [];
+  return table('assist_sets') ?? [];
 }
 function helpers(): HelperRow[] {
-  return table<HelperRow[] | undefined>('assist_helpers') ?? [];
+  return table('assist_helpers') ?? [];
 }
 
 onReset(() => {
@@ -157,7 +166,7 @@ export function assistDetail(uid: number | null, setId: number): AssistRecord {
       s.view_num += 1;
     }
   }
-  const page = table<{ product_id: number; content?: string }[] | undefined>('product_pages')?.find((r) => r.product_id === p.product_id);
+  const page = pageRow(p.product_id);
   const helped = helpersOf(setId).length;
   return {
     product_assist_set_id: s.product_assist_set_id,

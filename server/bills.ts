@@ -7,6 +7,12 @@ import { localTime } from './socketData';
 // The balance's bill: every move of a user's money, seeded from the user_bills part files and
 // written by each payment and recharge while the stand-in runs.
 
+declare module './db' {
+  interface Tables {
+    user_bills: BillRow[] | undefined;
+  }
+}
+
 interface BillRow extends BillRecord {
   uid: number;
   /** "recharge", "pay_product", "pay_member", "brokerage", "gift_card" … */
@@ -19,7 +25,7 @@ onReset(() => {
 });
 
 function rows(): BillRow[] {
-  return [...(table<BillRow[] | undefined>('user_bills') ?? []), ...written];
+  return [...(table('user_bills') ?? []), ...written];
 }
 
 /** Writes one move: `pm` 1 money in, 0 money out; `number` and `balance` as yuan texts. */

@@ -1,5 +1,5 @@
 import type { CartGroup, CartItem, CartList, ProductSku } from '../src/api/types';
-import { setTable, table } from './db';
+import { listTable } from './db';
 import { refuse } from './respond';
 import { localTime } from './socketData';
 import { merchantById, onSale, productById, showSvip, type ProductRow } from './catalogue';
@@ -8,6 +8,12 @@ import { paidMember, userById } from './users';
 
 // The shoppers' cart lines. A line names a product, one of its SKUs (by `unique`) and a quantity;
 // prices are never kept here: they come from the product whenever a line is shown or ordered.
+
+declare module './db' {
+  interface Tables {
+    cart: CartLine[] | undefined;
+  }
+}
 
 export interface CartLine {
   cart_id: number;
@@ -52,9 +58,7 @@ export const NO_STOCK = '库存不足';
 
 /** Every shopper's lines (seeded from cart+<area>.json). */
 export function cartLines(): CartLine[] {
-  let list = table<CartLine[] | undefined>('cart');
-  if (!list) setTable('cart', (list = []));
-  return list;
+  return listTable('cart');
 }
 
 /** The SKU a cart line names: one of the product's SKUs, or for a product without SKUs its own key. */

@@ -1,7 +1,19 @@
-import type { Category, Merchant, ProductSku, ProductSpec, ProductSummary } from '../src/api/types';
+import type { Category, Merchant, ProductSku, ProductSpec, ProductSummary, VoucherProduct } from '../src/api/types';
 import { table } from './db';
+import { siteConfig } from './site';
 
 // The seeded catalogue: categories, products and their merchants.
+
+declare module './db' {
+  interface Tables {
+    brand_details: BrandRow[] | undefined;
+    categories: Category[] | undefined;
+    hot_words: HotWord[] | undefined;
+    merchants: MerchantRow[] | undefined;
+    product_params: { product_id: number; params: ProductParam[] }[] | undefined;
+    products: ProductRow[] | undefined;
+  }
+}
 
 export interface ProductRow extends ProductSummary {
   mer_id: number;
@@ -19,6 +31,14 @@ export interface ProductRow extends ProductSummary {
   pay_limit?: number;
   /** How the product reaches the buyer: "1" collection at the store, "2" delivery; bonded goods "4", "5" or "6". */
   delivery_way?: string;
+  /** A product listed only in a promotion list of its own (not in the mall's flow): "voucher" … */
+  promo?: string;
+  /** A voucher product's kind, its UnionPay switch and link, its price after the voucher. */
+  type?: number;
+  isYunPay?: number;
+  yun_link?: string;
+  expected_price?: string;
+  issetVoucher?: VoucherProduct['issetVoucher'];
 }
 
 /** Delivery ways of bonded goods. */
@@ -34,7 +54,7 @@ export interface MerchantRow extends Merchant {
 }
 
 export function productRows(): ProductRow[] {
-  return table<ProductRow[] | undefined>('products') || [];
+  return table('products') || [];
 }
 
 export function onSale(p: ProductRow): boolean {
@@ -52,7 +72,7 @@ export function deliveryWayOf(p: ProductRow): string {
 }
 
 export function merchantRows(): MerchantRow[] {
-  return table<MerchantRow[] | undefined>('merchants') || [];
+  return table('merchants') || [];
 }
 
 export function merchantById(id: number): MerchantRow | undefined {
@@ -60,7 +80,7 @@ export function merchantById(id: number): MerchantRow | undefined {
 }
 
 export function categories(): Category[] {
-  return table<Category[] | undefined>('categories') || [];
+  return table('categories') || [];
 }
 
 export function findCategory(list: Category[], id: number): Category | undefined {
@@ -109,7 +129,7 @@ export type ListedProduct = ProductSummary & {
 
 /** Whether member prices are shown at all: the mall's switch and the product's own price. */
 export function showSvip(p: ProductRow): boolean {
-  return Number(table<Record<string, unknown> | undefined>('config')?.svip_switch_status) === 1 && !!p.svip_price;
+  return Number(siteConfig().svip_switch_status) === 1 && !!p.svip_price;
 }
 
 /** A product as lists show it; a product whose merchant is gone comes without one. */
@@ -147,7 +167,7 @@ export interface HotWord {
 }
 
 export function hotWords(): HotWord[] {
-  return [...(table<HotWord[] | undefined>('hot_words') || [])].sort((a, b) => b.sort - a.sort || a.id - b.id);
+  return [...(table('hot_words') || [])].sort((a, b) => b.sort - a.sort || a.id - b.id);
 }
 
 export interface ProductParam {
@@ -157,7 +177,7 @@ export interface ProductParam {
 
 /** A product's parameters (产地, 规格 …); a product without any has none. */
 export function paramsOf(productId: number): ProductParam[] {
-  return (table<{ product_id: number; params: ProductParam[] }[] | undefined>('product_params') || []).find((r) => r.product_id === productId)?.params ?? [];
+  return (table('product_params') || []).find((r) => r.product_id === productId)?.params ?? [];
 }
 
 /** The parameter names of some products, each with its values in first-seen order. */
@@ -189,5 +209,5 @@ export interface BrandRow {
 }
 
 export function brandById(id: number): BrandRow | undefined {
-  return (table<BrandRow[] | undefined>('brand_details') || []).find((b) => b.id === id);
+  return (table('brand_details') || []).find((b) => b.id === id);
 }

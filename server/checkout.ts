@@ -16,6 +16,14 @@ import { activityKind, activityLineView, activityOrderType, activityPrice } from
 // app only says what the shopper chose), and the key that ties an order to the preview it was
 // confirmed from.
 
+declare module './db' {
+  interface Tables {
+    checkout_merchants: CheckoutMerchant[] | undefined;
+    delivery_limits: { product_id: number; provinces: string[] }[] | undefined;
+    mer_forms: MerchantForm[] | undefined;
+  }
+}
+
 /** Postage of a delivered store whose goods come to less than FREE_POSTAGE_FROM. */
 export const POSTAGE = 1000;
 export const FREE_POSTAGE_FROM = 9900;
@@ -112,7 +120,7 @@ export function cents(text: unknown): number {
 }
 
 function checkoutMerchants(): CheckoutMerchant[] {
-  return table<CheckoutMerchant[] | undefined>('checkout_merchants') ?? [];
+  return table('checkout_merchants') ?? [];
 }
 
 export function checkoutMerchant(merId: number): CheckoutMerchant | undefined {
@@ -122,12 +130,12 @@ export function checkoutMerchant(merId: number): CheckoutMerchant | undefined {
 export function merchantForm(m: MerchantRow): MerchantForm | null {
   const id = Number((m as { mer_form_id?: unknown }).mer_form_id) || 0;
   if (!id) return null;
-  return (table<MerchantForm[] | undefined>('mer_forms') ?? []).find((f) => f.form_id === id && f.mer_id === m.mer_id) ?? null;
+  return (table('mer_forms') ?? []).find((f) => f.form_id === id && f.mer_id === m.mer_id) ?? null;
 }
 
 /** Provinces a product is not delivered to. */
 function undeliveredProvinces(productId: number): string[] {
-  const rows = table<{ product_id: number; provinces: string[] }[] | undefined>('delivery_limits') ?? [];
+  const rows = table('delivery_limits') ?? [];
   return rows.find((r) => r.product_id === productId)?.provinces ?? [];
 }
 

@@ -1,11 +1,21 @@
 import type { CommunityPost, PostComment, UserBrief } from '../src/api/types';
-import { table } from './db';
+import { listTable, table } from './db';
 import { refuse } from './respond';
 import { userById } from './users';
 
 // Community posts (the `videos` table holds picture posts and videos alike), who likes them, and
 // their comments with replies and comment likes. Answers are made for one viewer: `relevance_id`
 // says whether that viewer likes the post or the comment.
+
+declare module './db' {
+  interface Tables {
+    community_likes: PostLike[] | undefined;
+    community_collects: PostCollect[] | undefined;
+    post_comments: CommentRow[] | undefined;
+    post_comment_likes: CommentLike[] | undefined;
+    videos: PostRow[] | undefined;
+  }
+}
 
 export interface PostRow extends CommunityPost {
   time?: string;
@@ -36,11 +46,7 @@ interface CommentLike {
 }
 
 export function posts(): PostRow[] {
-  return table<PostRow[] | undefined>('videos') ?? [];
-}
-
-function listOf<T>(name: string): T[] {
-  return table<T[] | undefined>(name) ?? [];
+  return table('videos') ?? [];
 }
 
 /** A public post by its id, or a refusal. */
@@ -57,7 +63,7 @@ export function followsOf(uid: number): number[] {
 
 function likeIndex(uid: number | null, id: number): number {
   if (uid === null) return -1;
-  return listOf<PostLike>('community_likes').findIndex((l) => l.uid === uid && l.community_id === id);
+  return listTable('community_likes').findIndex((l) => l.uid === uid && l.community_id === id);
 }
 
 /** The post as the viewer sees it. */
@@ -90,7 +96,7 @@ export function authorVideos(viewer: number, author: number, liked: boolean): Po
   const videos = posts().filter((p) => Number(p.is_type) === 2);
   if (liked) {
     const ids = new Set(
-      listOf<PostLike>('community_likes')
+      listTable('community_likes')
         .filter((l) => l.uid === author)
         .map((l) => l.community_id),
     );
@@ -115,13 +121,13 @@ interface PostCollect {
 
 function collectIndex(uid: number | null, id: number): number {
   if (uid === null) return -1;
-  return listOf<PostCollect>('community_collects').findIndex((c) => c.uid === uid && c.community_id === id);
+  return listTable('community_collects').findIndex((c) => c.uid === uid && c.community_id === id);
 }
 
 /** Collects (true) or drops the collection (false) of a public post; asking twice changes nothing. */
 export function collectPost(uid: number, id: number, on: boolean): void {
   postById(id);
-  const list = listOf<PostCollect>('community_collects');
+  const list = listTable('community_collects');
   const at = collectIndex(uid, id);
   if (on && at < 0) list.push({ uid, community_id: id, create_time: stamp(new Date()) });
   else if (!on && at >= 0) list.splice(at, 1);
@@ -129,7 +135,7 @@ export function collectPost(uid: number, id: number, on: boolean): void {
 
 /** The user's collections, the latest first (a record without a time last). */
 export function collectionsOf(uid: number): PostCollect[] {
-  return listOf<PostCollect>('community_collects')
+  return listTable('community_collects')
     .filter((c) => c.uid === uid)
     .sort((a, b) => (b.create_time ?? '').localeCompare(a.create_time ?? ''));
 }
@@ -145,7 +151,7 @@ export function followedPosts(uid: number): PostRow[] {
 /** Likes (1) or takes a like back (0); asking twice for the same state changes nothing. */
 export function likePost(uid: number, id: number, status: 0 | 1): CommunityPost {
   const p = postById(id);
-  const likes = listOf<PostLike>('community_likes');
+  const likes = listTable('community_likes');
   const at = likeIndex(uid, id);
   if (status === 1 && at < 0) {
     likes.push({ uid, community_id: id });
@@ -160,7 +166,7 @@ export function likePost(uid: number, id: number, status: 0 | 1): CommunityPost 
 // -------------------------------------------------------------------------------- comments
 
 function comments(): CommentRow[] {
-  return listOf<CommentRow>('post_comments');
+  return listTable('post_comments');
 }
 
 function brief(uid: number): UserBrief | undefined {
@@ -169,7 +175,7 @@ function brief(uid: number): UserBrief | undefined {
 }
 
 function commentLiked(uid: number | null, replyId: number): boolean {
-  return uid !== null && listOf<CommentLike>('post_comment_likes').some((l) => l.uid === uid && l.reply_id === replyId);
+  return uid !== null && listTable('post_comment_likes').some((l) => l.uid === uid && l.reply_id === replyId);
 }
 
 function commentFor(uid: number | null, c: CommentRow, withChildren: boolean): PostComment {
@@ -245,7 +251,7 @@ export function addComment(uid: number, postId: number, content: string, replyTo
 export function likeComment(uid: number, replyId: number, status: 0 | 1): PostComment {
   const c = comments().find((x) => x.reply_id === replyId && x.status === 1);
   if (!c) refuse('评论不存在');
-  const likes = listOf<CommentLike>('post_comment_likes');
+  const likes = listTable('post_comment_likes');
   const at = likes.findIndex((l) => l.uid === uid && l.reply_id === replyId);
   if (status === 1 && at < 0) {
     likes.push({ uid, reply_id: replyId });

@@ -7,6 +7,13 @@ import { categories, findCategory, idsUnder, productRows, onSale, type ProductRo
 // coupon_user.json; every page that lists or hands out coupons reads them through here, so a coupon
 // taken on one page is held on every other.
 
+declare module './db' {
+  interface Tables {
+    coupon_user: CouponHolding[] | undefined;
+    coupons: CouponRecord[] | undefined;
+  }
+}
+
 /** A coupon as the stand-in keeps it; pages get `Coupon` records made from it. */
 export interface CouponRecord {
   coupon_id: number;
@@ -46,7 +53,7 @@ export interface CouponHolding {
 }
 
 export function couponRecords(): CouponRecord[] {
-  return table<CouponRecord[] | undefined>('coupons') ?? [];
+  return table('coupons') ?? [];
 }
 
 export function couponById(id: number): CouponRecord | undefined {
@@ -54,7 +61,7 @@ export function couponById(id: number): CouponRecord | undefined {
 }
 
 export function holdings(): CouponHolding[] {
-  const list = table<CouponHolding[] | undefined>('coupon_user');
+  const list = table('coupon_user');
   return list ?? [];
 }
 

@@ -8,13 +8,19 @@ import { cents, yuan } from './checkout';
 import { wechatPayConfig } from './orders';
 import { userById } from './users';
 import { localTime } from './socketData';
-import { createdProducts, itemById, typeOfItem } from './routes/outside/pod';
-import { ownUpload } from './routes/upload';
+import { createdProducts, itemById, typeOf as typeOfItem } from './podService';
+import { ownUpload } from './uploads';
 import { addBill } from './bills';
 
 // The print-on-demand orders the mall keeps for the designer: created from a product the service
 // made, priced from the service's product type (never from the body), paid through the channel
 // stand-ins or the balance, and refunded on request.
+
+declare module './db' {
+  interface Tables {
+    custom_orders: StoredCustomOrder[];
+  }
+}
 
 export interface StoredCustomOrder extends CustomOrder {
   uid: number;
@@ -39,7 +45,7 @@ export const FAR_REGIONS = ['新疆维吾尔自治区', '西藏自治区'];
 export const SERVICE_PRICE = '5.00';
 export const PAY_TYPES = ['weixin', 'yunpayhic', 'alipay', 'balance'];
 
-export const customOrders = (): StoredCustomOrder[] => table<StoredCustomOrder[]>('custom_orders');
+export const customOrders = (): StoredCustomOrder[] => table('custom_orders');
 
 /** Test control: the status word the next pay call answers, whatever its pay type. */
 let forcedStatus: string | null = null;

@@ -5,6 +5,13 @@ import { userById } from './users';
 
 // The daily sign-in behind the entry page's sign-in popup: a run of days, each with its points.
 
+declare module './db' {
+  interface Tables {
+    sign_records: Array<SignRecord['list'][number] & { uid: number }> | undefined;
+    signin: SignFixture;
+  }
+}
+
 interface SignDay {
   value: { sign_day: string; sign_integral: number };
 }
@@ -36,16 +43,16 @@ export function localDate(d: Date): string {
 }
 
 function signDays(): SignDay[] {
-  return table<SignFixture>('signin')?.title || [];
+  return table('signin')?.title || [];
 }
 
 function signRecordOf(uid: number): SignRecord & { gained: number } {
   let rec = records.get(uid);
   if (!rec) {
-    const seed: Partial<SignRecord> = structuredClone(table<SignFixture>('signin')?.users?.[String(uid)] || {});
+    const seed: Partial<SignRecord> = structuredClone(table('signin')?.users?.[String(uid)] || {});
     rec = { count: 0, sign_num: 0, last_sign_date: '', list: [], ...seed, gained: 0 };
     // older records of an area come from part files of the sign_records table
-    const more = (table<Array<SignRecord['list'][number] & { uid: number }> | undefined>('sign_records') ?? []).filter((r) => r.uid === uid);
+    const more = (table('sign_records') ?? []).filter((r) => r.uid === uid);
     if (more.length) {
       rec.list = [...rec.list, ...more.map(({ title, number, create_time }) => ({ title, number, create_time }))];
       rec.list.sort((a, b) => b.create_time.localeCompare(a.create_time));

@@ -53,13 +53,31 @@ export function onReset(fn: () => void): void {
   resetHooks.push(fn);
 }
 
-/** A collection by its fixture name ("users", "diy/344" …). */
-export function table<T = Json>(name: string): T {
+/**
+ * Each seed table's one type, by its fixture name ("users", "diy/344" …). The module that owns a
+ * table declares it here beside its row type (`declare module './db' { interface Tables { … } }`),
+ * so that every reader gets the same rows and a second, different type does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the owning modules
+export interface Tables {}
+
+/** The tables whose records are a list. */
+type ListName = { [K in keyof Tables]: NonNullable<Tables[K]> extends unknown[] ? K : never }[keyof Tables];
+
+/** A table by its fixture name. */
+export function table<K extends keyof Tables>(name: K): Tables[K] {
   if (!loaded) reset();
-  return data[name] as T;
+  return data[name] as Tables[K];
 }
 
-export function setTable(name: string, value: Json): void {
+export function setTable<K extends keyof Tables>(name: K, value: Tables[K]): void {
   if (!loaded) reset();
   data[name] = value;
+}
+
+/** A list table, made empty on first use when the seed has none (the records a run writes). */
+export function listTable<K extends ListName>(name: K): NonNullable<Tables[K]> {
+  let list = table(name);
+  if (!list) setTable(name, (list = [] as Tables[K]));
+  return list as NonNullable<Tables[K]>;
 }

@@ -1,12 +1,19 @@
-import type { BankBenefit, BenefitDetail, Coupon, DealCategory, DealCategoryEntry, DealProduct, DealTimeStatus, ProductSummary } from '../src/api/types';
+import type { BankBenefit, BenefitDetail, Coupon, DealCategory, DealCategoryEntry, DealProduct, DealTimeStatus } from '../src/api/types';
 import { onReset, table } from './db';
 import { couponFor, couponRecords, type CouponRecord } from './coupons';
-import { summary } from './catalogue';
+import { productRows, summary } from './catalogue';
 import { refuse } from './respond';
 
 // The deals channel's records: the day's coupons, the merchant category tree 77, the products
 // recommended for its categories with their flash-sale times, and the bank-card benefits.
 // Seeded from deals.json and equity.json; coupons are the one coupon store's (coupons.ts).
+
+declare module './db' {
+  interface Tables {
+    deals: DealsSeed | undefined;
+    equity: BenefitRow[] | undefined;
+  }
+}
 
 interface RecommendRow {
   product_id: number;
@@ -23,12 +30,6 @@ interface DealsSeed {
 }
 
 interface BenefitRow extends BankBenefit, BenefitDetail {}
-
-interface ProductRow extends ProductSummary {
-  mer_id: number;
-  cate_id: number;
-  status?: number;
-}
 
 /** Test controls: how many of the day's coupons and of the first entry's children to answer. */
 interface Edge {
@@ -50,7 +51,7 @@ export function setDealsEdge(next: Partial<Edge>): void {
 }
 
 function seed(): DealsSeed {
-  return table<DealsSeed | undefined>('deals') ?? { tree: [], spare_children: [], recommend: {} };
+  return table('deals') ?? { tree: [], spare_children: [], recommend: {} };
 }
 
 export function stamp(d: Date): string {
@@ -104,7 +105,7 @@ function timeStatus(start: Date, end: Date, now: Date): DealTimeStatus {
 /** The products recommended for a merchant category, each with its sale times; an unknown category has none. */
 export function recommendedProducts(merCateId: number, now = new Date()): DealProduct[] {
   const rows = seed().recommend[String(merCateId)] ?? [];
-  const products = table<ProductRow[] | undefined>('products') ?? [];
+  const products = productRows();
   const hour = 3600_000;
   const out: DealProduct[] = [];
   for (const r of rows) {
@@ -125,7 +126,7 @@ export function recommendedProducts(merCateId: number, now = new Date()): DealPr
 }
 
 function benefits(): BenefitRow[] {
-  return table<BenefitRow[] | undefined>('equity') ?? [];
+  return table('equity') ?? [];
 }
 
 /** The benefits as the list shows them. */

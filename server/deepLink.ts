@@ -1,11 +1,17 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { EARLY_READS_META } from '../src/api/early';
 
 // What the document of a deep link carries beyond the entry page's: the preloads of the route and
 // page tables (a deep link needs them before any page's code) and the reads its page makes first,
 // named in a meta for the start to send beside its own requests (`src/api/early.ts`). The client
 // sends them with its own credentials; the document names paths only.
+
+/**
+ * The meta whose name the app's start reads (EARLY_READS_META of src/api/early.ts). The server
+ * keeps its own copy, as it keeps its own routes: it shares only record types with the app.
+ * appServing.test.ts holds the two equal.
+ */
+const EARLY_READS_META = 'zm-early';
 
 /** The build's manifest: per module, its script and the chunks it imports statically. */
 export type BuildManifest = Record<string, { file?: unknown; imports?: unknown }>;

@@ -4,10 +4,17 @@ import { refuse } from './respond';
 import { BAD_FIELD, isEmail, isPhone, numberField, textField } from './fields';
 import { localTime } from './socketData';
 import { RateLimit } from './limits';
-import { ownUpload } from './routes/upload';
+import { ownUpload } from './uploads';
 
 // Feedback to the mall's operators: the types (each with its problem categories), what a user
 // sent, and the operators' answers. A user reads only their own records.
+
+declare module './db' {
+  interface Tables {
+    feedback: FeedbackRow[] | undefined;
+    feedback_categories: FeedbackCategory[] | undefined;
+  }
+}
 
 type Body = Record<string, unknown> | undefined | null;
 
@@ -31,11 +38,11 @@ const perDay = new RateLimit(FEEDBACKS_PER_DAY, 24 * 3600_000);
 onReset(() => perDay.clear());
 
 export function categories(): FeedbackCategory[] {
-  return table<FeedbackCategory[] | undefined>('feedback_categories') ?? [];
+  return table('feedback_categories') ?? [];
 }
 
 function rows(): FeedbackRow[] {
-  return table<FeedbackRow[] | undefined>('feedback') ?? [];
+  return table('feedback') ?? [];
 }
 
 /** The type and the problem category of a category id: a problem category, or a type without any. */

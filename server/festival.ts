@@ -6,6 +6,12 @@ import { pageOf, type PageWindow } from './paging';
 // The festival pages' data: three product blocks per activity (festival_blocks.json, product ids
 // by block number), the ranking's four tabs with each tab's best sellers, and the hot ranking.
 
+declare module './db' {
+  interface Tables {
+    festival_blocks: Blocks | undefined;
+  }
+}
+
 type Blocks = Record<string, Record<string, number[]>>;
 
 /** The ranking tabs: these top categories, in this order. */
@@ -16,7 +22,7 @@ export const HOT_RANKING_SIZE = 20;
 
 /** A block of an activity; an activity or block the seed does not name is empty. */
 export function activityBlock(name: string, block: string, window: PageWindow): PagedList<ListedProduct> {
-  const ids = table<Blocks | undefined>('festival_blocks')?.[name]?.[block] ?? [];
+  const ids = table('festival_blocks')?.[name]?.[block] ?? [];
   const rows = ids.map((id) => productById(id)).filter((p) => !!p && onSale(p));
   return pageOf(rows, window, (p) => summary(p!));
 }

@@ -8,6 +8,12 @@ type Body = Record<string, unknown> | undefined | null;
 
 export const BAD_FIELD = '参数格式有误';
 
+/** An id of a path or a query: up to nine digits, else the refusal `message`. */
+export function idParam(raw: string, message: string): number {
+  if (!/^\d{1,9}$/.test(raw)) refuse(message);
+  return Number(raw);
+}
+
 /** A text field (a number is read as its text), trimmed; absent or null reads as "". */
 export function textField(body: Body, name: string, max = 1024): string {
   const v = body?.[name];

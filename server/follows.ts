@@ -1,4 +1,4 @@
-import { table } from './db';
+import { posts } from './community';
 import { userById, users, type UserRecord } from './users';
 
 // Who follows whom: each user record's `focus_uids` lists the users it follows. The counts on the
@@ -55,8 +55,7 @@ export function setFollow(a: number, b: number, on: boolean): boolean {
 
 /** The posts a user has published, for the fans and focus lists. */
 export function postCount(uid: number): number {
-  const posts = table<{ uid?: number }[] | undefined>('videos') || [];
-  return posts.filter((p) => p.uid === uid).length;
+  return posts().filter((p) => p.uid === uid).length;
 }
 
 /** A user as the fans and focus lists show one. */

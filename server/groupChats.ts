@@ -28,6 +28,12 @@ import { findByPhone } from './users';
 // creating, joining, changing and leaving a group, reports, and the people a user may add.
 // The caller is always the token's user; every group route is for the group's members only.
 
+declare module './db' {
+  interface Tables {
+    chat_causes: (ReportCause & { pid: number })[] | undefined;
+  }
+}
+
 type Body = Record<string, unknown> | undefined;
 type Req = FastifyRequest;
 
@@ -148,7 +154,7 @@ export function causeList(req: Req): ApiResponse<ReportCause[]> {
 }
 
 function causes(): (ReportCause & { pid: number })[] {
-  return table<(ReportCause & { pid: number })[] | undefined>('chat_causes') || [];
+  return table('chat_causes') || [];
 }
 
 /** `user_ids`: a list of uids as numbers or decimal texts, each one a mutual follower of the caller. */

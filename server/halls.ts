@@ -1,6 +1,6 @@
 import type { Brand, BrandCategory, HallBrand, ProductSummary, RecommendGroup } from '../src/api/types';
 import { onReset, table } from './db';
-import { categories, summary } from './catalogue';
+import { categories, onSale, productRows, summary, type ProductRow } from './catalogue';
 import { refuse } from './respond';
 
 // The brand halls and brand stores: brands.json keyed by delivery type (1 imported, 0 domestic),
@@ -10,22 +10,26 @@ import { refuse } from './respond';
 
 export type DeliveryType = '0' | '1';
 
-interface BrandRow {
+declare module './db' {
+  interface Tables {
+    brand_categories: BrandCategoryRow[] | undefined;
+    brand_stores: StoreRow[] | undefined;
+    hall_recommend: Record<string, number[]> | undefined;
+    /** The halls' brand strips by delivery type. */
+    brands: Record<string, BrandStripRow[]> | undefined;
+  }
+}
+
+/** A brand of a hall's strip, with the product it shows; `index_show` 0 keeps it off the mall index. */
+export interface BrandStripRow extends ProductSummary, Brand {
   brand_id: number;
   brand_name: string;
   b_logo: string;
-  product_id: number;
+  index_show?: number;
 }
 
 interface BrandCategoryRow extends BrandCategory {
   top_ids: number[];
-}
-
-interface ProductRow extends ProductSummary {
-  mer_id: number;
-  cate_id: number;
-  brand_id?: number;
-  status?: number;
 }
 
 interface StoreRow {
@@ -53,14 +57,26 @@ onReset(() => {
 });
 
 export function brandCategories(): BrandCategory[] {
-  return (table<BrandCategoryRow[] | undefined>('brand_categories') ?? []).map(({ store_brand_category_id, cate_name }) => ({
+  return (table('brand_categories') ?? []).map(({ store_brand_category_id, cate_name }) => ({
     store_brand_category_id,
     cate_name,
   }));
 }
 
-function onSale(): ProductRow[] {
-  return (table<ProductRow[] | undefined>('products') ?? []).filter((p) => p.status === undefined || Number(p.status) === 1);
+function productsOnSale(): ProductRow[] {
+  return productRows().filter(onSale);
+}
+
+/** A hall's brand strip (delivery type '1' imported, '0' domestic), as seeded. */
+export function brandStrip(type: string): BrandStripRow[] {
+  return table('brands')?.[type] ?? [];
+}
+
+/** Every brand of the seed by id, from the halls' strips. */
+export function brandNames(): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const list of Object.values(table('brands') ?? {})) for (const b of list) if (!names.has(b.brand_id)) names.set(b.brand_id, b.brand_name);
+  return names;
 }
 
 /** Top catalogue category of each leaf. */
@@ -79,10 +95,10 @@ function topOfLeaf(): Map<number, number> {
 
 /** The brands of a hall in seed order, each under the brand category of its first product. */
 export function hallBrands(type: DeliveryType): ListedBrand[] {
-  const rows = table<Record<string, BrandRow[]> | undefined>('brands')?.[type] ?? [];
-  const products = onSale();
+  const rows = brandStrip(type);
+  const products = productsOnSale();
   const tops = topOfLeaf();
-  const cats = table<BrandCategoryRow[] | undefined>('brand_categories') ?? [];
+  const cats = table('brand_categories') ?? [];
   const seeded = rows.map((b): ListedBrand => {
     const own = products.filter((p) => p.brand_id === b.brand_id);
     const first = own.find((p) => p.product_id === b.product_id) ?? own[0];
@@ -130,12 +146,10 @@ export function hallOfRecommendType(type: number): DeliveryType {
  */
 export function recommendGroups(brandId: number, productId: number, type: number): RecommendGroup[] {
   const hall = hallOfRecommendType(type);
-  const products = onSale();
+  const products = productsOnSale();
   const byId = new Map(products.map((p) => [p.product_id, p]));
   const list = (rows: ProductRow[]) => rows.map((p) => ({ product_id: p.product_id, image: p.image, store_name: p.store_name, price: p.price }));
-  const defaults = (table<Record<string, number[]> | undefined>('hall_recommend')?.[hall === '1' ? 'imported' : 'domestic'] ?? [])
-    .map((id) => byId.get(id))
-    .filter((p): p is ProductRow => !!p);
+  const defaults = (table('hall_recommend')?.[hall === '1' ? 'imported' : 'domestic'] ?? []).map((id) => byId.get(id)).filter((p): p is ProductRow => !!p);
   const groups: RecommendGroup[] = [];
   const brand = hallBrands(hall).find((b) => b.id === brandId);
   if (brand) {
@@ -149,9 +163,9 @@ export function recommendGroups(brandId: number, productId: number, type: number
 
 /** A merchant's brand store with one page of its products (by sales when asked). */
 export function brandStore(merId: number, page: number, limit: number, sort: '' | 'sales'): Brand {
-  const store = (table<StoreRow[] | undefined>('brand_stores') ?? []).find((s) => s.mer_id === merId);
+  const store = (table('brand_stores') ?? []).find((s) => s.mer_id === merId);
   if (!store) refuse('店铺不存在');
-  const own = onSale().filter((p) => p.mer_id === merId);
+  const own = productsOnSale().filter((p) => p.mer_id === merId);
   const ordered = sort === 'sales' ? [...own].sort((a, b) => (b.sales ?? 0) - (a.sales ?? 0) || a.product_id - b.product_id) : own;
   const { mer_id: _m, ...profile } = structuredClone(store);
   return {

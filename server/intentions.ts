@@ -3,11 +3,22 @@ import { table, setTable } from './db';
 import { refuse } from './respond';
 import { BAD_FIELD, isPhone, numberField, textField } from './fields';
 import { checkCode } from './codes';
-import { uploadOwner } from './routes/upload';
+import { uploadOwner } from './uploads';
 
 // Merchant applications ("intentions"): the rules centre, the guidance texts, the merchant classes
 // and store types they choose from, and the applications themselves. An application is checked
 // again here, whatever the form checked: the caller's own uploads only, the code sent to the phone.
+
+declare module './db' {
+  interface Tables {
+    intention_explain: Explain;
+    mer_intentions: Intention[];
+    merchant_classes: MerchantClass[];
+    merchant_rule_categories: RuleCategory[];
+    merchant_rules: MerchantRule[];
+    store_types: StoreType[];
+  }
+}
 
 export interface RuleCategory {
   rule_category_id: number;
@@ -62,12 +73,12 @@ export const PLACES = 4;
 /** Applications one user may hold; the oldest settled ones make room. */
 export const MAX_PER_USER = 20;
 
-export const ruleCategories = () => table<RuleCategory[]>('merchant_rule_categories') || [];
-export const merchantRules = () => table<MerchantRule[]>('merchant_rules') || [];
-const explain = () => table<Explain>('intention_explain');
-export const merchantClasses = () => table<MerchantClass[]>('merchant_classes') || [];
-export const storeTypes = () => table<StoreType[]>('store_types') || [];
-const intentions = () => table<Intention[]>('mer_intentions') || [];
+export const ruleCategories = () => table('merchant_rule_categories') || [];
+export const merchantRules = () => table('merchant_rules') || [];
+const explain = () => table('intention_explain');
+export const merchantClasses = () => table('merchant_classes') || [];
+export const storeTypes = () => table('store_types') || [];
+const intentions = () => table('mer_intentions') || [];
 
 /** type 1 the steps; 2 a question category's questions; 3 qualification items of a category or class. */
 export function explainOf(type: number, categoryId: number | null): ExplainItem[] {

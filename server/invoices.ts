@@ -1,9 +1,15 @@
 import type { InvoiceTitle } from '../src/api/types';
-import { setTable, table } from './db';
+import { listTable } from './db';
 import { refuse } from './respond';
 import { numberField, textField } from './fields';
 
 // The invoice titles the shoppers keep for checkout; an order carries a copy of the one chosen.
+
+declare module './db' {
+  interface Tables {
+    invoice_titles: InvoiceTitleRecord[] | undefined;
+  }
+}
 
 export interface InvoiceTitleRecord extends InvoiceTitle {
   uid: number;
@@ -11,9 +17,7 @@ export interface InvoiceTitleRecord extends InvoiceTitle {
 }
 
 export function invoiceTitles(): InvoiceTitleRecord[] {
-  let rows = table<InvoiceTitleRecord[] | undefined>('invoice_titles');
-  if (!rows) setTable('invoice_titles', (rows = []));
-  return rows;
+  return listTable('invoice_titles');
 }
 
 /** The caller's titles, the default first. */

@@ -1,11 +1,19 @@
 import type { Merchant, SearchMerchant, ShopRow } from '../src/api/types';
-import { setTable, table } from './db';
+import { listTable, table } from './db';
 import { refuse } from './respond';
 import { localTime } from './socketData';
 import { merchantById, merchantRows, onSale, productById, productRows, type MerchantRow } from './catalogue';
 
 // Shops as their own page shows them, what a shopper collects (products, type 1) and follows (shops,
 // type 10), the shops a shopper visits, and the shop search by store type and shop category.
+
+declare module './db' {
+  interface Tables {
+    user_collect: CollectRecord[] | undefined;
+    mer_visits: VisitRecord[] | undefined;
+    shop_classes: ShopClass[] | undefined;
+  }
+}
 
 export const COLLECT_PRODUCT = 1;
 export const COLLECT_STORE = 10;
@@ -32,18 +40,12 @@ export const MAX_VISITED = 50;
 /** Ids one collect request may name. */
 export const MAX_COLLECT_IDS = 50;
 
-function rows<T>(name: string): T[] {
-  let list = table<T[] | undefined>(name);
-  if (!list) setTable(name, (list = []));
-  return list;
-}
-
 export function collects(): CollectRecord[] {
-  return rows<CollectRecord>('user_collect');
+  return listTable('user_collect');
 }
 
 export function visits(): VisitRecord[] {
-  return rows<VisitRecord>('mer_visits');
+  return listTable('mer_visits');
 }
 
 /** A store counts as closed when deleted, switched off or blocked. */
@@ -145,7 +147,7 @@ export interface ShopClass {
 }
 
 export function shopClassOf(merId: number): ShopClass | undefined {
-  return (table<ShopClass[] | undefined>('shop_classes') ?? []).find((c) => c.mer_id === merId);
+  return (table('shop_classes') ?? []).find((c) => c.mer_id === merId);
 }
 
 export interface MerchantSearch {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { InvoiceTitle, PayResult, PickupStore, TakePlace } from '../src/api/types';
-import { onReset, setTable, table } from './db';
+import { listTable, onReset } from './db';
 import { refuse } from './respond';
 import { BAD_FIELD, isPhone, numberField, recordField, textField } from './fields';
 import { holdings } from './coupons';
@@ -21,6 +21,13 @@ import { addBill } from './bills';
 // lines and a copy of each cart line as it was bought. Creating an order holds the stock, spends the
 // coupons and points and empties the cart lines; paying, shipping, cancelling and refunding change
 // the records' states.
+
+declare module './db' {
+  interface Tables {
+    group_orders: GroupOrderRecord[] | undefined;
+    orders: OrderRecord[] | undefined;
+  }
+}
 
 /** Pay types as the records keep them: `pay_type` codes, and the word the shopper chose. */
 export const PAY_TYPE_CODE = { balance: 0, weixin: 1, alipay: 4, yunpay: 5 } as const;
@@ -151,18 +158,12 @@ export interface GroupOrderRecord {
   order_ids: number[];
 }
 
-function rows<T>(name: string): T[] {
-  let list = table<T[] | undefined>(name);
-  if (!list) setTable(name, (list = []));
-  return list;
-}
-
 export function groupOrders(): GroupOrderRecord[] {
-  return rows<GroupOrderRecord>('group_orders');
+  return listTable('group_orders');
 }
 
 export function orders(): OrderRecord[] {
-  return rows<OrderRecord>('orders');
+  return listTable('orders');
 }
 
 export function ordersOfGroup(g: GroupOrderRecord): OrderRecord[] {

@@ -3,8 +3,14 @@ import { table } from './db';
 
 // The mall's pick-up stores, nearest first when the caller says where they are.
 
+declare module './db' {
+  interface Tables {
+    pickup_stores: PickupStore[] | undefined;
+  }
+}
+
 export function pickupStores(): PickupStore[] {
-  return table<PickupStore[] | undefined>('pickup_stores') ?? [];
+  return table('pickup_stores') ?? [];
 }
 
 export function pickupStoreById(id: number): PickupStore | undefined {

@@ -16,6 +16,13 @@ import { addBill } from './bills';
 // (a table of their own: an exchange holds points and lines of its own shape). Seeded from
 // points_mall.json.
 
+declare module './db' {
+  interface Tables {
+    points_mall: PointsSeed;
+    points_orders: ExchangeOrder[] | undefined;
+  }
+}
+
 export interface PointsSku {
   sku: string;
   image: string;
@@ -78,7 +85,7 @@ interface PointsSeed {
   orders: ExchangeOrder[];
 }
 
-const seed = (): PointsSeed => table<PointsSeed>('points_mall');
+const seed = (): PointsSeed => table('points_mall');
 export const goods = (): PointsGood[] => seed().goods;
 
 export function goodById(raw: unknown): PointsGood {
@@ -140,7 +147,7 @@ onReset(() => {
 function allOrders(): ExchangeOrder[] {
   if (!ordersSeeded.done) {
     // more exchanges come from part files of the points_orders table
-    orders = structuredClone([...seed().orders, ...(table<ExchangeOrder[] | undefined>('points_orders') ?? [])]);
+    orders = structuredClone([...seed().orders, ...(table('points_orders') ?? [])]);
     ordersSeeded.done = true;
   }
   return orders;

@@ -1,5 +1,5 @@
 import type { CommunityPost, CommunityTopic, PostDraft } from '../src/api/types';
-import { table, setTable } from './db';
+import { listTable, table } from './db';
 import { refuse } from './respond';
 import { userById } from './users';
 import { followsOf, posts, postFor, type PostRow } from './community';
@@ -8,6 +8,13 @@ import { onSale, productById } from './catalogue';
 // Writing posts: the detail as one viewer sees it, new posts and edits (both wait for review),
 // deletion by the author, the public lists by keyword, topic or product, the topic tree and the
 // hot words of the community search.
+
+declare module './db' {
+  interface Tables {
+    community_hot_words: { keyword: string; sort?: number }[] | undefined;
+    community_topics: CommunityTopic[] | undefined;
+  }
+}
 
 export const POST_TEXT_MAX = 1000;
 export const POST_PICTURES_MAX = 9;
@@ -44,7 +51,7 @@ function idList(raw: unknown): number[] {
 }
 
 function topicRows(): CommunityTopic[] {
-  return table<CommunityTopic[] | undefined>('community_topics') ?? [];
+  return table('community_topics') ?? [];
 }
 
 /** What a post is written from, checked; the editor's own messages for what is missing. */
@@ -122,8 +129,7 @@ function fill(p: PostRow, d: Required<PostDraft>, now: Date): void {
 export function createPost(uid: number, d: Required<PostDraft>, now = new Date()): PostRow {
   const u = userById(uid);
   if (!u) refuse('用户不存在');
-  let list = table<PostRow[] | undefined>('videos');
-  if (!list) setTable('videos', (list = []));
+  const list = listTable('videos');
   const p = {
     community_id: list.reduce((m, x) => Math.max(m, Number(x.community_id) || 0), 0) + 1,
     uid,
@@ -186,7 +192,7 @@ export function topicTree(): (CommunityTopic & { children: CommunityTopic[] })[]
 }
 
 export function hotWords(): { keyword: string }[] {
-  return (table<{ keyword: string; sort?: number }[] | undefined>('community_hot_words') ?? [])
+  return (table('community_hot_words') ?? [])
     .slice()
     .sort((a, b) => Number(b.sort ?? 0) - Number(a.sort ?? 0))
     .map((w) => ({ keyword: w.keyword }));

@@ -8,6 +8,7 @@ import { cartOf, liveLine } from './cart';
 import { posts } from './community';
 import { paidMember, userById } from './users';
 import { CappedMap } from './limits';
+import { siteConfig } from './site';
 
 // What a product's page shows beyond the catalogue's record: the description and price rule,
 // parameters, freight, guarantees, the ranking band, the review preview, the campaign band and the
@@ -15,6 +16,13 @@ import { CappedMap } from './limits';
 // coupons that apply, its combo packages (`discounts`), arrival notices and the cart's count.
 
 /** A product's page fields as the seed keeps them; every field may be left out. */
+declare module './db' {
+  interface Tables {
+    discounts: DiscountRow[] | undefined;
+    product_pages: PageRow[] | undefined;
+  }
+}
+
 interface PageRow {
   product_id: number;
   content?: string;
@@ -47,15 +55,16 @@ export const STORE_PICKS = 6;
 /** Arrival notices kept at most (a shopper asks once per product). */
 export const MAX_NOTICES = 20_000;
 
-function pageRow(productId: number): PageRow | undefined {
-  return (table<PageRow[] | undefined>('product_pages') ?? []).find((r) => r.product_id === productId);
+/** A product's page texts: its description, rules, parameters, shipping and guarantees. */
+export function pageRow(productId: number): PageRow | undefined {
+  return (table('product_pages') ?? []).find((r) => r.product_id === productId);
 }
 
 const cents = (v: unknown) => Math.round(Number(v ?? 0) * 100);
 const money = (c: number) => (Math.max(0, c) / 100).toFixed(2);
 
 function svipSwitchOn(): boolean {
-  return Number(table<Record<string, unknown> | undefined>('config')?.svip_switch_status) === 1;
+  return Number(siteConfig().svip_switch_status) === 1;
 }
 
 /** The posts that mention the product, public ones only, newest first. */
@@ -140,7 +149,7 @@ export function productCoupons(uid: number | null, p: ProductRow): Coupon[] {
 
 /** The combo packages that hold the product, each with its products on sale. */
 export function discountsOf(productId: number): DiscountPackage[] {
-  return (table<DiscountRow[] | undefined>('discounts') ?? [])
+  return (table('discounts') ?? [])
     .filter((d) => d.product_ids.includes(productId))
     .map((d) => {
       const list = d.product_ids

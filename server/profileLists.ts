@@ -13,6 +13,12 @@ import { groupOrderList, orderList } from './orderPay';
 // collected, the products a user collected (an assist product with its activity's state) and the
 // shops a user follows (both kept in user_collect), and the order badges.
 
+declare module './db' {
+  interface Tables {
+    community_likes: { uid: number; community_id: number }[] | undefined;
+  }
+}
+
 /** 1 picture posts, 2 videos, '' every kind. */
 export type PostKind = 1 | 2 | '';
 
@@ -55,7 +61,7 @@ export function worksOf(viewer: number | null, uid: number, kind: PostKind): Com
 
 /** The public posts the user liked, the latest like first. */
 export function likedBy(uid: number, kind: PostKind): CommunityPost[] {
-  const likes = (table<{ uid: number; community_id: number }[] | undefined>('community_likes') ?? []).filter((l) => l.uid === uid);
+  const likes = (table('community_likes') ?? []).filter((l) => l.uid === uid);
   return likes
     .reverse()
     .map((l) => posts().find((p) => Number(p.community_id) === l.community_id && Number(p.status) === 1))

@@ -8,6 +8,13 @@ import { pageOf, type PageWindow } from './paging';
 // The promotion pages' data: the brand sale's groups (brands by merchant category, products by
 // brand), its outside vouchers, page-builder product picks and the gift cards looked up by code.
 
+declare module './db' {
+  interface Tables {
+    brand_sale: BrandSale | undefined;
+    gift_cards: GiftCard[] | undefined;
+  }
+}
+
 interface BrandEntry {
   brand_id: number;
   brand_name: string;
@@ -30,7 +37,7 @@ export interface GiftCard {
 type SaleProduct = ProductRow & { mer_cate_id?: number };
 
 function sale(): BrandSale {
-  return table<BrandSale | undefined>('brand_sale') ?? { brands: {}, vouchers: [] };
+  return table('brand_sale') ?? { brands: {}, vouchers: [] };
 }
 
 export function brandCateList(): Record<string, BrandEntry[]> {
@@ -63,7 +70,7 @@ onReset(() => (wrongCodes = new RateLimit(5, 60_000)));
 export function giftCardOf(uid: number, code: string): Omit<GiftCard, 'code'> {
   const key = String(uid);
   if (!wrongCodes.allows(key)) refuse('查询过于频繁，请稍后再试');
-  const card = (table<GiftCard[] | undefined>('gift_cards') ?? []).find((c) => c.code === code);
+  const card = (table('gift_cards') ?? []).find((c) => c.code === code);
   if (!card) {
     wrongCodes.take(key);
     refuse('礼品卡不存在');

@@ -4,13 +4,19 @@ import { table } from './db';
 // the districts the custom orders' postcode table knows. Addresses carry its ids in city_id and
 // district_id, found by name whatever ids the picker sent.
 
+declare module './db' {
+  interface Tables {
+    regions: RegionNode[] | undefined;
+  }
+}
+
 export interface RegionNode {
   name: string;
   id: number;
   children?: RegionNode[];
 }
 
-const tree = (): RegionNode[] => table<RegionNode[] | undefined>('regions') ?? [];
+const tree = (): RegionNode[] => table('regions') ?? [];
 
 /**
  * The ids of a city and district by their names. A city the tree has directly gives its id and

@@ -1,10 +1,17 @@
 import type { CustomFormField, MyRegistration, RegistrateActivity, RegistrateDetail } from '../src/api/types';
-import { setTable, table } from './db';
+import { listTable, table } from './db';
 import { refuse } from './respond';
 import { localTime } from './socketData';
 
 // Registration activities: the activity with its form and posters, and each user's one sign-up.
 // The server decides the state from its clock, checks the answers and counts the places.
+
+declare module './db' {
+  interface Tables {
+    registrate_activities: ActivityRow[] | undefined;
+    registrate_signups: SignUp[] | undefined;
+  }
+}
 
 interface ActivityRow extends Omit<RegistrateActivity, 'time_status'> {
   form: Record<string, CustomFormField>;
@@ -21,12 +28,10 @@ export const NO_ACTIVITY = '活动不存在';
 /** Longest text answer kept. */
 export const MAX_ANSWER = 200;
 
-const activities = () => table<ActivityRow[] | undefined>('registrate_activities') ?? [];
+const activities = () => table('registrate_activities') ?? [];
 
 function signUps(): SignUp[] {
-  let list = table<SignUp[] | undefined>('registrate_signups');
-  if (!list) setTable('registrate_signups', (list = []));
-  return list;
+  return listTable('registrate_signups');
 }
 
 export function timeStatus(a: ActivityRow, now = new Date()): -1 | 0 | 1 {

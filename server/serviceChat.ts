@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ApiResponse, Merchant, PagedList } from '../src/api/types';
 import { callerOf } from './caller';
-import { table } from './db';
+import { merchantRows } from './catalogue';
 import { pageOf, pageQuery } from './paging';
 import { ok, refuse } from './respond';
 import { serviceMessages, type ServiceMessageRecord } from './socketData';
@@ -15,7 +15,7 @@ const idParam = (req: Req) => String((req.params as { id?: unknown }).id ?? '');
 const queryOf = (req: Req) => req.query as Record<string, unknown>;
 
 export function merchantById(id: number): Merchant | undefined {
-  return (table<Merchant[] | undefined>('merchants') || []).find((m) => m.mer_id === id && !m.is_del);
+  return merchantRows().find((m) => m.mer_id === id && !m.is_del);
 }
 
 /** The staff as their messages carry them: the shop's picture and name. */

@@ -11,6 +11,12 @@ import { CappedMap } from './limits';
 // to an openid, Apple and Google a signed identity token. The back end accepts an identity
 // only from that proof, never from an openid or profile the app merely states.
 
+declare module './db' {
+  interface Tables {
+    social_accounts: Record<string, ProviderAccount[]> | undefined;
+  }
+}
+
 export type Provider = 'weixin' | 'apple' | 'google';
 export const PROVIDERS: Provider[] = ['weixin', 'apple', 'google'];
 
@@ -88,7 +94,7 @@ onReset(() => {
 });
 
 function accountsOf(provider: Provider): ProviderAccount[] {
-  const all = table<Record<string, ProviderAccount[]> | undefined>('social_accounts');
+  const all = table('social_accounts');
   return (all && all[provider]) || [];
 }
 
@@ -152,7 +158,7 @@ export function authorize(
 
 /** Test mode only: a further account at the provider, known to no mall account, for this run. */
 export function addProviderAccount(provider: Provider, name: string): string {
-  const all = table<Record<string, ProviderAccount[]> | undefined>('social_accounts');
+  const all = table('social_accounts');
   if (!all) refuse('没有登录服务的测试数据');
   const id = `test-${provider}-${randomBytes(6).toString('hex')}`;
   (all[provider] ||= []).push({ id, uid: null, nickname: name, name, familyName: name, givenName: '', email: '' });

@@ -1,6 +1,5 @@
 import type { Server } from 'node:http';
-import { routeModules } from './routes/index';
-import { attachSocket as attachBase, muteConnections, onFrame, refuseConnections, send, type SocketOptions, type SocketPeer } from './socket';
+import { attachSocket as attachBase, onFrame, send, type SocketOptions, type SocketPeer } from './socket';
 import {
   addAnswer,
   addGroupMessage,
@@ -22,7 +21,7 @@ import { greetingOf, merchantById, staffOf } from './serviceChat';
 import { onSale, productById } from './catalogue';
 import type { GroupBuyCard, PresellCard, ProductCard } from '../src/api/types';
 import { groupBuyOf, presellOf } from './activityBuys';
-import { nextAnswer, scriptAnswers } from './assistant';
+import { nextAnswer } from './assistant';
 
 // Group, customer-service and assistant conversations over the socket. The acting user is
 // always the connection's token owner; a uid named in a frame must be that user.
@@ -35,6 +34,11 @@ const SERVICE_KINDS = new Set([1, 2, 3]);
 
 /** The live connections of each server, for the test controls. */
 const livePeers = new WeakMap<Server, Set<SocketPeer>>();
+
+/** A server's live connections (none before its socket is attached). */
+export function peersOf(server: Server): Set<SocketPeer> {
+  return livePeers.get(server) ?? new Set();
+}
 /** Whether the server that holds a set of connections runs in test mode. */
 const testMode = new WeakMap<Set<SocketPeer>, boolean>();
 
@@ -59,19 +63,19 @@ function chats(peer: SocketPeer): PeerChats {
   return c;
 }
 
-function body(data: unknown): Record<string, unknown> {
+export function body(data: unknown): Record<string, unknown> {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
 }
 
 /** A positive integer id, given as a number or as its text. */
-function idOf(v: unknown): number | null {
+export function idOf(v: unknown): number | null {
   if (typeof v !== 'number' && typeof v !== 'string') return null;
   if (typeof v === 'string' && !/^\d+$/.test(v.trim())) return null;
   const n = Number(v);
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-function isAbsent(v: unknown): boolean {
+export function isAbsent(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
 
@@ -177,7 +181,7 @@ onFrame('service_chat_end', (peer, frame) => {
 });
 
 /** The connections of a user in a service chat (the sending one always). */
-function serviceListeners(all: Set<SocketPeer>, uid: number, key: string, sender?: SocketPeer): SocketPeer[] {
+export function serviceListeners(all: Set<SocketPeer>, uid: number, key: string, sender?: SocketPeer): SocketPeer[] {
   return [...all].filter((p) => p.uid === uid && p.type !== 'auto' && (p === sender || chats(p).services.has(key)));
 }
 
@@ -322,53 +326,4 @@ onFrame('send_chat', (peer, frame, all) => {
     ...(productGroup && { productGroup }),
   });
   deliver(rec, peer, all);
-});
-
-routeModules.push((app, { test }) => {
-  if (!test) return;
-  // Ends or tips every connection, or only a user's (`uid`); `refuse_ms` turns that user's new
-  // connections away for a while, so that reconnecting has to try again; "mute" takes that user's
-  // frames, on every connection, and answers none of them for `mute_ms` (default 10 minutes).
-  app.post('/__test/socket', async (req, reply) => {
-    const { action, text, uid, refuse_ms, mute_ms } = body(req.body);
-    const only = idOf(uid);
-    if (!isAbsent(uid) && only === null) return reply.code(400).send({ status: 400, message: 'uid: a user id', data: null });
-    const peers = [...(livePeers.get(app.server) ?? [])].filter((p) => only === null || p.uid === only);
-    const refuseMs = Number(refuse_ms ?? 0);
-    if (!Number.isFinite(refuseMs) || refuseMs < 0 || refuseMs > 600_000 || (refuseMs > 0 && only === null))
-      return reply.code(400).send({ status: 400, message: 'refuse_ms: 0 to 600000, with a uid', data: null });
-    if (refuseMs > 0 && only !== null) refuseConnections(only, refuseMs);
-    if (action === 'mute') {
-      const ms = Number(mute_ms ?? 600_000);
-      if (only === null || !Number.isFinite(ms) || ms <= 0 || ms > 600_000)
-        return reply.code(400).send({ status: 400, message: 'mute: a uid, mute_ms 1 to 600000', data: null });
-      muteConnections(only, ms);
-      return { status: 200, message: 'ok', data: { count: peers.length } };
-    }
-    if (action === 'close') for (const p of peers) p.ws.close(1000, 'closed by test');
-    else if (action === 'fail') for (const p of peers) p.ws.terminate();
-    else if (action === 'err_tip') for (const p of peers) send(p, 'err_tip', typeof text === 'string' ? text : '测试提示');
-    else return reply.code(400).send({ status: 400, message: 'action: close, fail, err_tip or mute', data: null });
-    return { status: 200, message: 'ok', data: { count: peers.length } };
-  });
-
-  // The assistant's next answers: their texts, their delay, or none for the next questions.
-  app.post('/__test/assistant', async (req, reply) => {
-    const refused = scriptAnswers(body(req.body));
-    if (refused) return reply.code(400).send({ status: 400, message: refused, data: null });
-    return { status: 200, message: 'ok', data: null };
-  });
-
-  // The staff of a shop answer a shopper: the message reaches the shopper's service chat.
-  app.post('/__test/service_reply', async (req, reply) => {
-    const d = body(req.body);
-    const uid = idOf(d.uid);
-    const merId = idOf(d.mer_id);
-    const m = merId === null ? undefined : merchantById(merId);
-    if (uid === null || !m || typeof d.msn !== 'string' || !d.msn) return reply.code(400).send({ status: 400, message: 'uid, mer_id and msn', data: null });
-    const rec = addServiceMessage({ uid, mer_id: m.mer_id, user_id: 0, service: staffOf(m), msn: d.msn, msn_type: 1 });
-    const listeners = serviceListeners(livePeers.get(app.server) ?? new Set(), uid, `${uid}:${m.mer_id}`);
-    for (const p of listeners) send(p, 'chat', rec);
-    return { status: 200, message: 'ok', data: { id: rec.id, count: listeners.length } };
-  });
 });

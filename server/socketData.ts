@@ -5,6 +5,13 @@ import { userById } from './users';
 // conversations, and the assistant's conversations. Built from the seed (groups.json and
 // assistant.json, whose records give their age) at every reset, so the seed always looks recent.
 
+declare module './db' {
+  interface Tables {
+    assistant: ConversationSeed[] | undefined;
+    groups: GroupSeed[] | undefined;
+  }
+}
+
 export interface GroupMemberRecord {
   uid: number;
   alias: string;
@@ -98,7 +105,7 @@ let nextAssistantMessageId = 1;
 
 function seed(): void {
   const now = Date.now();
-  const seeds = table<GroupSeed[] | undefined>('groups') || [];
+  const seeds = table('groups') || [];
   groups = [];
   messages = new Map();
   readMarks = new Map();
@@ -310,7 +317,7 @@ function seedStart(c: ConversationSeed, now: Date): number {
 }
 
 function seedConversations(now: Date): void {
-  const seeds = table<ConversationSeed[] | undefined>('assistant') || [];
+  const seeds = table('assistant') || [];
   for (const c of structuredClone(seeds)) {
     const start = seedStart(c, now);
     conversations.push({

@@ -1,6 +1,6 @@
-import type { ActivityCategory, Coupon, GroupBuyItem, PresaleItem, ProductSummary, SeckillItem, VoucherProduct } from '../src/api/types';
+import type { ActivityCategory, Coupon, GroupBuyItem, PresaleItem, SeckillItem, VoucherProduct } from '../src/api/types';
 import { table } from './db';
-import { categories, productsOfCategory, summary } from './catalogue';
+import { categories, productById, productsOfCategory, summary, type ProductRow } from './catalogue';
 import { couponFor, couponRecords } from './coupons';
 import { refuse } from './respond';
 
@@ -8,16 +8,13 @@ import { refuse } from './respond';
 // by day, group buys and presales. Flash-sale, group-buy and presale records name a product of the
 // catalogue and carry their own price; the product gives picture, name and category.
 
-interface ProductRow extends ProductSummary {
-  mer_id: number;
-  cate_id: number;
-  /** A product listed only in a promotion list of its own (not in the mall's flow). */
-  promo?: string;
-  type?: number;
-  isYunPay?: number;
-  yun_link?: string;
-  expected_price?: string;
-  issetVoucher?: VoucherProduct['issetVoucher'];
+declare module './db' {
+  interface Tables {
+    super_categories: Record<string, ActivityCategory[]> | undefined;
+    super_presale: PresaleRow[] | undefined;
+    super_seckill: SeckillRow[] | undefined;
+    super_group: GroupBuyRow[] | undefined;
+  }
 }
 
 export interface SeckillRow {
@@ -33,7 +30,8 @@ export interface SeckillRow {
   end_hour?: number;
 }
 
-interface GroupRow {
+/** A group buy: a catalogue product at the group's price, a group of `buying_count_num`. */
+export interface GroupBuyRow {
   product_group_id: number;
   product_id: number;
   price: string;
@@ -41,6 +39,8 @@ interface GroupRow {
   sales: number;
   /** Run by the platform: no merchant on the row. */
   platform?: boolean;
+  /** Hours a group stays open; 24 when left out. */
+  effective_h?: number;
 }
 
 interface PresaleRow {
@@ -54,14 +54,6 @@ interface PresaleRow {
 /** Whether a product belongs to a promotion list of its own rather than to the mall's flow. */
 export function isPromoProduct(p: object): boolean {
   return typeof (p as { promo?: unknown }).promo === 'string';
-}
-
-function products(): ProductRow[] {
-  return table<ProductRow[] | undefined>('products') ?? [];
-}
-
-function productById(id: number): ProductRow | undefined {
-  return products().find((p) => p.product_id === id);
 }
 
 /** The top category of each leaf category. */
@@ -95,7 +87,6 @@ function inCategory(productId: number, cate: number): boolean {
 
 export function voucherProducts(cate: number): VoucherProduct[] {
   return productsOfCategory(cate)
-    .map((p) => p as ProductRow)
     .filter((p) => p.promo === 'voucher')
     .map((p) => ({
       ...summary(p),
@@ -147,7 +138,7 @@ export function dayOffset(text: unknown, now = new Date()): number {
 }
 
 function seckillRows(): SeckillRow[] {
-  return table<SeckillRow[] | undefined>('super_seckill') ?? [];
+  return table('super_seckill') ?? [];
 }
 
 /** When a sale runs, in ms since the epoch, by the server's clock. */
@@ -193,8 +184,12 @@ function merchantOf(p: ProductRow): { mer_id: number; mer_name: string } | undef
   return m ? { mer_id: m.mer_id, mer_name: m.mer_name } : undefined;
 }
 
+export function groupBuyRows(): GroupBuyRow[] {
+  return table('super_group') ?? [];
+}
+
 export function groupBuys(cate: number): GroupBuyItem[] {
-  const rows = table<GroupRow[] | undefined>('super_group') ?? [];
+  const rows = groupBuyRows();
   const out: GroupBuyItem[] = [];
   for (const r of rows) {
     const p = productById(r.product_id);
@@ -214,7 +209,7 @@ export function groupBuys(cate: number): GroupBuyItem[] {
 }
 
 export function presales(cate: number): PresaleItem[] {
-  const rows = table<PresaleRow[] | undefined>('super_presale') ?? [];
+  const rows = table('super_presale') ?? [];
   const out: PresaleItem[] = [];
   for (const r of rows) {
     const p = productById(r.product_id);
@@ -233,6 +228,6 @@ export function presales(cate: number): PresaleItem[] {
 
 /** The flash-sale (2), group-buy (3) or presale (4) category tabs. */
 export function activityCategories(type: string): ActivityCategory[] | null {
-  const all = table<Record<string, ActivityCategory[]> | undefined>('super_categories') ?? {};
+  const all = table('super_categories') ?? {};
   return type === '2' || type === '3' || type === '4' ? structuredClone(all[type] ?? []) : null;
 }

@@ -7,6 +7,12 @@ import { takeSignIn } from './signInLimits';
 
 // The users table and the one place that turns a stored user into what an answer may carry.
 
+declare module './db' {
+  interface Tables {
+    users: UserRecord[];
+  }
+}
+
 /** A stored user: the app's record plus what only the server keeps. */
 export interface UserRecord extends UserInfo {
   email?: string;
@@ -21,7 +27,7 @@ export interface UserRecord extends UserInfo {
 const PRIVATE_FIELDS = ['password'] as const;
 
 export function users(): UserRecord[] {
-  return table<UserRecord[]>('users') || [];
+  return table('users') || [];
 }
 
 // A seeded membership names the years it still runs (`svip_end_years`): it ends on the last day of

@@ -10,11 +10,18 @@ import { couponById, couponRecords, holds, holdingsOf, receive, userCoupon } fro
 import { CappedMap } from './limits';
 import { textField } from './fields';
 import { addBill } from './bills';
+import { merchantRows } from './catalogue';
 
 // Membership and wallet of the stand-in: member levels and growth, paid membership plans and their
 // purchase, member coupons, recharges and commission transfers, gift cards, the points account and
 // the member code. Seeded from wallet.json; payments wait on a channel reference that the stand-in
 // cashier confirms (`confirmWalletPayment`).
+
+declare module './db' {
+  interface Tables {
+    wallet: WalletSeed;
+  }
+}
 
 interface Level {
   level: number;
@@ -71,7 +78,7 @@ interface WalletSeed {
   integral_records: Record<string, PointsRecord[]>;
 }
 
-const seed = (): WalletSeed => table<WalletSeed>('wallet');
+const seed = (): WalletSeed => table('wallet');
 
 // ---------------------------------------------------------------- levels and growth
 
@@ -436,7 +443,7 @@ export function userCouponsByStatus(uid: number, status: number | null): UserCou
 }
 
 function merchantBrief(merId: number): { mer_avatar: string; mer_name: string } | undefined {
-  const m = (table<{ mer_id: number; mer_name: string; mer_avatar: string }[] | undefined>('merchants') ?? []).find((x) => x.mer_id === merId);
+  const m = merchantRows().find((x) => x.mer_id === merId);
   return m ? { mer_avatar: m.mer_avatar, mer_name: m.mer_name } : undefined;
 }
 

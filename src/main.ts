@@ -20,6 +20,7 @@ import { toLogin } from '@/common/login';
 import { startWebBuild } from '@/common/webBuild';
 import { installApp } from '@/bootstrap';
 import { later } from '@/platform/timers';
+import { idleTurn } from '@/platform/idle';
 import { loadMessageKit } from '@/platform/ui';
 import { documentMeta, drawFirstScreen } from '@/platform/dom';
 
@@ -58,7 +59,13 @@ if (webBase === null && launchRoute() === registry.entryPagePath) {
 }
 const vm = app.mount('#app');
 // The toasts' and the confirm dialog's code comes a little after the start, so later ones have it even offline.
-later(() => void loadMessageKit().catch(() => undefined), MESSAGES_PREFETCH_MS);
+later(
+  () =>
+    void idleTurn()
+      .then(loadMessageKit)
+      .catch(() => undefined),
+  MESSAGES_PREFETCH_MS,
+);
 
 runAppLifecycle(vm, query);
 // The rest of the route table comes right after the first screen is drawn with its largest
@@ -66,12 +73,16 @@ runAppLifecycle(vm, query);
 // and a failed fetch is asked again then.
 const launched = startNavigation(undefined, webBase !== null ? { base: webBase, drop: ['token'] } : {});
 const drawn = drawFirstScreen(launched);
-void drawn.then(loadRoutes).catch(() => undefined);
+void drawn
+  .then(idleTurn)
+  .then(loadRoutes)
+  .catch(() => undefined);
 // The test bridge (and with it every facility's test controls) is no part of the start: it comes
 // once the first screen has had the connections to itself.
 if (import.meta.env.MODE !== 'production')
   void drawn
     .then(() => new Promise<void>((r) => later(() => r(), BRIDGE_AFTER_MS)))
+    .then(idleTurn)
     .then(() => import('@/platform/bridge'))
     .then(
       (b) => b.installBridge(),

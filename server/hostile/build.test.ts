@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rolldown } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { POD_APP_SECRET, POD_SIGN_STRING } from '../routes/outside/pod';
+import { POD_APP_SECRET, POD_SIGN_STRING } from '../podService';
 
 // The production build, as an attacker reads it: no test surface, and a policy that runs no
 // script but the app's own.

@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { PNG, startTestServer, uploadForm as form } from '../testing';
 import { issueToken } from '../sessions';
 import { hostWarning } from '../origins';
-import { UPLOADS_PER_DAY } from '../routes/upload';
+import { UPLOADS_PER_DAY } from '../uploads';
 
 // Hostile HTTP clients: bodies, addresses, uploads, sign-out and the test surfaces.
 

@@ -90,7 +90,7 @@ describe('avatar', () => {
     expect(await post('user/edit_avatar', { avatar: 'https://evil.example/a.png' })).toMatchObject({ message: '请上传头像图片' });
     expect(await post('user/edit_avatar', { avatar: mine })).toMatchObject({ status: 200 });
     expect((await get('user/get_user_info')).data.avatar).toBe(mine);
-    table<Record<string, unknown>>('config').open_update_info = 0;
+    table('config')!.open_update_info = 0;
     expect(await post('user/edit_avatar', { avatar: mine })).toMatchObject({ status: 400, message: '暂不允许修改头像' });
   });
 });
@@ -197,7 +197,7 @@ describe('feedback', () => {
     const types = (await get('user/feedback_category')).data;
     expect(types.map((t: { cate_name: string }) => t.cate_name)).toEqual(['功能异常', '商品问题', '物流问题', '产品建议']);
     const list = (await get('user/feedback_list?page=1&limit=10')).data;
-    expect(list.count).toBe((table<{ uid: number }[]>('feedback') || []).filter((r) => r.uid === 1).length);
+    expect(list.count).toBe((table('feedback') || []).filter((r) => r.uid === 1).length);
     const replied = (await get('user/feedback_detail/1')).data;
     expect(replied).toMatchObject({ category: '功能异常', type: '支付问题', update_time: '05月09日' });
     expect(replied.reply).not.toBe('');
@@ -248,7 +248,7 @@ describe('profile lists', () => {
     expect(liked.length).toBeGreaterThan(0);
     expect(liked.every((p: { type: string; relevance_id: number }) => p.type === 'community_start' && p.relevance_id)).toBe(true);
     const collected = (await get('community/collect/lst?page=1&limit=50&is_type=')).data;
-    expect(collected.count).toBe((table<{ uid: number }[]>('community_collects') || []).filter((c) => c.uid === 1).length);
+    expect(collected.count).toBe((table('community_collects') || []).filter((c) => c.uid === 1).length);
     expect(collected.list.every((p: { type: string }) => p.type === 'community_collect')).toBe(true);
     expect((await get('community/star_article_lst?page=1&limit=8', null)).http).toBe(401);
   });
@@ -335,7 +335,7 @@ describe('phone change, password reset, nickname', () => {
     expect((await post('user/edit_nickname', { nickname: '长'.repeat(17) }, 145)).message).toBe('昵称不能超过16个字');
     expect((await post('user/edit_nickname', { nickname: ' 新名字 ' }, 145)).status).toBe(200);
     expect((await get('user/get_user_info', 145)).data.nickname).toBe('新名字');
-    (table('config') as Record<string, unknown>).open_update_info = 0;
+    table('config')!.open_update_info = 0;
     expect((await post('user/edit_nickname', { nickname: '再改' }, 145)).message).toBe('暂不允许修改昵称');
   });
 });
@@ -343,7 +343,7 @@ describe('phone change, password reset, nickname', () => {
 describe('bills, sign-in records and points orders of the account pages', () => {
   it('pages the bill by kind, newest first, and refuses an unknown kind', async () => {
     const all = (await get('user/bill?type=0&page=1&limit=10', 145)).data;
-    expect(all.count).toBe(table<{ uid: number }[]>('user_bills').filter((b) => b.uid === 145).length);
+    expect(all.count).toBe(table('user_bills')!.filter((b) => b.uid === 145).length);
     expect(all.list[0].create_time >= all.list[1].create_time).toBe(true);
     expect((await get('user/bill?type=1', 145)).data.list.every((b: { pm: number }) => b.pm === 0)).toBe(true);
     expect((await get('user/bill?type=2', 145)).data.list.map((b: { title: string }) => b.title)).toEqual(['余额充值', '余额充值', '余额充值']);

@@ -26,7 +26,7 @@ describe('presale, group buy and topics', () => {
   it('lists presales by their state by the server clock, and refuses another state', async () => {
     const ids = async (type: number) =>
       (await get('activity/get_presell_list', { page: 1, limit: 10, type })).data.list.map((r: { product_presell_id: number }) => r.product_presell_id);
-    const seed = table<{ product_presell_id: number; start_h: number; end_h: number }[]>('presell');
+    const seed = table('presell')!;
     expect(await ids(1)).toEqual(seed.filter((r) => r.start_h <= 0 && r.end_h > 0).map((r) => r.product_presell_id));
     expect(await ids(0)).toEqual(seed.filter((r) => r.start_h > 0).map((r) => r.product_presell_id));
     expect(await ids(2)).toEqual(seed.filter((r) => r.end_h <= 0).map((r) => r.product_presell_id));
@@ -43,7 +43,7 @@ describe('presale, group buy and topics', () => {
 
   it('gives the participants, newest first, and the group-buy tabs', async () => {
     const d = (await get('activity/get_combination_user')).data;
-    expect(d.count).toBe(table<unknown[]>('combination_users').length);
+    expect(d.count).toBe(table('combination_users')!.length);
     expect(d.list[0]).toEqual({ avatar: expect.any(String), nickname: expect.any(String) });
     const tabs = (await get('store/product/category/list', { type: 3 })).data;
     expect(tabs[0]).toEqual({ cate_name: '精选', value: 'cherry_pick' });
@@ -51,7 +51,7 @@ describe('presale, group buy and topics', () => {
 
   it('pages the topics 30 at a time and opens one with its products', async () => {
     const list = (await get('activity/get_topic_list/0', { page: 1, limit: 30 })).data;
-    expect(list.map((t: { group_data_id: number }) => t.group_data_id)).toEqual(table<{ group_data_id: number }[]>('topics').map((t) => t.group_data_id));
+    expect(list.map((t: { group_data_id: number }) => t.group_data_id)).toEqual(table('topics')!.map((t) => t.group_data_id));
     expect((await get('activity/get_topic_list/0', { page: 2, limit: 30 })).data).toEqual([]);
     expect((await get('activity/get_topic_list/abc', { page: 1, limit: 30 })).message).toBe('参数错误');
     const t = (await get('activity/get_topic_detail/1')).data;
@@ -115,7 +115,7 @@ describe('the festival pages', () => {
   const ids = (res: { data: { list: { product_id: number }[] } }) => res.data.list.map((p) => p.product_id);
 
   it('serves three blocks per activity by page; no query gives the first 20; an unknown activity or block is empty', async () => {
-    const seed = table<Record<string, Record<string, number[]>>>('festival_blocks');
+    const seed = table('festival_blocks')!;
     for (const name of ['年货节', '双旦活动', '元宵节', '情人节', '女神节']) {
       const sizes = [];
       for (const n of [1, 2, 3]) sizes.push((await block(name, n, { page: 1, limit: 100 })).data.count);
@@ -145,10 +145,10 @@ describe('the festival pages', () => {
   });
 
   it('seeds the festival pages’ shops and brand', async () => {
-    const shops = table<{ mer_id: number; mer_name: string }[]>('merchants');
+    const shops = table('merchants')!;
     expect(shops.find((m) => m.mer_id === 174)?.mer_name).toBe('Zelmora年货旗舰店');
     expect(shops.find((m) => m.mer_id === 118)?.mer_name).toBe('花漾女神美妆店');
-    const brands = table<Record<string, { brand_id: number; brand_name: string }[]>>('brands');
+    const brands = table('brands')!;
     expect(
       Object.values(brands)
         .flat()

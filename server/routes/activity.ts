@@ -24,9 +24,8 @@ import { combinationUsers, presellList, TOPIC_PAGE, topicDetail, topicList } fro
 import { activityBlock, hotRanking, rankingOf, rankingTabs } from '../festival';
 import { assistCartLine, assistDetail, assistHelpers, assistList, helpAssist, startAssist } from '../assists';
 import { myRegistrations, NO_ACTIVITY, registrate, registrateDetail } from '../registrations';
-import { combinationTerms, groupBuyOf, pinkStatus } from '../activityBuys';
-import { productPage } from '../productPages';
-import { productDetail } from './store';
+import { pinkStatus } from '../activityBuys';
+import { groupBuyDetail } from '../productDetails';
 
 // What src/api/activity.ts calls: the super-value channel's must-take and brand coupons, the
 // presale list by state, the group buys' participants, a group buy's page and a group's state, topics, and assists (the list, one
@@ -49,8 +48,14 @@ function categoryParam(raw: unknown): number {
 }
 
 export default function activityRoutes(app: FastifyInstance): void {
-  // -------- festival pages: blocks, ranking, hot ranking
+  festivalRoutes(app);
+  activityBuyRoutes(app);
+  assistRoutes(app);
+  registrationRoutes(app);
+}
 
+/** The festival pages: blocks, ranking, hot ranking. */
+function festivalRoutes(app: FastifyInstance): void {
   // The back end's own path; without paging its first 20 come back.
   app.get<{ Params: { name: string; block: string }; Querystring: Query }>(
     '/api/store/product/custom/:name/:block',
@@ -87,9 +92,10 @@ export default function activityRoutes(app: FastifyInstance): void {
       return ok({ list: brandCoupons(req.uid ?? null, 11) });
     },
   );
+}
 
-  // -------- presale, group buy, topics
-
+/** Presale, group buy and topics. */
+function activityBuyRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: Query }>(
     '/api/activity/get_presell_list',
     { preHandler: maybeSignedIn },
@@ -103,25 +109,8 @@ export default function activityRoutes(app: FastifyInstance): void {
   app.get('/api/activity/get_combination_user', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<CombinationUsers>> => ok(combinationUsers()));
 
   // A group buy's product page: the product at the group price, with the groups the viewer may join.
-  app.get<{ Params: { id: string } }>(
-    '/api/activity/combination_detail/:id',
-    { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<ProductDetail>> => {
-      const { row, product } = groupBuyOf(idParam(req.params.id, '拼团商品不存在'));
-      const page = productPage(req.uid, product, productDetail(product));
-      const sku = Object.fromEntries(Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: row.price, svip_price: '' }]));
-      return ok({
-        ...page,
-        price: row.price,
-        ot_price: product.price,
-        svip_price: '',
-        sku,
-        product_type: 4,
-        activity_id: row.product_group_id,
-        show_svip_info: { show_svip_price: false, show_svip: false },
-        combination: combinationTerms(req.uid, row),
-      });
-    },
+  app.get<{ Params: { id: string } }>('/api/activity/combination_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ProductDetail>> =>
+    ok(groupBuyDetail(req.uid, idParam(req.params.id, '拼团商品不存在'))),
   );
 
   app.get<{ Params: { id: string } }>('/api/activity/combination_pink/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<PinkStatus>> =>
@@ -138,9 +127,10 @@ export default function activityRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>('/api/activity/get_topic_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<TopicDetail>> =>
     ok(topicDetail(idParam(req.params.id, '活动专场不存在'))),
   );
+}
 
-  // -------- assists
-
+/** Assists: the list, starting one, helping, the records. */
+function assistRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: Query }>(
     '/api/activity/get_assist_list',
     { preHandler: maybeSignedIn },
@@ -176,9 +166,10 @@ export default function activityRoutes(app: FastifyInstance): void {
     { preHandler: signedIn },
     async (req): Promise<ApiResponse<{ cart_id: number }>> => ok({ cart_id: assistCartLine(callerOf(req), idParam(req.params.id, '助力不存在')) }),
   );
+}
 
-  // -------- registration activities
-
+/** Registration activities. */
+function registrationRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>(
     '/api/activity/get_registrate_detail/:id',
     { preHandler: maybeSignedIn },

@@ -13,7 +13,7 @@ import type {
   ProductSummary,
 } from '../../src/api/types';
 import { ok, refuse } from '../respond';
-import { onReset, table } from '../db';
+import { onReset } from '../db';
 import { pageOf, pageQuery } from '../paging';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { BAD_FIELD, numberField, textField } from '../fields';
@@ -39,7 +39,8 @@ import { onSale, productById, productRows, summary } from '../catalogue';
 import { fansOf, focusOf, followCard, follows, setFollow } from '../follows';
 import { createUser, userById } from '../users';
 import { authorProfile, collectedBy, likedBy, postKind, worksOf } from '../profileLists';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
+import { siteConfig } from '../site';
 
 // What src/api/community.ts calls: the short-video feed, the followed authors' posts, post likes,
 // the comments of a post with their replies and likes, following authors, and an author's
@@ -81,6 +82,15 @@ function followStatus(v: unknown): boolean {
 }
 
 export default function communityRoutes(app: FastifyInstance, opts: StandIn): void {
+  postRoutes(app, opts);
+  commentRoutes(app);
+  followRoutes(app);
+  writingRoutes(app);
+  communityTestRoutes(app, opts);
+}
+
+/** The feed and a post's page: lists, likes, collects, the followed authors' posts. */
+function postRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: { page?: string; limit?: string; id?: string } }>(
     '/api/community/video_list',
     { preHandler: maybeSignedIn },
@@ -154,7 +164,10 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
       return ok({ count_start: post.count_start, relevance_id: post.relevance_id }, status ? '点赞成功' : '已取消点赞');
     },
   );
+}
 
+/** A post's comments: the list, writing one, liking one. */
+function commentRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string }; Querystring: { page?: string; limit?: string } }>(
     '/api/community/reply_lst_api/:id',
     { preHandler: maybeSignedIn },
@@ -175,7 +188,7 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
       const id = idParam(req.params.id, '内容不存在');
       const content = textField(req.body, 'content', COMMENT_MAX_LENGTH * 4);
       if (!content || [...content].length > COMMENT_MAX_LENGTH) refuse('请输入评论内容');
-      if (Number(table<Record<string, unknown> | undefined>('config')?.community_reply_status) !== 1) refuse('评论功能已关闭');
+      if (Number(siteConfig().community_reply_status) !== 1) refuse('评论功能已关闭');
       const replyTo = numberField(req.body, 'reply_id');
       const uid = callerOf(req);
       postById(id);
@@ -193,7 +206,10 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
       return ok({ count_start: c.count_start, relevance_id: c.relevance_id }, c.relevance_id ? '点赞成功' : '已取消点赞');
     },
   );
+}
 
+/** Following: follow and unfollow, fans and follows, an author's profile and lists, the collected posts. */
+function followRoutes(app: FastifyInstance): void {
   app.post<{ Params: { uid: string }; Body: { status?: unknown } | undefined }>(
     '/api/community/follow_author_api/:uid',
     { preHandler: signedIn },
@@ -245,9 +261,10 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
   app.get<{ Querystring: ListQuery }>('/api/community/collect/lst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<CommunityPost>>> =>
     ok(pageOf(collectedBy(callerOf(req), postKind(req.query.is_type)), pageQuery(req.query, 8))),
   );
+}
 
-  // -------- writing posts, the public lists, topics and hot words
-
+/** Writing posts, the public lists, topics and hot words. */
+function writingRoutes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>(
     '/api/community/graphic_detail_api/:id',
     { preHandler: maybeSignedIn },
@@ -312,7 +329,9 @@ export default function communityRoutes(app: FastifyInstance, opts: StandIn): vo
   app.get('/api/community/get_topic_list', async (): Promise<ApiResponse<(CommunityTopic & { children: CommunityTopic[] })[]>> => ok(topicTree()));
 
   app.get('/api/community/hot_search_lst', async (): Promise<ApiResponse<{ keyword: string }[]>> => ok(hotWords()));
+}
 
+function communityTestRoutes(app: FastifyInstance, opts: StandIn): void {
   if (!opts.test) return;
   // A post's state (review outcomes): status 1, 0, -1 or -2, with the refusal text.
   app.post<{ Body: { id?: unknown; status?: unknown; refusal?: unknown } | undefined }>('/__test/post_status', async (req) => {

@@ -134,7 +134,7 @@ describe('comments and follows from the feed', () => {
 
   it('refuses comments on a post that is not public, and all comments while they are switched off', async () => {
     expect((await post('/api/community/reply_create_api/330', { content: '好看' })).message).toBe('内容不存在');
-    table<Record<string, unknown>>('config').community_reply_status = 0;
+    table('config')!.community_reply_status = 0;
     const off = await post('/api/community/reply_create_api/300', { content: '好看' });
     expect(off.status === 400 && off.message).toBe('评论功能已关闭');
   });

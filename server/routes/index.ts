@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { StandIn } from '../standIn';
 import testingRoutes from './testing';
 import uploadRoutes from './upload';
 import userRoutes from './user';
@@ -19,21 +20,12 @@ import appVersionRoutes from './outside/appVersion';
 import dealsWebRoutes from './outside/dealsWeb';
 import payProviderRoutes from './outside/payProviders';
 import courierRoutes from './outside/courier';
+import socketRoutes from './socket';
 
 // One route file per API module: routes/<module>.ts serves what src/api/<module>.ts calls (the
 // first member a module gets served creates its file). The outside services' stand-ins live in
 // routes/outside/, one file each. A module's test controls (/__test/…) sit in its own file, behind
 // `opts.test`.
-export interface StandIn {
-  /** Test mode: the /__test controls exist. */
-  test: boolean;
-  /** Demo mode: the sign-in providers' stand-in screens exist (as they do in test mode). */
-  demo: boolean;
-  /** The server's public origin, for addresses it hands out. */
-  origin(): string;
-  uploadDir?: string;
-}
-
 export type RouteModule = (app: FastifyInstance, opts: StandIn) => void | Promise<void>;
 
 export const routeModules: RouteModule[] = [
@@ -57,4 +49,5 @@ export const routeModules: RouteModule[] = [
   dealsWebRoutes,
   payProviderRoutes,
   courierRoutes,
+  socketRoutes,
 ];

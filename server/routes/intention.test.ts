@@ -141,7 +141,7 @@ describe('texts of the road', () => {
   it('serves rule levels, rules and the guidance by kind', async () => {
     const top = (await api.get(null, 'intention/rule_category', { parent_id: 0 })).data.list;
     expect(top.map((c: { name: string }) => c.name)).toEqual(['入驻规则', '经营规范', '违规处理']);
-    const rules = table<{ content: string }[]>('merchant_rules');
+    const rules = table('merchant_rules')!;
     expect(rules.some((r) => r.content.includes('<script>')) && rules.some((r) => r.content.includes('onerror'))).toBe(true);
     expect((await api.get(null, 'intention/explain', { type: 1 })).data).toHaveLength(5);
     expect((await api.get(null, 'intention/explain', { type: 2, category_id: 4 })).data).toEqual([]);

@@ -22,9 +22,8 @@ import type {
   ShopRow,
   UserCoupon,
 } from '../../src/api/types';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 import { fail, ok, refuse } from '../respond';
-import { table } from '../db';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { couponFor, couponRecords, ended, productsOf, receive } from '../coupons';
 import { numberField, textField } from '../fields';
@@ -37,12 +36,13 @@ import { MAX_TEST_CHILDREN, benefitDetail, benefitList, categoryTree, dayCoupons
 import { userById } from '../users';
 import { openidOfWeixinCode } from '../socialAuth';
 import { alipayUserOfCode } from '../orderPay';
-import { addGeneratedBrands, brandCategories, brandPage, recommendGroups } from '../halls';
+import { addGeneratedBrands, brandCategories, brandPage, brandStrip, recommendGroups } from '../halls';
 import { followedShops } from '../profileLists';
 import { brandCateList, productsByIds, saleProducts, saleVouchers } from '../promotion';
 import { bindPhone, realNameOf, submitRealName, switchAccount } from '../account';
 import { redeemGiftCard, userCouponsByStatus } from '../wallet';
 import { RateLimit } from '../limits';
+import { decorationPage } from '../site';
 
 // What src/api/mall.ts calls: page-builder layouts, the mall channel's product flow by category,
 // the two brand strips, coupons (the coupon centre's list, taking one, the user's own), the followed
@@ -56,7 +56,8 @@ import { RateLimit } from '../limits';
 export const COUPON_KINDS = [-1, 0, 10, 11, 12];
 /** Products a coupon card shows. */
 const CARD_PRODUCTS = 3;
-interface MerchantRow {
+/** A followed shop as the collection list shows it. */
+interface FollowedShopBrief {
   mer_id: number;
   mer_name: string;
   mer_avatar: string;
@@ -80,9 +81,22 @@ function couponId(raw: string): number {
 }
 
 export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
+  decorationRoutes(app);
+  brandSaleRoutes(app);
+  dealsRoutes(app);
+  holdingRoutes(app);
+  accountRoutes(app);
+  superValueRoutes(app);
+  hallRoutes(app);
+  payAccountRoutes(app);
+  mallTestRoutes(app, opts);
+}
+
+/** Decoration pages and the picked products of page-builder blocks. */
+function decorationRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { did?: string } }>('/api/mall/get_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
     const did = String(req.query.did ?? '');
-    const page = /^\d{1,6}$/.test(did) ? table<DecorationPage | undefined>(`diy/${did}`) : undefined;
+    const page = decorationPage('diy', did);
     if (!page) refuse('页面不存在');
     return ok(structuredClone(page));
   });
@@ -90,7 +104,7 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   // Decoration pages by id (the merchant-entry pages'), apart from the decorations of get_diy.
   app.get<{ Querystring: { id?: string } }>('/api/mall/get_page_diy', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<DecorationPage>> => {
     const id = String(req.query.id ?? '');
-    const page = /^\d{1,6}$/.test(id) ? table<DecorationPage | undefined>(`page_diy/${Number(id)}`) : undefined;
+    const page = decorationPage('page_diy', id);
     if (!page) refuse('页面不存在');
     return ok(structuredClone(page));
   });
@@ -106,9 +120,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
       return ok({ list: productsByIds(ids, intQuery(req.query.limit, ids.length, 1)) });
     },
   );
+}
 
-  // -------- the brand sale
-
+/** The brand sale, the mall index's brands and the coupon centre with taking a coupon. */
+function brandSaleRoutes(app: FastifyInstance): void {
   app.get('/api/store/product/activity/brand_cate_list', async (): Promise<ApiResponse<Record<string, { brand_id: number; brand_name: string }[]>>> =>
     ok(brandCateList()),
   );
@@ -142,7 +157,7 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
       const type = String(req.query.delivery_type ?? '');
       if (type !== '0' && type !== '1') refuse('参数错误');
       // The mall index features the brands not marked out of it; the halls list them all.
-      const rows = table<Record<string, (ProductSummary & Brand & { index_show?: number })[]> | undefined>('brands')?.[type] || [];
+      const rows = brandStrip(type);
       return ok(structuredClone(rows.filter((b) => b.index_show !== 0)).map(({ index_show: _shown, ...b }) => b));
     },
   );
@@ -163,9 +178,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   };
   app.post<{ Params: { id: string } }>('/api/coupon/receive/:id', { preHandler: signedIn }, take);
   app.post<{ Params: { id: string } }>('/api/mall/set_coupon_receive/:id', { preHandler: signedIn }, take);
+}
 
-  // -------- deals channel
-
+/** The deals channel: its products, categories, merchants' products and bank benefits. */
+function dealsRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { page?: string; limit?: string } }>(
     '/api/diy/coupon',
     { preHandler: maybeSignedIn },
@@ -201,7 +217,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
     const id = /^\d{1,9}$/.test(String(req.query.id ?? '')) ? Number(req.query.id) : 0;
     return ok(benefitDetail(id));
   });
+}
 
+/** The caller's coupons, gift-card top-ups and shop lists (followed, visited, bought from). */
+function holdingRoutes(app: FastifyInstance): void {
   // Without `status` every coupon the caller holds; with 0, 1 or 2 the usable, used or expired ones.
   app.get<{ Querystring: { page?: string; limit?: string; status?: string } }>(
     '/api/mall/get_user_coupons',
@@ -225,7 +244,7 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   });
 
   // The followed shops are the caller's follows of user_collect (type 10), the one record of them.
-  app.get('/api/mall/storecollectionlst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<{ merchant: MerchantRow }>>> => {
+  app.get('/api/mall/storecollectionlst', { preHandler: signedIn }, async (req): Promise<ApiResponse<PagedList<{ merchant: FollowedShopBrief }>>> => {
     const list = followedShops(callerOf(req)).map(({ merchant: m }) => ({ merchant: { mer_id: m.mer_id, mer_name: m.mer_name, mer_avatar: m.mer_avatar } }));
     return ok({ list, count: list.length });
   });
@@ -243,9 +262,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
       .map(shopRow);
     return ok({ list, count: list.length });
   });
+}
 
-  // -------- accounts: the switch between the accounts on one phone, phone binding, real-name
-
+/** Accounts: the switch between the accounts on one phone, phone binding, real-name. */
+function accountRoutes(app: FastifyInstance): void {
   app.post<{ Body: Record<string, unknown> }>('/api/mall/switch_h5_login', { preHandler: signedIn }, async (req): Promise<ApiResponse<LoginResult>> =>
     ok(switchAccount(callerOf(req), req.body, req.ip), '切换成功'),
   );
@@ -262,7 +282,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
   });
 
   app.get('/api/user_auth_info', { preHandler: signedIn }, async (req): Promise<ApiResponse<RealNameInfo>> => ok(realNameOf(callerOf(req))));
+}
 
+/** The super-value channel's tabs and lists: flash sales, presales, group buys. */
+function superValueRoutes(app: FastifyInstance): void {
   // The category tabs of the flash sale (type 2) and the presale (type 4); the path's other types are not served.
   app.get<{ Querystring: { type?: string } }>('/api/store/product/category/list', async (req, reply): Promise<ApiResponse<ActivityCategory[] | null>> => {
     const tabs = activityCategories(String(req.query.type ?? ''));
@@ -291,9 +314,10 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
     { preHandler: maybeSignedIn },
     async (req): Promise<ApiResponse<PagedList<PresaleItem>>> => ok(pageOf(presales(categoryFilter(req.query.cate_id)), pageQuery(req.query, 10))),
   );
+}
 
-  // -------- brand halls
-
+/** The brand halls: categories, brand lists, recommendations. */
+function hallRoutes(app: FastifyInstance): void {
   app.get('/api/store/product/brand/cate_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<BrandCategory[]>> => ok(brandCategories()));
 
   app.get<{ Querystring: { category_id?: string; delivery_type?: string; page?: string; limit?: string } }>(
@@ -317,7 +341,9 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
       return ok(recommendGroups(id(req.query.id), id(req.query.product_id), Number(type)));
     },
   );
+}
 
+function payAccountRoutes(app: FastifyInstance): void {
   // Binding the caller's WeChat and Alipay accounts before paying: the user comes from the token; a
   // uid that names someone else is refused, and the code is the provider's one-time proof.
   const sameUser = (req: { uid: number | null }, uid: unknown) => {
@@ -336,7 +362,9 @@ export default function mallRoutes(app: FastifyInstance, opts: StandIn): void {
     user.ali_user_id = alipayUserOfCode(req.query.code);
     return ok(null, '绑定成功');
   });
+}
 
+function mallTestRoutes(app: FastifyInstance, opts: StandIn): void {
   if (opts.test) {
     // The edge counts of the deals pages: how many of the day's coupons, how many tabs in the first entry of tree 77.
     app.post<{ Body: Record<string, unknown> }>('/__test/deals', async (req) => {

@@ -57,7 +57,7 @@ async function previewAndOrder(uid: number, cartId: number) {
 describe('member prices', () => {
   const lifetime = (): void => void Object.assign(userById(2)!, { is_svip: 3, svip_endtime: null });
   const lapsed = (): void => void (userById(1)!.svip_endtime = minuteAgo());
-  const switchedOff = (): void => void (table<Record<string, unknown>>('config').svip_switch_status = 0);
+  const switchedOff = (): void => void (table('config')!.svip_switch_status = 0);
   it.each([
     ['a member whose membership runs', 1, '37.90', true, () => {}],
     ['a lifetime member', 2, '37.90', true, lifetime],

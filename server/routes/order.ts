@@ -62,7 +62,7 @@ import {
   takeOrder,
 } from '../afterSale';
 import { orderBadges } from '../profileLists';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 import { ownExchange, payExchange } from '../pointsMall';
 
 // What src/api/order.ts calls: the order preview with its key, order creation (../orders.ts
@@ -88,6 +88,15 @@ const afterSaleLimit = new RateLimit(AFTER_SALE_PER_MINUTE, 60_000);
 onReset(() => afterSaleLimit.clear());
 
 export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
+  checkoutRoutes(app, opts);
+  orderListRoutes(app);
+  afterPurchaseRoutes(app, opts);
+  refundRoutes(app, opts);
+  orderTestRoutes(app, opts);
+}
+
+/** The checkout: the preview, creating the order, paying an existing checkout and its return page. */
+function checkoutRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: Body }>('/api/order/get_order_confirm', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderConfirm>> => {
     const p = preview(callerOf(req), readPreviewRequest(req.body));
     return ok(confirmView(p, issueKey(p)));
@@ -130,7 +139,10 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
     if (!g || g.uid !== callerOf(req)) refuse('支付单不存在');
     return ok(null, `/pages/order_pay_status/index?order_id=${g.group_order_id}`);
   });
+}
 
+/** The order lists, a group order, deleting, cancelling, buying again, the badges. */
+function orderListRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: Record<string, unknown> }>(
     '/api/order/get_order_list',
     { preHandler: signedIn },
@@ -167,8 +179,10 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
     ok({ cart_id: orderAgain(callerOf(req), req.body?.data) }),
   );
   app.get('/api/order/order_data', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderCounts>> => ok(orderBadges(callerOf(req))));
+}
 
-  // After the purchase: details, receipt, reviews, logistics, invoices, refunds and returns.
+/** After the purchase: details, receipt, reviews, logistics, invoice records (refunds and returns: refundRoutes). */
+function afterPurchaseRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<IdParams>('/api/order/get_order_detail/:id', { preHandler: signedIn }, async (req): Promise<ApiResponse<OrderDetail>> =>
     ok(orderDetail(callerOf(req), req.params.id)),
   );
@@ -199,7 +213,10 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
     { preHandler: signedIn },
     async (req): Promise<ApiResponse<PagedList<InvoiceRecord>>> => ok(pageOf(invoiceRecords(callerOf(req)), pageQuery(req.query))),
   );
+}
 
+/** Refunds and returns: the lists, applying, the records, the parcel sent back. */
+function refundRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get('/api/order/refund_message', { preHandler: signedIn }, async (): Promise<ApiResponse<string[]>> => ok([...REFUND_REASONS]));
 
   app.get<IdParams & { Querystring: { ids?: string } }>(
@@ -269,7 +286,9 @@ export default function orderRoutes(app: FastifyInstance, opts: StandIn): void {
     { preHandler: signedIn },
     async (req): Promise<ApiResponse<PagedList<ReturnOrder>>> => ok(pageOf(returnList(callerOf(req)), pageQuery(req.query))),
   );
+}
 
+function orderTestRoutes(app: FastifyInstance, opts: StandIn): void {
   if (opts.test) {
     // A refund record moved on as the store would: 1 agreed, 2 goods returning, 3 refunded, −1 refused.
     app.post<{ Body: { refund_order_id?: unknown; status?: unknown } }>('/__test/refund_state', async (req) => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { PNG, startTestServer, uploadForm } from '../testing';
-import { POD_NONCE, POD_SIGN_STRING, STAMP_MAX_AGE, podSign } from './outside/pod';
+import { POD_NONCE, POD_SIGN_STRING, STAMP_MAX_AGE, podSign } from '../podService';
 import { BROKER_PER_MINUTE } from './pod';
 
 // The print-on-demand stand-in and the broker: the app gets a token and signatures without ever

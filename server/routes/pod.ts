@@ -6,9 +6,9 @@ import { ok, refuse } from '../respond';
 import { callerOf, signedIn } from '../caller';
 import { onReset } from '../db';
 import { RateLimit } from '../limits';
-import { POD_APP_KEY, POD_APP_SECRET, POD_NONCE, podSign } from './outside/pod';
+import { POD_APP_KEY, POD_APP_SECRET, POD_NONCE, podSign } from '../podService';
 import { createCustomOrder, customOrders, customView, forceNextPayStatus, payCustomOrder, refundCustomOrder } from '../customOrders';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 import type { ApiResponse, CustomOrder, CustomOrderCharges, PayResult, PodSignature } from '../../src/api/types';
 
 // What src/api/pod.ts calls: the designer's custom orders, and the broker of the print-on-demand

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
 import { pageOf, pageQuery } from '../paging';

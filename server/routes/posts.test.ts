@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing';
 import { issueToken } from '../sessions';
-import { MAX_VIDEO_BYTES } from './upload';
+import { MAX_VIDEO_BYTES } from '../uploads';
 
 // Writing, editing, reading and deleting posts; the public lists, topics, hot words, the products a
 // post may mention and the video upload.

@@ -5,7 +5,6 @@ import { apiCaller, startTestServer } from '../testing';
 import { issueToken } from '../sessions';
 import { cartLines } from '../cart';
 import { table } from '../db';
-import type { SeckillRow } from '../superValue';
 
 // A product's page at the stand-in: the record as each caller sees it, its flash-sale record by
 // the server's clock, coupons, combos, arrival notices, the cart's count, the own pictures as
@@ -94,7 +93,7 @@ describe('the product record', () => {
 describe('coupons, combos, arrival notices and the cart count', () => {
   it('offers only coupons that apply to the product and have not ended', async () => {
     const list = (await get('store/get_product_coupons/25', {}, 1)).data.list as { coupon_id: number; issue: boolean }[];
-    const records = table<{ coupon_id: number; type: number; mer_id: number; end_time: string; product_ids?: number[] }[]>('coupons');
+    const records = table('coupons')!;
     for (const c of list) {
       const r = records.find((x) => x.coupon_id === c.coupon_id)!;
       expect([0, 1, 10, 11, 12]).toContain(r.type);
@@ -127,14 +126,14 @@ describe('coupons, combos, arrival notices and the cart count', () => {
     await post('store/post_cart_add', { is_new: 1, product_id: 12, cart_num: 1, product_attr_unique: '3754753c8173', product_type: 0, spread_id: '' });
     expect((await get('store/get_cart_count', {}, 1)).data.count).toBe(before + 2);
     // a line whose SKU ran out no longer counts
-    table<{ product_id: number; sku: Record<string, { stock: number }> }[]>('products').find((p) => p.product_id === 25)!.sku['奶白,M'].stock = 0;
+    table('products')!.find((p) => p.product_id === 25)!.sku!['奶白,M'].stock = 0;
     expect((await get('store/get_cart_count', {}, 1)).data.count).toBe(before);
     expect((await get('store/get_cart_count', {}, null)).status).toBe(401);
   });
 });
 
 describe('the flash-sale record', () => {
-  const rows = () => table<SeckillRow[]>('super_seckill');
+  const rows = () => table('super_seckill')!;
 
   it('gives the sale’s state by the server clock, its price on every SKU and its end', async () => {
     const running = (await get('store/product/seckill/detail/25')).data;
@@ -159,23 +158,9 @@ describe('the flash-sale record', () => {
     expect((await buy(25, 'd9b4f5740609', { is_new: 0 })).message).toBe('活动商品请直接购买');
     expect((await buy(25, 'd9b4f5740609', { cart_num: sale.stock + 1 })).message).toBe('购买数量有误');
     const notYet = rows().find((r) => r.product_id === 3)!;
-    expect(
-      (
-        await buy(
-          3,
-          Object.values(table<{ product_id: number; sku: Record<string, { unique: string }> }[]>('products').find((p) => p.product_id === 3)!.sku)[0].unique,
-        )
-      ).message,
-    ).toBe('秒杀活动未开始');
+    expect((await buy(3, Object.values(table('products')!.find((p) => p.product_id === 3)!.sku!)[0].unique)).message).toBe('秒杀活动未开始');
     expect(notYet.day).toBe(1);
-    expect(
-      (
-        await buy(
-          404,
-          Object.values(table<{ product_id: number; sku: Record<string, { unique: string }> }[]>('products').find((p) => p.product_id === 404)!.sku)[0].unique,
-        )
-      ).message,
-    ).toBe('秒杀活动已结束');
+    expect((await buy(404, Object.values(table('products')!.find((p) => p.product_id === 404)!.sku!)[0].unique)).message).toBe('秒杀活动已结束');
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiResponse, CaptchaPuzzle, CopyrightInfo, NavMenuItem, SocialAuthResult } from '../../src/api/types';
-import { table } from '../db';
+import { copyright, navigationMenu, siteConfig } from '../site';
 import { ok, refuse } from '../respond';
 import { maybeSignedIn } from '../caller';
 import { answerOf, checkPuzzle, newPuzzle } from '../captcha';
@@ -14,16 +14,13 @@ import { numberField, recordField, textField } from '../fields';
 type Body = Record<string, unknown> | undefined;
 
 export default function publicRoutes(app: FastifyInstance, opts: { test: boolean }): void {
-  app.get('/api/public/getconfig', async (): Promise<ApiResponse<Record<string, unknown>>> => ok(table<Record<string, unknown>>('config')));
+  app.get('/api/public/getconfig', async (): Promise<ApiResponse<Record<string, unknown>>> => ok(siteConfig()));
 
   app.get('/api/public/get_navigation', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<{ menuList: NavMenuItem[] }>> => {
-    const nav = table<{ menuList?: NavMenuItem[] } | undefined>('navigation');
-    return ok({ menuList: structuredClone(nav?.menuList || []) });
+    return ok({ menuList: structuredClone(navigationMenu()) });
   });
 
-  app.get('/api/public/get_version', async (): Promise<ApiResponse<CopyrightInfo>> =>
-    ok(table<CopyrightInfo | undefined>('copyright') ?? { status: 0, year: '', url: '', Copyright: '' }),
-  );
+  app.get('/api/public/get_version', async (): Promise<ApiResponse<CopyrightInfo>> => ok(copyright()));
 
   app.post<{ Body: Body }>('/api/public/common_auth', async (req): Promise<ApiResponse<SocialAuthResult>> => {
     const outer = recordField(req.body, 'auth');

@@ -147,8 +147,7 @@ describe('favourites and followed shops', () => {
 
 describe('registration activities', () => {
   const answers = { real_name: '张三', phone: '13800138000', size: '1人' };
-  const total = (id: number) =>
-    (table<{ activity_id: number; total: number }[]>('registrate_activities').find((a) => a.activity_id === id) as { total: number }).total;
+  const total = (id: number) => (table('registrate_activities')!.find((a) => a.activity_id === id) as { total: number }).total;
 
   it('answers the activity with its state, form and the caller’s registration', async () => {
     const open = (await get('activity/get_registrate_detail/2', {}, 1)).data;

@@ -19,7 +19,7 @@ beforeEach(async () => {
 const api = apiCaller(() => server.url);
 type Listed = { product_id: number; price: string; sales: number; merchant?: { mer_id: number } };
 const SHOP = 60;
-const shopRows = () => table<{ mer_id: number; status: number }[]>('products').filter((p) => p.mer_id === SHOP && p.status === 1);
+const shopRows = () => table('products')!.filter((p) => p.mer_id === SHOP && p.status === 1);
 
 describe("a shop's products", () => {
   it('pages every product of the shop once, in the order asked', async () => {

@@ -20,53 +20,25 @@ import type {
 } from '../../src/api/types';
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
-import { BAD_FIELD, numberField, textField } from '../fields';
+import { BAD_FIELD, idParam, isPhone, numberField, textField } from '../fields';
 import { pageOf, pageQuery } from '../paging';
 import { productReplies } from '../afterSale';
-import {
-  brandById,
-  categories,
-  findCategory,
-  hotWords,
-  idsUnder,
-  merchantById,
-  onSale,
-  paramsOf,
-  paramsOfProducts,
-  productById,
-  productRows,
-  summary,
-  type ListedProduct,
-  type ProductRow,
-} from '../catalogue';
-import { couponById, couponFor, ended, inScope } from '../coupons';
-import { addToCart, cartList, changeQuantity, changeSku, deleteLines, MAX_CART_LINES, NO_LINE, takeableCoupons } from '../cart';
+import { brandById, categories, hotWords, onSale, productById, type ProductRow } from '../catalogue';
+import { couponFor } from '../coupons';
+import { cartList, changeQuantity, changeSku, deleteLines, MAX_CART_LINES, NO_LINE, takeableCoupons } from '../cart';
+import { addFromBody } from '../cartAdd';
 import { positionOf, storesNear } from '../pickupStores';
-import {
-  collect,
-  COLLECT_PRODUCT,
-  COLLECT_STORE,
-  MAX_COLLECT_IDS,
-  merchantCard,
-  openMerchant,
-  recordVisit,
-  searchMerchants,
-  shopClassOf,
-  uncollect,
-  type CollectType,
-} from '../merchants';
+import { collect, COLLECT_PRODUCT, COLLECT_STORE, MAX_COLLECT_IDS, merchantCard, openMerchant, recordVisit, uncollect, type CollectType } from '../merchants';
 import { checkStoreCaptcha, newStoreCaptcha, storeCaptchaCode } from '../storeCaptcha';
-import { table } from '../db';
 import { giftCardOf, type GiftCard } from '../promotion';
 import { serviceInfo } from '../serviceChat';
 import { brandStore } from '../halls';
-import { activityOfCartAdd, presellOf, presellTerms } from '../activityBuys';
 import { collectedProducts, followedShops } from '../profileLists';
 import { sendBindingCode } from '../account';
 import { cartUnits, discountsOf, productCoupons, productPage, subscribeArrival } from '../productPages';
-import { seckillOfProduct, seckillStatus, seckillWindow } from '../superValue';
+import { presellDetail, productDetail, seckillDetail } from '../productDetails';
+import { brandProducts, brandsFound, couponProducts, hotProducts, paramsFound, searchProducts, shopProducts, shopSearch } from '../productLists';
 import { issueCodeAfterCaptcha } from '../codes';
-import { isPhone } from '../fields';
 import {
   createIntention,
   decide,
@@ -85,7 +57,7 @@ import {
   type RuleCategory,
   type StoreType,
 } from '../intentions';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
 
 // What src/api/store.ts calls: the category tree, the coupon product list with its filters, brands,
 // hot products, a product's record (and its flash-sale record), its coupons and combo packages,
@@ -98,130 +70,11 @@ import type { StandIn } from './index';
 
 type Query = Record<string, unknown>;
 
-/** The sort keys of product lists; '' is the default order. */
-export const ORDERS = ['', 'rate', 'is_new', 'price_asc', 'price_desc', 'sales'] as const;
-export const COUPON_LIST_LIMIT = 30;
-const MAX_KEYWORD = 64;
-const MAX_BRANDS = 50;
-
-function idParam(raw: string, message: string): number {
-  if (!/^\d{1,9}$/.test(raw)) refuse(message);
-  return Number(raw);
-}
-
 /** The product a path's id names, on sale; otherwise refused. */
 function productOnSale(raw: string): ProductRow {
   const p = productById(idParam(raw, '商品不存在或已下架'));
   if (!p || !onSale(p)) refuse('商品不存在或已下架');
   return p;
-}
-
-/** An id of the query: '' (none) or a whole number. */
-function optionalId(query: Query, name: string): number | null {
-  const raw = textField(query, name, 16);
-  if (raw === '') return null;
-  if (!/^\d{1,9}$/.test(raw)) refuse('分类参数错误');
-  return Number(raw);
-}
-
-function priceBound(query: Query, name: string): number | null {
-  const raw = textField(query, name, 16);
-  if (raw === '') return null;
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(raw)) refuse('价格区间有误');
-  return Number(raw);
-}
-
-/** brand_id as the app sends it: '' or a JSON list of ids. */
-function brandIds(query: Query): number[] | null {
-  const raw = textField(query, 'brand_id', 1024);
-  if (raw === '' || raw === '[]') return null;
-  let list: unknown;
-  try {
-    list = JSON.parse(raw);
-  } catch {
-    refuse('品牌参数有误');
-  }
-  if (!Array.isArray(list) || list.length > MAX_BRANDS || !list.every((v) => Number.isSafeInteger(Number(v)) && String(v).trim() !== ''))
-    refuse('品牌参数有误');
-  return list.map(Number);
-}
-
-/** The ids of a category and all below it; an unknown category gives none. */
-function underCategory(id: number): Set<number> {
-  const c = findCategory(categories(), id);
-  return c ? idsUnder(c) : new Set();
-}
-
-const cents = (price: string | undefined) => Math.round(Number(price ?? 0) * 100);
-
-function sortBy(list: ProductRow[], order: string): ProductRow[] {
-  const byId = (a: ProductRow, b: ProductRow) => a.product_id - b.product_id;
-  const rules: Record<string, (a: ProductRow, b: ProductRow) => number> = {
-    '': () => 0,
-    rate: (a, b) => Number(b.rate ?? 0) - Number(a.rate ?? 0) || byId(a, b),
-    is_new: (a, b) => String(b.create_time ?? '').localeCompare(String(a.create_time ?? '')) || byId(a, b),
-    price_asc: (a, b) => cents(a.price) - cents(b.price) || byId(a, b),
-    price_desc: (a, b) => cents(b.price) - cents(a.price) || byId(a, b),
-    sales: (a, b) => Number(b.sales ?? 0) - Number(a.sales ?? 0) || byId(a, b),
-  };
-  return [...list].sort(rules[order]);
-}
-
-/** The products of a list query: shop, category, category menu, words, price bounds and brands. */
-export function filterProducts(query: Query, rows: ProductRow[]): ProductRow[] {
-  const merId = optionalId(query, 'mer_id');
-  const cateId = optionalId(query, 'cate_id');
-  const catePid = optionalId(query, 'cate_pid');
-  const keyword = textField(query, 'keyword', MAX_KEYWORD).toLowerCase();
-  const low = priceBound(query, 'price_on');
-  const high = priceBound(query, 'price_off');
-  const brands = brandIds(query);
-  const inCate = cateId === null ? null : underCategory(cateId);
-  const inMenu = catePid === null ? null : underCategory(catePid);
-  return rows.filter(
-    (p) =>
-      (merId === null || p.mer_id === merId) &&
-      (!inCate || inCate.has(p.cate_id)) &&
-      (!inMenu || inMenu.has(p.cate_id)) &&
-      (!keyword || `${p.store_name} ${p.store_info ?? ''}`.toLowerCase().includes(keyword)) &&
-      (low === null || cents(p.price) >= Math.round(low * 100)) &&
-      (high === null || cents(p.price) <= Math.round(high * 100)) &&
-      (!brands || brands.includes(Number(p.brand_id))),
-  );
-}
-
-function orderOf(query: Query): string {
-  const order = textField(query, 'order', 16);
-  if (!(ORDERS as readonly string[]).includes(order)) refuse('排序参数有误');
-  return order;
-}
-
-/** Every brand of the seed by id, from the brand halls' strips. */
-function brandNames(): Map<number, string> {
-  const strips = table<Record<string, { brand_id: number; brand_name: string }[]> | undefined>('brands') ?? {};
-  const names = new Map<number, string>();
-  for (const list of Object.values(strips)) for (const b of list) if (!names.has(b.brand_id)) names.set(b.brand_id, b.brand_name);
-  return names;
-}
-
-/** A product's record as its page and the SKU sheet read it. */
-export function productDetail(p: ProductRow): ProductDetail & Record<string, unknown> {
-  const listed = summary(p) as ListedProduct & Record<string, unknown>;
-  const m = merchantById(p.mer_id);
-  return {
-    ...listed,
-    slider_image: p.slider_image ?? [p.image],
-    stock: Number(p.stock) || 0,
-    unique: p.unique ?? '',
-    product_type: Number(p.product_type) || 0,
-    attr: structuredClone(p.attr ?? []),
-    sku: structuredClone(p.sku ?? {}),
-    once_min_count: Number(p.once_min_count) || 0,
-    once_max_count: Number(p.once_max_count) || 0,
-    pay_limit: Number(p.pay_limit) || 0,
-    spu_id: p.product_id,
-    merchant: m ? merchantCard(null, m) : undefined,
-  } as ProductDetail & Record<string, unknown>;
 }
 
 /** A quantity as the app sends it: a whole number, or its digits. */
@@ -239,50 +92,16 @@ function collectBody(body: Query | undefined): { type: CollectType; ids: number[
   return { type, ids };
 }
 
-/** A JSON list of the query, or null when absent or empty. */
-function jsonList(query: Query, name: string, message: string): unknown[] | null {
-  const raw = textField(query, name, 2048);
-  if (raw === '' || raw === '[]') return null;
-  let list: unknown;
-  try {
-    list = JSON.parse(raw);
-  } catch {
-    refuse(message);
-  }
-  if (!Array.isArray(list) || list.length > MAX_BRANDS) refuse(message);
-  return list;
-}
-
-function idList(query: Query, name: string, message: string): number[] {
-  const list = jsonList(query, name, message) ?? [];
-  if (!list.every((v) => /^\d{1,9}$/.test(String(v)))) refuse(message);
-  return list.map(Number);
-}
-
-/** `params` of the search: [{name, value: [...]}]; a product passes when it has one of each name's values. */
-function paramFilter(query: Query): { name: string; value: string[] }[] {
-  const list = jsonList(query, 'params', '参数筛选有误') ?? [];
-  return list.map((p) => {
-    const r = p as { name?: unknown; value?: unknown };
-    if (typeof r?.name !== 'string' || !Array.isArray(r.value) || !r.value.every((v) => typeof v === 'string')) refuse('参数筛选有误');
-    return { name: r.name, value: r.value as string[] };
-  });
-}
-
-/** The store type of a product's merchant, as the store type list numbers it. */
-function merTypeOf(p: ProductRow): number {
-  return shopClassOf(p.mer_id)?.mer_type_id ?? 0;
-}
-
-function coordinate(query: Query, name: string, limit: number): number | null {
-  const raw = textField(query, name, 24);
-  if (raw === '') return null;
-  const n = Number(raw);
-  if (!Number.isFinite(n) || Math.abs(n) > limit) refuse('位置参数有误');
-  return n;
-}
-
 export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
+  productRoutes(app);
+  cartRoutes(app);
+  shopRoutes(app, opts);
+  searchRoutes(app);
+  intentionRoutes(app, opts);
+}
+
+/** The category tree, gift cards, the product lists and a product's records (its page, flash sale, presale, coupons, reviews, packages, arrival notice). */
+function productRoutes(app: FastifyInstance): void {
   // A gift card by its code: only to a signed-in user, and a run of wrong codes is stopped.
   app.get<{ Params: { code: string } }>(
     '/api/user/recharge_card_info/:code',
@@ -301,36 +120,19 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: Query }>(
     '/api/store/get_coupon_productlist',
     { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<{ coupon: Coupon | null; list: ProductSummary[]; count: number }>> => {
-      const raw = textField(req.query, 'coupon_id', 16);
-      const coupon = raw === '' ? null : couponById(idParam(raw, '优惠券不存在或已失效'));
-      if (raw !== '' && (!coupon || ended(coupon))) refuse('优惠券不存在或已失效');
-      const order = orderOf(req.query);
-      const rows = filterProducts(
-        req.query,
-        productRows().filter((p) => onSale(p) && (!coupon || inScope(coupon, p))),
-      );
-      const page = pageOf(sortBy(rows, order), pageQuery(req.query, COUPON_LIST_LIMIT), summary);
-      return ok({ coupon: coupon ? couponFor(req.uid, coupon) : null, ...page });
-    },
+    async (req): Promise<ApiResponse<{ coupon: Coupon | null; list: ProductSummary[]; count: number }>> => ok(couponProducts(req.uid, req.query)),
   );
 
   app.get<{ Querystring: Query }>(
     '/api/store/get_brandlist',
     { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<{ list: { brand_id: number; brand_name: string }[] }>> => {
-      const rows = filterProducts({ cate_id: req.query.cate_id, keyword: req.query.keyword }, productRows().filter(onSale));
-      const names = brandNames();
-      const ids = [...new Set(rows.map((p) => Number(p.brand_id) || 0))].filter((id) => id && names.has(id)).sort((a, b) => a - b);
-      return ok({ list: ids.map((brand_id) => ({ brand_id, brand_name: names.get(brand_id) as string })) });
-    },
+    async (req): Promise<ApiResponse<{ list: { brand_id: number; brand_name: string }[] }>> => ok({ list: brandsFound(req.query) }),
   );
 
   app.get<{ Querystring: Query }>(
     '/api/store/get_product_hot',
     { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> =>
-      ok(pageOf(sortBy(productRows().filter(onSale), 'sales'), pageQuery(req.query, 10), summary)),
+    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => ok(hotProducts(req.query)),
   );
 
   app.get<{ Params: { id: string } }>('/api/store/get_product_detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ProductDetail>> => {
@@ -342,29 +144,7 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Params: { id: string } }>(
     '/api/store/product/seckill/detail/:id',
     { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<ProductDetail>> => {
-      const p = productOnSale(req.params.id);
-      const sale = seckillOfProduct(p.product_id);
-      if (!sale) refuse('秒杀商品不存在');
-      const page = productPage(req.uid, p, productDetail(p));
-      const sku = Object.fromEntries(
-        Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: sale.price, svip_price: '', stock: Math.min(Number(v.stock) || 0, sale.stock) }]),
-      );
-      const { start, stop } = seckillWindow(sale);
-      return ok({
-        ...page,
-        price: sale.price,
-        svip_price: '',
-        stock: Math.min(Number(page.stock) || 0, sale.stock),
-        sku,
-        product_type: 1,
-        activity_id: sale.seckill_id,
-        show_svip_info: { show_svip_price: false, show_svip: false },
-        seckill_status: seckillStatus(sale),
-        start_time: Math.floor(start / 1000),
-        stop_time: Math.floor(stop / 1000),
-      });
-    },
+    async (req): Promise<ApiResponse<ProductDetail>> => ok(seckillDetail(req.uid, productOnSale(req.params.id))),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -396,69 +176,22 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     return ok(null, fresh ? '到货后将第一时间通知您' : '您已订阅到货通知');
   });
 
+  app.get<{ Params: { id: string } }>(
+    '/api/store/product/presell/detail/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<ProductDetail>> => ok(presellDetail(req.uid, idParam(req.params.id, '预售商品不存在'))),
+  );
+}
+
+/** The cart: its count, adding, listing, quantities, SKUs, deleting. */
+function cartRoutes(app: FastifyInstance): void {
   app.get('/api/store/get_cart_count', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ count: number }>> =>
     ok({ count: cartUnits(callerOf(req)) }),
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/api/store/product/presell/detail/:id',
-    { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<ProductDetail>> => {
-      const { row, product } = presellOf(idParam(req.params.id, '预售商品不存在'));
-      const terms = presellTerms(row);
-      const page = productPage(req.uid, product, productDetail(product));
-      // the sheet shows what one unit costs now: the deposit of a deposit presale
-      const sku = Object.fromEntries(Object.entries(page.sku).map(([k, v]) => [k, { ...v, price: terms.price, svip_price: '' }]));
-      return ok({
-        ...page,
-        price: terms.price,
-        svip_price: '',
-        sku,
-        product_type: 2,
-        activity_id: row.product_presell_id,
-        show_svip_info: { show_svip_price: false, show_svip: false },
-        presell: terms,
-      });
-    },
-  );
-
   app.post<{ Body: Query }>('/api/store/post_cart_add', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ cart_id: number }>> => {
-    const isNew = numberField(req.body, 'is_new');
-    if (isNew !== 0 && isNew !== 1) refuse(BAD_FIELD);
-    const productId = numberField(req.body, 'product_id');
-    if (productId === null || !Number.isSafeInteger(productId)) refuse('商品不存在或已下架');
-    const num = req.body?.cart_num;
-    // A quantity is a whole number as a number or as digits; anything else is no quantity at all.
-    const cartNum = typeof num === 'number' ? num : typeof num === 'string' && /^\d{1,6}$/.test(num) ? Number(num) : NaN;
-    const spread = req.body?.spread_id;
-    // A flash-sale purchase: only while the product's sale runs, at most what it has left.
-    let activity: { product_type: number; activity_id: number; stock: number } | undefined;
-    if (numberField(req.body, 'product_type') === 1) {
-      const sale = seckillOfProduct(productId);
-      if (!sale || seckillStatus(sale) !== '1') refuse(sale && seckillStatus(sale) === '0' ? '秒杀活动未开始' : '秒杀活动已结束');
-      activity = { product_type: 1, activity_id: sale.seckill_id, stock: sale.stock };
-    }
-    // A presale or group-buy purchase: only while the activity takes orders, a group only while it is open.
-    const bought = activityOfCartAdd(
-      callerOf(req),
-      numberField(req.body, 'product_type'),
-      productId,
-      numberField(req.body, 'activity_id'),
-      numberField(req.body, 'pink_id'),
-    );
-    if (bought) activity = bought.activity;
-    const line = addToCart({
-      activity,
-      uid: callerOf(req),
-      is_new: isNew,
-      product_id: productId,
-      cart_num: cartNum,
-      product_attr_unique: textField(req.body, 'product_attr_unique', 64),
-      source: textField(req.body, 'source', 32),
-      spread_id: spread === '' || spread === undefined || spread === null ? null : numberField(req.body, 'spread_id'),
-    });
-    if (bought?.pink_id !== undefined) line.pink_id = bought.pink_id;
-    return ok({ cart_id: line.cart_id }, isNew ? 'success' : '添加购物车成功');
+    const { cart_id, is_new } = addFromBody(callerOf(req), req.body);
+    return ok({ cart_id }, is_new ? 'success' : '添加购物车成功');
   });
 
   app.get('/api/store/get_cart_list', { preHandler: signedIn }, async (req): Promise<ApiResponse<CartList>> => ok(cartList(callerOf(req))));
@@ -489,7 +222,14 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     deleteLines(callerOf(req), [...new Set(ids)]);
     return ok(null, '删除成功');
   });
+}
 
+/**
+ * Shops: their coupons, the pick-up stores, a shop's card and its licences behind the captcha,
+ * following and collecting with the favourites, the service header, the brand store; the code for
+ * binding a phone.
+ */
+function shopRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Params: { id: string } }>('/api/store/get_merchant_coupons/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Coupon[]>> => {
     const m = openMerchant(idParam(req.params.id, '店铺不存在或已关闭'));
     return ok(takeableCoupons(m.mer_id).map((c) => couponFor(req.uid, c)));
@@ -522,84 +262,6 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
     if (!uncollect(callerOf(req), type, ids)) refuse(type === COLLECT_STORE ? '未关注该店铺' : '未收藏该商品');
     return ok(null, type === COLLECT_STORE ? '已取消关注' : '已取消收藏');
   });
-
-  // -------- search, brand pages and the favourites
-
-  app.get('/api/store/get_hot_search_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<HotSearchWord[]>> =>
-    ok(hotWords().map(({ id, keyword }) => ({ id, keyword }))),
-  );
-
-  app.get<{ Querystring: Query }>(
-    '/api/store/get_product_list',
-    { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => {
-      const order = orderOf(req.query);
-      const types = idList(req.query, 'mer_type_id', '店铺类型参数有误');
-      const params = paramFilter(req.query);
-      const rows = filterProducts(req.query, productRows().filter(onSale)).filter(
-        (p) =>
-          (!types.length || types.includes(merTypeOf(p))) &&
-          params.every((f) => paramsOf(p.product_id).some((own) => own.name === f.name && f.value.includes(own.value))),
-      );
-      return ok(pageOf(sortBy(rows, order), pageQuery(req.query, 20), summary));
-    },
-  );
-
-  // A shop's own products, paged, in any order of the product lists.
-  app.get<{ Params: { id: string }; Querystring: Query }>(
-    '/api/store/merchant_product/:id',
-    { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => {
-      const m = openMerchant(idParam(req.params.id, '店铺不存在或已关闭'));
-      const order = orderOf(req.query);
-      const rows = filterProducts(
-        { keyword: req.query.keyword },
-        productRows().filter((p) => onSale(p) && p.mer_id === m.mer_id),
-      );
-      return ok(pageOf(sortBy(rows, order), pageQuery(req.query, 10), summary));
-    },
-  );
-
-  app.get<{ Querystring: Query }>('/api/store/get_params_list', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ProductParamFilter[]>> =>
-    ok(paramsOfProducts(filterProducts({ cate_id: req.query.cate_id, keyword: req.query.keyword }, productRows().filter(onSale)))),
-  );
-
-  app.get<{ Querystring: Query }>(
-    '/api/store/get_merchant_list',
-    { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<{ list: SearchMerchant[]; count: number }>> => {
-      const order = textField(req.query, 'order', 16);
-      if (order !== '' && order !== 'sales' && order !== 'rate') refuse('排序参数有误');
-      const lat = coordinate(req.query, 'latitude', 90);
-      const long = coordinate(req.query, 'longitude', 180);
-      const list = searchMerchants({
-        keyword: textField(req.query, 'keyword', MAX_KEYWORD),
-        order,
-        typeIds: idList(req.query, 'type_id', '店铺类型参数有误'),
-        categoryIds: idList(req.query, 'category_id', '店铺分类参数有误'),
-        at: lat !== null && long !== null ? { lat, long } : null,
-      });
-      return ok(pageOf(list, pageQuery(req.query, 10)));
-    },
-  );
-
-  app.get<{ Params: { id: string } }>('/api/store/product/brand/detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Brand>> => {
-    const b = brandById(idParam(req.params.id, '品牌不存在'));
-    if (!b) refuse('品牌不存在');
-    return ok(structuredClone(b));
-  });
-
-  app.get<{ Params: { id: string }; Querystring: Query }>(
-    '/api/store/get_brand_products/:id',
-    { preHandler: maybeSignedIn },
-    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => {
-      const id = idParam(req.params.id, '品牌不存在');
-      if (!brandById(id)) refuse('品牌不存在');
-      const order = orderOf(req.query);
-      const rows = productRows().filter((p) => onSale(p) && Number(p.brand_id) === id);
-      return ok(pageOf(sortBy(rows, order), pageQuery(req.query, 10), summary));
-    },
-  );
 
   app.get<{ Querystring: Query }>(
     '/api/store/get_collect_user_list',
@@ -648,8 +310,48 @@ export default function storeRoutes(app: FastifyInstance, opts: StandIn): void {
       return ok(brandStore(Number(req.params.merId), page, limit, sort));
     },
   );
+}
 
-  intentionRoutes(app, opts);
+/** The search: hot words, products with their parameters and store types, a shop's products, shops, a brand's record and products. */
+function searchRoutes(app: FastifyInstance): void {
+  app.get('/api/store/get_hot_search_list', { preHandler: maybeSignedIn }, async (): Promise<ApiResponse<HotSearchWord[]>> =>
+    ok(hotWords().map(({ id, keyword }) => ({ id, keyword }))),
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/store/get_product_list',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => ok(searchProducts(req.query)),
+  );
+
+  // A shop's own products, paged, in any order of the product lists.
+  app.get<{ Params: { id: string }; Querystring: Query }>(
+    '/api/store/merchant_product/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => ok(shopProducts(idParam(req.params.id, '店铺不存在或已关闭'), req.query)),
+  );
+
+  app.get<{ Querystring: Query }>('/api/store/get_params_list', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<ProductParamFilter[]>> =>
+    ok(paramsFound(req.query)),
+  );
+
+  app.get<{ Querystring: Query }>(
+    '/api/store/get_merchant_list',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: SearchMerchant[]; count: number }>> => ok(shopSearch(req.query)),
+  );
+
+  app.get<{ Params: { id: string } }>('/api/store/product/brand/detail/:id', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Brand>> => {
+    const b = brandById(idParam(req.params.id, '品牌不存在'));
+    if (!b) refuse('品牌不存在');
+    return ok(structuredClone(b));
+  });
+
+  app.get<{ Params: { id: string }; Querystring: Query }>(
+    '/api/store/get_brand_products/:id',
+    { preHandler: maybeSignedIn },
+    async (req): Promise<ApiResponse<{ list: ProductSummary[]; count: number }>> => ok(brandProducts(idParam(req.params.id, '品牌不存在'), req.query)),
+  );
 }
 
 /** The merchant-entry road: rules, guidance texts, classes and store types, the code, applications. */

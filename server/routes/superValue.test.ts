@@ -122,7 +122,7 @@ describe('flash sale', () => {
 describe('group buy and presale', () => {
   it('pages the group buys by ten, some without a merchant, filtered by category', async () => {
     // other areas add group buys of their own: the count comes from the seed
-    const all = table<unknown[]>('super_group').length;
+    const all = table('super_group')!.length;
     const pages = await Promise.all([1, 2, 3].map(async (p) => (await get(`/api/mall/group_product_list?page=${p}&limit=10&store_category_id=`)).data));
     expect(pages.map((p) => p.list.length)).toEqual([10, 10, all - 20]);
     expect(pages[0].count).toBe(all);

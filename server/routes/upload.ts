@@ -4,12 +4,28 @@ import { chmodSync, createReadStream, mkdirSync, mkdtempSync, rmSync } from 'nod
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fail, ok } from '../respond';
 import { callerOf, maybeSignedIn, signedIn } from '../caller';
-import { onReset } from '../db';
-import { CappedMap } from '../limits';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
+import {
+  BUCKETS,
+  DOCUMENTS,
+  IMAGE_ONLY,
+  keepUpload,
+  MAX_BYTES,
+  MAX_VIDEO_BYTES,
+  PRIVATE_BUCKETS,
+  SERVED_NAME,
+  signedQuery,
+  goodSignature,
+  TYPE_OF_EXT,
+  TYPES,
+  UPLOAD_BYTES_PER_DAY,
+  UPLOADS_PER_DAY,
+  uploadName,
+  usage,
+  VIDEO_ONLY,
+} from '../uploads';
 
 // Uploads (what src/api/upload.ts sends): kept in a private folder made for this run, served
 // back under /uploads/ only under the names the server gave them, at the server's configured
@@ -17,98 +33,62 @@ import type { StandIn } from './index';
 // "idcard") are private: their address carries a signature for that one file that lasts ten
 // minutes, and without a good one the file is refused.
 
-const MAX_BYTES = 10 * 1024 * 1024;
-/** A user's uploads in a day. */
-export const UPLOADS_PER_DAY = 100;
-export const UPLOAD_BYTES_PER_DAY = 200 * 1024 * 1024;
-const DAY = 24 * 3600_000;
-
-const TYPES: Record<string, string> = {
-  'image/png': '.png',
-  'image/jpeg': '.jpg',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'application/pdf': '.pdf',
-  'text/plain': '.txt',
-  'application/msword': '.doc',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': '.docx',
-  'video/mp4': '.mp4',
-  'video/quicktime': '.mov',
-};
-const TYPE_OF_EXT = Object.fromEntries(Object.entries(TYPES).map(([type, ext]) => [ext, type]));
-const DOCUMENTS = new Set(['.pdf', '.txt', '.doc', '.docx']);
-const IMAGE_ONLY = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
-const VIDEO_ONLY = new Set(['video/mp4', 'video/quicktime']);
-/** A post's video may be twice a picture's size. */
-export const MAX_VIDEO_BYTES = 20 * 1024 * 1024;
-const BUCKETS = new Set(['', 'chat', 'idcard']);
-/** Buckets whose files are served only under a signed address. */
-const PRIVATE_BUCKETS = new Set(['idcard']);
-export const SIGNED_LIFETIME_S = 600;
-const SERVED_NAME = /^[0-9a-f]{24}\.(png|jpg|gif|webp|pdf|txt|doc|docx|mp4|mov)$/;
-
-// Signs private addresses; the key lives only in this process.
-const SIGNING_KEY = randomBytes(32);
-
-function signatureOf(file: string, exp: number): Buffer {
-  return createHmac('sha256', SIGNING_KEY).update(`${file}\n${exp}`).digest();
-}
-
-/** The query that lets a private file be read until `SIGNED_LIFETIME_S` from now. */
-export function signedQuery(file: string, now = Date.now()): string {
-  const exp = Math.floor(now / 1000) + SIGNED_LIFETIME_S;
-  return `exp=${exp}&sig=${signatureOf(file, exp).toString('base64url')}`;
-}
-
-function goodSignature(file: string, exp: unknown, sig: unknown, now = Date.now()): boolean {
-  if (typeof exp !== 'string' || !/^\d{1,12}$/.test(exp) || typeof sig !== 'string' || sig.length > 64) return false;
-  if (Number(exp) * 1000 <= now) return false;
-  const given = Buffer.from(sig, 'base64url');
-  const wanted = signatureOf(file, Number(exp));
-  return given.length === wanted.length && timingSafeEqual(given, wanted);
-}
-
-/** Who uploaded each file (its path under /uploads/), so that a route or a form can take only its sender's own. */
-const owners = new CappedMap<string, number>(100_000);
-
-/** The caller's own upload behind an address this server gave (any origin, any query), or null. */
-export function ownUpload(uid: number, address: unknown, bucket: string): { file: string } | null {
-  if (typeof address !== 'string' || address.length > 2048) return null;
-  let path: string;
-  try {
-    path = new URL(address, 'http://upload.invalid').pathname;
-  } catch {
-    return null;
-  }
-  const m = /^\/uploads\/([a-z]+)\/([^/]+)$/.exec(path);
-  if (!m || m[1] !== (bucket || 'images') || !SERVED_NAME.test(m[2])) return null;
-  const file = `${m[1]}/${m[2]}`;
-  return owners.get(file) === uid ? { file } : null;
-}
-
 class UploadRefused extends Error {}
 class UploadMalformed extends Error {}
 
-/** The uid that uploaded the file at an address on `origin` (this server's), else null. */
-export function uploadOwner(address: string, origin: string): number | null {
-  try {
-    const url = new URL(String(address), origin);
-    if (url.origin !== new URL(origin).origin || url.search || url.hash) return null;
-    const m = /^\/uploads\/([a-z]+)\/([^/]+)$/.exec(url.pathname);
-    return m ? (owners.get(`${m[1]}/${m[2]}`) ?? null) : null;
-  } catch {
-    return null;
-  }
+/** Where a server keeps its uploads: its folder, the files it made, its public origin. */
+interface Store {
+  dir: string;
+  made: Set<string>;
+  origin(): string;
 }
 
-/** What each user uploaded in the last day. */
-const used = new CappedMap<number, { at: number; bytes: number }[]>(10_000);
-onReset(() => used.clear());
-
-function usage(uid: number, now: number): { files: number; bytes: number; list: { at: number; bytes: number }[] } {
-  const list = (used.get(uid) || []).filter((u) => u.at > now - DAY);
-  used.set(uid, list);
-  return { files: list.length, bytes: list.reduce((s, u) => s + u.bytes, 0), list };
+/** Takes the request's one file part `fieldName` into the store; documents only into the chat bucket when `allowDocs`. */
+async function receive(store: Store, req: FastifyRequest, fieldName: string, allowDocs: boolean, video = false): Promise<{ url: string; bucket: string }> {
+  const { dir, made } = store;
+  const uid = callerOf(req);
+  const now = Date.now();
+  const today = usage(uid, now);
+  if (today.files >= UPLOADS_PER_DAY || today.bytes >= UPLOAD_BYTES_PER_DAY) throw new UploadRefused('今日上传已达上限，请明天再试');
+  let bucket = '';
+  let saved = '';
+  let parts;
+  try {
+    parts = video ? req.parts({ limits: { fileSize: MAX_VIDEO_BYTES } }) : req.parts();
+  } catch {
+    throw new UploadMalformed();
+  }
+  try {
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.fieldname === 'bucket') bucket = String(part.value || '');
+        continue;
+      }
+      if (part.fieldname !== fieldName) {
+        await part.toBuffer().catch(() => undefined);
+        throw new UploadRefused(`文件字段应为 ${fieldName}`);
+      }
+      const allowed = video ? VIDEO_ONLY.has(part.mimetype) : allowDocs && bucket === 'chat' ? part.mimetype in TYPES : IMAGE_ONLY.has(part.mimetype);
+      const buf = await part.toBuffer().catch(() => null);
+      if (!buf || part.file.truncated) throw new UploadRefused(video ? '视频超出限制' : '文件过大，请选择 10MB 以内的文件');
+      if (!allowed) throw new UploadRefused('不支持的文件类型');
+      if (!buf.length) throw new UploadRefused('文件为空');
+      if (!BUCKETS.has(bucket) || (video && bucket)) throw new UploadRefused('存储位置无效');
+      const folder = video ? 'videos' : bucket || 'images';
+      const name = uploadName(part.mimetype);
+      mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 });
+      await writeFile(join(dir, folder, name), buf, { mode: 0o600 });
+      made.add(`${folder}/${name}`);
+      keepUpload(uid, `${folder}/${name}`, buf.length, now);
+      saved = `/uploads/${folder}/${name}` + (PRIVATE_BUCKETS.has(bucket) ? '?' + signedQuery(`${folder}/${name}`, now) : '');
+    }
+  } catch (e) {
+    if (e instanceof UploadRefused) throw e;
+    // a body that is not the multipart it says it is
+    throw new UploadMalformed();
+  }
+  if (!saved) throw new UploadRefused('请选择要上传的文件');
+  return { url: store.origin() + saved, bucket };
 }
 
 export default async function uploadRoutes(app: FastifyInstance, opts: StandIn): Promise<void> {
@@ -120,54 +100,9 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
     if (ownDir) rmSync(dir, { recursive: true, force: true });
   });
 
-  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 } });
+  const store: Store = { dir, made, origin: () => opts.origin() };
 
-  async function receive(req: FastifyRequest, fieldName: string, allowDocs: boolean, video = false): Promise<{ url: string; bucket: string }> {
-    const uid = callerOf(req);
-    const now = Date.now();
-    const today = usage(uid, now);
-    if (today.files >= UPLOADS_PER_DAY || today.bytes >= UPLOAD_BYTES_PER_DAY) throw new UploadRefused('今日上传已达上限，请明天再试');
-    let bucket = '';
-    let saved = '';
-    let parts;
-    try {
-      parts = video ? req.parts({ limits: { fileSize: MAX_VIDEO_BYTES } }) : req.parts();
-    } catch {
-      throw new UploadMalformed();
-    }
-    try {
-      for await (const part of parts) {
-        if (part.type === 'field') {
-          if (part.fieldname === 'bucket') bucket = String(part.value || '');
-          continue;
-        }
-        if (part.fieldname !== fieldName) {
-          await part.toBuffer().catch(() => undefined);
-          throw new UploadRefused(`文件字段应为 ${fieldName}`);
-        }
-        const allowed = video ? VIDEO_ONLY.has(part.mimetype) : allowDocs && bucket === 'chat' ? part.mimetype in TYPES : IMAGE_ONLY.has(part.mimetype);
-        const buf = await part.toBuffer().catch(() => null);
-        if (!buf || part.file.truncated) throw new UploadRefused(video ? '视频超出限制' : '文件过大，请选择 10MB 以内的文件');
-        if (!allowed) throw new UploadRefused('不支持的文件类型');
-        if (!buf.length) throw new UploadRefused('文件为空');
-        if (!BUCKETS.has(bucket) || (video && bucket)) throw new UploadRefused('存储位置无效');
-        const folder = video ? 'videos' : bucket || 'images';
-        const name = randomBytes(12).toString('hex') + TYPES[part.mimetype];
-        mkdirSync(join(dir, folder), { recursive: true, mode: 0o700 });
-        await writeFile(join(dir, folder, name), buf, { mode: 0o600 });
-        made.add(`${folder}/${name}`);
-        owners.set(`${folder}/${name}`, uid);
-        today.list.push({ at: now, bytes: buf.length });
-        saved = `/uploads/${folder}/${name}` + (PRIVATE_BUCKETS.has(bucket) ? '?' + signedQuery(`${folder}/${name}`, now) : '');
-      }
-    } catch (e) {
-      if (e instanceof UploadRefused) throw e;
-      // a body that is not the multipart it says it is
-      throw new UploadMalformed();
-    }
-    if (!saved) throw new UploadRefused('请选择要上传的文件');
-    return { url: opts.origin() + saved, bucket };
-  }
+  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5 } });
 
   function malformed(reply: FastifyReply) {
     return reply.code(400).send(fail('上传数据格式有误', 400));
@@ -176,7 +111,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
   // The utility upload: file part "file", answered as an ApiResponse.
   app.post('/api/upload/image', { preHandler: signedIn }, async (req, reply) => {
     try {
-      const { url } = await receive(req, 'file', false);
+      const { url } = await receive(store, req, 'file', false);
       return ok({ path: url }, '上传成功');
     } catch (e) {
       if (e instanceof UploadRefused) return fail(e.message);
@@ -188,7 +123,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
   // A post's video: file part "file", mp4 or mov up to MAX_VIDEO_BYTES, answered as an ApiResponse.
   app.post('/api/upload/video', { preHandler: signedIn }, async (req, reply) => {
     try {
-      const { url } = await receive(req, 'file', false, true);
+      const { url } = await receive(store, req, 'file', false, true);
       return ok({ path: url }, '上传成功');
     } catch (e) {
       if (e instanceof UploadRefused) return fail(e.message);
@@ -201,7 +136,7 @@ export default async function uploadRoutes(app: FastifyInstance, opts: StandIn):
   app.post('/api/upload/image/field', { preHandler: maybeSignedIn }, async (req, reply) => {
     if (req.uid === null) return reply.code(403).type('text/plain; charset=utf-8').send('请先登录后再上传');
     try {
-      const { url } = await receive(req, 'field', true);
+      const { url } = await receive(store, req, 'field', true);
       return ok({ path: url }, '上传成功');
     } catch (e) {
       if (e instanceof UploadRefused) return reply.code(403).type('text/plain; charset=utf-8').send(e.message);

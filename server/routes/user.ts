@@ -18,13 +18,8 @@ import type {
 import { ok, refuse } from '../respond';
 import { callerOf, maybeSignedIn, signedIn, tokenOf } from '../caller';
 import { revoke } from '../sessions';
-import { verifyPassword } from '../passwords';
-import { passwordTry } from '../passwordTries';
-import { checkSignIn } from '../signInLimits';
-import { BAD_FIELD, isAccount, isEmail, isNewPassword, isPhone, textField } from '../fields';
-import { accountKey, checkCode, issueCodeAfterCaptcha, lastCodeOf } from '../codes';
-import { bindIdentity, pendingIdentity } from '../socialAuth';
-import { createUser, findByEmail, findByPhone, publicUser, signInResult, userById, users } from '../users';
+import { lastCodeOf } from '../codes';
+import { publicUser, userById } from '../users';
 import { setSignState, signListOf, signStatus, signToday } from '../dailySignIn';
 import * as wallet from '../wallet';
 import { billsOf } from '../bills';
@@ -45,12 +40,13 @@ import {
   settingsOf,
 } from '../account';
 import * as feedback from '../feedback';
-import { table } from '../db';
 import { addressesOf, addressView, deleteAddress, NO_ADDRESS, ownAddress, saveAddress, setDefaultAddress } from '../addresses';
 import { deleteTitle, ownTitleRecord, saveTitle, titlesOf, titleView } from '../invoices';
 import { pageOf, pageQuery } from '../paging';
 import { pictureAsData } from '../pictureData';
-import type { StandIn } from './index';
+import type { StandIn } from '../standIn';
+import { codeSignIn, passwordSignIn, register, sendCode, type Road } from '../signIn';
+import { agreementOf, siteConfig } from '../site';
 
 // What src/api/user.ts calls: sign-in by password, SMS code and e-mail code, registration (and
 // binding a social identity to it), the code requests behind the slider captcha, the user record,
@@ -59,114 +55,35 @@ import type { StandIn } from './index';
 // for posters, and the account pages (../account.ts: linked accounts, avatar, password, profile
 // fields; feedback; agreements).
 
-/** A pending social identity named by `auth_token` joins the account that just signed in. */
-function finishBinding(authToken: string, uid: number): void {
-  if (pendingIdentity(authToken)) bindIdentity(authToken, uid);
-}
-
 type Body = Record<string, unknown> | undefined;
-type Road = 'phone' | 'email';
-
-/** The phone number or e-mail address of a code road, checked before it touches any state. */
-function roadAccount(road: Road, body: Body): string {
-  const account = textField(body, road, 64 * 1024);
-  if (road === 'phone') {
-    if (!account) refuse('请输入手机号码');
-    if (!isPhone(account)) refuse('请输入正确的手机号码');
-  } else {
-    if (!account) refuse('请输入邮箱');
-    if (!isEmail(account)) refuse('请输入正确的邮箱');
-  }
-  return account;
-}
-
-/** A password as typed (never trimmed). */
-function passwordField(body: Body, name: string): string {
-  const v = body?.[name];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string' || v.length > 1024) refuse(BAD_FIELD);
-  return v;
-}
-
-/** The uid of the user who shared the link the new user came by; 0 for none. */
-function spreadField(body: Body): number {
-  const spread = textField(body, 'spread');
-  return /^\d{1,10}$/.test(spread) ? Number(spread) : 0;
-}
-
-/** Every field of a code road, read and checked before the code is spent. */
-function codeRoadFields(road: Road, body: Body) {
-  return {
-    account: roadAccount(road, body),
-    code: textField(body, 'sms_code', 64),
-    authToken: textField(body, 'auth_token', 256),
-    spreadUid: spreadField(body),
-    userType: textField(body, 'user_type', 64),
-  };
-}
-
-async function codeSignIn(road: Road, body: Body, client: string): Promise<ApiResponse<LoginResult>> {
-  const f = codeRoadFields(road, body);
-  checkSignIn(null, client);
-  checkCode(f.account, f.code, client);
-  // the first code sign-in of a number or address opens its account
-  const user = (road === 'phone' ? findByPhone(f.account) : findByEmail(f.account)) || (await createUser({ [road]: f.account, spreadUid: f.spreadUid }));
-  finishBinding(f.authToken, user.uid);
-  return ok(signInResult(user.uid, client), '登录成功');
-}
-
-async function register(road: Road, body: Body, client: string): Promise<ApiResponse<LoginResult>> {
-  const f = codeRoadFields(road, body);
-  const pwd = passwordField(body, 'pwd');
-  if (!pwd) refuse('请输入密码');
-  if (!isNewPassword(pwd)) refuse('请输入6-16位字母加数字组合');
-  checkSignIn(null, client);
-  checkCode(f.account, f.code, client);
-  const identity = pendingIdentity(f.authToken);
-  const existing = road === 'phone' ? findByPhone(f.account) : findByEmail(f.account);
-  let uid: number;
-  if (existing) {
-    // Binding a social identity to an account the code just proved is the caller's; its password stays.
-    if (!identity) refuse(road === 'phone' ? '该手机号已注册，请直接登录' : '该邮箱已注册，请直接登录');
-    uid = existing.uid;
-  } else {
-    uid = (await createUser({ [road]: f.account, pwd, spreadUid: f.spreadUid, nickname: identity?.nickname, avatar: identity?.avatar })).uid;
-  }
-  finishBinding(f.authToken, uid);
-  return ok(signInResult(uid, client), existing ? '绑定成功' : '注册成功');
-}
-
-function sendCode(road: Road, body: Body, client: string): ApiResponse<null> {
-  const account = roadAccount(road, body);
-  textField(body, 'type', 64);
-  textField(body, 'key', 256);
-  issueCodeAfterCaptcha(account, body, client);
-  return ok(null, '验证码已发送');
-}
 
 export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
-  app.post<{ Body: Body }>('/api/user/login_h5', async (req): Promise<ApiResponse<LoginResult>> => {
-    const account = textField(req.body, 'account', 64 * 1024);
-    const password = passwordField(req.body, 'password');
-    const authToken = textField(req.body, 'auth_token', 256);
-    spreadField(req.body);
-    if (!account) refuse('请输入账号');
-    if (!password) refuse('请输入密码');
-    if (!isAccount(account)) refuse('请输入正确的账号');
-    const user = users().find((u) => u.account === account || u.phone === account);
-    // an account that does not exist is checked as long as one that does, and answers the same
-    const good = await passwordTry(accountKey(account), req.ip, req.body, () => verifyPassword(user?.password, password));
-    if (!good || !user) refuse('账号或密码错误');
-    finishBinding(authToken, user.uid);
-    return ok(signInResult(user.uid, req.ip), '登录成功');
-  });
+  signInRoutes(app);
+  walletRoutes(app, opts);
+  accountPageRoutes(app);
+  addressRoutes(app);
+  groupChatRoutes(app, opts);
+  userTestRoutes(app, opts);
+}
 
-  app.post<{ Body: Body }>('/api/user/login_mobile', async (req) => codeSignIn('phone', req.body, req.ip));
-  app.post<{ Body: Body }>('/api/auth/email_login', async (req) => codeSignIn('email', req.body, req.ip));
-  app.post<{ Body: Body }>('/api/user/register', async (req) => register('phone', req.body, req.ip));
-  app.post<{ Body: Body }>('/api/auth/register_email', async (req) => register('email', req.body, req.ip));
-  app.post<{ Body: Body }>('/api/user/register_verify', async (req) => sendCode('phone', req.body, req.ip));
-  app.post<{ Body: Body }>('/api/auth/verify_email', async (req) => sendCode('email', req.body, req.ip));
+/** Signing in and out: by password, by code, by a provider; registration and the codes. */
+function signInRoutes(app: FastifyInstance): void {
+  app.post<{ Body: Body }>('/api/user/login_h5', async (req): Promise<ApiResponse<LoginResult>> => ok(await passwordSignIn(req.body, req.ip), '登录成功'));
+
+  app.post<{ Body: Body }>('/api/user/login_mobile', async (req) => ok(await codeSignIn('phone', req.body, req.ip), '登录成功'));
+  app.post<{ Body: Body }>('/api/auth/email_login', async (req) => ok(await codeSignIn('email', req.body, req.ip), '登录成功'));
+  const registered = async (road: Road, body: Body, client: string) => {
+    const { result, bound } = await register(road, body, client);
+    return ok(result, bound ? '绑定成功' : '注册成功');
+  };
+  app.post<{ Body: Body }>('/api/user/register', async (req) => registered('phone', req.body, req.ip));
+  app.post<{ Body: Body }>('/api/auth/register_email', async (req) => registered('email', req.body, req.ip));
+  const codeSent = (road: Road, body: Body, client: string) => {
+    sendCode(road, body, client);
+    return ok(null, '验证码已发送');
+  };
+  app.post<{ Body: Body }>('/api/user/register_verify', async (req) => codeSent('phone', req.body, req.ip));
+  app.post<{ Body: Body }>('/api/auth/verify_email', async (req) => codeSent('email', req.body, req.ip));
 
   // The app signs out whatever this answers; the token stops working here.
   app.post('/api/user/get_logout', async (req): Promise<ApiResponse<null>> => {
@@ -190,9 +107,10 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: Record<string, unknown> }>('/api/user/get_sign_list', { preHandler: signedIn }, async (req) =>
     ok(pageOf(signListOf(callerOf(req)), pageQuery(req.query, 10))),
   );
+}
 
-  // -------- membership and wallet (../wallet.ts)
-
+/** Membership and the wallet (../wallet.ts). */
+function walletRoutes(app: FastifyInstance, opts: StandIn): void {
   const mine = { preHandler: signedIn };
   app.get('/api/user/member_level_info', mine, async (req) => ok(wallet.memberLevelInfo(callerOf(req))));
   app.get<{ Querystring: Record<string, unknown> }>('/api/user/growth_value_record', mine, async (req) =>
@@ -215,7 +133,7 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   });
   app.get('/api/user/get_recharge_api', mine, async () => ok(wallet.rechargeInfo()));
   app.post<{ Body: Body }>('/api/user/recharge_wechat', mine, async (req) => {
-    const min = Number((table<Record<string, unknown>>('config') ?? {}).store_user_min_recharge) || 0;
+    const min = Number(siteConfig().store_user_min_recharge) || 0;
     return ok(wallet.rechargeCreate(callerOf(req), req.body, min, opts.origin()), '充值订单创建成功');
   });
   app.get('/api/user/spread_info', mine, async (req) => ok(wallet.spreadInfo(callerOf(req))));
@@ -228,9 +146,10 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
     ok(pageOf(wallet.pointsRecords(callerOf(req)), pageQuery(req.query, 10))),
   );
   app.get('/api/user/member_code', mine, async (req) => ok(wallet.memberCode(callerOf(req))));
+}
 
-  // -------- account pages
-
+/** The account pages: settings, agreements, feedback. */
+function accountPageRoutes(app: FastifyInstance): void {
   app.get('/api/user/user_acc', { preHandler: signedIn }, async (req): Promise<ApiResponse<LinkedAccount[]>> => ok(linkedAccounts(callerOf(req))));
 
   app.post<{ Body: Body }>('/api/user/edit_avatar', { preHandler: signedIn }, async (req): Promise<ApiResponse<null>> => {
@@ -287,7 +206,7 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   });
 
   app.get<{ Params: { key: string } }>('/api/user/get_agreement_api/:key', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<Agreement>> => {
-    const found = (table<({ key: string } & Agreement)[] | undefined>('agreements') ?? []).find((a) => a.key === req.params.key);
+    const found = agreementOf(req.params.key);
     if (!found) refuse('协议不存在');
     return ok({ title: found.title, content: found.content, [found.key]: found.content });
   });
@@ -310,7 +229,10 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post<{ Body: Body }>('/api/user/feedback_create', { preHandler: signedIn }, async (req): Promise<ApiResponse<{ feedback_id: number }>> =>
     ok(feedback.create(callerOf(req), req.body), '提交成功'),
   );
+}
 
+/** Addresses and invoice titles. */
+function addressRoutes(app: FastifyInstance): void {
   const addressId = (raw: string) => {
     if (!/^\d{1,9}$/.test(raw)) refuse(NO_ADDRESS);
     return Number(raw);
@@ -352,7 +274,9 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
     deleteTitle(callerOf(req), req.params.id);
     return ok(null, '删除成功');
   });
+}
 
+function groupChatRoutes(app: FastifyInstance, opts: StandIn): void {
   // Group chats: members only, the caller from the token.
   const group = { preHandler: signedIn };
   app.get<{ Querystring: { image?: string } }>('/api/user/img_to_base', { preHandler: maybeSignedIn }, async (req): Promise<ApiResponse<{ image: string }>> =>
@@ -371,7 +295,9 @@ export default function userRoutes(app: FastifyInstance, opts: StandIn): void {
   app.post('/api/group_chat/quit/:id', group, async (req) => groupChats.quit(req));
   app.post('/api/group_chat/report/:id', group, async (req) => groupChats.report(req, opts.origin()));
   app.get('/api/user/service_user_list/:id', group, async (req) => serviceHistory(req));
+}
 
+function userTestRoutes(app: FastifyInstance, opts: StandIn): void {
   if (!opts.test) return;
   app.get<{ Querystring: { account?: string } }>('/__test/code', async (req) => {
     const code = lastCodeOf(String(req.query.account ?? ''));

@@ -196,7 +196,11 @@ describe('launch', () => {
     expect(g).toMatchObject({ site_name: 'Zelmora', is_open_notice: 1, customization: 1, auto_arrival: 2 });
     expect(appStore().globalData).toMatchObject({ site_name: 'Zelmora' });
     expect(appStore().viewColor).toBe('');
+    // themed pictures keep the default theme's names until a theme is named: "score1.png" does not exist
+    expect(appStore().keyColor).toBe('_1');
     expect(storage.has('SUBSCRIBE_MESSAGE')).toBe(false);
+    applyConfig(g, { global_theme: { theme: '--view-theme:#F91130' } as never });
+    expect(appStore().keyColor).toBe('_1');
     applyConfig(g, { global_theme: { theme: '--view-theme:#F91130', type: 2 }, tempid: { a: 1 } });
     expect(appStore().keyColor).toBe('_2');
     expect(storage.get('SUBSCRIBE_MESSAGE')).toEqual({ a: 1 });

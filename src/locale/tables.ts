@@ -1,14 +1,16 @@
 import { shallowReactive } from 'vue';
+import startTable from 'virtual:zh-Hans-start';
 
 export type LocaleTable = Record<string, string>;
 
 // One JSON file per locale code; each is its own chunk and loads on demand. They come as their
 // text, parsed here: as modules, every Chinese key (a valid name) would also be an export of its own.
 // zh-Hans, the start's table, comes without its rows that only repeat their key (build/localeStart.ts):
-// a key without a row shows as itself, so those rows change nothing.
+// a key without a row shows as itself, so those rows change nothing. It is small and nearly every
+// start shows it, so it comes with the start's own code instead of as a file of its own.
 const files: Record<string, () => Promise<string>> = {
   ...import.meta.glob<string>(['./*.json', '!./zh-Hans.json'], { query: '?raw', import: 'default' }),
-  './zh-Hans.json': () => import('virtual:zh-Hans-start').then((m) => m.default),
+  './zh-Hans.json': () => Promise.resolve(startTable),
 };
 
 /**

@@ -97,92 +97,100 @@ export function designerVariant(designerId: Id): PayVariant {
   };
 }
 
-export const customPayMethods = defineComponent({
-  mixins: [pageKit],
-  data() {
-    return {
-      cartArr: customPayRows(configValue('alipay_open', 0), configValue('yue_pay_status', 0)),
-      payType: 'weixin',
-      active: 0,
-      from: 'weixin',
-      userInfo: {} as Partial<UserInfo>,
-    };
-  },
-  computed: {
-    /** The rows offered, each with its index in `cartArr`. */
-    payRows(): { row: PayMethodOption; index: number }[] {
-      return this.cartArr.map((row, index) => ({ row, index })).filter((r) => Number(r.row.payStatus) === 1);
+export interface CustomPayOptions {
+  /** The host's record of the shopper: which accounts are bound already. */
+  userInfo: (vm: unknown) => Partial<UserInfo>;
+}
+
+/** The pay rows, the chosen one and paying; the host keeps the shopper's record. */
+export function customPayMethods(opts: CustomPayOptions) {
+  return defineComponent({
+    mixins: [pageKit],
+    data() {
+      return {
+        cartArr: customPayRows(configValue('alipay_open', 0), configValue('yue_pay_status', 0)),
+        payType: 'weixin',
+        active: 0,
+        from: 'weixin',
+      };
     },
-  },
-  methods: {
-    payItem(index: number) {
-      const row = this.cartArr[index];
-      if (!row) return;
-      this.active = index;
-      this.payType = row.value === 'weixin' ? this.from : row.value;
+    computed: {
+      /** The rows offered, each with its index in `cartArr`. */
+      payRows(): { row: PayMethodOption; index: number }[] {
+        return this.cartArr.map((row, index) => ({ row, index })).filter((r) => Number(r.row.payStatus) === 1);
+      },
     },
-    /** Starts a payment: one at a time; the follow-up names the designer of `designerId`. */
-    startPay(body: CustomOrderPayRequest, designerId: Id): Promise<void> {
-      return this.$guard('pay', async () => {
-        if (!this.payType) {
-          Tips({ title: this.$t('请选择支付方式') });
+    methods: {
+      payItem(index: number) {
+        const row = this.cartArr[index];
+        if (!row) return;
+        this.active = index;
+        this.payType = row.value === 'weixin' ? this.from : row.value;
+      },
+      /** Starts a payment: one at a time; the follow-up names the designer of `designerId`. */
+      startPay(body: CustomOrderPayRequest, designerId: Id): Promise<void> {
+        return this.$guard('pay', async () => {
+          if (!this.payType) {
+            Tips({ title: this.$t('请选择支付方式') });
+            return;
+          }
+          showLoading({ title: this.$t('订单支付中'), mask: true });
+          await this.payments(body, designerId);
+        }).then(() => undefined);
+      },
+      /** Binds the account the channel needs, then pays; a failed binding stops without a message. */
+      async payments(body: CustomOrderPayRequest, designerId: Id): Promise<void> {
+        hideLoading();
+        const type = body.pay_type;
+        const user = opts.userInfo(this);
+        if ((type === 'alipay' || type === 'alipayQr') && !isSet(user.ali_user_id)) {
+          if (!(await this.bindAlipay(user.uid))) return;
+        } else if ((type === 'weixin' || type === 'weixinApp') && !isSet(user.wx_openid)) {
+          if (!(await this.bindWechat(user.uid))) return;
+        }
+        await this.payment(body, designerId);
+      },
+      async bindAlipay(uid: number | undefined): Promise<boolean> {
+        const code = await new Promise<string>((resolve) =>
+          pay.alipayAuth.login({ appId: ALIPAY_APP_ID, scheme: 'vekora', scope: 'auth_user', init: 'init' }, (r) => resolve(String(r?.auth_code ?? ''))),
+        );
+        if (!code || uid === undefined) return false;
+        return mallApi.alipayCode(code, uid).then(
+          () => true,
+          () => false,
+        );
+      },
+      async bindWechat(uid: number | undefined): Promise<boolean> {
+        try {
+          const { provider } = await getProvider({ service: 'oauth' });
+          if (!provider.includes('weixin')) return false;
+          const { code } = await authLogin({ provider: 'weixin', onlyAuthorize: true });
+          if (!code || uid === undefined) return false;
+          await mallApi.wxCode({ code, uid });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      async payment(body: CustomOrderPayRequest, designerId: Id): Promise<void> {
+        let answer: ApiResponse<PayResult>;
+        try {
+          answer = await podApi.hicustom_pay(body);
+        } catch (e) {
+          hideLoading();
+          Tips({ title: errorMessage(e) });
           return;
         }
-        showLoading({ title: this.$t('订单支付中'), mask: true });
-        await this.payments(body, designerId);
-      }).then(() => undefined);
-    },
-    /** Binds the account the channel needs, then pays; a failed binding stops without a message. */
-    async payments(body: CustomOrderPayRequest, designerId: Id): Promise<void> {
-      hideLoading();
-      const type = body.pay_type;
-      if ((type === 'alipay' || type === 'alipayQr') && !isSet(this.userInfo.ali_user_id)) {
-        if (!(await this.bindAlipay())) return;
-      } else if ((type === 'weixin' || type === 'weixinApp') && !isSet(this.userInfo.wx_openid)) {
-        if (!(await this.bindWechat())) return;
-      }
-      await this.payment(body, designerId);
-    },
-    async bindAlipay(): Promise<boolean> {
-      const code = await new Promise<string>((resolve) =>
-        pay.alipayAuth.login({ appId: ALIPAY_APP_ID, scheme: 'vekora', scope: 'auth_user', init: 'init' }, (r) => resolve(String(r?.auth_code ?? ''))),
-      );
-      if (!code || this.userInfo.uid === undefined) return false;
-      return mallApi.alipayCode(code, this.userInfo.uid).then(
-        () => true,
-        () => false,
-      );
-    },
-    async bindWechat(): Promise<boolean> {
-      try {
-        const { provider } = await getProvider({ service: 'oauth' });
-        if (!provider.includes('weixin')) return false;
-        const { code } = await authLogin({ provider: 'weixin', onlyAuthorize: true });
-        if (!code || this.userInfo.uid === undefined) return false;
-        await mallApi.wxCode({ code, uid: this.userInfo.uid });
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    async payment(body: CustomOrderPayRequest, designerId: Id): Promise<void> {
-      let answer: ApiResponse<PayResult>;
-      try {
-        answer = await podApi.hicustom_pay(body);
-      } catch (e) {
         hideLoading();
-        Tips({ title: errorMessage(e) });
-        return;
-      }
-      hideLoading();
-      await dispatchPayResult(answer, designerVariant(designerId), {
-        later: (fn, ms) => void this.$later(fn, ms, { navigates: true }),
-        unionPayStatus: UNION_PAY_STATUS,
-      });
+        await dispatchPayResult(answer, designerVariant(designerId), {
+          later: (fn, ms) => void this.$later(fn, ms, { navigates: true }),
+          unionPayStatus: UNION_PAY_STATUS,
+        });
+      },
+      /** WeChat Pay with the answer's parameters, then back to the designer. */
+      myWxPay(config: unknown, designerId: Id): Promise<void> {
+        return wxPay(config, designerFollowUp(designerId));
+      },
     },
-    /** WeChat Pay with the answer's parameters, then back to the designer. */
-    myWxPay(config: unknown, designerId: Id): Promise<void> {
-      return wxPay(config, designerFollowUp(designerId));
-    },
-  },
-});
+  });
+}

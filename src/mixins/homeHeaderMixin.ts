@@ -89,24 +89,27 @@ export function requestHomeHeaderAndPicture(): ReturnType<typeof requestHomeHead
   return read;
 }
 
-export const homeHeaderMixin = defineComponent({
-  data() {
-    return { indexBgImage: '', hotWords: [] as HotWord[], titles: [] as ChannelTitle[] };
-  },
-  onLoad() {
-    this.getHomeHeader();
-  },
-  methods: {
-    getHomeHeader(): Promise<void> {
-      return takeEarly(HOME_HEADER_EARLY, requestHomeHeader).then(
-        (res) => {
-          const next = headerFromLayout(res.data, { indexBgImage: this.indexBgImage, hotWords: this.hotWords, titles: [] });
-          this.indexBgImage = next.indexBgImage;
-          this.hotWords = next.hotWords;
-          this.titles = next.titles;
-        },
-        () => undefined,
-      );
+/** Data `indexBgImage`, `hotWords`, `titles`, read on load; `getHomeHeader()` reads them again. */
+export function homeHeaderMixin() {
+  return defineComponent({
+    data() {
+      return { indexBgImage: '', hotWords: [] as HotWord[], titles: [] as ChannelTitle[] };
     },
-  },
-});
+    onLoad() {
+      this.getHomeHeader();
+    },
+    methods: {
+      getHomeHeader(): Promise<void> {
+        return takeEarly(HOME_HEADER_EARLY, requestHomeHeader).then(
+          (res) => {
+            const next = headerFromLayout(res.data, { indexBgImage: this.indexBgImage, hotWords: this.hotWords, titles: [] });
+            this.indexBgImage = next.indexBgImage;
+            this.hotWords = next.hotWords;
+            this.titles = next.titles;
+          },
+          () => undefined,
+        );
+      },
+    },
+  });
+}

@@ -8,28 +8,31 @@ import { pageKit } from './pageKit';
 
 export const CART_BOUNCE_MS = 600;
 
-export const mallPageMixin = defineComponent({
-  mixins: [pageKit],
-  data() {
-    return { CartCount: 0, animated: 0 };
-  },
-  methods: {
-    /** Asks the back end for the cart's count; `isAnima` plays the bounce once it is in. Signed out: 0. */
-    getCartCount(isAnima = false): Promise<void> {
-      if (!appStore().isLogin) {
-        this.CartCount = 0;
-        return Promise.resolve();
-      }
-      return storeApi.getCartCount().then(
-        (res) => {
-          this.CartCount = Math.max(0, Number(res.data?.count) || 0);
-          if (!isAnima) return;
-          this.animated = 1;
-          this.$later(() => (this.animated = 0), CART_BOUNCE_MS);
-        },
-        // the badge keeps what it showed
-        () => undefined,
-      );
+/** A fresh mixin for each host; it reads nothing of its host. */
+export function mallPageMixin() {
+  return defineComponent({
+    mixins: [pageKit],
+    data() {
+      return { CartCount: 0, animated: 0 };
     },
-  },
-});
+    methods: {
+      /** Asks the back end for the cart's count; `isAnima` plays the bounce once it is in. Signed out: 0. */
+      getCartCount(isAnima = false): Promise<void> {
+        if (!appStore().isLogin) {
+          this.CartCount = 0;
+          return Promise.resolve();
+        }
+        return storeApi.getCartCount().then(
+          (res) => {
+            this.CartCount = Math.max(0, Number(res.data?.count) || 0);
+            if (!isAnima) return;
+            this.animated = 1;
+            this.$later(() => (this.animated = 0), CART_BOUNCE_MS);
+          },
+          // the badge keeps what it showed
+          () => undefined,
+        );
+      },
+    },
+  });
+}

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- the harness pages and pane of the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { events } from '@/platform/events';

@@ -15,7 +15,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => {
 
 // A carrier of the quick add, as a campaign page has it, with a cart count to refresh.
 const Carrier = defineComponent({
-  mixins: [quickCartMethods],
+  mixins: [quickCartMethods<{ getCartCount(): void }>({ afterAdd: (vm) => vm.getCartCount() })],
   data: () => ({ counted: 0 }),
   methods: {
     getCartCount() {

@@ -183,6 +183,16 @@ export function scrollParent(el: Element | null | undefined): HTMLElement | null
   return null;
 }
 
+/**
+ * Once a windowed list in the scroll box `box` has come to rest: at the very end of the box, one
+ * pixel back. On iPhones the list holds back its correction of the offset (for items measured above
+ * the screen) until the scroll stops; at the end the box cannot follow it, and the list keeps the
+ * range it had, blank there, until the next scroll, which this is.
+ */
+export function nudgeAtEnd(box: HTMLElement | null): void {
+  if (box && box.scrollTop > 0 && box.scrollHeight - box.clientHeight - box.scrollTop < 1) box.scrollTop -= 1;
+}
+
 /** The content of the document's meta of this name, or '' (none, or no document). */
 export function documentMeta(name: string): string {
   if (typeof document === 'undefined') return '';

@@ -8,6 +8,8 @@ export const LOGIN_STATUS = 'LOGIN_STATUS';
 export const UID_KEY = 'UID';
 export const USER_INFO_KEY = 'user_info';
 export const GLOBAL_DATA_KEY = 'GLOBAL_DATA';
+/** The default theme's picture suffix. */
+const DEFAULT_KEY_COLOR = '_1';
 
 export interface AppState {
   token: string;
@@ -41,7 +43,8 @@ export const useAppStore = defineStore('app', {
   state: (): AppState => ({
     ...restored(),
     viewColor: '',
-    keyColor: '',
+    // the themed pictures' suffix (_1 … _5); the default theme's until the configuration names one
+    keyColor: DEFAULT_KEY_COLOR,
     copyPwd: '',
     uuid: '',
     backgroundColor: '',
@@ -93,7 +96,8 @@ export const useAppStore = defineStore('app', {
       this.viewColor = theme || '';
     },
     KEY_COLOR(key: string) {
-      this.keyColor = key || '';
+      // a picture named with no suffix or "_undefined" does not exist: keep the default's
+      this.keyColor = /^_\d+$/.test(key) ? key : DEFAULT_KEY_COLOR;
     },
   },
 });

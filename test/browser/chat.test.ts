@@ -256,29 +256,33 @@ async function pageBackToStart(area: Locator): Promise<number> {
     await expect(area.getByTestId('list-foot')).not.toHaveAttribute('data-state', 'loading');
     await settled(area);
     if ((await area.getByTestId('list-foot').getAttribute('data-state')) === 'loaded') return drift;
-    const moved = await area.evaluate(
-      (el) =>
-        new Promise<number>((done) => {
-          const height = el.scrollHeight;
-          el.scrollTop = 0;
-          const first = el.querySelector<HTMLElement>('[data-testid="chat-row"]')!;
-          const id = first.dataset.id;
-          const top = first.getBoundingClientRect().top;
-          const t0 = performance.now();
-          const wait = () => {
-            // an older page came, or the last one, empty, said there is no more
-            const ended = el.querySelector('[data-testid="list-foot"]')!.getAttribute('data-state') === 'loaded';
-            if (el.scrollHeight > height || ended)
-              requestAnimationFrame(() => {
-                const now = el.querySelector(`[data-testid="chat-row"][data-id="${id}"]`);
-                done(now ? Math.abs(now.getBoundingClientRect().top - top) : Infinity);
-              });
-            else if (performance.now() - t0 > 5000) done(-1);
-            else requestAnimationFrame(wait);
-          };
-          wait();
-        }),
-    );
+    const moved = await area.evaluate(async (el) => {
+      const height = el.scrollHeight;
+      // just short of the top, where nothing is asked yet, the rows there drawn; then to the top
+      el.scrollTop = 100;
+      for (let k = 0; k < 5; k++) await new Promise(requestAnimationFrame);
+      const areaTop = el.getBoundingClientRect().top;
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')];
+      el.scrollTop = 0;
+      const first = rows.find((r) => r.getBoundingClientRect().bottom > areaTop)!;
+      const id = first.dataset.id;
+      const top = first.getBoundingClientRect().top;
+      return new Promise<number>((done) => {
+        const t0 = performance.now();
+        const wait = () => {
+          // an older page came, or the last one, empty, said there is no more
+          const ended = el.querySelector('[data-testid="list-foot"]')!.getAttribute('data-state') === 'loaded';
+          if (el.scrollHeight > height || ended)
+            requestAnimationFrame(() => {
+              const now = el.querySelector(`[data-testid="chat-row"][data-id="${id}"]`);
+              done(now ? Math.abs(now.getBoundingClientRect().top - top) : Infinity);
+            });
+          else if (performance.now() - t0 > 5000) done(-1);
+          else requestAnimationFrame(wait);
+        };
+        wait();
+      });
+    });
     expect(moved, 'an older page came').toBeGreaterThanOrEqual(0);
     drift = Math.max(drift, moved);
   }

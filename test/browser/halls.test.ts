@@ -51,7 +51,7 @@ test.describe('brand halls', () => {
     await expect(hall.getByTestId('hall-title')).toHaveText('国货好物');
     expect((await bridge(page).pages()).at(-1)!.options).toEqual({ id: '147', product_id: '4485' });
     expect(await hall.getByTestId('strip-item').count()).toBeGreaterThanOrEqual(6);
-    await expect(hall.getByTestId('strip-item').first().locator('.hall-tile__price')).toHaveText(/^¥\d+\.\d{2}$/);
+    await expect(hall.getByTestId('strip-item').first().locator('.goods-tile__price')).toHaveText(/^¥\d+\.\d{2}$/);
 
     // The imported hall has no fashion brands.
     await app.open('/pages/pinpaiguan/indexnew?id=60&product_id=16009');

@@ -72,3 +72,16 @@ describe('layers import only those below them', () => {
     expect(await rulesBroken(filePath, code)).toEqual(fails ? ['no-restricted-imports'] : []);
   });
 });
+
+describe('a page imports nothing from another page family', () => {
+  it.each([
+    ['another family by alias', 'src/pages/demo/index.ts', `import { x } from '@/pages/other/components/x';\nexport const a = x;\n`, true],
+    ['another family by a relative path', 'src/pages/demo/sub/index.ts', `import { x } from '../../other/x';\nexport const a = x;\n`, true],
+    ['a lazy import of another family', 'src/pages/demo/index.ts', `export const load = () => import('@/pages/other/index.vue');\n`, true],
+    ['its own family', 'src/pages/demo/sub/index.ts', `import { x } from '../components/x';\nexport const a = x;\n`, false],
+    ['a shared component', 'src/pages/demo/index.ts', `import { x } from '@/components/product/x';\nexport const a = x;\n`, false],
+    ['a test of a road across families', 'src/pages/demo/index.test.ts', `import { x } from '@/pages/other/x';\nexport const a = x;\n`, false],
+  ])('%s', async (_name, filePath, code, fails) => {
+    expect(await rulesBroken(filePath, code)).toEqual(fails ? ['zelmora/page-family'] : []);
+  });
+});

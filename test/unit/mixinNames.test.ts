@@ -8,11 +8,6 @@ import { mixinClashes, mixinMembers } from './mixinNames';
 // would depend on their order. A deliberate override is listed here with its reason.
 const DELIBERATE: Record<string, string[]> = {
   // Clashes that came before this check, each to go when its mixins become factories.
-  'pages/H5Component/components/headerVue.vue': ['shareContent', 'goPoster'],
-  'pages/festival_page/components/FestivalPage.vue': ['shareContent', 'goPoster'],
-  'pages/festival_page/pairTwelve/index.vue': ['shareContent', 'goPoster'],
-  'pages/short_video/appSwiper/indexs.vue': ['afterContinue'],
-  'pages/store/settled/index.vue': ['currentPage'],
 };
 
 const root = join(__dirname, '../../src');
@@ -35,8 +30,11 @@ describe('mixins of one component', () => {
 
   it.each(hosts.map((f) => [relative(root, f), f]))('%s: no name is defined by two of its mixins', { timeout: 30000 }, async (_name, file) => {
     const mod = (await import(/* @vite-ignore */ file)) as Record<string, unknown>;
-    const components = Object.values(mod).filter((v): v is Component => !!v && typeof v === 'object' && ('mixins' in v || 'extends' in v));
-    expect(components.length).toBeGreaterThan(0);
+    // a mixin factory whose options may all be left out is checked as it comes with none; one that
+    // needs options is checked in each host that calls it
+    const made = Object.values(mod).flatMap((v) => (typeof v === 'function' && v.length === 0 && !('render' in v) ? [(v as () => unknown)()] : []));
+    const components = [...Object.values(mod), ...made].filter((v): v is Component => !!v && typeof v === 'object' && ('mixins' in v || 'extends' in v));
+    if (!components.length) expect(Object.values(mod).some((v) => typeof v === 'function')).toBe(true);
     const allowed = new Set(DELIBERATE[relative(root, file)] ?? []);
     for (const c of components) expect([...mixinClashes(c).keys()].filter((n) => !allowed.has(n))).toEqual([]);
   });

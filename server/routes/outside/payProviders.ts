@@ -3,7 +3,7 @@ import { ok, refuse } from '../../respond';
 import { isLoopback } from '../../origins';
 import { checkoutPaymentAmount, confirmPayment, groupOfPayKey, issueAlipayCode } from '../../orderPay';
 import { confirmCustomPayment, customOfPayKey, customPaymentAmount } from '../../customOrders';
-import type { StandIn } from '../index';
+import type { StandIn } from '../../standIn';
 import { confirmOwnPayment, exchangePaymentAmount } from '../../pointsMall';
 import { walletPaymentAmount } from '../../wallet';
 import { cents } from '../../checkout';

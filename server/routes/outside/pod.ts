@@ -1,10 +1,30 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { onReset, table } from '../../db';
-import { CappedMap } from '../../limits';
+import { onReset } from '../../db';
 import { pageQuery } from '../../paging';
-import type { StandIn } from '../index';
-import type { PodCatalogueItem, PodCategory, PodGalleryCategory, PodGalleryItem, PodModelData, PodPrintView, PodProductType } from '../../../src/api/types';
+import type { StandIn } from '../../standIn';
+import type { PodCatalogueItem, PodGalleryItem, PodPrintView } from '../../../src/api/types';
+import {
+  cardUrl,
+  cataloguePage,
+  createProduct,
+  galleryUpload,
+  issuePodToken,
+  itemByCode,
+  itemById,
+  liveToken,
+  modelData,
+  POD_APP_KEY,
+  POD_APP_SECRET,
+  productType,
+  same,
+  podSeed,
+  TOKEN_SECONDS,
+  typeOf,
+  signatureValid,
+  type CatalogueQuery,
+  type ItemSeed,
+  type PodTypeSeed,
+} from '../../podService';
 
 // The outside print-on-demand service: its open API (/pod-open: access token, product types,
 // gallery, upload, product creation) and its merchant gateway (/pod-gateway: catalogue,
@@ -12,161 +32,22 @@ import type { PodCatalogueItem, PodCategory, PodGalleryCategory, PodGalleryItem,
 // {code, message, data}, not ApiResponse; success is HTTP 200 alone. The open API wants a live
 // access token, the gateway a signature whose stamp is at most a day old.
 
-const setting = (name: string, fallback: string) => process.env[name] || fallback;
-/** Stand-in credentials of the service (settings; the defaults open nothing real). */
-export const POD_APP_KEY = setting('STANDIN_POD_APP_KEY', 'zmdemo01');
-export const POD_APP_SECRET = setting('STANDIN_POD_APP_SECRET', '0123456789abcdef0123456789abcdef');
-export const POD_SIGN_STRING = setting('STANDIN_POD_SIGN_STRING', 'zelmora-standin-gateway-signing-key');
-export const POD_NONCE = setting('STANDIN_POD_NONCE', '482913');
-
-export const TOKEN_SECONDS = 7200;
-/** How old a gateway stamp may be. */
-export const STAMP_MAX_AGE = 24 * 3600_000;
-const MAX_UPLOAD = 10 * 1024 * 1024;
-
-/** The gateway signature: lower-case SHA-1 of the signing string, the stamp and the nonce (UTF-8). */
-export function podSign(stamp: number | string, signing = POD_SIGN_STRING, nonce = POD_NONCE): string {
-  return createHash('sha1')
-    .update(signing + String(stamp) + nonce, 'utf8')
-    .digest('hex');
-}
-
-// ---------------------------------------------------------------- the seed
-
-export interface PodTypeSeed {
-  key: string;
-  card: string;
-  spu_code: string;
-  price: string;
-  colors: { id: number; name: string; tone1: string }[];
-  sizes: { id: number; name: string }[];
-  stock_info: { id: number; color_id: number; size_id: number }[];
-  default_size_id: number;
-  model: string | null;
-  source: boolean;
-  views: { id: number; width_px: number; height_px: number }[];
-  uv: string[];
-  position: { x: number; y: number; z: number };
-}
-interface ItemSeed {
-  id: number;
-  code: string;
-  name: string;
-  type: string;
-  sys_cat_id: number;
-  support_easy: string;
-  heat: number;
-}
-interface PodSeed {
-  categories: PodCategory[];
-  types: PodTypeSeed[];
-  catalogue: ItemSeed[];
-  galleryCategories: PodGalleryCategory[];
-  galleries: { code: string; cid: number; file: string }[];
-  /** Products made before the run (demo and tests order them without designing first). */
-  made?: { code: string; product_type_id: number; color_id: number; gallery_code: string; card: string }[];
-}
-
-const seed = () => table<PodSeed>('pod');
-const typeOf = (item: ItemSeed): PodTypeSeed => seed().types.find((t) => t.key === item.type) as PodTypeSeed;
-export const typeOfItem = typeOf;
-export const itemById = (id: unknown) => seed().catalogue.find((i) => String(i.id) === String(id));
-export const itemByCode = (code: string) => seed().catalogue.find((i) => i.code === code);
-
-function productType(item: ItemSeed): PodProductType {
-  const t = typeOf(item);
-  return {
-    id: item.id,
-    cn_name: item.name,
-    spu_code: t.spu_code,
-    colors: t.colors,
-    sizes: t.sizes,
-    stock_info: t.stock_info,
-    prices: { price: t.price, default_size_id: t.default_size_id, default_color_id: t.colors[0].id },
-    default_values: { color: t.colors[0].id },
-  };
-}
-
-function modelData(t: PodTypeSeed, origin: string): PodModelData | null {
-  if (!t.model) return null;
-  const url = (f: string) => ({ file_name: f, file_url: `${origin}/static/pod/models/${f}` });
-  const m = t.model;
-  const files = [url(`${m}.bin`), ...(t.source ? [url(`${m}_source.glb`)] : []), url(`${m}.gltf`), url(`${m}_draco.glb`)];
-  return { base_files: files, uv_list: t.uv.map((name) => ({ name })), position: t.position };
-}
-
-// ---------------------------------------------------------------- state of a run
-
-/** Live access tokens and their end. */
-const tokens = new CappedMap<string, number>(5000);
-/** Pictures uploaded to the gallery: code → size. */
-const uploads = new CappedMap<string, { bytes: number; type: string }>(2000);
-/** Products made from designs: code → what they were made of. */
-export const createdProducts = new CappedMap<string, { product_type_id: number; color_id: number; gallery_code: string; image: string }>(2000);
 /** Test control: the next call whose path starts with `path` answers `status`. */
 const failures: { path: string; status: number }[] = [];
 onReset(() => {
-  tokens.clear();
-  uploads.clear();
-  createdProducts.clear();
   failures.length = 0;
-  for (const m of seed().made ?? []) {
-    const { code, card, ...made } = m;
-    createdProducts.set(code, { ...made, image: `/static/pod/cards/${card}.png?x-oss-process=image/resize,m_fill,h_500` });
-  }
 });
-
-export function issuePodToken(now = Date.now()): string {
-  const token = 'pod-' + randomBytes(18).toString('base64url');
-  tokens.set(token, now + TOKEN_SECONDS * 1000);
-  return token;
-}
-
-function liveToken(token: unknown, now = Date.now()): boolean {
-  if (typeof token !== 'string' || !token) return false;
-  const end = tokens.get(token);
-  return end !== undefined && end > now;
-}
-
-const same = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
-
-/** The gateway's check of the three signature headers. */
-export function signatureValid(headers: FastifyRequest['headers'], now = Date.now()): boolean {
-  const { stamp, nonce, sign } = headers;
-  if (typeof stamp !== 'string' || typeof nonce !== 'string' || typeof sign !== 'string') return false;
-  if (!/^\d{13}$/.test(stamp) || !same(nonce, POD_NONCE)) return false;
-  const at = Number(stamp);
-  // a stamp from the future by more than a few minutes is as bad as a stale one
-  if (at > now + 5 * 60_000 || now - at > STAMP_MAX_AGE) return false;
-  return /^[0-9a-f]{40}$/.test(sign) && same(sign, podSign(stamp));
-}
 
 const answer = <T>(data: T) => ({ code: 200, message: 'ok', data });
 const deny = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ code: status, message, data: null });
 
-const PNG = [0x89, 0x50, 0x4e, 0x47];
-const JPEG = [0xff, 0xd8, 0xff];
-function pictureType(buf: Buffer): string | null {
-  if (PNG.every((b, i) => buf[i] === b)) return 'image/png';
-  if (JPEG.every((b, i) => buf[i] === b)) return 'image/jpeg';
-  if (buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
-  return null;
-}
-const ALLOWED_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
-
-interface CatalogueBody {
-  ids?: unknown;
-  page?: unknown;
-  page_size?: unknown;
-  support_easy?: unknown;
-  sys_cat_id?: unknown;
-  sort?: unknown;
-}
-
 export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
-  const cardUrl = (t: PodTypeSeed) => `${opts.origin()}/static/pod/${t.card}`;
-  const catalogueItem = (item: ItemSeed): PodCatalogueItem => ({ id: item.id, code: item.code, name: item.name, cur_view: [cardUrl(typeOf(item))] });
+  podFailureRoutes(app, opts);
+  openApiRoutes(app, opts);
+  gatewayRoutes(app, opts);
+}
 
+function podFailureRoutes(app: FastifyInstance, opts: StandIn): void {
   // A failure the tests asked for answers before anything else (its body is not JSON on purpose).
   app.addHook('onRequest', async (req, reply) => {
     if (!failures.length) return;
@@ -187,9 +68,10 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
       return { status: 200, message: 'armed', data: null };
     });
   }
+}
 
-  // ---------------------------------------------------------------- open API
-
+/** The open API: the access token, product types, the gallery and its upload, making a product. */
+function openApiRoutes(app: FastifyInstance, opts: StandIn): void {
   app.get<{ Querystring: { app_key?: string; app_secret?: string } }>('/pod-open/oauth/token', async (req, reply) => {
     const key = String(req.query.app_key ?? '');
     const secret = String(req.query.app_secret ?? '');
@@ -208,12 +90,12 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
     return answer(productType(item));
   });
 
-  app.get('/pod-open/api/v1/gallery-categories', { preHandler: tokenCheck }, async () => answer(seed().galleryCategories));
+  app.get('/pod-open/api/v1/gallery-categories', { preHandler: tokenCheck }, async () => answer(podSeed().galleryCategories));
 
   app.get<{ Querystring: { page?: string; page_size?: string; cid?: string } }>('/pod-open/api/v1/galleries', { preHandler: tokenCheck }, async (req) => {
     const { page, limit } = pageQuery({ page: req.query.page, limit: req.query.page_size }, 20, 50);
     const cid = req.query.cid;
-    const rows = seed().galleries.filter((g) => cid === undefined || cid === '' || String(g.cid) === cid);
+    const rows = podSeed().galleries.filter((g) => cid === undefined || cid === '' || String(g.cid) === cid);
     const data: PodGalleryItem[] = rows
       .slice((page - 1) * limit, page * limit)
       .map((g) => ({ code: g.code, design_img: `${opts.origin()}/static/pod/${g.file}` }));
@@ -222,7 +104,7 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
 
   app.post('/pod-open/api/v1/gallery', { preHandler: tokenCheck }, async (req, reply) => {
     if (!req.isMultipart()) return deny(reply, 400, 'multipart expected');
-    let file: { buf: Buffer; type: string } | null = null;
+    let file: Buffer | null = null;
     try {
       for await (const part of req.parts()) {
         if (part.type !== 'file') continue;
@@ -230,71 +112,44 @@ export default function podRoutes(app: FastifyInstance, opts: StandIn): void {
         // the size limit shows either as a throw or as a truncated part, by how the stream was read
         if (part.file.truncated) return deny(reply, 413, 'file too large or malformed');
         if (part.fieldname !== 'image' || file) return deny(reply, 400, 'one file "image" expected');
-        file = { buf, type: part.mimetype };
+        file = buf;
       }
     } catch {
       return deny(reply, 413, 'file too large or malformed');
     }
-    if (!file || !file.buf.length) return deny(reply, 400, 'no file');
-    const type = pictureType(file.buf);
-    if (!type || !ALLOWED_TYPES.has(type) || file.buf.length > MAX_UPLOAD) return deny(reply, 415, 'png, jpeg or webp up to 10 MB');
-    const code = 'U' + randomBytes(8).toString('hex');
-    uploads.set(code, { bytes: file.buf.length, type });
+    const saved = galleryUpload(file ?? undefined);
+    if ('refused' in saved) return deny(reply, saved.refused, saved.message);
     // the service answers the upload as JSON text
-    return reply.type('text/plain').send(JSON.stringify(answer({ code, size: file.buf.length })));
+    return reply.type('text/plain').send(JSON.stringify(answer(saved)));
   });
 
   app.post<{ Body: Record<string, unknown> }>('/pod-open/api/v1/product', async (req, reply) => {
     if (!signatureValid(req.headers)) return deny(reply, 401, 'bad signature');
-    const body = req.body || {};
-    if (!liveToken(body.access_token)) return deny(reply, 401, 'invalid access_token');
-    const item = itemById(body.product_type_id);
-    if (!item) return deny(reply, 422, 'unknown product type');
-    const t = typeOf(item);
-    const colour = t.colors.find((c) => String(c.id) === String(body.default_color_id));
-    if (!colour) return deny(reply, 422, 'unknown colour');
-    const cfgs = Array.isArray(body.cfgs) ? (body.cfgs as Record<string, unknown>[]) : null;
-    if (!cfgs || cfgs.length > 10) return deny(reply, 422, 'cfgs expected');
-    let gallery = '';
-    for (const c of cfgs) {
-      if (!c || typeof c !== 'object' || !t.views.some((v) => String(v.id) === String(c.view_id))) return deny(reply, 422, 'unknown view');
-      const code = typeof c.gallery_code === 'string' ? c.gallery_code : '';
-      if (code && !uploads.has(code) && !seed().galleries.some((g) => g.code === code)) return deny(reply, 422, 'unknown gallery code');
-      gallery ||= code;
-    }
-    const code = 'CP' + randomBytes(6).toString('hex');
-    // the service's picture addresses carry a resize query
-    const image = `${cardUrl(t)}?x-oss-process=image/resize,m_fill,h_500&v=${code}`;
-    createdProducts.set(code, { product_type_id: item.id, color_id: colour.id, gallery_code: gallery, image });
-    return answer({ code, image });
+    const made = createProduct(req.body || {}, opts.origin());
+    if ('refused' in made) return deny(reply, made.refused, made.message);
+    return answer(made);
   });
+}
 
-  // ---------------------------------------------------------------- merchant gateway
-
+/** The merchant gateway, behind its signature: the catalogue, categories, colours, 3D models, print views. */
+function gatewayRoutes(app: FastifyInstance, opts: StandIn): void {
   const GW = '/pod-gateway/merchant-gw/pty-itg/v1';
+  const catalogueItem = (item: ItemSeed): PodCatalogueItem => ({
+    id: item.id,
+    code: item.code,
+    name: item.name,
+    cur_view: [cardUrl(typeOf(item), opts.origin())],
+  });
   const signed = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!signatureValid(req.headers)) return deny(reply, 401, 'bad signature');
   };
 
-  app.post<{ Body: CatalogueBody }>(`${GW}/action/page`, { preHandler: signed }, async (req) => {
-    const b = req.body || {};
-    const { page, limit } = pageQuery({ page: b.page, limit: b.page_size }, 20, 50);
-    let rows = seed().catalogue;
-    if (Array.isArray(b.ids)) {
-      const ids = new Set(b.ids.slice(0, 50).map(String));
-      rows = rows.filter((i) => ids.has(String(i.id)));
-    } else {
-      const cat = Number(b.sys_cat_id) || 0;
-      if (cat) rows = rows.filter((i) => i.sys_cat_id === cat);
-      if (String(b.support_easy ?? '') === '1') rows = rows.filter((i) => i.support_easy === '1');
-    }
-    const sort = Array.isArray(b.sort) ? (b.sort[0] as { sort_type?: unknown } | undefined) : undefined;
-    const asc = Number(sort?.sort_type) === 1;
-    rows = [...rows].sort((x, y) => (asc ? x.heat - y.heat : y.heat - x.heat));
-    return answer({ total: rows.length, list: rows.slice((page - 1) * limit, page * limit).map(catalogueItem) });
+  app.post<{ Body: CatalogueQuery }>(`${GW}/action/page`, { preHandler: signed }, async (req) => {
+    const { total, list } = cataloguePage(req.body || {});
+    return answer({ total, list: list.map(catalogueItem) });
   });
 
-  app.get(`${GW}/categorys`, { preHandler: signed }, async () => answer(seed().categories));
+  app.get(`${GW}/categorys`, { preHandler: signed }, async () => answer(podSeed().categories));
 
   const byCode = (code: string, reply: FastifyReply): PodTypeSeed | null => {
     const item = itemByCode(code);

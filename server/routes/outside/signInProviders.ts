@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../../respond';
 import { addProviderAccount, authorize, isProvider, providerAccounts } from '../../socialAuth';
 import { isLoopback } from '../../origins';
-import type { StandIn } from '../index';
+import type { StandIn } from '../../standIn';
 
 // The sign-in providers' stand-in screens (WeChat, Apple, Google): the accounts to pick from, and
 // the provider's proof for the one picked, which signs anyone in as any of their accounts. So they

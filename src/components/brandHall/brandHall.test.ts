@@ -107,11 +107,11 @@ describe('opening a hall', () => {
 
   it('prices the strip in yuan: ￥ in the imported hall, ¥ in the domestic one', async () => {
     await open('imported');
-    expect(q('strip-item')[0].querySelector('.hall-tile__price')!.textContent).toBe('￥1.00');
+    expect(q('strip-item')[0].querySelector('.goods-tile__price')!.textContent).toBe('￥1.00');
     page!.unmount();
     api.restore();
     await open('domestic');
-    expect(q('strip-item')[0].querySelector('.hall-tile__price')!.textContent).toBe('¥1.00');
+    expect(q('strip-item')[0].querySelector('.goods-tile__price')!.textContent).toBe('¥1.00');
   });
 
   it('a brand without a logo: the default logo in the imported hall, none in the domestic one', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { navigateTo } from '@/platform/navigation';
+import { callHook, navigateTo } from '@/platform/navigation';
 import { storage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { getSystemInfoSync } from '@/platform/system';
@@ -77,6 +77,24 @@ describe('what the cart shows', () => {
     const w = await open();
     expect(w.findAll(tid('cart-line')).map((l) => l.find(tid('cart-line-limit')).exists())).toEqual([true, false, false]);
     expect(w.find(tid('cart-line-limit')).text().replace(/\s/g, '')).toBe('2件起购，最多5件');
+  });
+});
+
+describe('what the page hands its cart', () => {
+  it('every show after the first loads the cart again; a pull-down ends only once the cart came', async () => {
+    await open();
+    expect(api.of(LIST)).toHaveLength(1);
+    callHook(page!.record.instance, 'onShow');
+    await flushPromises();
+    expect(api.of(LIST)).toHaveLength(2);
+    api.hold(LIST);
+    page!.record.refreshing = true;
+    callHook(page!.record.instance, 'onPullDownRefresh');
+    await flushPromises();
+    expect([api.of(LIST).length, page!.record.refreshing]).toEqual([3, true]);
+    api.release(LIST);
+    await flushPromises();
+    expect(page!.record.refreshing).toBe(false);
   });
 });
 

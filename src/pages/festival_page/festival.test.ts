@@ -16,7 +16,7 @@ import DoubleDenier from './doubleDenier/index.vue';
 import Lantern from './LanternFestival/index.vue';
 import Valentine from './ValentineDay/index.vue';
 import Goddess from './GoddessFestival/index.vue';
-import { FESTIVALS, priceParts, shownCoupons, splitRows } from './components/festivals';
+import { FESTIVALS, priceParts, shownCoupons, splitRows } from '@/components/festival/festivals';
 
 vi.mock('@/platform/navigation', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigation')>();

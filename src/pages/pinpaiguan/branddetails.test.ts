@@ -37,7 +37,7 @@ const store =
 let api: FakeApi;
 let page: MountedPage<unknown> | undefined;
 const q = (id: string) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`)) as HTMLElement[];
-const ids = () => q('bd-goods').map((g) => g.querySelector('.bd-goods__name')!.textContent);
+const ids = () => q('bd-goods').map((g) => g.querySelector('.goods-tile__name')!.textContent);
 const vm = () => page!.vm as unknown as { getEndDetail(e: { curTop: number; minTop: number; maxTop: number }): void; onmore(): void };
 
 async function open(answer: unknown = store(25)) {

@@ -8,6 +8,7 @@ import { resetTimers } from '@/platform/timers';
 import { fakeApi, mountPage, refuse, reply, settle, type FakeApi, type MountedPage } from '../../../test/unit/kit';
 import type { DesignRecord, PageMethods } from './components/ThreeContainer';
 import designer from './index.vue';
+import designerGallery from './components/designerGallery.vue';
 
 // The designer page's logic side, with the render side replaced by a recorder of what it is fed.
 
@@ -412,7 +413,9 @@ describe('the side panels', () => {
     vm.selectPictureOpen();
     await settle(12);
     await nextTick();
-    const codes = () => (vm.$data.pictures as { list: { code: string }[] }).list.map((p) => p.code);
+    // the gallery is the panel's own part
+    const gallery = () => page!.wrapper.findComponent(designerGallery).vm as unknown as { pictures: { list: { code: string }[] } };
+    const codes = () => gallery().pictures.list.map((p) => p.code);
     expect(codes()).toEqual(['G01', 'G02', 'G03']);
     expect(api.of('/pod-open/api/v1/galleries').every((c) => !('cid' in c.query))).toBe(true);
     expect(document.querySelectorAll('[data-testid="upload-tile"]')).toHaveLength(1);

@@ -16,10 +16,12 @@ export function longRows(sample: Row[], count: number, vary: (row: Row, i: numbe
   return Array.from({ length: count }, (_, i) => vary(structuredClone(sample[i % sample.length]), i));
 }
 
-/** Answers the paged list at `pattern` from `rows`; tells how many rows it has served. */
+/** Answers the paged list at `pattern` from `rows`; tells how many rows it has served and how many pages were asked. */
 export async function serveRows(page: Page, pattern: string, rows: Row[], limit: number, wrap = (data: { list: Row[]; count: number }): unknown => data) {
   let served = 0;
+  let asked = 0;
   await page.route(pattern, (route) => {
+    asked++;
     const q = new URL(route.request().url()).searchParams;
     const p = Number(q.get('page')) || 1;
     const n = Number(q.get('limit')) || limit;
@@ -27,7 +29,7 @@ export async function serveRows(page: Page, pattern: string, rows: Row[], limit:
     served = Math.max(served, (p - 1) * n + list.length);
     return route.fulfill({ json: { status: 200, message: 'success', data: wrap({ list, count: rows.length }) } });
   });
-  return { served: () => served };
+  return { served: () => served, asked: () => asked };
 }
 
 /** Scrolls `box` to its end, page after page, until every row has been served. */

@@ -127,6 +127,33 @@ describe('the post editor', () => {
     expect(all('editor-product')).toHaveLength(3);
   });
 
+  it('the tiles: a cross removes its picture, a picture opens its crop; the video previews and goes', async () => {
+    const vm = await open(ReleaseOld);
+    vm.formData.image = ['/uploads/images/a.png'];
+    await flush();
+    expect(q('editor-picture')!.textContent).toContain('封面');
+    q('editor-picture-close')!.click();
+    await flush();
+    expect(vm.formData.image).toEqual([]);
+    expect(q('editor-picture')).toBeNull();
+    // the tap reaches the tile too, which finds no picture to crop
+    expect(getCurrentPages().at(-1)!.route).toBe(ReleaseOld);
+    (vm as unknown as { tabLength: number }).tabLength = 2;
+    vm.formData.video_link = '/uploads/video/v.mp4';
+    await flush();
+    q('editor-play')!.click();
+    await flush();
+    expect(q('editor-preview')).not.toBeNull();
+    q('editor-video-close')!.click();
+    await flush();
+    expect([vm.formData.video_link, q('editor-preview'), !!q('editor-add-video')]).toEqual(['', null, true]);
+    vm.formData.image = ['/uploads/images/b.png'];
+    await flush();
+    q('editor-picture')!.click();
+    await flush();
+    expect([getCurrentPages().at(-1)!.route, getCurrentPages().at(-1)!.options]).toEqual(['pages/plantGrass/plant_release/imgIntercept', { index: '0' }]);
+  });
+
   it('off iOS asks before the album and opens the crop page for the next place; the hand-back lands there', async () => {
     storage.set('__platform', { platform: 'android' });
     const vm = await open();

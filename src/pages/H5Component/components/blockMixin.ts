@@ -1,7 +1,7 @@
 import { defineComponent, type PropType } from 'vue';
 import type { DecorationBlock, Id } from '@/api/types';
 import { navigateTo } from '@/platform/navigation';
-import { splitRows } from '@/pages/festival_page/components/festivals';
+import { splitRows } from '@/components/festival/festivals';
 import { pageKit } from '@/mixins/pageKit';
 import { pictureOf, productBlock, productLink, type BlockProduct } from './blocks';
 

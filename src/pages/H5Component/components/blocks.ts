@@ -1,5 +1,5 @@
 import type { DecorationBlock, Id, ProductSummary } from '@/api/types';
-import { GOODS_PAGE } from '@/pages/festival_page/components/festivals';
+import { GOODS_PAGE } from '@/components/festival/festivals';
 
 // What the promotion page's blocks read of their records. A record may lack any field: each
 // reader falls back to an empty value, so a block draws what it has.

@@ -143,6 +143,14 @@ describe('the assist as its viewer sees it', () => {
     expect(navigateTo).toHaveBeenLastCalledWith('/pages/order_details/index?order_id=5');
   });
 
+  it('the invite shares the assist: its command and the starter’s invitation', async () => {
+    const w = await open();
+    await w.find(tid('assist-invite-btn')).trigger('click');
+    await w.find(tid('share-command')).trigger('click');
+    expect(w.find(tid('copy-text')).text()).toBe('/@31 降噪耳机 */');
+    expect((page!.vm as { shareContent(): { title: string; summary: string } }).shareContent()).toMatchObject({ title: '降噪耳机', summary: '邀请您助力加油' });
+  });
+
   it('more helpers load on "点击加载更多" until all are in', async () => {
     api.answers[HELPERS] = (q: Record<string, unknown>) => ({
       list: Array.from({ length: Number(q.page) === 1 ? 10 : 2 }, (_, i) => ({ avatar_img: '/a.png', nickname: `友${i}`, create_time: '' })),

@@ -166,6 +166,18 @@ describe('the purchase button follows the sale’s state', () => {
     expect(api.of(DETAIL)).toHaveLength(2);
   });
 
+  it('the share sheet closes the shortcut menu with it, and its command is the flash sale’s', async () => {
+    const w = await open();
+    await w.find(tid('detail-more')).trigger('click');
+    await vi.waitFor(() => expect(w.find(tid('detail-menu')).exists()).toBe(true));
+    await w.find(tid('share')).trigger('click');
+    await w.find(tid('share-cancel')).trigger('click');
+    expect(w.find(tid('detail-menu')).exists()).toBe(false);
+    await w.find(tid('share')).trigger('click');
+    await w.find(tid('share-command')).trigger('click');
+    expect(w.find(tid('copy-text')).text()).toBe('/@225 法式碎花连衣裙 */');
+  });
+
   it('a refused record is shown and the page is left', async () => {
     api.answers[DETAIL] = refuse('秒杀商品不存在');
     await open();

@@ -1,5 +1,5 @@
 import type { DecorationBlock, Id } from '@/api/types';
-import { TEMPLATE_SETTINGS, type FestivalSettings } from './festivals';
+import { TEMPLATE_SETTINGS, type FestivalSettings } from '@/components/festival/festivals';
 
 // The page-builder Double-Twelve page: what its layout's blocks set. Blocks are known by their
 // 16-digit stamp; a later block with the same stamp replaces what an earlier one set, and a known

@@ -32,10 +32,16 @@ function mountPane(): Pane {
   return w;
 }
 
-/** The follow and super-value channels come in chunks of their own, once the header has been drawn (or 3 s on). */
+/**
+ * The follow and super-value channels come in chunks of their own, once the header has been drawn
+ * (or 3 s on), one at a time: an idle turn for each one's code and one for its making.
+ */
 async function channelsLoaded(): Promise<void> {
   await vi.advanceTimersByTimeAsync(3000);
-  await vi.dynamicImportSettled();
+  for (let turn = 0; turn < 6; turn++) {
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(1);
+  }
   await nextTick();
 }
 

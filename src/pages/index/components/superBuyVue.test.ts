@@ -110,6 +110,22 @@ describe('super-value channel', () => {
     expect(vm(w).active).toBe(active);
   });
 
+  it('made hidden, its panes come in idle turns after it; a sub-tab shown before its pane is made loads at once, once', async () => {
+    const i18n = await translator();
+    const w = mount(superBuyVue, { attachTo: document.body, props: { description: 3, remainderHeight: 700 }, global: { plugins: [i18n] } });
+    wrapper = w;
+    await settle();
+    const made = () => ['superValueVue', 'groupBuyingVue', 'superSeckillVue', 'preSaleVue'].filter((name) => w.findComponent({ name }).exists());
+    expect(made()).toEqual([]);
+    await tab(w, 2);
+    await settle();
+    expect(made()).toEqual(['groupBuyingVue']);
+    expect(api.of('mall/group_product_list')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(made()).toEqual(['superValueVue', 'groupBuyingVue', 'superSeckillVue', 'preSaleVue']);
+    expect(api.of('mall/group_product_list')).toHaveLength(1);
+  });
+
   it('a channel change resets the sub-tab; the flash-sale request lands on "秒杀" after it', async () => {
     const w = await mountChannel();
     await tab(w, 2);

@@ -112,4 +112,30 @@ describe('the post detail', () => {
     // a post is shared by link only
     expect(q('share-poster')).toBeNull();
   });
+
+  it('a reply tapped in the comments goes out with its reply id and shows under its comment; a comment like is sent', async () => {
+    appStore().UPDATE_USERINFO({ uid: 9, phone: '13800000000', nickname: '我' });
+    const thread = { reply_id: 81, content: '好看', create_time: '', count_start: 0, author: { uid: 5, nickname: '阿丽', avatar: '' }, children: [] };
+    await open('?id=730', {
+      'community/graphic_detail_api/730': ok(post()),
+      'community/reply_lst_api/730': ok({ list: [thread], count: 1, all: 1 }),
+      'community/reply_create_api/730': ok({ reply_id: 90, pid: 81, content: '同意', create_time: '', count_start: 0 }),
+      'community/reply_start_api/81': ok(null),
+    });
+    expect(all('detail-comment')).toHaveLength(1);
+    all('detail-comment')[0].querySelector<HTMLElement>('.detail-comments__item-text')!.click();
+    await flush();
+    const input = q('detail-input') as HTMLInputElement;
+    expect(input.placeholder).toBe('回复：阿丽');
+    input.value = '同意';
+    input.dispatchEvent(new Event('input'));
+    await flush();
+    q('detail-send')!.click();
+    await vi.waitFor(() => expect(all('detail-reply')).toHaveLength(1));
+    expect(api!.of('community/reply_create_api/730')[0].query).toEqual({ content: '同意', reply_id: 81 });
+    expect(all('detail-reply')[0].textContent).toContain('同意');
+    q('comment-like')!.click();
+    await vi.waitFor(() => expect(q('comment-like')!.textContent).toContain('1'));
+    expect(api!.of('community/reply_start_api/81')[0].query).toEqual({ status: 1 });
+  });
 });

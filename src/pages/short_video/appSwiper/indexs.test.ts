@@ -17,6 +17,9 @@ import { events } from '@/platform/events';
 import { closeDialog } from 'vant';
 import { getSystemInfoSync } from '@/platform/system';
 import feed from './indexs.vue';
+import cloneFeed from '../cloneAppSwiper/indexs.vue';
+import myappFeed from '../myappSwiper/index.vue';
+import myshortFeed from '../../myshortVideo/appSwiper/index.vue';
 
 const downloads = vi.hoisted(() => ({ urls: [] as string[] }));
 vi.mock('@/platform/files', async (orig) => {
@@ -751,5 +754,28 @@ describe('sharing into groups', () => {
     closeDialog();
     await vi.advanceTimersByTimeAsync(1000);
     expect(modalText()).toBeNull();
+  });
+});
+
+describe('the reduced routes', () => {
+  it.each([
+    ['/pages/short_video/cloneAppSwiper/indexs', cloneFeed, 'clone'],
+    ['/pages/short_video/myappSwiper/index', myappFeed, 'myapp'],
+    ['/pages/myshortVideo/appSwiper/index', myshortFeed, 'myshort'],
+  ])('%s: the same feed in its own looks, without the group share or the long-press menu', async (route, component, variant) => {
+    storage.set('shortVido', 1);
+    mounted = await mountPage<InstanceType<typeof feed>>(component, { route, query: '' });
+    await settle(20);
+    expect(el('feed')?.dataset.variant).toBe(variant);
+    expect(el('feed')?.classList.contains('feed--' + variant)).toBe(true);
+    expect(api.of(LIST).map((c) => c.query)).toEqual([{ page: 1, limit: 6, id: 0 }]);
+    expect(api.of('group_chat/list')).toEqual([]);
+    cell(0).querySelector('.feed-cell__root')!.dispatchEvent(new Event('touchstart'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(document.querySelector('[data-testid="press-menu"]')).toBeNull();
+    inCell(0, 'feed-share')!.click();
+    await settle();
+    expect(document.querySelector('[data-testid="share-moments"]')).not.toBeNull();
+    expect(document.querySelector('[data-testid="share-group"]')).toBeNull();
   });
 });

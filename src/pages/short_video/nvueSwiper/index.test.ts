@@ -11,7 +11,8 @@ import { videoControls } from '@/platform/video';
 import { mediaControls } from '@/platform/media';
 import { cdnLink, playableLink, type FeedPost } from '@/common/feed';
 import { fakeApi, mountPage, settle, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
-import feed, { positiveId, posterPictureUrl } from './index.vue';
+import { posterPictureUrl } from '../components/videoPosterMixin';
+import feed, { positiveId } from './index.vue';
 
 const drawn = vi.hoisted(() => ({ calls: [] as unknown[][], fail: false, downloads: [] as string[], badDownload: '' }));
 vi.mock('@/common/poster', () => ({
@@ -160,6 +161,22 @@ describe('loading and paging', () => {
     expect(vm().dataList).toHaveLength(15);
     await swipeTo(14);
     expect(api.of(LIST)).toHaveLength(3);
+  });
+
+  it('"关注" starts over at the top with the followed authors\' videos; "精选" goes back to the default feed', async () => {
+    api.answers['community/focus_article_lst'] = { list: [post(200), post(201)] };
+    await open();
+    await swipeTo(3);
+    const pager = mounted!.root.querySelector<HTMLElement>('.video-pager')!;
+    const scrolled = vi.spyOn(pager, 'scrollTo');
+    el('vfeed-tab-2')!.click();
+    await settle(10);
+    expect(api.of('community/focus_article_lst').map((c) => c.query)).toEqual([{ page: 1, limit: 6 }]);
+    expect([vm().k, vm().dataList.map((p) => p.community_id), scrolled.mock.calls]).toEqual([0, ['200', '201'], [[{ top: 0 }]]]);
+    expect(el('vfeed-tab-2')?.classList.contains('video-feed__tab--on')).toBe(true);
+    el('vfeed-tab-1')!.click();
+    await settle(10);
+    expect(api.of(LIST).map((c) => c.query.page)).toEqual([1, 1]);
   });
 
   it('an empty answer shows the empty notice; a malformed one is refused with a toast and no notice', async () => {

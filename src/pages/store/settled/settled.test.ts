@@ -8,7 +8,7 @@ import { fakeApi, flush, mountPage, ok, refuse, type FakeApi, type MountedPage }
 import Landing from './index.vue';
 import Rule from './rule.vue';
 import Guidance from './entryGuidance.vue';
-import Fees from './component/qualificationFees.vue';
+import Fees from './components/qualificationFees.vue';
 import Form from './form.vue';
 import Cooperation from './cooperationIntention.vue';
 import { feeSheetLink } from './notice.vue';

@@ -1,4 +1,4 @@
-import type { CollectedProduct, FollowedShop, OrderCounts } from '@/api/types';
+import type { OrderCounts } from '@/api/types';
 
 // The profile tab's fixed parts and rules: the order shortcuts and their badges, the lists and
 // collection filters, and what a collected product or a followed shop shows.
@@ -33,28 +33,6 @@ export function withBadges(menu: OrderShortcut[], badges: Partial<Record<keyof O
 export type ProfileTab = 0 | 1 | 3;
 export const COLLECTION_MENU = ['商品', '店铺', '视频/图文'] as const;
 export const PAGE_LIMIT = 8;
-
-/** The tag before a collected product's title, by its kind. */
-export function productTag(type: number): string {
-  return ({ 1: '秒杀', 2: '预售', 3: '助力', 4: '拼团' } as Record<number, string>)[type] ?? '';
-}
-
-/** The overlay on a collected product's picture: taken off the shelf, or an activity that ended. */
-export function productOverlay(spu: NonNullable<CollectedProduct['spu']>): 'off' | 'ended' | '' {
-  const type = Number(spu.product_type) || 0;
-  if (type === 0 && Number(spu.status) !== 1) return 'off';
-  if (type > 0 && Number(spu.status) === 0) return 'ended';
-  return '';
-}
-
-export function shopClosed(m: FollowedShop['merchant']): boolean {
-  return Number(m.is_del) === 1 || Number(m.mer_state) === 0 || Number(m.status) === 0;
-}
-
-/** The tag of a followed shop: its kind, else "自营" for the mall's own. */
-export function shopTag(m: FollowedShop['merchant']): string {
-  return m.type_name || (Number(m.is_trader) ? '自营' : '');
-}
 
 /** The text under a list: nothing while a page loads, then "到底了" or "加载更多". */
 export function loadTitle(loading: boolean, finished: boolean): string {

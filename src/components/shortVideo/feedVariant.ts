@@ -1,6 +1,6 @@
 import type { PropType } from 'vue';
 import { extendScoped } from '@/components/extendScoped';
-import feed, { type FeedVariant } from './indexs.vue';
+import feed, { type FeedVariant } from './VideoFeedPage.vue';
 
 /** A reduced route of the video feed: the same page with its variant's looks and no group share. */
 export function feedVariant(name: string, variant: Exclude<FeedVariant, ''>) {

@@ -9,10 +9,11 @@ import * as files from '@/platform/files';
 import { setUploadImpl, type UploadRequest } from '@/platform/files';
 import { toastLog } from '@/platform/ui';
 import { drawFirstScreen, holdFirstScreen, resetFirstScreen } from '@/platform/dom';
-import { fakeApi, flush, mountPage, refuse, type FakeApi, type MountedPage } from '../../../../test/unit/kit';
-import { fakeSockets, type FakeSockets } from '../../../../test/unit/fakeSocket';
-import largeModelPage from '../index.vue';
+import { fakeApi, flush, mountPage, refuse, type FakeApi, type MountedPage } from '../../../test/unit/kit';
+import { fakeSockets, type FakeSockets } from '../../../test/unit/fakeSocket';
+import largeModelPage from '../../pages/largeModel/index.vue';
 import largeModelVue from './largeModelVue.vue';
+import AssistantComposer from './AssistantComposer.vue';
 
 // The assistant screen in its page form: what it sends, what it shows of the records that come
 // back, the attachments, the loading marks and the history drawer.
@@ -86,6 +87,8 @@ async function open(): Promise<Screen> {
   sockets.last().open();
   return page.wrapper.findComponent(largeModelVue).vm as Screen;
 }
+// the input bar, with the picture and document pickers, is the screen's composer
+const composerOf = (s: Screen) => s.$refs.composer as InstanceType<typeof AssistantComposer>;
 const el = (sel: string) => page!.wrapper.find(sel);
 const all = (sel: string) => page!.wrapper.findAll(sel);
 async function type(text: string) {
@@ -176,7 +179,7 @@ describe('sending', () => {
     pickPicture(1000);
     uploadsAnswer(uploaded('http://h/uploads/chat/aa.png'));
     const s = await open();
-    s.uploadImg(1);
+    composerOf(s).uploadImg(1);
     await flush();
     await type('在吗');
     await tapSend();
@@ -191,7 +194,7 @@ describe('sending', () => {
     pickPicture(1000);
     uploadsAnswer(uploaded('http://h/uploads/chat/aa.png'));
     const s = await open();
-    s.uploadImg(1);
+    composerOf(s).uploadImg(1);
     await flush();
     sockets.last().drop();
     await type('在吗');
@@ -240,7 +243,7 @@ describe('web search and attachments', () => {
     sockets.last().frame('reply', q(1, '图里写了什么', 0, { file: 'http://h/uploads/chat/3fa9.png', extend: { online: 1, ocr: 1 } }));
     await nextTick();
     expect(el('[data-testid="assistant-question"] [data-testid="chip-meta"]').text()).toBe('png 0.25MB');
-    expect(s.attachment).toBeNull();
+    expect(composerOf(s).attachment).toBeNull();
   });
 
   it('with web search on the add button says it takes no files for 1000 ms; the switch closes an open panel', async () => {
@@ -281,7 +284,7 @@ describe('web search and attachments', () => {
     pickPicture(1000);
     uploadsAnswer(uploaded('http://h/uploads/chat/aa.png'));
     const s = await open();
-    s.uploadImg(2);
+    composerOf(s).uploadImg(2);
     await flush();
     await el('[data-testid="chip-close"]').trigger('click');
     await type('你好');
@@ -297,22 +300,22 @@ describe('web search and attachments', () => {
     mediaControls.files.push(file);
     uploadsAnswer(() => answer ?? { statusCode: 500, data: '' });
     const s = await open();
-    s.readFile();
+    composerOf(s).readFile();
     await flush();
     expect(toastLog).toContain(text);
     expect(uploads).toHaveLength(answer ? 1 : 0);
-    expect(s.attachment).toBeNull();
+    expect(composerOf(s).attachment).toBeNull();
   });
 
   it('a document goes by the direct upload to the chat bucket and is held as a document', async () => {
     mediaControls.files.push({ name: '报价.docx', size: 524288 });
     uploadsAnswer(uploaded('http://h/uploads/chat/0a1b.docx'));
     const s = await open();
-    s.readFile();
+    composerOf(s).readFile();
     await flush();
     expect(uploads[0]).toMatchObject({ url: expect.stringMatching(/\/api\/upload\/image\/field$/), name: 'field', formData: { bucket: 'chat' } });
     expect(uploads[0].header?.['X-Token']).toBe('Bearer tok');
-    expect(s.attachment).toMatchObject({ kind: 'doc', name: '0a1b.docx', type: 'docx', size: '0.50' });
+    expect(composerOf(s).attachment).toMatchObject({ kind: 'doc', name: '0a1b.docx', type: 'docx', size: '0.50' });
     expect(el('[data-testid="chip-doc"]').exists()).toBe(true);
   });
 });
