@@ -262,7 +262,7 @@ async function pageBackToStart(area: Locator): Promise<number> {
       el.scrollTop = 100;
       for (let k = 0; k < 5; k++) await new Promise(requestAnimationFrame);
       const areaTop = el.getBoundingClientRect().top;
-      const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')];
+      const rows = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="chat-row"]'));
       el.scrollTop = 0;
       const first = rows.find((r) => r.getBoundingClientRect().bottom > areaTop)!;
       const id = first.dataset.id;
