@@ -50,8 +50,14 @@ export async function pageToEnd(box: Locator, served: () => number, total: numbe
 export async function scrollUntil(box: Locator, target: Locator): Promise<number> {
   await box.evaluate((el) => el.scrollTo(0, 0));
   for (let i = 0; i < 400; i++) {
-    if (await target.count()) {
-      await target.scrollIntoViewIfNeeded();
+    // a row the list drew for a moment only (to measure it, far below) is gone again: go on
+    if (
+      (await target.count()) &&
+      (await target.scrollIntoViewIfNeeded({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      ))
+    ) {
       await settled(box);
       return box.evaluate((el) => el.scrollTop);
     }
