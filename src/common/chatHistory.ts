@@ -70,3 +70,18 @@ export function prependPage<T extends Shown>(history: ChatTimeGroup<T>[], page: 
   history.unshift(...toTimeGroups(getChatTime(fresh, uid, 'B')));
   return page.length;
 }
+
+/** A message in the drawn order, and whether its bucket's time label goes above it. */
+export interface ChatLine<T> {
+  msg: T;
+  time: string;
+  first: boolean;
+  index: number;
+}
+
+/** The buckets' messages one after the other, as a windowed list draws them. */
+export function chatLines<T>(history: ChatTimeGroup<T>[]): ChatLine<T>[] {
+  const lines: ChatLine<T>[] = [];
+  for (const bucket of history) bucket.children.forEach((msg, i) => lines.push({ msg, time: bucket.time, first: i === 0, index: lines.length }));
+  return lines;
+}

@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, takeErrors, type AppDriver } from './fixtures';
 import { bridge, bridgeReady } from './helpers/bridge';
 import { scrollToEnd } from './helpers/scroll';
-import { chatPeer, signedIn } from './helpers/chatPeer';
+import { chatPeer, fillGroup, signedIn } from './helpers/chatPeer';
+import { settled } from './helpers/longList';
+import type { Locator } from '@playwright/test';
 
 // Group chat and service chat against the stand-in: the main road from the mall's message icon,
 // the window surviving a lost connection, group management, reports and friends.
@@ -241,4 +243,122 @@ test('service chat: the staff greet, the shopper writes, the staff answer', asyn
   expect((await reply.json()).data.count).toBe(1);
   await expect(bubbles(app, '有的，今天下单明天发')).toHaveCount(1);
   await expect(chat.locator('[data-testid="chat-row"][data-own="0"]')).toHaveCount(2);
+});
+
+/**
+ * Scrolls the message area to its top until every page of history has come; returns how far the
+ * message at the top moved at most while an older page went in above it (px).
+ */
+async function pageBackToStart(area: Locator): Promise<number> {
+  let drift = 0;
+  for (let i = 0; i < 40; i++) {
+    // as a finger would: the next stroke once the last page is in and the view stands still
+    await expect(area.getByTestId('list-foot')).not.toHaveAttribute('data-state', 'loading');
+    await settled(area);
+    if ((await area.getByTestId('list-foot').getAttribute('data-state')) === 'loaded') return drift;
+    const moved = await area.evaluate(async (el) => {
+      const height = el.scrollHeight;
+      // just short of the top, where nothing is asked yet, the rows there drawn; then to the top
+      el.scrollTop = 100;
+      for (let k = 0; k < 5; k++) await new Promise(requestAnimationFrame);
+      const areaTop = el.getBoundingClientRect().top;
+      const rows = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="chat-row"]'));
+      el.scrollTop = 0;
+      const first = rows.find((r) => r.getBoundingClientRect().bottom > areaTop)!;
+      const id = first.dataset.id;
+      const top = first.getBoundingClientRect().top;
+      return new Promise<number>((done) => {
+        const t0 = performance.now();
+        const wait = () => {
+          // an older page came, or the last one, empty, said there is no more
+          const ended = el.querySelector('[data-testid="list-foot"]')!.getAttribute('data-state') === 'loaded';
+          if (el.scrollHeight > height || ended)
+            requestAnimationFrame(() => {
+              const now = el.querySelector(`[data-testid="chat-row"][data-id="${id}"]`);
+              done(now ? Math.abs(now.getBoundingClientRect().top - top) : Infinity);
+            });
+          else if (performance.now() - t0 > 5000) done(-1);
+          else requestAnimationFrame(wait);
+        };
+        wait();
+      });
+    });
+    expect(moved, 'an older page came').toBeGreaterThanOrEqual(0);
+    drift = Math.max(drift, moved);
+  }
+  throw new Error('the history never reached its start');
+}
+
+/** How far below the bottom of the area the newest message ends (px; 0 or less: in sight). */
+const belowEnd = (area: Locator) =>
+  area.evaluate((el) => {
+    const rows = el.querySelectorAll('[data-testid="chat-row"]');
+    return Math.round(rows[rows.length - 1].getBoundingClientRect().bottom - el.getBoundingClientRect().bottom);
+  });
+
+test.describe('a long chat', () => {
+  test('a group at 200 messages: few rows drawn, older pages in above without a jump, new ones at the bottom, the own menu and recall', async ({ app }) => {
+    await fillGroup(app, 1, 200);
+    await signedIn(app, 1);
+    await app.open('/pages/chat/groupChats/chat?group_id=1&status=0');
+    const win = app.top();
+    const area = win.getByTestId('chat-area');
+    await expect(area.getByTestId('chat-row').first()).toBeVisible();
+    // the newest message is where the window opens
+    await expect(area.getByTestId('bubble-text').getByText('长聊第', { exact: false }).last()).toBeVisible();
+    expect(await belowEnd(area)).toBeLessThanOrEqual(1);
+
+    expect(await pageBackToStart(area)).toBeLessThanOrEqual(2);
+    const drawn = await area.getByTestId('chat-row').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    // the oldest message of all is at the top, under its time label
+    await area.evaluate((el) => (el.scrollTop = 0));
+    await expect(area.getByTestId('chat-time').first()).toBeVisible();
+
+    // back at the end, an own message and another member's come in at the bottom, in sight
+    const other = await chatPeer(app, 2, 1);
+    await area.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => belowEnd(area)).toBeLessThanOrEqual(1);
+    await win.getByTestId('chat-text').fill('长聊之后');
+    await win.getByTestId('chat-send').click();
+    await expect(bubbles(app, '长聊之后')).toBeVisible();
+    other.say('长聊回复');
+    await expect(bubbles(app, '长聊回复')).toBeVisible();
+    await expect.poll(() => belowEnd(area)).toBeLessThanOrEqual(1);
+    const last = await area.getByTestId('bubble-text').last().textContent();
+    expect(last).toBe('长聊回复');
+
+    await bubbles(app, '长聊之后').dispatchEvent('contextmenu');
+    await expect(win.getByTestId('menu-copy')).toBeVisible();
+    await win.getByTestId('menu-recall').click();
+    const sent = other.frames.find((f) => f.data.msn === '长聊之后')!;
+    await expect(win.locator(`[data-testid="chat-row"][data-id="${sent.data.id}"] [data-testid="recalled-line"]`)).toHaveText('你撤回了一条消息');
+    await expect(bubbles(app, '长聊之后')).toHaveCount(0);
+    other.close();
+  });
+
+  test('a service chat at 150 staff answers: few rows drawn, older pages in above without a jump, the shopper’s message at the bottom', async ({
+    app,
+    page,
+  }) => {
+    await signedIn(app, 1);
+    for (let i = 1; i <= 150; i++) await page.request.post(app.url('/__test/service_reply'), { data: { uid: 1, mer_id: 2, msn: `客服第${i}号` } });
+    await app.open('/pages/chat/customer_list/chat?mer_id=2');
+    const chat = app.top();
+    const area = chat.getByTestId('chat-area');
+    await expect(bubbles(app, '客服第150号')).toBeVisible();
+    expect(await pageBackToStart(area)).toBeLessThanOrEqual(2);
+    const drawn = await area.getByTestId('chat-row').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    await area.evaluate((el) => (el.scrollTop = 0));
+    await expect(chat.getByTestId('bubble-text').first()).toHaveText('客服第1号');
+
+    await area.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await chat.getByTestId('chat-text').fill('还在吗');
+    await chat.getByTestId('chat-send').click();
+    await expect(bubbles(app, '还在吗')).toBeVisible();
+    await expect.poll(() => belowEnd(area)).toBeLessThanOrEqual(1);
+  });
 });

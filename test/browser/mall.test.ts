@@ -75,19 +75,40 @@ test.describe('mall channel on an iPhone', () => {
     await expect(mall.getByTestId('menus-item').first()).toBeVisible();
     await expect(mall.getByTestId('brand-global-pic')).not.toHaveCount(0);
 
-    // Every product of the seed, 20 a page.
+    // Every product of the seed, 20 a page (a long flow draws only the cards near the screen: count what came).
     const total = ((await (await page.request.get(app.url('/api/store/product/mall_index?limit=1&page=1&cate_id=0'))).json()) as { data: { count: number } })
       .data.count;
+    const last = (
+      (await (await page.request.get(app.url(`/api/store/product/mall_index?limit=1&page=${total}&cate_id=0`))).json()) as {
+        data: { list: { store_name: string }[] };
+      }
+    ).data.list[0].store_name;
+    let came = 20;
+    page.on('response', async (r) => {
+      const url = new URL(r.url());
+      if (url.pathname !== '/api/store/product/mall_index' || url.searchParams.get('cate_id') !== '0' || url.searchParams.get('page') === '1') return;
+      const body = (await r.json().catch(() => null)) as { data?: { list?: unknown[] } } | null;
+      came += body?.data?.list?.length ?? 0;
+    });
+    // as a finger does: every card passes the screen on the way down
     for (let expected = 40; expected < total + 20; expected += 20) {
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(mall.getByTestId('goods-card')).toHaveCount(Math.min(expected, total));
+      await expect
+        .poll(
+          async () => {
+            await list.evaluate((el) => el.scrollBy(0, 400));
+            return came;
+          },
+          { intervals: [50], timeout: 20_000 },
+        )
+        .toBe(Math.min(expected, total));
     }
+    await scrollTo(list, 'end');
     // At the end of all the products nothing more is asked for: the scroll handler that would ask has run.
     const before = (await fetched()).length;
     await scrollTo(list, 0);
     await scrollTo(list, 'end');
     expect((await fetched()).slice(before).filter((u) => u.includes('/api/store/product/mall_index'))).toEqual([]);
-    await expect(mall.getByTestId('goods-card')).toHaveCount(total);
+    await expect(mall.getByTestId('goods-card').last()).toContainText(last);
 
     const button = mall.getByTestId('back-top');
     await expect(button).toBeVisible();

@@ -50,6 +50,7 @@ export function bridge(page: Page) {
       ready().then(() => page.evaluate((u) => (window as unknown as BridgeWindow).__bridge.nav.navigateTo(u).then(() => undefined), url)),
     reLaunch: (url: string) =>
       ready().then(() => page.evaluate((u) => (window as unknown as BridgeWindow).__bridge.nav.reLaunch(u).then(() => undefined), url)),
+    navigateBack: () => ready().then(() => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.nav.navigateBack().then(() => undefined))),
     /** What a page that needs a signed-in user does. */
     toLogin: () => ready().then(() => page.evaluate(() => (window as unknown as BridgeWindow).__bridge.login.toLogin())),
   };

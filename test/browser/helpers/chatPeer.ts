@@ -47,3 +47,28 @@ export async function chatPeer(app: AppDriver, uid: number, groupId: number) {
     close: () => ws.terminate(),
   };
 }
+
+/** Frames one connection may send in the socket's window. */
+const PER_CONNECTION = 25;
+
+/**
+ * Members `senders` say `count` numbered texts ("长聊第N号") into group `groupId`, a connection for
+ * each 25 (the socket's rate window); resolves once the stand-in has echoed every one.
+ */
+export async function fillGroup(app: AppDriver, groupId: number, count: number, senders = [2, 20, 21, 22]): Promise<void> {
+  const batches: Promise<void>[] = [];
+  for (let sent = 0, i = 0; sent < count; sent += PER_CONNECTION, i++) {
+    const from = sent;
+    const n = Math.min(PER_CONNECTION, count - sent);
+    batches.push(
+      chatPeer(app, senders[i % senders.length], groupId).then(async (peer) => {
+        for (let k = 0; k < n; k++) peer.say(`长聊第${from + k + 1}号`);
+        const echoed = () => peer.frames.filter((f) => f.type === 'send_chat').length;
+        for (let t = 0; echoed() < n && t < 200; t++) await new Promise((r) => setTimeout(r, 50));
+        peer.close();
+        if (echoed() < n) throw new Error(`only ${echoed()} of ${n} messages were echoed`);
+      }),
+    );
+  }
+  await Promise.all(batches);
+}
