@@ -13,10 +13,6 @@ const DELIBERATE: Record<string, string[]> = {
 // A component's own method or computed that replaces one of its mixins': a hook point the mixin
 // should take as an option. Those left, with why.
 const OVERRIDES: Record<string, string[]> = {
-  // the chat window mixin reads its socket settings and its cancel from the host; to become options with it
-  'components/shortVideo/FeedInlineChat.vue': ['chatConfig', 'leaveOnCancel'],
-  'pages/chat/customer_list/chat.vue': ['chatConfig'],
-  'pages/chat/groupChats/chat.vue': ['chatConfig'],
   // a variant of the refund logistics page (extends it), not a mixin's host
   'pages/users/refund/logistics.vue': ['expressOf', 'getExpress', 'stateText'],
 };
