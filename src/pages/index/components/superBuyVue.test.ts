@@ -117,6 +117,12 @@ describe('super-value channel', () => {
     await settle();
     const made = () => ['superValueVue', 'groupBuyingVue', 'superSeckillVue', 'preSaleVue'].filter((name) => w.findComponent({ name }).exists());
     expect(made()).toEqual([]);
+    // the header's turn and the sub-tabs' turn come before the panes'
+    expect(w.find('[data-testid="super-tabs"]').exists()).toBe(false);
+    await vi.advanceTimersToNextTimerAsync();
+    await settle();
+    expect(w.find('[data-testid="super-tabs"]').exists()).toBe(true);
+    expect(made()).toEqual([]);
     await tab(w, 2);
     await settle();
     expect(made()).toEqual(['groupBuyingVue']);

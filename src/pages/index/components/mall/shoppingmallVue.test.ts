@@ -339,6 +339,9 @@ describe('chips and links', () => {
 
   it('encodes the hot word of the search link and follows the hot-word carousel', async () => {
     const w = await mountMall({ hotWords: [{ val: '坚果&礼盒' }, { val: '100%棉' }] });
+    // hidden, the header comes in a later turn; shown, at once
+    expect(w.find('[data-testid="mall-search"]').exists()).toBe(false);
+    await showMall(w);
     await w.get('[data-testid="mall-search"]').trigger('click');
     vm(w).wordChange(1);
     await w.get('[data-testid="mall-search"]').trigger('click');
