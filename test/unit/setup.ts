@@ -54,6 +54,7 @@ beforeAll(() =>
     import('@/common/chatSocket'),
     import('@/platform/ui').then((ui) => ui.loadMessageKit?.()),
     import('vant/es/pull-refresh'),
+    import('@/components/LazyEmpty').then((m) => m.loadEmpty()),
     import('@/router/registry').then((r) => r.loadRoutes()),
     import('@/shell/PageNotFound.vue'),
   ]),
