@@ -123,7 +123,7 @@ test.describe('long lists', () => {
 
   test('a waterfall of posts: 300 under a product keep a bounded DOM; a far one opens and back keeps the place', async ({ app, page }) => {
     const seed = await (await page.request.get(app.url('/api/community/graphic_lst_api?page=1&limit=30'))).json();
-    const pictures = (seed.data.list as { is_type: number }[]).filter((p) => Number(p.is_type) === 1);
+    const pictures = (seed.data.list as { is_type: number; community_id: number }[]).filter((p) => Number(p.is_type) === 1);
     const posts = Array.from({ length: 300 }, (_, i) => ({ ...pictures[i % pictures.length], title: `长列表帖子${i}号` }));
     const products = await (await page.request.get(app.url('/api/store/get_product_list?keyword=&page=1&limit=1'))).json();
     const served = await serve(page, '**/api/community/graphic_lst_api?*', posts);
