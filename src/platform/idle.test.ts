@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { idlePiece, idleTurn, pieceTurn } from './idle';
+import { idlePiece, idleTurn, pieceTurn, yieldToMain } from './idle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -92,5 +92,25 @@ describe('pieces taking turns', () => {
     await idle.next();
     expect(ran).toEqual([2, 3]);
     error.mockRestore();
+  });
+});
+
+describe('yielding to the main thread', () => {
+  it("takes the scheduler's yield where there is one", async () => {
+    const y = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: y });
+    await yieldToMain();
+    expect(y).toHaveBeenCalledTimes(1);
+  });
+
+  it('else resumes in a task of its own, not in a microtask', async () => {
+    vi.stubGlobal('scheduler', undefined);
+    vi.useFakeTimers();
+    let resumed = false;
+    void yieldToMain().then(() => (resumed = true));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(resumed).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(resumed).toBe(true);
   });
 });

@@ -55,3 +55,17 @@ export function resetIdlePieces(): void {
 export function pieceTurn(): Promise<void> {
   return new Promise((resolve) => idlePiece(resolve));
 }
+
+interface Yielding {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Gives the main thread back for a moment (input, a frame) and resumes ahead of other waiting work:
+ * the scheduler's yield, else a task of its own.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Yielding }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
