@@ -16,7 +16,7 @@ const Pane = defineComponent({
   render() {
     return h('div', [
       h(LaterPart, { now: this.shown }, () => h('i', { 'data-part': 'head' })),
-      h(LaterPart, { now: this.shown }, () => h('i', { 'data-part': 'list' })),
+      h(LaterPart, { now: this.shown }, { default: () => h('i', { 'data-part': 'list' }), waiting: () => h('i', { 'data-part': 'list-box' }) }),
     ]);
   },
 });
@@ -27,10 +27,10 @@ describe('a part drawn later', () => {
     const asked: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => asked.push(cb));
     const w = mount(Pane);
-    expect(parts(w)).toEqual([]);
+    expect(parts(w)).toEqual(['list-box']);
     asked.shift()!();
     await flush();
-    expect(parts(w)).toEqual(['head']);
+    expect(parts(w)).toEqual(['head', 'list-box']);
     asked.shift()!();
     await flush();
     expect(parts(w)).toEqual(['head', 'list']);
