@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { idleTurn } from './idle';
+import { idlePiece, idleTurn, pieceTurn, yieldToMain } from './idle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -35,5 +35,82 @@ describe('idle turns', () => {
     expect(ran).toEqual([]);
     await vi.runAllTimersAsync();
     expect(ran).toEqual([1, 2]);
+  });
+});
+
+describe('pieces taking turns', () => {
+  /** Idle callbacks that run only when the test says, each as a task of its own. */
+  function idleCallbacks() {
+    const asked: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => asked.push(cb));
+    const flush = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    return {
+      asked,
+      /** Runs the oldest idle callback, then what it set off in microtasks. */
+      async next() {
+        asked.shift()!();
+        await flush();
+      },
+    };
+  }
+
+  it('runs one piece per idle callback, in the order asked, from wherever asked', async () => {
+    const idle = idleCallbacks();
+    const ran: string[] = [];
+    idlePiece(() => ran.push('a'));
+    void pieceTurn().then(() => ran.push('b'));
+    idlePiece(() => ran.push('c'));
+    // one callback asked at a time: the browser cannot put two pieces in one idle period
+    expect(idle.asked).toHaveLength(1);
+    await idle.next();
+    expect(ran).toEqual(['a']);
+    await idle.next();
+    // what follows the await runs in that piece's own turn, before the next piece
+    expect(ran).toEqual(['a', 'b']);
+    await idle.next();
+    expect(ran).toEqual(['a', 'b', 'c']);
+    expect(idle.asked).toHaveLength(0);
+  });
+
+  it('a piece that throws leaves the next ones their turns, and the queue starts again when asked anew', async () => {
+    const idle = idleCallbacks();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ran: number[] = [];
+    idlePiece(() => {
+      throw new Error('broken');
+    });
+    idlePiece(() => ran.push(2));
+    await idle.next();
+    await idle.next();
+    expect(ran).toEqual([2]);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(idle.asked).toHaveLength(0);
+    idlePiece(() => ran.push(3));
+    expect(idle.asked).toHaveLength(1);
+    await idle.next();
+    expect(ran).toEqual([2, 3]);
+    error.mockRestore();
+  });
+});
+
+describe('yielding to the main thread', () => {
+  it("takes the scheduler's yield where there is one", async () => {
+    const y = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: y });
+    await yieldToMain();
+    expect(y).toHaveBeenCalledTimes(1);
+  });
+
+  it('else resumes in a task of its own, not in a microtask', async () => {
+    vi.stubGlobal('scheduler', undefined);
+    vi.useFakeTimers();
+    let resumed = false;
+    void yieldToMain().then(() => (resumed = true));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(resumed).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(resumed).toBe(true);
   });
 });

@@ -379,19 +379,33 @@ export function stopPullDownRefresh(): void {
   for (const r of stack) r.refreshing = false;
 }
 
-/** Scrolls the top page to an offset, or to the element a selector names. */
+/**
+ * Scrolls the top page to an offset, or to the element a selector names, in the next frame: asked
+ * from a mount (as pages and channels do), scrolling at once laid out the half-made page in the
+ * middle of the mount's task, and the frame laid it out again.
+ */
 export function pageScrollTo(opts: { scrollTop?: number; selector?: string; duration?: number }): Promise<void> {
   const el = top()?.scrollEl;
   if (!el) return Promise.resolve();
-  let y = opts.scrollTop ?? 0;
-  if (opts.selector) {
-    const target = el.querySelector(opts.selector) as HTMLElement | null;
-    if (target) y = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-  }
   const duration = opts.duration ?? 300;
-  if (typeof el.scrollTo === 'function') el.scrollTo({ top: y, behavior: duration > 0 ? 'smooth' : 'auto' });
-  else el.scrollTop = y;
-  return new Promise((r) => void later(r, duration));
+  const scroll = () => {
+    let y = opts.scrollTop ?? 0;
+    if (opts.selector) {
+      const target = el.querySelector(opts.selector) as HTMLElement | null;
+      if (target) y = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    }
+    if (typeof el.scrollTo === 'function') el.scrollTo({ top: y, behavior: duration > 0 ? 'smooth' : 'auto' });
+    else el.scrollTop = y;
+  };
+  return new Promise((r) => {
+    const raf = globalThis.requestAnimationFrame;
+    const go = () => {
+      scroll();
+      later(r, duration);
+    };
+    if (typeof raf === 'function') raf(go);
+    else go();
+  });
 }
 
 // App visibility: the top page hides and shows with the document.

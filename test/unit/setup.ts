@@ -5,6 +5,7 @@ import { configureSession } from '@/api/session';
 import { pinia, storeSession } from '@/store';
 import { guardConsole } from './console';
 import { refuseNetwork } from './network';
+import { resetIdlePieces } from '@/platform/idle';
 
 // A warning or an error on the console fails the test that caused it, unless it declared it;
 // so does a request to the network.
@@ -30,6 +31,7 @@ config.global.plugins = [
 ];
 // The app's document has its mount point, #app, which popups teleport into.
 beforeEach(() => {
+  resetIdlePieces();
   if (!document.getElementById('app')) document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }));
 });
 
@@ -52,6 +54,7 @@ beforeAll(() =>
     import('@/common/chatSocket'),
     import('@/platform/ui').then((ui) => ui.loadMessageKit?.()),
     import('vant/es/pull-refresh'),
+    import('@/components/LazyEmpty').then((m) => m.loadEmpty()),
     import('@/router/registry').then((r) => r.loadRoutes()),
     import('@/shell/PageNotFound.vue'),
   ]),

@@ -12,7 +12,8 @@ describe('RichText', () => {
 
     await w.setProps({ html: '<p>乙<img src="https://c.example/1.png"><img src="https://c.example/2.png"></p>' });
     await flushPromises();
-    expect(w.text()).toBe('乙');
+    // cleaned in one task, drawn in the next
+    await vi.waitFor(() => expect(w.text()).toBe('乙'));
     await w.findAll('img')[1].trigger('click');
     expect(w.emitted('imgtap')).toEqual([[{ src: 'https://c.example/2.png', index: 1, all: ['https://c.example/1.png', 'https://c.example/2.png'] }]]);
   });

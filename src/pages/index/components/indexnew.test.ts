@@ -34,11 +34,12 @@ function mountPane(): Pane {
 
 /**
  * The follow and super-value channels come in chunks of their own, once the header has been drawn
- * (or 3 s on), one at a time: an idle turn for each one's code and one for its making.
+ * (or 3 s on), one at a time: an idle turn for each one's code, one for its making and one for each
+ * part a channel draws later.
  */
 async function channelsLoaded(): Promise<void> {
   await vi.advanceTimersByTimeAsync(3000);
-  for (let turn = 0; turn < 6; turn++) {
+  for (let turn = 0; turn < 16; turn++) {
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(1);
   }

@@ -110,16 +110,22 @@ describe('super-value channel', () => {
     expect(vm(w).active).toBe(active);
   });
 
-  it('made hidden, its panes come in idle turns after it; a sub-tab shown before its pane is made loads at once, once', async () => {
+  it('made hidden, it draws no sub-tab or pane until shown; then the other panes come in idle turns, and a sub-tab chosen before its pane is made loads at once, once', async () => {
     const i18n = await translator();
     const w = mount(superBuyVue, { attachTo: document.body, props: { description: 3, remainderHeight: 700 }, global: { plugins: [i18n] } });
     wrapper = w;
-    await settle();
     const made = () => ['superValueVue', 'groupBuyingVue', 'superSeckillVue', 'preSaleVue'].filter((name) => w.findComponent({ name }).exists());
+    await vi.advanceTimersByTimeAsync(100);
     expect(made()).toEqual([]);
+    expect(w.find('[data-testid="super-tabs"]').exists()).toBe(false);
+    expect(api.calls.length).toBe(0);
+    await w.setProps({ description: 4 });
+    await settle();
+    expect(w.find('[data-testid="super-tabs"]').exists()).toBe(true);
+    expect(made()).toEqual(['superValueVue']);
     await tab(w, 2);
     await settle();
-    expect(made()).toEqual(['groupBuyingVue']);
+    expect(made()).toEqual(['superValueVue', 'groupBuyingVue']);
     expect(api.of('mall/group_product_list')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(10);
     expect(made()).toEqual(['superValueVue', 'groupBuyingVue', 'superSeckillVue', 'preSaleVue']);

@@ -337,8 +337,17 @@ describe('chips and links', () => {
     if (!expected) expect(festivalHostLink(path, 'T', 'https://fest.example/festival')).toBe('');
   });
 
+  it('on a page of its own (no channel number) draws its header and list at once, as the shown channel does', async () => {
+    const w = await mountMall({ description: 0 });
+    expect(w.find('[data-testid="mall-search"]').exists()).toBe(true);
+    expect(w.find('[data-testid="mall-flow"]').exists()).toBe(true);
+  });
+
   it('encodes the hot word of the search link and follows the hot-word carousel', async () => {
     const w = await mountMall({ hotWords: [{ val: '坚果&礼盒' }, { val: '100%棉' }] });
+    // hidden, the header comes in a later turn; shown, at once
+    expect(w.find('[data-testid="mall-search"]').exists()).toBe(false);
+    await showMall(w);
     await w.get('[data-testid="mall-search"]').trigger('click');
     vm(w).wordChange(1);
     await w.get('[data-testid="mall-search"]').trigger('click');
