@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, ANDROID, IOS, type AppDriver } from './fixtures';
 import { bridge } from './helpers/bridge';
 import { signedIn } from './helpers/signIn';
@@ -69,6 +69,40 @@ test.describe('follow channel, signed out', () => {
   });
 });
 
+/**
+ * Scrolls `box` up 100 px a frame for `frames` frames from 80% of its height, and returns how far
+ * the first card below the top of each column moved in the content on the way (px, the largest).
+ */
+function walkUp(box: Locator, frames: number): Promise<number> {
+  return box.evaluate(
+    (el, frames) =>
+      new Promise<number>((done) => {
+        el.scrollTo(0, el.scrollHeight * 0.8);
+        const at = (e: Element) => e.getBoundingClientRect().top + el.scrollTop;
+        let cards: Element[] = [];
+        let from: number[] = [];
+        let moved = 0;
+        let n = 0;
+        const step = () => {
+          if (!cards.length) {
+            cards = [...el.querySelectorAll('[data-testid="follow-column"]')].map((c) =>
+              [...c.querySelectorAll('[data-testid="post-card"]')].find((e) => e.getBoundingClientRect().top > 100)!,
+            );
+            from = cards.map(at);
+          }
+          cards.forEach((e, i) => {
+            if (e.isConnected) moved = Math.max(moved, Math.round(Math.abs(at(e) - from[i])));
+          });
+          if (++n > frames) return done(moved);
+          el.scrollBy(0, -100);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(() => requestAnimationFrame(step));
+      }),
+    frames,
+  );
+}
+
 // At 300 posts the channel keeps only the cards near the screen; the code has no platform branch,
 // but the windowed lists before it went wrong on iPhones only, so both phones are walked.
 for (const [phone, profile] of [
@@ -84,7 +118,9 @@ for (const [phone, profile] of [
       const sample = (await ownRows(page, app.url('/api/community/focus_article_lst?page=1&limit=30'), token)).filter((p) => Number(p.is_type) === 1);
       // made-up posts but row 150, the stand-in's own, which the tap opens
       const real = structuredClone(sample[0]);
-      const rows = longRows(sample, 300, (p, i) => (i === 150 ? { ...real, title: `长列表关注${i}号` } : { ...p, community_id: 10000 + i, title: `长列表关注${i}号` }));
+      const rows = longRows(sample, 300, (p, i) =>
+        i === 150 ? { ...real, title: `长列表关注${i}号` } : { ...p, community_id: 10000 + i, title: `长列表关注${i}号` },
+      );
       const served = await serveRows(page, '**/api/community/focus_article_lst?*', rows, 10);
       const channel = await openFollow(app, page);
       const list = channel.getByTestId('follow-list');
@@ -98,14 +134,20 @@ for (const [phone, profile] of [
       expect(drawn).toBeLessThan(40);
       await scrollUntil(list, cardOf(299));
       await expect(cardOf(299)).toBeInViewport();
+      // walking back up, the cards drawn again above come at their own height: none on screen moves but by the scroll
+      expect(await walkUp(list, 40)).toBe(0);
 
       // one jump to the middle: the offset is left where it was put, and both columns show cards there
       const middle = Math.round((await list.evaluate((el) => el.scrollHeight)) / 2);
       await list.evaluate((el, y) => el.scrollTo(0, y), middle);
       await settled(list);
       expect(await list.evaluate((el) => el.scrollTop)).toBe(middle);
+      const onScreen = (els: Element[]) =>
+        els.some(
+          (e) => e.getBoundingClientRect().bottom > 0 && e.getBoundingClientRect().top < innerHeight && /长列表关注1[2-8]\d号/.test(e.textContent ?? ''),
+        );
       for (const column of await channel.getByTestId('follow-column').all()) {
-        await expect(column.getByTestId('post-card').filter({ hasText: /长列表关注1[2-8]\d号/ }).first()).toBeInViewport();
+        await expect.poll(() => column.getByTestId('post-card').evaluateAll(onScreen)).toBe(true);
       }
 
       const card = cardOf(150);
