@@ -85,8 +85,8 @@ function walkUp(box: Locator, frames: number): Promise<number> {
         let n = 0;
         const step = () => {
           if (!cards.length) {
-            cards = [...el.querySelectorAll('[data-testid="follow-column"]')].map((c) =>
-              [...c.querySelectorAll('[data-testid="post-card"]')].find((e) => e.getBoundingClientRect().top > 100)!,
+            cards = Array.from(el.querySelectorAll('[data-testid="follow-column"]')).map((c) =>
+              Array.from(c.querySelectorAll('[data-testid="post-card"]')).find((e) => e.getBoundingClientRect().top > 100)!,
             );
             from = cards.map(at);
           }
