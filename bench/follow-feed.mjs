@@ -89,7 +89,7 @@ if (failed) process.exitCode = 1;
 
 function loadedPictures(page) {
   return page.evaluate(() => {
-    const pics = [...document.querySelectorAll('[data-testid="post-card"] .post-card__pic img')];
+    const pics = [...document.querySelectorAll('[data-testid="post-card"] .post-tile__pic img')];
     const loaded = pics.filter((img) => img.complete && img.naturalWidth > 0);
     const below = pics.filter((img) => img.getBoundingClientRect().top >= innerHeight);
     return { pictures: pics.length, loaded: loaded.length, below: below.length, eager: below.filter((img) => img.loading !== 'lazy').length };
