@@ -66,6 +66,13 @@ const WIDE_USERS = 20;
 const CHANNELS_SHARED = 'channelsShared';
 
 /**
+ * Modules many pages share that must not ride in `channelsShared` to every page that loads it:
+ * the windowed list and its library, which only pages with a long list draw.
+ */
+const OWN_CHUNKS: [RegExp, string][] = [[/[\\/]node_modules[\\/]virtua[\\/]|[\\/]src[\\/]components[\\/]WindowedList\.vue/, 'windowed']];
+const ownChunk = (id: string) => OWN_CHUNKS.find(([re]) => re.test(id))?.[1];
+
+/**
  * The component library's index re-exports every component; a module imports a few names through
  * it and the bundler keeps only those, so what lies behind it is no one's static import.
  */
@@ -146,7 +153,7 @@ export function entryPageChunks(entryPage: string, channels: Record<string, stri
           // What several pages share goes to a chunk beside the channel's (no page should load a
           // channel for it), not to a dozen small cuts of the bundler.
           const n = users.get(id) ?? 0;
-          names.set(id, n <= CHANNEL_USERS ? channel : n <= WIDE_USERS ? channel + 'Kit' : CHANNELS_SHARED);
+          names.set(id, ownChunk(id) ?? (n <= CHANNEL_USERS ? channel : n <= WIDE_USERS ? channel + 'Kit' : CHANNELS_SHARED));
         }
       }
       // The components of the library come through its index, which the bundler reads through:
