@@ -179,7 +179,7 @@ describe('sending', () => {
     pickPicture(1000);
     uploadsAnswer(uploaded('http://h/uploads/chat/aa.png'));
     const s = await open();
-    composerOf(s).uploadImg(1);
+    await composerOf(s).uploadImg(1);
     await flush();
     await type('在吗');
     await tapSend();
@@ -194,7 +194,7 @@ describe('sending', () => {
     pickPicture(1000);
     uploadsAnswer(uploaded('http://h/uploads/chat/aa.png'));
     const s = await open();
-    composerOf(s).uploadImg(1);
+    await composerOf(s).uploadImg(1);
     await flush();
     sockets.last().drop();
     await type('在吗');
@@ -284,7 +284,7 @@ describe('web search and attachments', () => {
     pickPicture(1000);
     uploadsAnswer(uploaded('http://h/uploads/chat/aa.png'));
     const s = await open();
-    composerOf(s).uploadImg(2);
+    await composerOf(s).uploadImg(2);
     await flush();
     await el('[data-testid="chip-close"]').trigger('click');
     await type('你好');
