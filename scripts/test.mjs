@@ -1,6 +1,6 @@
 // npm test: every check of the project, the independent ones side by side. Lint, the format check,
-// both type checks, the unit tests and the build start at once; the browser tests start when the
-// build is done. Each step's output is printed whole when it ends (never interleaved), and a
+// both type checks, the unit tests and the build start at once; the browser tests and the bundle
+// budgets start when the build is done. Each step's output is printed whole when it ends (never interleaved), and a
 // `[Vue warn]` in the unit or browser output fails the run. The end prints each step's time, also
 // written to node_modules/.cache/zelmora/test-steps.tsv for .ci/run.
 //
@@ -17,6 +17,8 @@ const STEPS = [
   { name: 'unit', script: 'test:unit', warnCheck: true },
   { name: 'build', script: 'build', args: ['--logLevel', 'warn'] },
   { name: 'browser', script: 'test:browser', after: 'build', warnCheck: true },
+  // the size budgets of the build: a page or the first load over its budget fails the run
+  { name: 'bundle budgets', script: 'bench:bundle', after: 'build' },
 ];
 const VUE_WARN = /\[Vue warn\]/;
 
