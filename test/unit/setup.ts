@@ -51,6 +51,8 @@ beforeAll(() =>
     import('@/platform/media'),
     import('@/platform/files'),
     import('@/api/upload'),
+    import('@/common/uploads'),
+    import('@/common/posters'),
     import('@/common/chatSocket'),
     import('@/platform/ui').then((ui) => ui.loadMessageKit?.()),
     import('vant/es/pull-refresh'),
