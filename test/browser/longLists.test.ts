@@ -90,24 +90,24 @@ const LISTS: LongList[] = [
 ];
 
 /** Scrolls `box` to its end until `done` holds: each stroke leaves the end zone and comes back to it, as a finger paging on does. */
-async function pageOn(page: Page, box: Locator, done: () => Promise<boolean>) {
+async function pageOn(box: Locator, done: () => Promise<boolean>) {
   for (let i = 0; i < 200 && !(await done()); i++) {
     await box.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - 2 * el.clientHeight)));
-    await page.waitForTimeout(30);
+    await box.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(120);
+    await settled(box);
   }
   expect(await done()).toBe(true);
 }
 
 /** Scrolls `box` to `y` and lets the list draw what is there. */
-async function scrollTo(page: Page, box: Locator, y: number) {
+async function scrollTo(box: Locator, y: number) {
   await box.evaluate((el, to) => el.scrollTo(0, to), y);
-  await page.waitForTimeout(200);
+  await settled(box);
 }
 
 /** Scrolls `box` from a screen above its end to its very end as a finger does, a stretch a frame, until the end stays put. */
-async function toEnd(page: Page, box: Locator) {
+async function toEnd(box: Locator) {
   await box.evaluate(
     (el) =>
       new Promise<void>((done) => {
@@ -122,14 +122,33 @@ async function toEnd(page: Page, box: Locator) {
         requestAnimationFrame(step);
       }),
   );
-  await page.waitForTimeout(200);
+  await settled(box);
+}
+
+/** Waits until the card has stood still on the screen for 12 frames. */
+function stillOnScreen(card: Locator): Promise<void> {
+  return card.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        let last = el.getBoundingClientRect().top;
+        let still = 0;
+        const tick = () => {
+          const top = el.getBoundingClientRect().top;
+          if (top === last) still++;
+          else [last, still] = [top, 0];
+          if (still >= 12) done();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
 }
 
 /** Taps the card, goes back, and checks the card is where it was on the screen. */
 async function openAndBack(page: Page, card: Locator, opened: () => Promise<void>) {
   await card.scrollIntoViewIfNeeded();
   // the list settles first (an offset it corrects once the scroll stops)
-  await page.waitForTimeout(500);
+  await stillOnScreen(card);
   const before = (await card.boundingBox())!.y;
   await card.click();
   await opened();
@@ -228,15 +247,15 @@ test.describe('long lists', () => {
       const cards = results.getByTestId('search-goods');
       await expect(cards.first()).toBeVisible();
       const end = results.getByTestId('goods-loading').filter({ hasText: '没有更多内容啦~' });
-      await pageOn(page, body(page), async () => (await end.count()) > 0);
+      await pageOn(body(page), async () => (await end.count()) > 0);
       expect(served.asked()).toBe(15);
       expect(await cards.count()).toBeLessThan(40);
       // the far end is drawn
-      await toEnd(page, body(page));
+      await toEnd(body(page));
       await expect(cards.filter({ hasText: '长列表商品299号' })).toBeInViewport();
 
       // a card half-way down opens its product; back is at the same card, nothing asked again
-      await scrollTo(page, body(page), (await body(page).evaluate((el) => el.scrollHeight)) / 2);
+      await scrollTo(body(page), (await body(page).evaluate((el) => el.scrollHeight)) / 2);
       const middle = cards.filter({ hasText: /长列表商品1[3-6]\d号/ }).first();
       const name = (await middle.locator('.sg-card__name').textContent())!.trim();
       const index = Number(name.match(/\d+/)![0]);
@@ -248,12 +267,12 @@ test.describe('long lists', () => {
       await expect(end).toHaveCount(1);
 
       // the waterfall: the same bound, the far end, a tap and back
-      await scrollTo(page, body(page), 0);
+      await scrollTo(body(page), 0);
       await results.getByTestId('layout-switch').click();
       const cells = results.locator('[data-testid="waterfall"] .wf__cell');
       await expect(cells.first()).toBeVisible();
       expect(await cells.count()).toBeLessThan(40);
-      await toEnd(page, body(page));
+      await toEnd(body(page));
       await expect(cells.filter({ hasText: '长列表商品299号' })).toBeInViewport();
       const far = cells.filter({ hasText: '长列表商品29' }).first();
       const farName = (await far.locator('.wf-product__name').textContent())!.trim();
@@ -275,14 +294,14 @@ test.describe('long lists', () => {
       const cells = show.locator('[data-testid="waterfall"] .wf__cell');
       await expect(cells.first()).toBeVisible();
       const end = show.getByTestId('show-load-title').filter({ hasText: '已全部加载' });
-      await pageOn(page, body(page), async () => (await end.count()) > 0);
+      await pageOn(body(page), async () => (await end.count()) > 0);
       // ten full pages, then the empty one that ends the list
       expect(served.asked()).toBe(11);
       expect(await cells.count()).toBeLessThan(40);
-      await toEnd(page, body(page));
+      await toEnd(body(page));
       await expect(cells.filter({ hasText: '长列表帖子299号' })).toBeInViewport();
 
-      await scrollTo(page, body(page), (await body(page).evaluate((el) => el.scrollHeight)) / 2);
+      await scrollTo(body(page), (await body(page).evaluate((el) => el.scrollHeight)) / 2);
       const middle = cells.filter({ hasText: /长列表帖子1[3-6]\d号/ }).first();
       const title = (await middle.textContent())!.match(/长列表帖子\d+号/)![0];
       const index = Number(title.match(/\d+/)![0]);

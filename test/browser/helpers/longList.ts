@@ -77,7 +77,7 @@ export async function offsetIn(box: Locator, el: Locator): Promise<number> {
   return Math.round((await el.evaluate((node) => node.getBoundingClientRect().top)) - boxTop);
 }
 
-/** Waits until the box's scroll offset has stood still for 20 frames (a windowed list corrects it once scrolling has ended and it has measured the rows it drew). */
+/** Waits until the box's scroll offset has stood still for 12 frames (a windowed list corrects it once scrolling has ended and it has measured the rows it drew). */
 export function settled(box: Locator): Promise<void> {
   return box.evaluate(
     (el) =>
