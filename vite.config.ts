@@ -14,6 +14,7 @@ import { vantIconFontFile } from './build/iconFont.ts';
 import { localeStart } from './build/localeStart.ts';
 import { standInProxy } from './build/devProxy.ts';
 import { publicEnvOnly } from './build/publicEnv.ts';
+import { linkSlices } from './build/linkSlices.ts';
 import LongestFirst from './test/unit/sequencer.ts';
 
 const src = (path: string) => fileURLToPath(new URL('./src/' + path, import.meta.url));
@@ -61,6 +62,7 @@ export default defineConfig({
     cspMeta(),
     entryPage.plugin,
     entryPage.preloads,
+    linkSlices(src('platform/linkQueue.ts')),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
