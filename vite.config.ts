@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { rpxToCalc } from './build/rpx.ts';
+import { vantVarsOnBlocks } from './build/vantVars.ts';
 import { cspMeta } from './build/csp.ts';
 import { precompressPlugin } from './build/compress.ts';
 import { entryPageChunks } from './build/chunks.ts';
@@ -81,7 +82,7 @@ export default defineConfig({
     __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
   },
-  css: { postcss: { plugins: [rpxToCalc()] } },
+  css: { postcss: { plugins: [rpxToCalc(), vantVarsOnBlocks(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)))] } },
   server: { proxy: standInProxy(process.env.STANDIN_PORT || '8080') },
   build: {
     target: 'es2022',

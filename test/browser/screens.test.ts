@@ -174,3 +174,18 @@ test.describe('in Chinese', () => {
     expect(stray).toEqual([]);
   });
 });
+
+test.describe("the control kit's variables, set on each component", () => {
+  test("a page's own setting on a component wins over the kit's default; the other defaults hold", async ({ app, page }) => {
+    await app.open('/pages/three/index/index');
+    await expect(page.getByTestId('ai-design')).toBeVisible();
+    const bar = app.top().locator('.ai-page__bar');
+    const seen = await bar.evaluate((el) => {
+      const title = getComputedStyle(el.querySelector('.van-nav-bar__title')!);
+      const arrow = getComputedStyle(el.querySelector('.van-nav-bar__arrow')!);
+      return { title: title.color, arrow: arrow.color, height: getComputedStyle(el.querySelector('.van-nav-bar__content')!).height };
+    });
+    // the page's white title and arrow, the kit's 46 px bar
+    expect(seen).toEqual({ title: 'rgb(255, 255, 255)', arrow: 'rgb(255, 255, 255)', height: '46px' });
+  });
+});
