@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 
 // The one way server or user HTML reaches the screen: an allow-list of formatting tags, addresses
 // only http(s) or relative, no script, style, frames, forms or event attributes. Load this module on
@@ -92,10 +92,19 @@ export function safeUrl(raw: string, domain?: string): string | null {
   }
 }
 
+const CONFIG: Config = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR: [...ALLOWED_ATTR, 'target', 'rel'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+};
+
 let hooked = false;
 function hook(): void {
   if (hooked) return;
   hooked = true;
+  // once: given with each call, the configuration was read again each time (a few ms a text on a slow phone)
+  DOMPurify.setConfig(CONFIG);
   DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
     const name = data.attrName;
     if (URL_ATTRS.has(name)) {
@@ -120,17 +129,21 @@ function hook(): void {
   });
 }
 
+/**
+ * Readies the sanitiser (its configuration, its first run) so that the first text's cleaning does
+ * not pay for it: a task of its own on a slow phone.
+ */
+export function prepareSanitizer(): void {
+  hook();
+  DOMPurify.sanitize('<p></p>');
+}
+
 export function sanitizeHtml(html: unknown, opts: SanitizeOptions = {}): string {
   if (typeof html !== 'string' || !html) return '';
   hook();
   current = opts;
   try {
-    return DOMPurify.sanitize(html, {
-      ALLOWED_TAGS,
-      ALLOWED_ATTR: [...ALLOWED_ATTR, 'target', 'rel'],
-      ALLOW_DATA_ATTR: false,
-      ALLOW_UNKNOWN_PROTOCOLS: false,
-    }) as string;
+    return DOMPurify.sanitize(html);
   } finally {
     current = {};
   }
