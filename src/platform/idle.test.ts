@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { idlePiece, idleTurn, inPieceTurn, pieceTurn, yieldToMain } from './idle';
+import { idlePiece, idleTurn, pieceTurn, yieldToMain } from './idle';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -72,20 +72,6 @@ describe('pieces taking turns', () => {
     await idle.next();
     expect(ran).toEqual(['a', 'b', 'c']);
     expect(idle.asked).toHaveLength(0);
-  });
-
-  it("a lazy part's loader hands its code over in a turn of its own, after the pieces asked before", async () => {
-    const idle = idleCallbacks();
-    const ran: string[] = [];
-    idlePiece(() => ran.push('earlier'));
-    const loaded = inPieceTurn(() => Promise.resolve({ default: 'part' }))().then((m) => ran.push(m.default));
-    await Promise.resolve();
-    expect(ran).toEqual([]);
-    await idle.next();
-    expect(ran).toEqual(['earlier']);
-    await idle.next();
-    await loaded;
-    expect(ran).toEqual(['earlier', 'part']);
   });
 
   it('a piece that throws leaves the next ones their turns, and the queue starts again when asked anew', async () => {

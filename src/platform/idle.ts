@@ -49,8 +49,6 @@ async function drain(): Promise<void> {
 export function resetIdlePieces(): void {
   pieces.length = 0;
   draining = 0;
-  // a lazy part's loaded code is kept by its component for good: handed over, not dropped
-  for (const handOver of [...handOvers]) handOver();
 }
 
 /** Resolves in a piece's turn (see idlePiece): what follows the await runs in that turn's task. */
@@ -70,26 +68,4 @@ export function yieldToMain(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Yielding }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** The lazy parts' code waiting for its turn (see inPieceTurn). */
-const handOvers = new Set<() => void>();
-
-/**
- * A lazy part's loader whose part is then made in a piece's turn (see idlePiece), not in the task
- * in which its code arrived, among whatever else ran there.
- */
-export function inPieceTurn<T>(load: () => Promise<T>): () => Promise<T> {
-  return () =>
-    load().then(
-      (m) =>
-        new Promise<T>((resolve) => {
-          const handOver = () => {
-            handOvers.delete(handOver);
-            resolve(m);
-          };
-          handOvers.add(handOver);
-          idlePiece(handOver);
-        }),
-    );
 }

@@ -6,6 +6,7 @@ import { pinia, storeSession } from '@/store';
 import { guardConsole } from './console';
 import { refuseNetwork } from './network';
 import { resetIdlePieces } from '@/platform/idle';
+import { handOverWaitingParts } from '@/common/lazyParts';
 
 // A warning or an error on the console fails the test that caused it, unless it declared it;
 // so does a request to the network.
@@ -32,6 +33,7 @@ config.global.plugins = [
 // The app's document has its mount point, #app, which popups teleport into.
 beforeEach(() => {
   resetIdlePieces();
+  handOverWaitingParts();
   if (!document.getElementById('app')) document.body.appendChild(Object.assign(document.createElement('div'), { id: 'app' }));
 });
 

@@ -387,7 +387,8 @@ describe('the first draw', () => {
     const vm = w.vm as unknown as { attr: { cartAttr: boolean } };
     await w.find(tid('btn-cart')).trigger('click');
     await vi.waitFor(() => expect(w.find(tid('sku-sheet')).exists()).toBe(true));
-    expect(w.find(tid('goods-description')).exists()).toBe(true);
+    // the parts under the first screen follow, each in an idle turn once its code is here
+    await vi.waitFor(() => expect(w.find(tid('goods-description')).exists()).toBe(true));
     vm.attr.cartAttr = false;
     await flushPromises();
     expect(w.find(tid('sku-sheet')).exists()).toBe(true);
