@@ -1,5 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLink } from './linkQueue';
+
+// The test window has no message channels: one that delivers in a task of its own, as a browser's.
+class TaskChannel {
+  port1: { onmessage: (() => void) | null } = { onmessage: null };
+  port2 = { postMessage: () => void setTimeout(() => this.port1.onmessage?.()) };
+}
+beforeEach(() => {
+  if (typeof MessageChannel !== 'function') vi.stubGlobal('MessageChannel', TaskChannel);
+});
 
 function links(n: number): HTMLLinkElement[] {
   return Array.from({ length: n }, (_, i) => {

@@ -10,13 +10,9 @@ let channel: MessageChannel | null = null;
 
 /**
  * A task of its own, soon: a message to ourselves, not a timer, which a page's paused or faked
- * clock would hold, and with it every lazy chunk (a timer where there are no message channels).
+ * clock would hold, and with it every lazy chunk.
  */
 function nextTask(): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(addSome);
-    return;
-  }
   if (!channel) {
     channel = new MessageChannel();
     channel.port1.onmessage = addSome;
