@@ -28,6 +28,8 @@ async function mountWith(comp: Parameters<typeof mount>[0], props: Record<string
 }
 
 const pics = ['/static/products/p1.png', '/static/products/p1-2.png'];
+/** The gallery's carousel, made a frame after its first slide. */
+const carousel = (w: VueWrapper) => vi.waitFor(() => expect(w.find('.van-swipe').exists()).toBe(true));
 
 beforeEach(() => {
   useMemoryStorage();
@@ -39,8 +41,10 @@ beforeEach(() => {
 });
 
 describe('productConSwiper', () => {
-  it('without a video shows only the pictures', async () => {
+  it('without a video shows only the pictures: the first at once, the carousel of all a frame later', async () => {
     const w = await mountWith(productConSwiper, { imgUrls: pics });
+    expect(w.findAll('[data-testid="pcs-slide"] img').map((i) => i.attributes('src'))).toEqual([HTTP_REQUEST_URL + pics[0]]);
+    await carousel(w);
     expect(w.find('[data-testid="pcs-poster"]').exists()).toBe(false);
     expect(w.find('[data-testid="pcs-play"]').exists()).toBe(false);
     expect(w.findAll('[data-testid="pcs-slide"]')).toHaveLength(2);
@@ -76,6 +80,7 @@ describe('productConSwiper', () => {
 
   it('previews all pictures from the tapped one, following later changes', async () => {
     const w = await mountWith(productConSwiper, { imgUrls: pics });
+    await carousel(w);
     await w.findAll('[data-testid="pcs-slide"] img')[1].trigger('click');
     await w.setProps({ imgUrls: [...pics, '/static/products/p2.png'] });
     await w.findAll('[data-testid="pcs-slide"] img')[2].trigger('click');
