@@ -19,7 +19,7 @@ export const PAGES = [
   { name: 'entry page', path: '/', score: 95, fcp: 1800, lcp: 2500, tbt: 150, cls: 0.05 },
   { name: 'sign-in page', path: '/pages/users/login/index', score: 90 },
   { name: 'mall channel', path: '/pages/index/shoppingmall', score: 90 },
-  { name: 'product page', path: '/pages/goods_details/index?id=1', score: 90 },
+  { name: 'product page', path: '/pages/goods_details/index?id=1', score: 92 },
 ];
 
 const log = console.log;
