@@ -79,8 +79,10 @@ export async function scrollPass(page, box) {
         const step = Math.max(stepPx, Math.ceil((el.scrollHeight - el.clientHeight) / most));
         const times = [];
         let last = performance.now();
-        const tick = () => {
-          const now = performance.now();
+        // the frame's own time (the callback's argument), not the moment the callback ran: work
+        // run before the callback in one frame and not in the next moved the callback's moment
+        // back and forth (15 ms, then 18 ms) at a steady 60 frames a second
+        const tick = (now) => {
           times.push(now - last);
           last = now;
           if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1 || times.length > 2 * most) return done({ step, times: times.slice(1) });
