@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { idlePiece, idleTurn, pieceTurn, yieldToMain } from './idle';
+import { heldIdleCallbacks } from '../../test/unit/idleCallbacks';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -39,25 +40,8 @@ describe('idle turns', () => {
 });
 
 describe('pieces taking turns', () => {
-  /** Idle callbacks that run only when the test says, each as a task of its own. */
-  function idleCallbacks() {
-    const asked: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (cb: () => void) => asked.push(cb));
-    const flush = async () => {
-      for (let i = 0; i < 5; i++) await Promise.resolve();
-    };
-    return {
-      asked,
-      /** Runs the oldest idle callback, then what it set off in microtasks. */
-      async next() {
-        asked.shift()!();
-        await flush();
-      },
-    };
-  }
-
   it('runs one piece per idle callback, in the order asked, from wherever asked', async () => {
-    const idle = idleCallbacks();
+    const idle = heldIdleCallbacks();
     const ran: string[] = [];
     idlePiece(() => ran.push('a'));
     void pieceTurn().then(() => ran.push('b'));
@@ -75,7 +59,7 @@ describe('pieces taking turns', () => {
   });
 
   it('a piece that throws leaves the next ones their turns, and the queue starts again when asked anew', async () => {
-    const idle = idleCallbacks();
+    const idle = heldIdleCallbacks();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const ran: number[] = [];
     idlePiece(() => {
