@@ -3,9 +3,9 @@ import type { Plugin } from 'vite';
 // The bundler's loader for lazy chunks puts every dependency's link into the document in the task
 // that asked for the chunk; this has it put them in through src/platform/linkQueue.ts, a few per
 // task, and wait for them before the chunk is imported, as it waits for the style sheets. Fails
-// the build when the loader no longer reads as expected, rather than leave it unsliced unseen.
+// the build when the loader is not found or no longer reads as expected, rather than leave it
+// unsliced unseen.
 
-const HELPER_ID = '\0vite/preload-helper.js';
 const EDITS: [string, string][] = [
   ['const link = document.createElement("link");', 'let added;\nconst link = document.createElement("link");'],
   ['else document.head.appendChild(link);', 'else added = __addLink(link);'],
@@ -13,14 +13,22 @@ const EDITS: [string, string][] = [
 ];
 
 export function linkSlices(queueModule: string): Plugin {
+  let rewritten = false;
   return {
     name: 'zelmora-link-slices',
     apply: 'build',
+    buildStart() {
+      rewritten = false;
+    },
     transform: {
       filter: { id: { include: [/^\0vite\/preload-helper\.js$/] } },
-      handler(code, id) {
-        return id === HELPER_ID ? sliced(code, queueModule) : null;
+      handler(code) {
+        rewritten = true;
+        return sliced(code, queueModule);
       },
+    },
+    buildEnd(error) {
+      if (!error && !rewritten) this.error("linkSlices: the bundler's preload helper was not found");
     },
   };
 }
