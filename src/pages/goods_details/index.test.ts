@@ -247,7 +247,8 @@ describe('what the page shows', () => {
       merchant: { ...record().merchant, care_count: 10000 },
     });
     const w = await openRested();
-    expect(w.findAll(tid('post-item'))).toHaveLength(3);
+    // the blocks' contents come each in an idle turn after their heads
+    await vi.waitFor(() => expect(w.findAll(tid('post-item'))).toHaveLength(3));
     expect(w.findAll(tid('post-play'))).toHaveLength(1);
     expect(w.find(tid('store-care')).text()).toBe('1.00万人关注');
   });
@@ -268,7 +269,7 @@ describe('what the page shows', () => {
     };
     const w = await openRested();
     expect(w.find(tid('params-row')).text()).toBe('参数：面料版型...');
-    expect(w.findAll(tid('combo-plus'))).toHaveLength(2);
+    await vi.waitFor(() => expect(w.findAll(tid('combo-plus'))).toHaveLength(2));
     expect(w.find(tid('combo-block')).text()).toContain('优惠套餐(1)');
   });
 
